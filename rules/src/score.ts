@@ -1,0 +1,128 @@
+// Fantasy point rules: the one copy used by the phone (live and analytics screens) and by the server (final scores).
+
+export type PlayerRecord = {
+  name?: string;
+  pid: number | string;
+  objectId: string;
+  team?: string;
+  attribute?: string;
+};
+
+export type PlayerPoints = {
+  player: PlayerRecord;
+  fieldingScore: number;
+  bowlingScore: number;
+  battingScore: number;
+  total: number;
+};
+
+// The getters below show these values; the calculation reads the constants, so both change together here.
+const RUN = 1;
+const BOUNDARY = 1;
+const SIX = 2;
+const WICKET = 20;
+const FIVE_WICKET_BONUS = 15;
+const MAIDEN = 5;
+const CATCH = 5;
+const RUN_OUT = 3;
+const STUMPED = 5;
+
+type Entry = Record<string, unknown>;
+
+export class Score {
+  constructor(private readonly log: (line: string) => void = console.log) {}
+
+  get runPoint(): string {
+    return String(RUN);
+  }
+  get boundaryPoint(): string {
+    return String(BOUNDARY);
+  }
+  get sixPoint(): string {
+    return String(SIX);
+  }
+  get wicketPoint(): string {
+    return String(WICKET);
+  }
+  get wicket5Point(): string {
+    return String(FIVE_WICKET_BONUS);
+  }
+  get catchPoint(): string {
+    return String(CATCH);
+  }
+  get runOutPoint(): string {
+    return String(RUN_OUT);
+  }
+  get stumpedPoint(): string {
+    return String(STUMPED);
+  }
+
+  /** Points per squad player, in squad order. Throws (after logging) on any malformed scorecard member. */
+  calculate(players: PlayerRecord[], data: unknown): PlayerPoints[] {
+    try {
+      const fielding = entriesOf(data, 'fielding');
+      const bowling = entriesOf(data, 'bowling');
+      const batting = entriesOf(data, 'batting');
+      return players.map((player) => {
+        const pid = String(player.pid);
+        const f = fielding.find((e) => String(e.pid) === pid);
+        const bw = bowling.find((e) => String(e.pid) === pid);
+        const bt = batting.find((e) => String(e.pid) === pid);
+        const fieldingScore = f
+          ? count(f, 'runout') * RUN_OUT + count(f, 'catch') * CATCH + count(f, 'stumped') * STUMPED
+          : 0;
+        let bowlingScore = 0;
+        if (bw) {
+          const wickets = textCount(bw, 'W');
+          bowlingScore = wickets * WICKET + textCount(bw, 'M') * MAIDEN + (wickets >= 5 ? FIVE_WICKET_BONUS : 0);
+        }
+        const battingScore = bt ? count(bt, 'R') * RUN + count(bt, '6s') * SIX + count(bt, '4s') * BOUNDARY : 0;
+        return { player, fieldingScore, bowlingScore, battingScore, total: bowlingScore + fieldingScore + battingScore };
+      });
+    } catch (error) {
+      this.log('calculate error occured >>>>>>' + (error instanceof Error ? error.message : String(error)));
+      throw error;
+    }
+  }
+}
+
+/** The first two innings of one category, merged in innings order. */
+function entriesOf(data: unknown, category: string): Entry[] {
+  if (!isObject(data)) throw new TypeError('fantasy summary data is not an object');
+  const innings = data[category];
+  if (!Array.isArray(innings) || innings.length === 0) throw new TypeError(`"${category}" has no innings`);
+  const used = innings.length < 2 ? [innings[0]] : [innings[0], innings[1]];
+  return used.flatMap((inning, i) => {
+    if (!isObject(inning) || !Array.isArray(inning.scores)) {
+      throw new TypeError(`"${category}" innings ${i} has no scores`);
+    }
+    return inning.scores.filter(isObject);
+  });
+}
+
+function count(entry: Entry, key: string): number {
+  const value = entry[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`"${key}" of player ${String(entry.pid)} is not a whole number`);
+  }
+  return value;
+}
+
+function textCount(entry: Entry, key: string): number {
+  const value = entry[key];
+  if (typeof value !== 'string' || !/^\s*\d+\s*$/.test(value)) {
+    throw new TypeError(`"${key}" of player ${String(entry.pid)} is not a whole number text`);
+  }
+  return parseInt(value, 10);
+}
+
+function isObject(value: unknown): value is Entry {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Platinum counts twice, gold one and a half times; the platinum test comes first. */
+export function superFactor(objectId: string, platinumId?: string, goldId?: string): 2 | 1.5 | 1 {
+  if (platinumId !== undefined && objectId === platinumId) return 2;
+  if (goldId !== undefined && objectId === goldId) return 1.5;
+  return 1;
+}
