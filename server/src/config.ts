@@ -1,0 +1,125 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** Every setting of the backend. Built from environment variables by `loadConfig`. */
+export type Config = {
+  production: boolean;
+  host: string;
+  /** 0 picks a free port; the running server reports the one it got. */
+  port: number;
+  appId: string;
+  /** Address the app reaches Parse at; empty: http://HOST:PORT/parse with the port in use. */
+  serverURL: string;
+  /** Secret: never logged in full, never sent to the app. */
+  masterKey: string;
+  /** Secret used to sign phone verification tokens. */
+  tokenSecret: string;
+  cricApiKey: string;
+  shortLinkPort: number;
+  /** Empty: the short-link listener's own address, http://HOST:SHORT_LINK_PORT. */
+  shortLinkDomain: string;
+  siteAddress: string;
+  /** SMS adapter name; "dev" writes codes to the log. */
+  smsAdapter: string;
+  dataDir: string;
+  /** A real PostgreSQL; when set nothing embedded starts. */
+  databaseURI?: string;
+  /** Port of the embedded database's socket on 127.0.0.1 (0: a free one). */
+  embeddedDbPort: number;
+  /** Run the match lifecycle job inside this process. */
+  lifecycle: boolean;
+  lifecycleIntervalMs: number;
+  /** Seed demo data when the database holds no match. */
+  demoData: boolean;
+  logLevel: string;
+};
+
+export type Env = Record<string, string | undefined>;
+
+const SERVER_ROOT = path.resolve(__dirname, '..');
+
+function intSetting(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`Setting ${name} must be a whole number, got "${raw}"`);
+  return value;
+}
+
+function boolSetting(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (/^(1|true|yes|on)$/i.test(raw)) return true;
+  if (/^(0|false|no|off)$/i.test(raw)) return false;
+  throw new Error(`Setting ${name} must be true or false, got "${raw}"`);
+}
+
+type Secrets = { masterKey: string; tokenSecret: string };
+
+/**
+ * Secrets live in DATA_DIR/secrets.json (mode 0600), made on first run, so a
+ * developer never has to invent one and none is ever committed.
+ */
+function loadSecrets(dataDir: string): Secrets {
+  const file = path.join(dataDir, 'secrets.json');
+  if (existsSync(file)) {
+    const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>;
+    if (typeof stored.masterKey === 'string' && typeof stored.tokenSecret === 'string') {
+      return { masterKey: stored.masterKey, tokenSecret: stored.tokenSecret };
+    }
+  }
+  const secrets: Secrets = {
+    masterKey: randomBytes(24).toString('base64url'),
+    tokenSecret: randomBytes(32).toString('base64url'),
+  };
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  writeFileSync(file, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secrets;
+}
+
+export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
+  const production = env.NODE_ENV === 'production';
+  const host = overrides.host ?? env.HOST ?? '127.0.0.1';
+  const port = overrides.port ?? intSetting(env, 'PORT', 1337);
+  const dataDir = path.resolve(overrides.dataDir ?? env.DATA_DIR ?? path.join(SERVER_ROOT, '.data'));
+  const shortLinkPort = overrides.shortLinkPort ?? intSetting(env, 'SHORT_LINK_PORT', 1338);
+
+  let masterKey = overrides.masterKey ?? env.MASTER_KEY;
+  let tokenSecret = overrides.tokenSecret ?? env.TOKEN_SECRET;
+  if (!masterKey || !tokenSecret) {
+    const stored = loadSecrets(dataDir);
+    masterKey ||= stored.masterKey;
+    tokenSecret ||= stored.tokenSecret;
+  }
+
+  const config: Config = {
+    production,
+    host,
+    port,
+    appId: env.APP_ID ?? 'bantora',
+    serverURL: env.SERVER_URL ?? '',
+    masterKey,
+    tokenSecret,
+    cricApiKey: env.CRIC_API_KEY ?? 'bantoraDevCricketKey000000001',
+    shortLinkPort,
+    shortLinkDomain: env.SHORT_LINK_DOMAIN ?? '',
+    siteAddress: env.SITE_ADDRESS ?? 'http://127.0.0.1:8081',
+    smsAdapter: env.SMS_ADAPTER ?? (production ? '' : 'dev'),
+    dataDir,
+    databaseURI: env.DATABASE_URI || undefined,
+    embeddedDbPort: intSetting(env, 'EMBEDDED_DB_PORT', 0),
+    lifecycle: boolSetting(env, 'LIFECYCLE', true),
+    lifecycleIntervalMs: intSetting(env, 'LIFECYCLE_INTERVAL_MS', 5000),
+    demoData: boolSetting(env, 'DEMO_DATA', !production),
+    logLevel: env.LOG_LEVEL ?? 'warn',
+    ...overrides,
+  };
+  return config;
+}
+
+/** Shows a secret only by its first characters, so logs can tell keys apart without leaking them. */
+export function maskSecret(secret: string): string {
+  return secret.length <= 4 ? '****' : `${secret.slice(0, 4)}…(${secret.length} chars)`;
+}

@@ -1,0 +1,29 @@
+// Types for the few parts of Parse Server's internals we reach into (schema set-up, raw SQL).
+declare module 'parse-server/lib/Config' {
+  type SqlClient = {
+    none(query: string, values?: unknown): Promise<null>;
+    any<T = Record<string, unknown>>(query: string, values?: unknown): Promise<T[]>;
+    one<T = Record<string, unknown>>(query: string, values?: unknown): Promise<T>;
+    oneOrNone<T = Record<string, unknown>>(query: string, values?: unknown): Promise<T | null>;
+    tx<T>(work: (t: SqlClient) => Promise<T>): Promise<T>;
+  };
+  type SchemaController = {
+    getAllClasses(options?: { clearCache?: boolean }): Promise<
+      Array<{ className: string; fields: Record<string, { type: string; targetClass?: string }> }>
+    >;
+  };
+  const Config: {
+    get(appId: string): {
+      database: {
+        loadSchema(options?: { clearCache?: boolean }): Promise<SchemaController>;
+        adapter: { _client?: SqlClient };
+      };
+    };
+  };
+  export default Config;
+}
+
+declare module 'parse-server/lib/Routers/SchemasRouter' {
+  export function internalCreateSchema(className: string, body: object, config: unknown): Promise<unknown>;
+  export function internalUpdateSchema(className: string, body: object, config: unknown): Promise<unknown>;
+}

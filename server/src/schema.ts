@@ -1,0 +1,138 @@
+// Classes, fields, permissions and indexes, applied at every start (idempotent).
+import Config from 'parse-server/lib/Config';
+import { internalCreateSchema, internalUpdateSchema } from 'parse-server/lib/Routers/SchemasRouter';
+
+type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'Object' | 'Array' | 'Pointer';
+type Field = { type: FieldType; targetClass?: string };
+type Permission = Record<string, boolean>;
+type ClassPermissions = {
+  find: Permission; get: Permission; count: Permission; create: Permission;
+  update: Permission; delete: Permission; addField: Permission; protectedFields: Record<string, string[]>;
+};
+export type ClassDefinition = { className: string; fields: Record<string, Field>; classLevelPermissions: ClassPermissions };
+
+const NOBODY: Permission = {};
+const SIGNED_IN: Permission = { requiresAuthentication: true };
+const ANYONE: Permission = { '*': true };
+
+const str: Field = { type: 'String' };
+const num: Field = { type: 'Number' };
+const date: Field = { type: 'Date' };
+const obj: Field = { type: 'Object' };
+const arr: Field = { type: 'Array' };
+const pointer = (targetClass: string): Field => ({ type: 'Pointer', targetClass });
+
+/** Readable by signed-in users, written only with the master key. */
+const gameData: ClassPermissions = {
+  find: SIGNED_IN, get: SIGNED_IN, count: SIGNED_IN,
+  create: NOBODY, update: NOBODY, delete: NOBODY, addField: NOBODY, protectedFields: {},
+};
+
+/** Only the server (master key) reads or writes it. */
+export const serverOnly: ClassPermissions = {
+  find: NOBODY, get: NOBODY, count: NOBODY,
+  create: NOBODY, update: NOBODY, delete: NOBODY, addField: NOBODY, protectedFields: {},
+};
+
+/** What another user may never see of a user record: everything but objectId and name. */
+export const USER_PROTECTED_FIELDS = [
+  'username', 'email', 'emailVerified', 'phone', 'device', 'fcmToken', 'refer', 'link', 'stats', 'authData',
+  'createdAt', 'updatedAt',
+];
+
+export const CLASSES: ClassDefinition[] = [
+  {
+    className: 'series',
+    fields: { name: str },
+    classLevelPermissions: gameData,
+  },
+  {
+    className: 'team',
+    fields: { short_name: str, flag: str, name: str },
+    classLevelPermissions: gameData,
+  },
+  {
+    className: 'match',
+    fields: {
+      status: str, date, time: date, team_1: pointer('team'), team_2: pointer('team'),
+      series: pointer('series'), title: str, unique_id: num,
+    },
+    classLevelPermissions: gameData,
+  },
+  {
+    className: 'squad',
+    fields: { series: pointer('series'), team: pointer('team'), data: arr },
+    classLevelPermissions: gameData,
+  },
+  {
+    className: 'settings',
+    fields: { key: str, values: arr },
+    classLevelPermissions: gameData,
+  },
+  {
+    // Changes after creation go through the updateFantasySquad function.
+    className: 'fantasy',
+    fields: {
+      match: pointer('match'), fantasy_squads: obj, user: pointer('_User'), user_id: str, match_id: str,
+      fantasy_score: num, rank: num,
+    },
+    classLevelPermissions: {
+      find: SIGNED_IN, get: SIGNED_IN, count: SIGNED_IN, create: SIGNED_IN,
+      update: NOBODY, delete: NOBODY, addField: NOBODY, protectedFields: {},
+    },
+  },
+  {
+    // Sign-in (a create through the auth provider) is public; ACLs keep each record writable by its owner only.
+    className: '_User',
+    fields: { phone: obj, refer: str, fcmToken: str, device: obj, name: str, link: str, stats: obj },
+    classLevelPermissions: {
+      find: SIGNED_IN, get: SIGNED_IN, count: NOBODY, create: ANYONE,
+      update: SIGNED_IN, delete: NOBODY, addField: NOBODY, protectedFields: {},
+    },
+  },
+  // ---- server-only classes of the local services (phone codes, short links...) go here ----
+  // e.g. { className: 'short_link', fields: { code: str, link: str }, classLevelPermissions: serverOnly },
+];
+
+/** Indexes for the app's queries and the leaderboard; names are stable so re-running is a no-op. */
+export const INDEXES: string[] = [
+  'CREATE INDEX IF NOT EXISTS fantasy_match_score ON "fantasy" ("match", "fantasy_score" DESC)',
+  'CREATE INDEX IF NOT EXISTS fantasy_user ON "fantasy" ("user")',
+  // One entry per user and match; also serves lookups by match_id.
+  'CREATE UNIQUE INDEX IF NOT EXISTS fantasy_match_id_user_id ON "fantasy" ("match_id", "user_id")',
+  'CREATE INDEX IF NOT EXISTS fantasy_user_id ON "fantasy" ("user_id")',
+  'CREATE INDEX IF NOT EXISTS match_status_date_time ON "match" ("status", "date", "time")',
+  'CREATE INDEX IF NOT EXISTS squad_series_team ON "squad" ("series", "team")',
+  'CREATE INDEX IF NOT EXISTS user_refer ON "_User" ("refer")',
+];
+
+type StoredSchema = { className: string; fields: Record<string, { type: string; targetClass?: string }> };
+
+/** Creates missing classes and fields, sets every class's permissions, creates the indexes. */
+export async function applySchema(appId: string): Promise<void> {
+  const config = Config.get(appId);
+  const controller = await config.database.loadSchema({ clearCache: true });
+  const existing: StoredSchema[] = await controller.getAllClasses({ clearCache: true });
+  for (const definition of CLASSES) {
+    const stored = existing.find((schema) => schema.className === definition.className);
+    const body = { fields: definition.fields, classLevelPermissions: definition.classLevelPermissions };
+    if (!stored) {
+      await internalCreateSchema(definition.className, body, config);
+      continue;
+    }
+    const missing: Record<string, Field> = {};
+    for (const [name, field] of Object.entries(definition.fields)) {
+      const have = stored.fields[name];
+      if (!have) missing[name] = field;
+      else if (have.type !== field.type || have.targetClass !== field.targetClass) {
+        throw new Error(
+          `Schema conflict: ${definition.className}.${name} is stored as ${have.type}${have.targetClass ? `<${have.targetClass}>` : ''}, expected ${field.type}${field.targetClass ? `<${field.targetClass}>` : ''}`,
+        );
+      }
+    }
+    await internalUpdateSchema(definition.className, { ...body, fields: missing }, config);
+  }
+  const sql = config.database.adapter._client;
+  if (!sql) throw new Error('The database adapter is not PostgreSQL; indexes cannot be created');
+  for (const statement of INDEXES) await sql.none(statement);
+}

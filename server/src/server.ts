@@ -1,0 +1,131 @@
+import { createHmac } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import express from 'express';
+import ParseServer from 'parse-server';
+import type { Config } from './config';
+import { openDatabase, type Database } from './database';
+import { applySchema, USER_PROTECTED_FIELDS } from './schema';
+import { registerCloudCode } from './cloud';
+
+export type RunningServer = {
+  /** The settings with the ports and addresses actually in use. */
+  config: Config;
+  serverURL: string;
+  baseUrl: string;
+  shortLinkDomain: string;
+  stop(): Promise<void>;
+};
+
+let running = false;
+
+function listen(app: express.Express, host: string, port: number): Promise<http.Server> {
+  return new Promise((resolve, reject) => {
+    const server = http.createServer(app);
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      reject(new Error(error.code === 'EADDRINUSE' ? `Port ${port} on ${host} is already in use` : error.message));
+    });
+    server.listen(port, host, () => resolve(server));
+  });
+}
+
+/** Options that switch off behaviours we do not use and pin defaults that are about to change. */
+const PARSE_DEFAULTS = {
+  allowClientClassCreation: false,
+  enforcePrivateUsers: true,
+  protectedFieldsOwnerExempt: true,
+  protectedFieldsTriggerExempt: true,
+  protectedFieldsSaveResponseExempt: false,
+  enableAnonymousUsers: false,
+  enableProductPurchaseLegacyApi: false,
+  allowExpiredAuthDataToken: false,
+  allowAggregationForReadOnlyMasterKey: false,
+  mountGraphQL: false,
+  readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
+  fileUpload: { enableForPublic: false, enableForAnonymousUser: false, enableForAuthenticatedUser: false, allowedFileUrlDomains: [] },
+  pages: { encodePageParamHeaders: true },
+  installation: { duplicateDeviceTokenActionEnforceAuth: true },
+  requestComplexity: {
+    includeDepth: 10, includeCount: 100, subqueryDepth: 10, queryDepth: 10,
+    graphQLDepth: 20, graphQLFields: 200, batchRequestLimit: 100,
+  },
+  directAccess: true,
+};
+
+/** Builds the whole backend: database, Parse at /parse, the local services, the lifecycle job. */
+export async function startServer(config: Config): Promise<RunningServer> {
+  if (running) throw new Error('A server is already running in this process (Parse Server keeps process-wide state)');
+  running = true;
+  const closers: Array<() => Promise<void>> = [];
+  const stop = async () => {
+    for (const close of closers.splice(0).reverse()) {
+      await close().catch((error) => console.error('error while stopping >>>>', error));
+    }
+    running = false;
+  };
+  try {
+    const database: Database = await openDatabase(config);
+    closers.push(() => database.close());
+
+    const app = express();
+    app.disable('x-powered-by');
+    const httpServer = await listen(app, config.host, config.port);
+    closers.push(
+      () => new Promise<void>((resolve) => {
+        httpServer.close(() => resolve());
+        httpServer.closeAllConnections();
+      }),
+    );
+    const port = (httpServer.address() as AddressInfo).port;
+    const baseUrl = `http://${config.host}:${port}`;
+    const resolved: Config = {
+      ...config,
+      port,
+      serverURL: config.serverURL || `${baseUrl}/parse`,
+      shortLinkDomain: config.shortLinkDomain || `http://${config.host}:${config.shortLinkPort}`,
+    };
+
+    // ---- local services: mount routes on `app`, push a closer for anything started ----
+    // Each gets `resolved` (ports and addresses final). A second listener started here
+    // (short links) sets resolved.shortLinkPort to its port and, when config.shortLinkDomain
+    // is empty (SHORT_LINK_DOMAIN unset), resolved.shortLinkDomain = `http://HOST:thatPort`.
+    const authAdapters: Record<string, object> = {};
+    // ---- end of local services ----
+
+    const parse = new ParseServer({
+      ...PARSE_DEFAULTS,
+      appId: resolved.appId,
+      masterKey: resolved.masterKey,
+      // Unused by us; derived so it is as secret as the master key without another setting.
+      maintenanceKey: createHmac('sha256', resolved.masterKey).update('maintenance').digest('base64url'),
+      serverURL: resolved.serverURL,
+      databaseURI: database.uri,
+      protectedFields: { _User: { '*': USER_PROTECTED_FIELDS } },
+      auth: authAdapters,
+      logLevel: resolved.logLevel,
+      silent: resolved.logLevel === 'silent',
+      cloud: () => registerCloudCode(resolved),
+    } as unknown as ConstructorParameters<typeof ParseServer>[0]);
+    closers.push(async () => {
+      (parse as unknown as { server: { close(cb: () => void): void } }).server = { close: (cb) => cb() };
+      await parse.handleShutdown();
+    });
+    await parse.start();
+    await applySchema(resolved.appId);
+    app.use('/parse', parse.app);
+
+    // ---- background work and seed (lifecycle job, demo data) ----
+    // ---- end of background work ----
+
+    return {
+      config: resolved,
+      serverURL: resolved.serverURL,
+      baseUrl,
+      shortLinkDomain: resolved.shortLinkDomain,
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

@@ -1,0 +1,133 @@
+// Real backends for tests: each gets a fresh database copied from a template built once per machine run.
+import { createHash, randomBytes } from 'node:crypto';
+import { cpSync, existsSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { loadConfig, type Config } from '../config';
+import { embeddedDataPath } from '../database';
+import { startServer } from '../server';
+import { cloneDatabase, dropDatabase, templateDatabase } from './postgres_template';
+
+export type TestServerOptions = {
+  demoData?: boolean;
+  /** Run the match lifecycle job (off by default so tests control match status). */
+  lifecycle?: boolean;
+  port?: number;
+  shortLinkPort?: number;
+  siteAddress?: string;
+};
+
+export type TestServerInfo = {
+  serverURL: string;
+  appId: string;
+  masterKey: string;
+  baseUrl: string;
+  cricApiBaseUrl: string;
+  cricApiKey: string;
+  shortLinkDomain: string;
+};
+
+export type TestServer = TestServerInfo & { stop(): Promise<void> };
+
+const SRC = path.resolve(__dirname, '..');
+
+/** The template depends only on what shapes an empty database. */
+function templateKey(): string {
+  const hash = createHash('sha256');
+  for (const file of ['schema.ts', 'database.ts', 'server.ts']) hash.update(readFileSync(path.join(SRC, file)));
+  for (const pkg of ['parse-server', '@electric-sql/pglite']) {
+    hash.update(readFileSync(path.join(path.dirname(require.resolve(pkg)), '..', 'package.json')));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+function baseConfig(overrides: Partial<Config>): Config {
+  return loadConfig(
+    { LOG_LEVEL: process.env.TEST_SERVER_LOG_LEVEL ?? 'error' },
+    {
+      masterKey: randomBytes(18).toString('base64url'),
+      tokenSecret: randomBytes(32).toString('base64url'),
+      port: 0,
+      shortLinkPort: 0,
+      lifecycle: false,
+      demoData: false,
+      smsAdapter: 'dev',
+      ...overrides,
+    },
+  );
+}
+
+/** Starts a server on an empty database once, keeping its data folder as the template. */
+async function embeddedTemplate(): Promise<string> {
+  const finalDir = path.join(os.tmpdir(), `bantora-template-${templateKey()}`);
+  if (existsSync(path.join(finalDir, 'ready'))) return finalDir;
+  const building = mkdtempSync(`${finalDir}.building-`);
+  try {
+    const server = await startServer(baseConfig({ dataDir: building }));
+    await server.stop();
+    writeFileSync(path.join(building, 'ready'), new Date().toISOString());
+    try {
+      renameSync(building, finalDir);
+    } catch (error) {
+      // Another run finished its template first: use that one.
+      if (!existsSync(path.join(finalDir, 'ready'))) throw error;
+      rmSync(building, { recursive: true, force: true });
+    }
+  } catch (error) {
+    rmSync(building, { recursive: true, force: true });
+    throw error;
+  }
+  return finalDir;
+}
+
+/**
+ * Starts a real backend on free ports (unless given) with a fresh database:
+ * a copy of the embedded template, or, when DATABASE_URI is set, a new
+ * database cloned from a template database on that PostgreSQL server.
+ */
+export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bantora-test-'));
+  const overrides: Partial<Config> = {
+    dataDir,
+    port: opts.port ?? 0,
+    shortLinkPort: opts.shortLinkPort ?? 0,
+    lifecycle: opts.lifecycle ?? false,
+    demoData: opts.demoData ?? false,
+    ...(opts.siteAddress ? { siteAddress: opts.siteAddress } : {}),
+  };
+  let cleanupDatabase = async () => {};
+  const adminURI = process.env.DATABASE_URI;
+  try {
+    if (adminURI) {
+      const template = await templateDatabase(adminURI, templateKey(), async (uri) => {
+        const server = await startServer(baseConfig({ dataDir, databaseURI: uri }));
+        await server.stop();
+      });
+      const databaseURI = await cloneDatabase(adminURI, template);
+      cleanupDatabase = () => dropDatabase(adminURI, databaseURI);
+      overrides.databaseURI = databaseURI;
+    } else {
+      cpSync(embeddedDataPath(await embeddedTemplate()), embeddedDataPath(dataDir), { recursive: true });
+    }
+    const server = await startServer(baseConfig(overrides));
+    const { config } = server;
+    return {
+      serverURL: server.serverURL,
+      appId: config.appId,
+      masterKey: config.masterKey,
+      baseUrl: server.baseUrl,
+      cricApiBaseUrl: `${server.baseUrl}/api/`,
+      cricApiKey: config.cricApiKey,
+      shortLinkDomain: server.shortLinkDomain,
+      async stop() {
+        await server.stop();
+        await cleanupDatabase();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await cleanupDatabase().catch(() => {});
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
