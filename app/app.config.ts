@@ -1,0 +1,51 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings are read from the environment when the bundle is made; the defaults
+// point at the local development backend (`npm start` at the repository root).
+// Everything here ends up in the public bundle: never put a secret in it.
+const setting = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+};
+
+// Google's published sample identifiers: they show test ads only.
+const SAMPLE_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const SAMPLE_IOS_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
+
+const admobAppId = setting('BANTORA_ADMOB_APP_ID', SAMPLE_ADMOB_APP_ID);
+
+const config: ExpoConfig = {
+  name: 'Bantora',
+  slug: 'bantora',
+  scheme: 'bantora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: { package: 'com.bantora' },
+  ios: { bundleIdentifier: 'com.bantora' },
+  web: { bundler: 'metro', output: 'static', name: 'Bantora' },
+  plugins: [
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: admobAppId,
+        iosAppId: setting('BANTORA_IOS_ADMOB_APP_ID', SAMPLE_IOS_ADMOB_APP_ID),
+      },
+    ],
+  ],
+  extra: {
+    parseApiBaseUrl: setting('BANTORA_PARSE_URL', 'http://127.0.0.1:1337/parse'),
+    parseAppId: setting('BANTORA_APP_ID', 'bantora'),
+    cricApiBaseUrl: setting('BANTORA_CRIC_API_URL', 'http://127.0.0.1:1337/api/'),
+    cricApiKey: setting('BANTORA_CRIC_API_KEY', 'bantoraDevCricketKey000000001'),
+    dynamicLink: setting('BANTORA_DYNAMIC_LINK', 'http://127.0.0.1:1338'),
+    admobAppId,
+    bannerId: setting('BANTORA_BANNER_ID', 'ca-app-pub-3940256099942544/6300978111'),
+    rewardedId: setting('BANTORA_REWARDED_ID', 'ca-app-pub-3940256099942544/5224354917'),
+    interestitialId: setting('BANTORA_INTERSTITIAL_ID', 'ca-app-pub-3940256099942544/1033173712'),
+    siteAddress: setting('BANTORA_SITE_ADDRESS', 'http://127.0.0.1:8081'),
+    phoneApiBaseUrl: setting('BANTORA_PHONE_API_URL', 'http://127.0.0.1:1337'),
+  },
+};
+
+export default config;

@@ -1,0 +1,4 @@
+// Just enough of Node's `crypto` for the Parse SDK on phones.
+const { randomUUID } = require('expo-crypto');
+
+module.exports = { randomUUID };

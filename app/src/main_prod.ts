@@ -1,0 +1,60 @@
+import { registerRootComponent } from 'expo';
+import { Platform, StatusBar } from 'react-native';
+
+import { App } from './app';
+import { debugLog } from './debug_log';
+import { BuildEnvironment, BuildFlavor, configuredSettings } from './env';
+import { initBackend } from './models/backend';
+import { services } from './platform/services';
+import { ConnectionStatusSingleton } from './shell/connection_singleton';
+import { colors } from './theme';
+
+/** Production start-up: each step runs once, in this order; a throwing step ends it. */
+export async function main(): Promise<void> {
+  setStatusBarColour(colors.statusBar);
+  const environment = BuildEnvironment.init({
+    flavor: BuildFlavor.production,
+    ...configuredSettings(),
+  });
+  startWithoutWaiting('connectivity', ConnectionStatusSingleton.getInstance().initialize());
+  startWithoutWaiting('ads', services().ads.start(environment.admobAppId));
+  initBackend(environment.parseAppId ?? '', environment.parseApiBaseUrl ?? '');
+  installGlobalErrorHandler();
+  registerRootComponent(App);
+}
+
+function setStatusBarColour(colour: string): void {
+  if (Platform.OS === 'android') {
+    StatusBar.setBackgroundColor(colour);
+  } else if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    // Browsers on phones colour their toolbar from the page's theme colour.
+    const meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    meta.content = colour;
+    document.head.appendChild(meta);
+  }
+}
+
+// Started services finish later; their failures surface where they are used.
+function startWithoutWaiting(name: string, started: unknown): void {
+  if (started instanceof Promise) {
+    started.catch((error: unknown) => debugLog(`${name} failed to start >>>> `, error));
+  }
+}
+
+/** Errors the UI toolkit reports are written to the log; the app keeps running. */
+function installGlobalErrorHandler(): void {
+  if (Platform.OS === 'web') {
+    window.addEventListener('error', (event) =>
+      debugLog(errorReport(event.error ?? event.message)),
+    );
+    window.addEventListener('unhandledrejection', (event) => debugLog(errorReport(event.reason)));
+  } else {
+    ErrorUtils.setGlobalHandler((error) => debugLog(errorReport(error)));
+  }
+}
+
+function errorReport(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}\n${error.stack ?? ''}`;
+  return String(error);
+}
