@@ -1,0 +1,27 @@
+import { buildEnvironment } from '../../env';
+
+const TIMEOUT_MS = 5000;
+
+/** Parse Server's health endpoint on our own backend. */
+export function healthUrl(): string {
+  return `${(buildEnvironment().parseApiBaseUrl ?? '').replace(/\/+$/, '')}/health`;
+}
+
+/**
+ * True when our backend answers at all (any status), false when the request fails for want of a
+ * network or times out. Other failures are unexpected and rejected.
+ */
+export async function backendAnswers(url: string = healthUrl()): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
+  try {
+    await fetch(url, { cache: 'no-store', signal: controller.signal });
+    return true;
+  } catch (error) {
+    if (error instanceof TypeError || (error instanceof Error && error.name === 'AbortError'))
+      return false;
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}

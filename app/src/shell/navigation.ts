@@ -1,0 +1,63 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { ReactElement } from 'react';
+
+// Every page lives in one stack screen type; the page itself is kept here, keyed by an id in the
+// route's params, so route arguments (backend records) never have to be serialisable.
+export type PageParams = { pageId: string; animated: boolean };
+export type StackParams = { page: PageParams };
+
+export const navigationRef = createNavigationContainerRef<StackParams>();
+
+type RouteBuilder = (name: string, arg?: unknown) => ReactElement;
+
+let buildRoute: RouteBuilder | null = null;
+const pages = new Map<string, ReactElement>();
+let pageCount = 0;
+
+/** The app's route generator; installed once by the root. */
+export function installRoutes(builder: RouteBuilder): void {
+  buildRoute = builder;
+}
+
+export function addPage(element: ReactElement): string {
+  pageCount += 1;
+  const id = `page-${pageCount}`;
+  pages.set(id, element);
+  return id;
+}
+
+export function pageElement(pageId: string): ReactElement | null {
+  return pages.get(pageId) ?? null;
+}
+
+/** Forgets the pages that have left the stack. */
+export function keepOnlyPages(liveIds: ReadonlySet<string>): void {
+  for (const id of pages.keys()) if (!liveIds.has(id)) pages.delete(id);
+}
+
+function routePage(name: string, arg?: unknown): PageParams {
+  if (!buildRoute) throw new Error('navigation used before the app installed its routes');
+  return { pageId: addPage(buildRoute(name, arg)), animated: true };
+}
+
+/** Opens the named route over the current page. Throws a TypeError for an argument that is not a backend record. */
+export function navigate(name: string, arg?: unknown): void {
+  navigationRef.dispatch(StackActions.push('page', routePage(name, arg)));
+}
+
+/** Opens the named route in place of the current page. */
+export function replace(name: string, arg?: unknown): void {
+  navigationRef.dispatch(StackActions.replace('page', routePage(name, arg)));
+}
+
+/** Closes a page opened with openPage (or any page) and opens the named route in its place. */
+export const replaceCurrentWith = replace;
+
+export function goBack(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** Opens a full-screen page that has no route name, without a transition. */
+export function openPage(render: () => ReactElement): void {
+  navigationRef.dispatch(StackActions.push('page', { pageId: addPage(render()), animated: false }));
+}

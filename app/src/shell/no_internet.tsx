@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, sizes } from '../theme';
+import { ConnectionStatusSingleton } from './connection_singleton';
+
+/**
+ * The offline strip. It lies over the top of its parent (place it last), takes no space while online,
+ * and shows from the next announced loss of connection until the next return.
+ */
+export function NoInternet() {
+  const [isOffline, setIsOffline] = useState(false);
+
+  useEffect(
+    () =>
+      ConnectionStatusSingleton.getInstance().connectionChange.listen((online) =>
+        setIsOffline(!online),
+      ),
+    [],
+  );
+
+  if (!isOffline) return <View style={styles.hidden} />;
+  return (
+    <View style={styles.strip} accessibilityRole="alert">
+      <Text style={styles.text}>Not Internet Connection</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { height: 0 },
+  strip: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: sizes.offlineStrip,
+    backgroundColor: colors.offline,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10,
+  },
+  text: { color: colors.white, fontSize: 10, fontWeight: 'bold', textAlign: 'center' },
+});

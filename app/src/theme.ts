@@ -1,0 +1,41 @@
+import { Platform } from 'react-native';
+
+/** The app's named colours; screens use these instead of literals. */
+export const colors = {
+  primary: '#6558FF',
+  accent: '#D258FF',
+  statusBar: '#7958FF',
+  platinum: '#8E24AA',
+  gold: '#FB8C00',
+  grey: '#9E9E9E',
+  white: '#FFFFFF',
+  text: '#212121',
+  /** Icons and arrows of controls that are not selected. */
+  unselected: '#757575',
+  /** Page background behind white cards. */
+  background: '#F2F2F7',
+  offline: '#E53935',
+  shadow: '#000000',
+  bannerOrange: '#FF9800',
+  bannerPink: '#FF4081',
+  snackBar: '#323232',
+} as const;
+
+/** Type sizes and a few shared measures. */
+export const sizes = {
+  headerTitle: 24,
+  pageTitle: 20,
+  body: 14,
+  small: 12,
+  tabLabel: 10,
+  cardRadius: 10,
+  offlineStrip: 15,
+  bannerHeight: 178,
+} as const;
+
+/** "Avenir Next" where the platform has it, the system face elsewhere. */
+export const fontFamily = Platform.select({
+  ios: 'Avenir Next',
+  web: '"Avenir Next", "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  default: undefined,
+});
