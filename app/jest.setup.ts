@@ -1,6 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 import { setUpTests } from 'react-native-reanimated';
 
+// Imported under another name: it is a plain function, not a React hook.
+import { useMemoryServices as installMemoryServices } from './src/platform/memory';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -11,3 +14,4 @@ jest.mock('@react-native-community/netinfo', () =>
 setUpTests();
 
 // In-memory outside services for every test file: useMemoryServices() from src/platform/memory.ts.
+installMemoryServices();
