@@ -1,0 +1,25 @@
+export interface Links {
+  /** The link that opened the app, or null when it was opened without one. */
+  initialLink(): Promise<string | null>;
+  /** A short link that redirects to `deepLink`. */
+  makeShortLink(deepLink: string): Promise<string>;
+}
+
+/** The value of one query parameter of a link, or undefined when the link has none. */
+export function queryParameter(link: string, name: string): string | undefined {
+  const query = link.split('#')[0].split('?')[1];
+  if (!query) return undefined;
+  for (const pair of query.split('&')) {
+    const [key, value = ''] = pair.split('=');
+    if (decodeComponent(key) === name) return decodeComponent(value);
+  }
+  return undefined;
+}
+
+function decodeComponent(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}

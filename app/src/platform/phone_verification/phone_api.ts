@@ -1,0 +1,87 @@
+import type { AccessToken, PhoneNumber } from './types';
+
+export type PhoneApiFailureKind =
+  | 'invalid_number'
+  | 'rate_limited'
+  | 'wrong_code'
+  | 'expired'
+  | 'too_many_attempts'
+  | 'network'
+  | 'server';
+
+export type PhoneApiFailure = { ok: false; kind: PhoneApiFailureKind; message: string };
+export type CodeSent = { ok: true; resendAfter: number };
+export type CodeAccepted = { ok: true; accessToken: AccessToken };
+
+const KNOWN_FAILURES: readonly PhoneApiFailureKind[] = [
+  'invalid_number',
+  'rate_limited',
+  'wrong_code',
+  'expired',
+  'too_many_attempts',
+];
+
+/** A slow network gets this long before the request counts as failed. */
+const REQUEST_TIMEOUT_MS = 20_000;
+
+/** Client of the backend's code-by-SMS verification (POST /phone/start, POST /phone/verify). */
+export class PhoneApi {
+  constructor(
+    private readonly baseUrl: () => string | undefined,
+    private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+  ) {}
+
+  async requestCode(phone: PhoneNumber): Promise<CodeSent | PhoneApiFailure> {
+    const answer = await this.post('/phone/start', phone);
+    if (!answer.ok) return answer;
+    const resendAfter = Number(answer.body.resendAfter);
+    return { ok: true, resendAfter: Number.isFinite(resendAfter) && resendAfter > 0 ? resendAfter : 30 };
+  }
+
+  async verifyCode(phone: PhoneNumber, code: string): Promise<CodeAccepted | PhoneApiFailure> {
+    const answer = await this.post('/phone/verify', { ...phone, code });
+    if (!answer.ok) return answer;
+    const { token, accountId, lastRefresh } = answer.body;
+    if (typeof token !== 'string' || typeof accountId !== 'string' || !Number.isInteger(lastRefresh)) {
+      return { ok: false, kind: 'server', message: 'unexpected answer from the server' };
+    }
+    return { ok: true, accessToken: { token, accountId, lastRefresh: lastRefresh as number } };
+  }
+
+  private async post(
+    path: string,
+    body: object,
+  ): Promise<{ ok: true; body: Record<string, unknown> } | PhoneApiFailure> {
+    const base = this.baseUrl();
+    if (!base) return { ok: false, kind: 'network', message: 'no phone verification address configured' };
+    const controller = new AbortController();
+    const timeout = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+    let response: Response;
+    try {
+      response = await this.fetchImpl(base.replace(/\/+$/, '') + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+        signal: controller.signal,
+      });
+    } catch (error) {
+      return { ok: false, kind: 'network', message: String(error) };
+    } finally {
+      clearTimeout(timeout);
+    }
+    let parsed: unknown;
+    try {
+      parsed = await response.json();
+    } catch {
+      parsed = null;
+    }
+    const fields = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+    if (response.ok) return { ok: true, body: fields };
+    const code = fields.code as PhoneApiFailureKind;
+    return {
+      ok: false,
+      kind: KNOWN_FAILURES.includes(code) ? code : 'server',
+      message: typeof fields.error === 'string' ? fields.error : `status ${response.status}`,
+    };
+  }
+}

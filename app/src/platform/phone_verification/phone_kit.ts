@@ -1,0 +1,80 @@
+import { LatestValueStream } from '../../blocs/latest_value_stream';
+import { countryByIso } from './countries';
+import { PhoneApi } from './phone_api';
+import {
+  PhoneKitConfigError,
+  type LoginResult,
+  type PhoneAccount,
+  type PhoneKitConfig,
+  type PhoneNumber,
+  type PhoneVerification,
+} from './types';
+
+/** One open phone login: what the kit's screens need to run it and how they end it. */
+export type PhoneKitSession = {
+  config: PhoneKitConfig;
+  api: PhoneApi;
+  /** Ends the login; `phone` is the verified number when the result is loggedIn. */
+  finish(result: LoginResult, phone?: PhoneNumber): void;
+};
+
+const DEFAULT_CONFIG: PhoneKitConfig = {
+  responseType: 'token',
+  titleType: 'login',
+  defaultCountry: 'BD',
+  receiveSMS: true,
+  readPhoneStateEnabled: true,
+  facebookNotificationsEnabled: true,
+  theme: {},
+};
+
+/** The open phone login, or null; the overlay that the sign-in screen mounts shows it. */
+export const phoneKitSessions = new LatestValueStream<PhoneKitSession | null>();
+phoneKitSessions.add(null);
+
+/** Phone verification against our backend, with our own two screens; the same code serves phones and the web build. */
+export class PhoneKit implements PhoneVerification {
+  private config = DEFAULT_CONFIG;
+  private account: PhoneAccount | null = null;
+  private pending: Promise<LoginResult> | null = null;
+  private readonly api: PhoneApi;
+
+  constructor(baseUrl: () => string | undefined, fetchImpl?: typeof fetch) {
+    this.api = new PhoneApi(baseUrl, fetchImpl);
+  }
+
+  async configure(config: PhoneKitConfig): Promise<void> {
+    if (!countryByIso(config.defaultCountry)) {
+      throw new PhoneKitConfigError(`unsupported default country ${config.defaultCountry}`);
+    }
+    if (config.responseType !== 'token') {
+      throw new PhoneKitConfigError('only the token response type is supported');
+    }
+    this.config = config;
+  }
+
+  loginWithPhone(): Promise<LoginResult> {
+    // A second request while the screens are open joins the open one.
+    if (this.pending) return this.pending;
+    this.pending = new Promise<LoginResult>((resolve) => {
+      let open = true;
+      phoneKitSessions.add({
+        config: this.config,
+        api: this.api,
+        finish: (result, phone) => {
+          if (!open) return;
+          open = false;
+          if (result.status === 'loggedIn' && phone) this.account = { phoneNumber: phone };
+          this.pending = null;
+          phoneKitSessions.add(null);
+          resolve(result);
+        },
+      });
+    });
+    return this.pending;
+  }
+
+  async currentAccount(): Promise<PhoneAccount | null> {
+    return this.account;
+  }
+}

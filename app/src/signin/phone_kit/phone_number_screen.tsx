@@ -1,0 +1,149 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  COUNTRIES,
+  countryByIso,
+  looksLikePhoneNumber,
+  nationalNumber,
+  type Country,
+} from '../../platform/phone_verification/countries';
+import type { PhoneNumber } from '../../platform/phone_verification/types';
+import type { CodeSent, PhoneApiFailure } from '../../platform/phone_verification/phone_api';
+import { KitButton } from './kit_frame';
+import { KIT_TEXTS, failureText } from './kit_messages';
+import { kitStyles, type KitColors } from './kit_style';
+
+type Props = {
+  requestCode: (phone: PhoneNumber) => Promise<CodeSent | PhoneApiFailure>;
+  colors: KitColors;
+  defaultCountry: string;
+  /** The number entered before, when the user comes back to change it. */
+  previous: PhoneNumber | null;
+  onCodeSent: (phone: PhoneNumber, resendAfter: number) => void;
+};
+
+export function PhoneNumberScreen({ requestCode, colors, defaultCountry, previous, onCodeSent }: Props) {
+  const [country, setCountry] = useState<Country>(
+    () =>
+      COUNTRIES.find((c) => c.dialCode === previous?.countryCode) ?? countryByIso(defaultCountry) ?? COUNTRIES[0],
+  );
+  const [typed, setTyped] = useState(previous?.number ?? '');
+  const [choosingCountry, setChoosingCountry] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const _handleSend = async () => {
+    const number = nationalNumber(country, typed);
+    if (!looksLikePhoneNumber(number)) {
+      setError(KIT_TEXTS.invalidNumber);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    const phone = { countryCode: country.dialCode, number };
+    const answer = await requestCode(phone);
+    if (!shown.current) return;
+    setBusy(false);
+    if (answer.ok) onCodeSent(phone, answer.resendAfter);
+    else setError(failureText(answer));
+  };
+
+  if (choosingCountry) {
+    return (
+      <View>
+        <Text style={kitStyles.heading}>{KIT_TEXTS.chooseCountry}</Text>
+        <FlatList
+          data={COUNTRIES}
+          keyExtractor={(item) => item.iso}
+          scrollEnabled={false}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              style={styles.countryRow}
+              onPress={() => {
+                setCountry(item);
+                setChoosingCountry(false);
+              }}
+            >
+              <Text style={styles.countryText}>
+                {item.flag} {item.name}
+              </Text>
+              <Text style={styles.countryCode}>+{item.dialCode}</Text>
+            </Pressable>
+          )}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View>
+      <Text style={kitStyles.heading}>{KIT_TEXTS.numberHeading}</Text>
+      <Text style={kitStyles.hint}>{KIT_TEXTS.numberHint}</Text>
+      <View style={kitStyles.fieldRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Country: ${country.name} +${country.dialCode}`}
+          onPress={() => setChoosingCountry(true)}
+          style={styles.prefix}
+        >
+          <Text style={styles.prefixText}>
+            {country.flag} +{country.dialCode} ▾
+          </Text>
+        </Pressable>
+        <TextInput
+          accessibilityLabel="Phone number"
+          value={typed}
+          onChangeText={(text) => {
+            setTyped(text);
+            setError(null);
+          }}
+          onSubmitEditing={_handleSend}
+          placeholder={country.iso === 'BD' ? '1712 345678' : 'Phone number'}
+          placeholderTextColor="#9E9E9E"
+          keyboardType="phone-pad"
+          textContentType="telephoneNumber"
+          autoComplete="tel-national"
+          maxLength={20}
+          autoFocus
+          style={kitStyles.field}
+        />
+      </View>
+      {error && (
+        <Text accessibilityRole="alert" style={kitStyles.error}>
+          {error}
+        </Text>
+      )}
+      <KitButton colors={colors} label={KIT_TEXTS.sendCode} busyLabel={KIT_TEXTS.sending} busy={busy} onPress={_handleSend} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  prefix: {
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    marginRight: 8,
+    backgroundColor: '#FAFAFA',
+  },
+  prefixText: { fontSize: 18, color: '#212121' },
+  countryRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  countryText: { fontSize: 16, color: '#212121' },
+  countryCode: { fontSize: 16, color: '#757575' },
+});

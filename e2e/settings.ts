@@ -1,0 +1,15 @@
+/** The backend and site a journey runs against. */
+export type E2eServer = {
+  serverURL: string;
+  appId: string;
+  masterKey: string;
+  baseUrl: string;
+  shortLinkDomain: string;
+  /** Where the web build is served. */
+  siteAddress: string;
+};
+
+/** What run.ts hands to each journey process, as JSON in the variable E2E_ENV. */
+export type E2eSettings = { server: E2eServer; chromium: string };
+
+export const E2E_ENV = 'BANTORA_E2E';

@@ -1,0 +1,58 @@
+// `npm start`: the backend with demo data on the embedded database, and the web
+// build of the app beside it. Ctrl-C stops both.
+import { join } from 'node:path';
+import { loadConfig } from '../server/src/config';
+import { startServer, type RunningServer } from '../server/src/server';
+import { serveStatic, type StaticServer } from './serve_static';
+import { ensureWebBuild, REPO_ROOT } from './web_build';
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const config = loadConfig();
+  const site = new URL(config.siteAddress);
+  const backendBase = `http://${config.host}:${config.port}`;
+  // The app is built against the addresses this backend will have.
+  const settings = {
+    BANTORA_PARSE_URL: config.serverURL || `${backendBase}/parse`,
+    BANTORA_APP_ID: config.appId,
+    BANTORA_CRIC_API_URL: `${backendBase}/api/`,
+    BANTORA_CRIC_API_KEY: config.cricApiKey,
+    BANTORA_DYNAMIC_LINK: config.shortLinkDomain || `http://${config.host}:${config.shortLinkPort}`,
+    BANTORA_SITE_ADDRESS: site.origin,
+    BANTORA_PHONE_API_URL: backendBase,
+  };
+
+  let backend: RunningServer | undefined;
+  let web: StaticServer | undefined;
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    await Promise.allSettled([web?.close(), backend?.stop()]);
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+
+  try {
+    const build = ensureWebBuild(join(REPO_ROOT, 'app', 'dist'), settings);
+    [backend] = await Promise.all([startServer(config), build]);
+    web = await serveStatic({ root: join(REPO_ROOT, 'app', 'dist'), host: site.hostname, port: Number(site.port || 80) });
+  } catch (error) {
+    console.error(`Bantora failed to start: ${(error as Error).message ?? error}`);
+    await stop(1);
+    return;
+  }
+  console.log(
+    [
+      '',
+      `Bantora is ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
+      `  Open the app:   ${web.url}  (a phone-sized browser window suits it best)`,
+      `  Backend:        ${backend.serverURL}`,
+      '  Sign in with any Bangladeshi mobile number; the code appears in this log.',
+      'Press Ctrl-C to stop.',
+    ].join('\n'),
+  );
+}
+
+void main();

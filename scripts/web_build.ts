@@ -1,0 +1,86 @@
+// Builds the app's web export when it is missing or older than the sources, or was
+// made with other settings. Shared by `npm start` and the browser tests.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const REPO_ROOT = resolve(__dirname, '..');
+const APP_DIR = join(REPO_ROOT, 'app');
+const STAMP = '.bantora-build.json';
+
+// Everything that goes into the bundle.
+const SOURCES = ['app/src', 'app/index.ts', 'app/app.config.ts', 'app/babel.config.js', 'app/metro.config.js', 'app/shims', 'app/package.json', 'rules/src', 'package-lock.json'];
+
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stats = statSync(path);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  let newest = stats.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === '__tests__' || entry === 'node_modules') continue;
+    newest = Math.max(newest, newestChange(join(path, entry)));
+  }
+  return newest;
+}
+
+type Stamp = { settings: Record<string, string>; builtAt: number };
+
+function readStamp(outDir: string): Stamp | null {
+  try {
+    return JSON.parse(readFileSync(join(outDir, STAMP), 'utf8')) as Stamp;
+  } catch {
+    return null;
+  }
+}
+
+/** Why the export in `outDir` must be made again, or null when it is current. */
+export function staleReason(outDir: string, settings: Record<string, string>): string | null {
+  const stamp = readStamp(outDir);
+  if (!stamp || !existsSync(join(outDir, 'index.html'))) return 'no web build yet';
+  if (JSON.stringify(stamp.settings) !== JSON.stringify(settings)) return 'build settings changed';
+  const newest = Math.max(...SOURCES.map((source) => newestChange(join(REPO_ROOT, source))));
+  return newest > stamp.builtAt ? 'sources changed' : null;
+}
+
+/**
+ * Exports the web build into `outDir` with `settings` (BANTORA_* variables) unless it
+ * is current. Returns whether it built. Output of the bundler goes to `log`.
+ */
+export async function ensureWebBuild(
+  outDir: string,
+  settings: Record<string, string>,
+  log: (text: string) => void = (text) => process.stdout.write(text),
+): Promise<boolean> {
+  const reason = staleReason(outDir, settings);
+  if (!reason) return false;
+  const previous = readStamp(outDir);
+  log(`Building the web app (${reason})…\n`);
+  const builtAt = Date.now();
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  // Settings are read when the bundle is made; the bundler's cache must not keep old ones.
+  if (previous && JSON.stringify(previous.settings) !== JSON.stringify(settings)) args.push('--clear');
+  await new Promise<void>((resolveBuild, rejectBuild) => {
+    const child = spawn('npx', args, {
+      cwd: APP_DIR,
+      env: { ...process.env, ...settings, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.on('error', rejectBuild);
+    child.on('exit', (code, signal) => {
+      if (code === 0) {
+        resolveBuild();
+      } else {
+        log(output);
+        rejectBuild(new Error(`web build failed (${signal ?? `exit code ${code}`})`));
+      }
+    });
+  });
+  writeFileSync(join(outDir, STAMP), JSON.stringify({ settings, builtAt } satisfies Stamp));
+  return true;
+}
