@@ -16,6 +16,8 @@ export type Config = {
   /** Secret used to sign phone verification tokens. */
   tokenSecret: string;
   cricApiKey: string;
+  /** The real cricket data service ("https://host/api/") the server reads final scorecards from; unset: the built-in stand-in. */
+  cricApiUrl?: string;
   shortLinkPort: number;
   /** Empty: the short-link listener's own address, http://HOST:SHORT_LINK_PORT. */
   shortLinkDomain: string;
@@ -103,6 +105,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     masterKey,
     tokenSecret,
     cricApiKey: env.CRIC_API_KEY ?? 'bantoraDevCricketKey000000001',
+    cricApiUrl: env.CRIC_API_URL || undefined,
     shortLinkPort,
     shortLinkDomain: env.SHORT_LINK_DOMAIN ?? '',
     siteAddress: env.SITE_ADDRESS ?? 'http://127.0.0.1:8081',

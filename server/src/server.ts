@@ -7,6 +7,9 @@ import type { Config } from './config';
 import { openDatabase, type Database } from './database';
 import { applySchema, USER_PROTECTED_FIELDS } from './schema';
 import { registerCloudCode } from './cloud';
+import { mountCricketData } from './cricket';
+import { seedDemoData } from './demo_data';
+import { startLifecycle } from './lifecycle';
 
 export type RunningServer = {
   /** The settings with the ports and addresses actually in use. */
@@ -90,6 +93,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
     // (short links) sets resolved.shortLinkPort to its port and, when config.shortLinkDomain
     // is empty (SHORT_LINK_DOMAIN unset), resolved.shortLinkDomain = `http://HOST:thatPort`.
     const authAdapters: Record<string, object> = {};
+    const cricketData = mountCricketData(app, resolved);
     // ---- end of local services ----
 
     const parse = new ParseServer({
@@ -115,6 +119,9 @@ export async function startServer(config: Config): Promise<RunningServer> {
     app.use('/parse', parse.app);
 
     // ---- background work and seed (lifecycle job, demo data) ----
+    const lifecycle = startLifecycle(resolved, cricketData);
+    closers.push(() => lifecycle.stop());
+    if (resolved.demoData) await seedDemoData();
     // ---- end of background work ----
 
     return {

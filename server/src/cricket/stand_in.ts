@@ -1,0 +1,121 @@
+// The local stand-in for the CricAPI cricket data service: the two requests the app makes, answered from
+// simulated matches of our own database, so live points move without an outside service.
+import { timingSafeEqual } from 'node:crypto';
+import type express from 'express';
+import type ParseType from 'parse/node';
+import { cloudParse } from '../cloud/parse';
+import type { Config } from '../config';
+import { cricketScoreAnswer, fantasySummaryAnswer } from './answers';
+import { planMatch, scorecardAt, type MatchPlan, type SimPlayer, type SimTeam } from './simulation';
+
+type ParseObject = InstanceType<typeof ParseType.Object>;
+
+export type CricketRequest = 'fantasySummary' | 'cricketScore';
+export type CricketAnswer = { status: number; body: Record<string, unknown> };
+
+type LoadedMatch = { start: number; plan: MatchPlan };
+
+/** Squads change rarely; reading them once a minute bounds the database work of busy live screens. */
+const CACHE_MS = 60_000;
+const CACHE_LIMIT = 500;
+
+class MatchNotFound extends Error {}
+
+function toSimPlayers(data: unknown): SimPlayer[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter(
+    (p): p is SimPlayer =>
+      typeof p === 'object' && p !== null && typeof p.name === 'string' && (typeof p.pid === 'number' || typeof p.pid === 'string'),
+  );
+}
+
+/** Match start and plan, or the text of why the match cannot be simulated. */
+async function loadMatch(uniqueId: number): Promise<LoadedMatch | string> {
+  const Parse = cloudParse();
+  const match = await new Parse.Query('match').equalTo('unique_id', uniqueId).include(['team_1', 'team_2']).first({ useMasterKey: true });
+  if (!match) throw new MatchNotFound();
+  const time = match.get('time');
+  const teams = [match.get('team_1'), match.get('team_2')] as (ParseObject | undefined)[];
+  if (!(time instanceof Date) || !teams[0] || !teams[1]) return `Match ${uniqueId} has no start time or teams`;
+  const squads = await new Parse.Query('squad')
+    .equalTo('series', match.get('series'))
+    .containedIn('team', teams)
+    .find({ useMasterKey: true });
+  const simTeams = teams.map((team): SimTeam => {
+    const squad = squads.find((s) => (s.get('team') as ParseObject | undefined)?.id === team!.id);
+    return { shortName: String(team!.get('short_name') ?? ''), name: team!.get('name'), players: toSimPlayers(squad?.get('data')) };
+  }) as [SimTeam, SimTeam];
+  const short = simTeams.find((t) => t.players.length < 2);
+  if (short) return `Match ${uniqueId} has no squad for ${short.shortName || 'one of its teams'}`;
+  return { start: time.getTime(), plan: planMatch({ uniqueId, teams: simTeams }) };
+}
+
+const failure = (status: number, error: string): CricketAnswer => ({ status, body: { error, v: '1', ttl: 0 } });
+
+export type CricketStandIn = {
+  /** One answer for the match with this id at this moment. */
+  answer(request: CricketRequest, uniqueId: number, now?: Date): Promise<CricketAnswer>;
+};
+
+export function createStandIn(): CricketStandIn {
+  const cache = new Map<number, { at: number; match: Promise<LoadedMatch | string> }>();
+  const cachedMatch = (uniqueId: number): Promise<LoadedMatch | string> => {
+    const hit = cache.get(uniqueId);
+    if (hit && Date.now() - hit.at < CACHE_MS) return hit.match;
+    const match = loadMatch(uniqueId);
+    cache.set(uniqueId, { at: Date.now(), match });
+    match.catch(() => cache.delete(uniqueId));
+    if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+    return match;
+  };
+  return {
+    async answer(request, uniqueId, now = new Date()) {
+      let match: LoadedMatch | string;
+      try {
+        match = await cachedMatch(uniqueId);
+      } catch (error) {
+        if (error instanceof MatchNotFound) return failure(404, `No match found with unique_id ${uniqueId}`);
+        throw error;
+      }
+      if (typeof match === 'string') return failure(404, match);
+      const card = scorecardAt(match.plan, now.getTime() - match.start);
+      const answer = request === 'fantasySummary' ? fantasySummaryAnswer : cricketScoreAnswer;
+      return { status: 200, body: answer(match.plan.setup, card, now) };
+    },
+  };
+}
+
+function sameKey(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** GET /api/cricketScore and /api/fantasySummary with `apikey` and `unique_id`, as the real service takes them. */
+export function mountCricketApi(app: express.Express, config: Pick<Config, 'cricApiKey'>): CricketStandIn {
+  const standIn = createStandIn();
+  for (const request of ['fantasySummary', 'cricketScore'] as const) {
+    app.get(`/api/${request}`, async (req, res) => {
+      // The web build calls the service from the browser.
+      res.set('Access-Control-Allow-Origin', '*');
+      res.set('Cache-Control', 'no-store');
+      const { apikey, unique_id: id } = req.query;
+      let answer: CricketAnswer;
+      if (!sameKey(apikey, config.cricApiKey)) {
+        answer = { status: 401, body: { error: 'Invalid API Key', creditsLeft: 0, v: '1', ttl: 0 } };
+      } else if (typeof id !== 'string' || !/^\d{1,15}$/.test(id)) {
+        answer = failure(400, 'unique_id must be a whole number');
+      } else {
+        try {
+          answer = await standIn.answer(request, Number(id));
+        } catch (error) {
+          console.error('cricket stand-in error >>>>', error);
+          answer = failure(500, 'The match could not be read');
+        }
+      }
+      res.status(answer.status).json(answer.body);
+    });
+  }
+  return standIn;
+}

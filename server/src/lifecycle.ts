@@ -1,0 +1,106 @@
+// Moves matches from "not_started" to "started" at their start time and to "completed" once the cricket
+// data service reports the end, scoring every entry on completion. Each step is safe to repeat, so the
+// job may run from several server processes or from cron as well as from the local timer.
+import type ParseType from 'parse/node';
+import { Score } from '@bantora/rules';
+import { cloudParse } from './cloud/parse';
+import type { Config } from './config';
+import type { CricketDataService } from './cricket/data_service';
+import { parseSql, scoreMatch } from './scoring';
+
+type ParseObject = InstanceType<typeof ParseType.Object>;
+
+export type LifecycleReport = {
+  /** objectIds of matches moved to "started" */
+  started: string[];
+  /** objectIds of matches scored and moved to "completed" */
+  completed: string[];
+};
+
+type Context = { appId: string; data: CricketDataService };
+let context: Context | undefined;
+/** Last error logged per match, so a lasting fault is logged once instead of every round. */
+const lastErrors = new Map<string, string>();
+
+const BATCH = 500;
+
+function logOnce(matchId: string, message: string): void {
+  if (lastErrors.get(matchId) === message) return;
+  lastErrors.set(matchId, message);
+  console.error(`lifecycle error >>>> match ${matchId}: ${message}`);
+}
+
+async function startDueMatches(Parse: typeof ParseType, now: Date): Promise<string[]> {
+  const due = await new Parse.Query('match')
+    .equalTo('status', 'not_started')
+    .lessThanOrEqualTo('time', now)
+    .limit(BATCH)
+    .find({ useMasterKey: true });
+  for (const match of due) match.set('status', 'started');
+  await Parse.Object.saveAll(due, { useMasterKey: true });
+  return due.map((m) => m.id!);
+}
+
+/** Scores and completes one started match when the data service says it has ended; false while it runs. */
+async function completeIfEnded(match: ParseObject, ctx: Context, now: Date): Promise<boolean> {
+  const uniqueId = match.get('unique_id');
+  if (!Number.isSafeInteger(uniqueId)) throw new Error(`unique_id ${String(uniqueId)} is not a whole number`);
+  const score = await ctx.data.get('cricketScore', uniqueId, now);
+  if (score.matchEnded !== true) return false;
+  const summary = await ctx.data.get('fantasySummary', uniqueId, now);
+  const report = await scoreMatch(parseSql(ctx.appId), match.id!, summary.data, new Score(() => {}));
+  match.set('status', 'completed');
+  await match.save(null, { useMasterKey: true });
+  console.log(`lifecycle: match ${match.id} completed, ${report.entriesChanged} entries scored`);
+  return true;
+}
+
+/** One round of the job. */
+export async function runLifecycle(now = new Date()): Promise<LifecycleReport> {
+  const ctx = context;
+  if (!ctx) throw new Error('The lifecycle job is not set up in this process');
+  const Parse = cloudParse();
+  const started = await startDueMatches(Parse, now);
+  const running = await new Parse.Query('match').equalTo('status', 'started').limit(BATCH).find({ useMasterKey: true });
+  const completed: string[] = [];
+  for (const match of running) {
+    try {
+      if (await completeIfEnded(match, ctx, now)) completed.push(match.id!);
+      lastErrors.delete(match.id!);
+    } catch (error) {
+      logOnce(match.id!, error instanceof Error ? error.message : String(error));
+    }
+  }
+  return { started, completed };
+}
+
+export type Lifecycle = { stop(): Promise<void> };
+
+/**
+ * Sets the job up: the Parse job "lifecycle" (for cron in production) and, when `config.lifecycle` is on,
+ * a round every `lifecycleIntervalMs`. Rounds never overlap.
+ */
+export function startLifecycle(config: Pick<Config, 'appId' | 'lifecycle' | 'lifecycleIntervalMs'>, data: CricketDataService): Lifecycle {
+  context = { appId: config.appId, data };
+  cloudParse().Cloud.job('lifecycle', async (request) => {
+    const report = await runLifecycle();
+    request.message(`started ${report.started.length}, completed ${report.completed.length}`);
+  });
+  let round: Promise<unknown> | undefined;
+  const timer = config.lifecycle
+    ? setInterval(() => {
+        round ??= runLifecycle()
+          .catch((error) => console.error('lifecycle error >>>>', error instanceof Error ? error.message : error))
+          .finally(() => (round = undefined));
+      }, Math.max(250, config.lifecycleIntervalMs))
+    : undefined;
+  timer?.unref();
+  return {
+    async stop() {
+      clearInterval(timer);
+      await round;
+      context = undefined;
+      lastErrors.clear();
+    },
+  };
+}

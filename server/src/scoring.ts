@@ -1,0 +1,82 @@
+// Final scores of a finished match. Points are computed once per distinct player with the shared rules,
+// then every entry of the match is summed and ranked by one statement inside the database, so the cost
+// does not grow with a round trip per entry.
+import Config from 'parse-server/lib/Config';
+import { Score, superFactor, type PlayerRecord } from '@bantora/rules';
+
+/** The part of pg-promise's database object that scoring uses. */
+export type Sql = {
+  any<T = Record<string, unknown>>(query: string, values?: unknown[]): Promise<T[]>;
+  result(query: string, values?: unknown[]): Promise<{ rowCount: number }>;
+};
+
+/** The SQL connection pool of Parse's PostgreSQL adapter for this app. */
+export function parseSql(appId: string): Sql {
+  const client = Config.get(appId)?.database?.adapter?._client as Sql | undefined;
+  if (!client) throw new Error('Scoring needs the PostgreSQL adapter');
+  return client;
+}
+
+/** One player's points in the three roles an entry can give him. */
+export type PlayerValue = { objectId: string; pid: string; base: number; platinum: number; gold: number };
+
+export function playerValues(players: PlayerRecord[], summaryData: unknown, score: Score): PlayerValue[] {
+  return score.calculate(players, summaryData).map(({ player, total }) => ({
+    objectId: player.objectId,
+    pid: String(player.pid),
+    base: total * superFactor(player.objectId),
+    platinum: total * superFactor(player.objectId, player.objectId),
+    gold: total * superFactor(player.objectId, undefined, player.objectId),
+  }));
+}
+
+/** Every distinct player record that the match's entries hold (a few dozen, whatever the number of entries). */
+export async function playersOfEntries(sql: Sql, matchId: string): Promise<PlayerRecord[]> {
+  const rows = await sql.any<{ player: PlayerRecord }>(
+    `SELECT DISTINCT ON (p->>'objectId', p->>'pid') p AS player
+       FROM "fantasy" f CROSS JOIN LATERAL jsonb_array_elements(f."fantasy_squads"->'squad') p
+      WHERE f."match" = $1 AND jsonb_typeof(f."fantasy_squads"->'squad') = 'array' AND jsonb_typeof(p) = 'object'`,
+    [matchId],
+  );
+  return rows
+    .map((row) => row.player)
+    .filter((p) => typeof p.objectId === 'string' && (typeof p.pid === 'number' || typeof p.pid === 'string'));
+}
+
+// Platinum is tested before gold, as the shared rules do; a player the summary does not know scores 0.
+// Rows whose figures are already right are left alone, so a second run writes nothing.
+const SCORE_ENTRIES = `
+WITH v AS (
+  SELECT * FROM jsonb_to_recordset($2::jsonb)
+    AS v("objectId" text, pid text, base double precision, platinum double precision, gold double precision)
+), s AS (
+  SELECT f."objectId" AS id,
+         COALESCE(SUM(CASE WHEN p->>'objectId' = f."fantasy_squads"->'player_1'->>'objectId' THEN v.platinum
+                           WHEN p->>'objectId' = f."fantasy_squads"->'player_2'->>'objectId' THEN v.gold
+                           ELSE v.base END), 0) AS score
+    FROM "fantasy" f
+    LEFT JOIN LATERAL jsonb_array_elements(
+      CASE WHEN jsonb_typeof(f."fantasy_squads"->'squad') = 'array' THEN f."fantasy_squads"->'squad' ELSE '[]'::jsonb END
+    ) p ON true
+    LEFT JOIN v ON v."objectId" = p->>'objectId' AND v.pid = p->>'pid'
+   WHERE f."match" = $1
+   GROUP BY f."objectId"
+), r AS (
+  SELECT id, score, RANK() OVER (ORDER BY score DESC) AS place FROM s
+)
+UPDATE "fantasy" f SET "fantasy_score" = r.score, "rank" = r.place, "updatedAt" = now()
+  FROM r
+ WHERE f."objectId" = r.id AND (f."fantasy_score" IS DISTINCT FROM r.score OR f."rank" IS DISTINCT FROM r.place)`;
+
+export type ScoringReport = { players: number; entriesChanged: number };
+
+/**
+ * Sets `fantasy_score` and `rank` of every entry of the match from its fantasy summary.
+ * Equal scores share a rank and the next rank skips (1, 1, 3). Throws when the summary is malformed.
+ */
+export async function scoreMatch(sql: Sql, matchId: string, summaryData: unknown, score: Score): Promise<ScoringReport> {
+  const players = await playersOfEntries(sql, matchId);
+  const values = playerValues(players, summaryData, score);
+  const { rowCount } = await sql.result(SCORE_ENTRIES, [matchId, JSON.stringify(values)]);
+  return { players: players.length, entriesChanged: rowCount };
+}
