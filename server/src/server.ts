@@ -10,6 +10,8 @@ import { registerCloudCode } from './cloud';
 import { mountCricketData } from './cricket';
 import { seedDemoData } from './demo_data';
 import { startLifecycle } from './lifecycle';
+import { mountPhoneVerification } from './phone';
+import { registerShortLinkFunction, startShortLinkServer } from './short_links';
 
 export type RunningServer = {
   /** The settings with the ports and addresses actually in use. */
@@ -85,7 +87,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
       ...config,
       port,
       serverURL: config.serverURL || `${baseUrl}/parse`,
-      shortLinkDomain: config.shortLinkDomain || `http://${config.host}:${config.shortLinkPort}`,
+      shortLinkDomain: config.shortLinkDomain,
     };
 
     // ---- local services: mount routes on `app`, push a closer for anything started ----
@@ -93,6 +95,14 @@ export async function startServer(config: Config): Promise<RunningServer> {
     // (short links) sets resolved.shortLinkPort to its port and, when config.shortLinkDomain
     // is empty (SHORT_LINK_DOMAIN unset), resolved.shortLinkDomain = `http://HOST:thatPort`.
     const authAdapters: Record<string, object> = {};
+    /** Cloud code of the services (e.g. makeShortLink), run when Parse registers ours. */
+    const serviceCloudCode: Array<() => void> = [];
+    authAdapters.facebookaccountkit = mountPhoneVerification(app, resolved);
+    const shortLinks = await startShortLinkServer(resolved);
+    closers.push(() => shortLinks.close());
+    resolved.shortLinkPort = shortLinks.port;
+    resolved.shortLinkDomain ||= `http://${resolved.host}:${shortLinks.port}`;
+    serviceCloudCode.push(() => registerShortLinkFunction(resolved));
     const cricketData = mountCricketData(app, resolved);
     // ---- end of local services ----
 
@@ -107,8 +117,13 @@ export async function startServer(config: Config): Promise<RunningServer> {
       protectedFields: { _User: { '*': USER_PROTECTED_FIELDS } },
       auth: authAdapters,
       logLevel: resolved.logLevel,
+      // A refused request is the app's business, not a server fault.
+      logLevels: { cloudFunctionError: 'info', triggerBeforeError: 'info' },
       silent: resolved.logLevel === 'silent',
-      cloud: () => registerCloudCode(resolved),
+      cloud: () => {
+        registerCloudCode(resolved);
+        for (const register of serviceCloudCode) register();
+      },
     } as unknown as ConstructorParameters<typeof ParseServer>[0]);
     closers.push(async () => {
       (parse as unknown as { server: { close(cb: () => void): void } }).server = { close: (cb) => cb() };

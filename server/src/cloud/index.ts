@@ -1,6 +1,11 @@
 import type { Config } from '../config';
+import { registerFantasyRules } from './fantasy';
+import { registerFunctions } from './functions';
+import { registerUserRules } from './users';
 
-/** Registers every trigger and function; Parse Server calls it once at start. */
+/** Registers our triggers and functions; Parse Server calls it once at start. */
 export function registerCloudCode(config: Config): void {
-  void config;
+  registerUserRules();
+  registerFantasyRules();
+  registerFunctions(config.appId);
 }

@@ -15,6 +15,8 @@ export type TestServerOptions = {
   port?: number;
   shortLinkPort?: number;
   siteAddress?: string;
+  /** Further settings, e.g. phone limits or another SMS adapter. */
+  config?: Partial<Config>;
 };
 
 export type TestServerInfo = {
@@ -43,7 +45,7 @@ function templateKey(): string {
 
 function baseConfig(overrides: Partial<Config>): Config {
   return loadConfig(
-    { LOG_LEVEL: process.env.TEST_SERVER_LOG_LEVEL ?? 'error' },
+    { LOG_LEVEL: process.env.TEST_SERVER_LOG_LEVEL ?? 'silent' },
     {
       masterKey: randomBytes(18).toString('base64url'),
       tokenSecret: randomBytes(32).toString('base64url'),
@@ -94,6 +96,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     lifecycle: opts.lifecycle ?? false,
     demoData: opts.demoData ?? false,
     ...(opts.siteAddress ? { siteAddress: opts.siteAddress } : {}),
+    ...opts.config,
   };
   let cleanupDatabase = async () => {};
   const adminURI = process.env.DATABASE_URI;

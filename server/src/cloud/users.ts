@@ -1,0 +1,44 @@
+// Rules on user records written by the app (sign-in, name, invite link).
+import { cloudParse, type ParseUser } from './parse';
+
+export function registerUserRules(): void {
+  const Parse = cloudParse();
+
+  Parse.Cloud.beforeSave(Parse.User, async (request) => {
+    if (request.master) return;
+    const user = request.object as ParseUser;
+    const original = request.original as ParseUser | undefined;
+
+    if (user.isNew() && !user.get('authData')) {
+      throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'Sign up with a phone number (provider facebookaccountkit)');
+    }
+    if (user.dirty('password')) {
+      throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'Password sign-in is not offered; sign in with a phone number');
+    }
+    if (user.dirty('stats')) {
+      throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'stats are computed by the server (function stats), not written by the app');
+    }
+
+    // The phone is written once, at the first sign-in; later values are ignored.
+    if (original?.get('phone') && user.dirty('phone')) user.set('phone', original.get('phone'));
+
+    // refer: the first inviter recorded is kept and nobody refers himself. The app writes refer at
+    // every sign-in (absent when the app was not opened by a link), so other values are ignored
+    // rather than refused: refusing would fail the whole sign-in save.
+    if (user.dirty('refer')) {
+      const first = original?.get('refer');
+      const sent = user.get('refer');
+      if (first) user.set('refer', first);
+      else if (!sent || sent === user.id) user.unset('refer');
+    }
+
+    // Readable by all (others see only the name, see protected fields), writable by the owner only.
+    const acl = new Parse.ACL();
+    acl.setPublicReadAccess(true);
+    if (user.id) {
+      acl.setReadAccess(user.id, true);
+      acl.setWriteAccess(user.id, true);
+    }
+    user.setACL(acl);
+  });
+}

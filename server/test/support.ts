@@ -1,0 +1,108 @@
+// Shared pieces of the server tests: a real backend, REST calls, users and a small match fixture.
+import { startTestServer, type TestServer } from '../src/testing/test_server';
+
+export type Session = { id: string; sessionToken: string };
+export type Rest = (
+  method: string,
+  path: string,
+  body?: unknown,
+  auth?: { master?: boolean; session?: Session },
+) => Promise<{ status: number; body: Record<string, any> }>;
+
+export type Backend = { server: TestServer; rest: Rest; user(name: string): Promise<Session>; stop(): Promise<void> };
+
+export async function startBackend(): Promise<Backend> {
+  const server = await startTestServer();
+  const rest: Rest = async (method, path, body, auth = {}) => {
+    const headers: Record<string, string> = { 'X-Parse-Application-Id': server.appId, 'Content-Type': 'application/json' };
+    if (auth.master) headers['X-Parse-Master-Key'] = server.masterKey;
+    if (auth.session) headers['X-Parse-Session-Token'] = auth.session.sessionToken;
+    const response = await fetch(server.serverURL + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, any> };
+  };
+  let count = 0;
+  /** A signed-in user; made with the master key since clients sign up only by phone. */
+  const user = async (name: string): Promise<Session> => {
+    const username = `${name}-${++count}`;
+    const made = await rest('POST', '/users', { username, password: 'test-only-password', name }, { master: true });
+    if (made.status !== 201) throw new Error(`user not created: ${JSON.stringify(made.body)}`);
+    const login = await rest('POST', '/login', { username, password: 'test-only-password' });
+    if (login.status !== 200) throw new Error(`login failed: ${JSON.stringify(login.body)}`);
+    return { id: login.body.objectId, sessionToken: login.body.sessionToken };
+  };
+  return { server, rest, user, stop: () => server.stop() };
+}
+
+export const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
+export const date = (d: Date) => ({ __type: 'Date', iso: d.toISOString() });
+
+type Player = { objectId: string; pid: number; name: string; team: string; attribute: string };
+
+/** Team AAA and BBB with ten players each (2 keepers, 3 BAT, 2 AR, 3 BOWL); CCC plays in the series but not in the match. */
+function squadOf(team: string, prefix: string, pidBase: number): Player[] {
+  const attributes = ['WK BAT', 'WK', 'BAT', 'BAT', 'BAT', 'AR', 'AR', 'BOWL', 'BOWL', 'BOWL'];
+  return attributes.map((attribute, i) => ({
+    objectId: `${prefix}${i + 1}`,
+    pid: pidBase + i + 1,
+    name: `${team} Player ${i + 1}`,
+    team,
+    attribute,
+  }));
+}
+
+export type Fixture = {
+  players: Map<string, Player>;
+  matches: Record<'open' | 'started' | 'timePassed' | 'completed', string>;
+  /** A valid squad: 7 from AAA, 4 from BBB; 1 WK, 4 BAT, 2 AR, 4 BOWL. */
+  valid: { squad: string[]; player_1: string; player_2: string; wicketKeeper: string };
+};
+
+export async function createFixture(rest: Rest): Promise<Fixture> {
+  const master = { master: true };
+  const create = async (className: string, fields: object) => {
+    const made = await rest('POST', `/classes/${className}`, fields, master);
+    if (made.status !== 201) throw new Error(`${className} not created: ${JSON.stringify(made.body)}`);
+    return made.body.objectId as string;
+  };
+  const series = await create('series', { name: 'Test Series' });
+  const teams: Record<string, string> = {};
+  for (const shortName of ['AAA', 'BBB', 'CCC']) teams[shortName] = await create('team', { short_name: shortName, flag: '' });
+  const players = new Map<string, Player>();
+  for (const [shortName, prefix, base] of [['AAA', 'pa', 100], ['BBB', 'pb', 200], ['CCC', 'pc', 300]] as const) {
+    const data = squadOf(shortName, prefix, base);
+    for (const player of data) players.set(player.objectId, player);
+    await create('squad', { series: pointer('series', series), team: pointer('team', teams[shortName]), data });
+  }
+  const hour = 3600_000;
+  const match = (status: string, startsIn: number, title: string) =>
+    create('match', {
+      status,
+      title,
+      unique_id: 1000 + Math.round(startsIn / hour),
+      date: date(new Date(Date.now() + startsIn)),
+      time: date(new Date(Date.now() + startsIn)),
+      team_1: pointer('team', teams.AAA),
+      team_2: pointer('team', teams.BBB),
+      series: pointer('series', series),
+    });
+  const matches = {
+    open: await match('not_started', 2 * hour, 'AAA vs BBB open'),
+    started: await match('started', -hour, 'AAA vs BBB live'),
+    timePassed: await match('not_started', -60_000, 'AAA vs BBB late'),
+    completed: await match('completed', -24 * hour, 'AAA vs BBB done'),
+  };
+  return {
+    players,
+    matches,
+    valid: {
+      squad: ['pa1', 'pa3', 'pa4', 'pa5', 'pa6', 'pa8', 'pa9', 'pb3', 'pb6', 'pb8', 'pb9'],
+      player_1: 'pa3',
+      player_2: 'pb8',
+      wicketKeeper: 'pa1',
+    },
+  };
+}
