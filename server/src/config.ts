@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { PhoneLimits } from './phone/verification';
 
 /** Every setting of the backend. Built from environment variables by `loadConfig`. */
 export type Config = {
@@ -24,6 +25,12 @@ export type Config = {
   siteAddress: string;
   /** SMS adapter name; "dev" writes codes to the log. */
   smsAdapter: string;
+  /** SMS gateway for SMS_ADAPTER=webhook: receives POST { to, text }. */
+  smsWebhookUrl?: string;
+  /** Secret: sent to the SMS gateway as a bearer token. */
+  smsWebhookToken?: string;
+  /** Phone sign-in: allowed regions, code lifetime, attempts, rate limits, token lifetime. */
+  phone: PhoneLimits;
   dataDir: string;
   /** A real PostgreSQL; when set nothing embedded starts. */
   databaseURI?: string;
@@ -110,6 +117,17 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     shortLinkDomain: env.SHORT_LINK_DOMAIN ?? '',
     siteAddress: env.SITE_ADDRESS ?? 'http://127.0.0.1:8081',
     smsAdapter: env.SMS_ADAPTER ?? (production ? '' : 'dev'),
+    smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
+    smsWebhookToken: env.SMS_WEBHOOK_TOKEN || undefined,
+    phone: {
+      regions: (env.PHONE_REGIONS || 'BD').split(',').map((region) => region.trim().toUpperCase()),
+      codeTtlSeconds: intSetting(env, 'PHONE_CODE_TTL_SECONDS', 300),
+      maxAttempts: intSetting(env, 'PHONE_CODE_ATTEMPTS', 5),
+      resendSeconds: intSetting(env, 'PHONE_RESEND_SECONDS', 30),
+      startsPerHour: intSetting(env, 'PHONE_STARTS_PER_HOUR', 5),
+      startsPerAddressPerHour: intSetting(env, 'PHONE_STARTS_PER_ADDRESS_PER_HOUR', 30),
+      tokenTtlSeconds: intSetting(env, 'PHONE_TOKEN_TTL_SECONDS', 600),
+    },
     dataDir,
     databaseURI: env.DATABASE_URI || undefined,
     embeddedDbPort: intSetting(env, 'EMBEDDED_DB_PORT', 0),

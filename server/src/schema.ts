@@ -91,6 +91,20 @@ export const CLASSES: ClassDefinition[] = [
     },
   },
   // ---- server-only classes of the local services (phone codes, short links...) go here ----
+  {
+    // One record per SMS code sent; number, address and code only as keyed hashes.
+    className: 'phone_code',
+    fields: {
+      phoneKey: str, addressKey: str, codeHash: str, sentAt: date, expiresAt: date, attempts: num,
+      consumed: { type: 'Boolean' },
+    },
+    classLevelPermissions: serverOnly,
+  },
+  {
+    className: 'short_link',
+    fields: { code: str, link: str, androidPackageName: str, user: pointer('_User') },
+    classLevelPermissions: serverOnly,
+  },
   // e.g. { className: 'short_link', fields: { code: str, link: str }, classLevelPermissions: serverOnly },
 ];
 
@@ -104,6 +118,10 @@ export const INDEXES: string[] = [
   'CREATE INDEX IF NOT EXISTS match_status_date_time ON "match" ("status", "date", "time")',
   'CREATE INDEX IF NOT EXISTS squad_series_team ON "squad" ("series", "team")',
   'CREATE INDEX IF NOT EXISTS user_refer ON "_User" ("refer")',
+  'CREATE INDEX IF NOT EXISTS phone_code_phone_sent ON "phone_code" ("phoneKey", "sentAt" DESC)',
+  'CREATE INDEX IF NOT EXISTS phone_code_address_sent ON "phone_code" ("addressKey", "sentAt" DESC)',
+  'CREATE UNIQUE INDEX IF NOT EXISTS short_link_code ON "short_link" ("code")',
+  'CREATE INDEX IF NOT EXISTS short_link_user_link ON "short_link" ("user", "link")',
 ];
 
 type StoredSchema = { className: string; fields: Record<string, { type: string; targetClass?: string }> };

@@ -1,0 +1,172 @@
+import { randomInt } from 'node:crypto';
+import express, { type NextFunction, type Request, type Response } from 'express';
+import { readPhoneNumber, type PhoneNumber } from './phone_number';
+import { accountIdFor, hashCode, keyedHash, sameHash, signToken } from './tokens';
+import { DevSmsAdapter, type SmsAdapter } from './sms';
+import type { PhoneCodeStore } from './code_store';
+
+export type PhoneLimits = {
+  /** ISO regions whose mobile numbers may sign in; "*" for all */
+  regions: string[];
+  codeTtlSeconds: number;
+  maxAttempts: number;
+  resendSeconds: number;
+  startsPerHour: number;
+  startsPerAddressPerHour: number;
+  tokenTtlSeconds: number;
+};
+
+export type VerificationDeps = {
+  tokenSecret: string;
+  limits: PhoneLimits;
+  store: PhoneCodeStore;
+  sms: SmsAdapter;
+  /** whether GET /dev/last-code may exist (never in production) */
+  devEndpoint: boolean;
+  log: (line: string) => void;
+};
+
+const HOUR = 3600_000;
+
+type Refusal = { status: number; code: string; error: string; retryAfter?: number };
+
+function refuse(res: Response, refusal: Refusal): void {
+  const { status, retryAfter, ...body } = refusal;
+  if (retryAfter !== undefined) res.set('Retry-After', String(retryAfter));
+  res.status(status).json(retryAfter === undefined ? body : { ...body, retryAfter });
+}
+
+const minutes = (seconds: number) => Math.max(1, Math.ceil(seconds / 60));
+
+/** The routes under /phone: start (send a code), verify (code to token) and, for development, the last code. */
+export function phoneVerificationRouter(deps: VerificationDeps): express.Router {
+  const { tokenSecret, limits, store, sms } = deps;
+  const key = (label: string, value: string) => keyedHash(tokenSecret, label, value);
+  const router = express.Router();
+
+  router.use((req, res, next) => {
+    res.set('Access-Control-Allow-Origin', '*');
+    if (req.method !== 'OPTIONS') return next();
+    res.set({ 'Access-Control-Allow-Methods': 'GET, POST', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '600' });
+    res.status(204).end();
+  });
+  router.use(express.json({ limit: '2kb' }));
+
+  function phoneFrom(source: Record<string, unknown> | undefined, res: Response): PhoneNumber | undefined {
+    const read = readPhoneNumber(source?.countryCode, source?.number, limits.regions);
+    if (read.ok) return read.phone;
+    refuse(res, { status: 400, code: 'invalid_number', error: read.error });
+    return undefined;
+  }
+
+  router.post('/start', async (req, res) => {
+    const phone = phoneFrom(req.body, res);
+    if (!phone) return;
+    const time = Date.now();
+    const phoneKey = key('phone', phone.e164);
+    const addressKey = key('address', req.ip ?? 'unknown');
+    const [recent, fromAddress] = await Promise.all([
+      store.sentTo(phoneKey, time - HOUR, limits.startsPerHour),
+      store.countFromAddress(addressKey, time - HOUR),
+    ]);
+    const waitSeconds = recent[0] ? Math.ceil((recent[0].sentAt + limits.resendSeconds * 1000 - time) / 1000) : 0;
+    if (waitSeconds > 0) {
+      return refuse(res, {
+        status: 429,
+        code: 'rate_limited',
+        error: `Please wait ${waitSeconds} seconds before asking for a new code.`,
+        retryAfter: waitSeconds,
+      });
+    }
+    if (recent.length >= limits.startsPerHour) {
+      const retryAfter = Math.ceil((recent[limits.startsPerHour - 1].sentAt + HOUR - time) / 1000);
+      return refuse(res, {
+        status: 429,
+        code: 'rate_limited',
+        error: `Too many codes were sent to this number. Try again in ${minutes(retryAfter)} minutes.`,
+        retryAfter,
+      });
+    }
+    if (fromAddress >= limits.startsPerAddressPerHour) {
+      return refuse(res, {
+        status: 429,
+        code: 'rate_limited',
+        error: 'Too many codes were asked for from your network. Try again in an hour.',
+        retryAfter: 3600,
+      });
+    }
+
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const id = await store.add({
+      phoneKey,
+      addressKey,
+      codeHash: hashCode(tokenSecret, phone.e164, code),
+      sentAt: time,
+      expiresAt: time + limits.codeTtlSeconds * 1000,
+    });
+    try {
+      await sms.send(phone.e164, `Your Bantora code is ${code}`);
+    } catch (error) {
+      deps.log(`SMS to ${phone.e164} failed: ${(error as Error).message}`);
+      await store.remove(id);
+      return refuse(res, { status: 502, code: 'sms_failed', error: 'The SMS could not be sent. Try again in a moment.' });
+    }
+    await store.pruneBefore(time - HOUR);
+    res.json({ ok: true, resendAfter: limits.resendSeconds });
+  });
+
+  router.post('/verify', async (req, res) => {
+    const phone = phoneFrom(req.body, res);
+    if (!phone) return;
+    const entered = typeof req.body?.code === 'string' ? req.body.code.trim() : '';
+    if (!/^\d{6}$/.test(entered)) {
+      return refuse(res, { status: 400, code: 'wrong_code', error: 'Enter the 6-digit code from the SMS.' });
+    }
+    const time = Date.now();
+    const sent = await store.latest(key('phone', phone.e164));
+    if (!sent || sent.consumed || time >= sent.expiresAt) {
+      return refuse(res, { status: 410, code: 'expired', error: 'This code has expired. Ask for a new one.' });
+    }
+    const tooMany: Refusal = { status: 429, code: 'too_many_attempts', error: 'Too many wrong codes. Ask for a new one.' };
+    if (sent.attempts >= limits.maxAttempts) return refuse(res, tooMany);
+    const attempts = await store.addAttempt(sent.id);
+    if (attempts > limits.maxAttempts) return refuse(res, tooMany);
+    if (!sameHash(hashCode(tokenSecret, phone.e164, entered), sent.codeHash)) {
+      const left = limits.maxAttempts - attempts;
+      if (left === 0) return refuse(res, tooMany);
+      return refuse(res, {
+        status: 401,
+        code: 'wrong_code',
+        error: `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`,
+      });
+    }
+    await store.consume(sent.id);
+    const accountId = accountIdFor(tokenSecret, phone.e164);
+    const token = signToken(tokenSecret, {
+      accountId,
+      phone: phone.e164,
+      issuedAt: time,
+      expiresAt: time + limits.tokenTtlSeconds * 1000,
+    });
+    res.json({ token, accountId, lastRefresh: time });
+  });
+
+  if (deps.devEndpoint && sms instanceof DevSmsAdapter) {
+    router.get('/dev/last-code', (req, res) => {
+      const phone = phoneFrom(req.query as Record<string, unknown>, res);
+      if (!phone) return;
+      const code = sms.lastCode(phone.e164);
+      if (code) res.json({ code });
+      else res.status(404).json({ error: 'No code was sent to this number.' });
+    });
+  }
+
+  router.use((error: Error & { type?: string }, _req: Request, res: Response, _next: NextFunction) => {
+    if (error.type === 'entity.parse.failed' || error.type === 'entity.too.large') {
+      return refuse(res, { status: 400, code: 'bad_request', error: 'Send a small JSON body.' });
+    }
+    deps.log(`phone verification failed: ${error.stack ?? error.message}`);
+    refuse(res, { status: 503, code: 'unavailable', error: 'Phone sign-in is unavailable right now. Try again in a moment.' });
+  });
+  return router;
+}

@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import Parse from 'parse/node';
+import { startTestServer, type TestServer } from '../src/testing/test_server';
+
+Parse.User.enableUnsafeCurrentUser();
+Parse.CoreManager.set('REQUEST_ATTEMPT_LIMIT', 1);
+
+const SITE = 'http://127.0.0.1:8081';
+
+async function phoneSignIn(server: TestServer, number: string): Promise<Parse.User> {
+  const post = (path: string, body: object) =>
+    fetch(`${server.baseUrl}/phone/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ countryCode: '880', number, ...body }),
+    }).then((response) => response.json());
+  await post('start', {});
+  const { code } = await fetch(`${server.baseUrl}/phone/dev/last-code?countryCode=880&number=${number}`).then((r) => r.json());
+  const { token, accountId, lastRefresh } = await post('verify', { code });
+  return Parse.User.logInWith('facebookaccountkit', { authData: { access_token: token, id: accountId, last_refresh: String(lastRefresh) } });
+}
+
+const makeShortLink = (link: unknown, androidPackageName: unknown = 'com.bantora') =>
+  Parse.Cloud.run('makeShortLink', { link, androidPackageName }) as Promise<string>;
+
+describe('short invite links', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ siteAddress: SITE });
+    Parse.initialize(server.appId);
+    Parse.serverURL = server.serverURL;
+  });
+  after(() => server.stop());
+
+  test('a signed-in user gets one short link per deep link, and the short-link host redirects it', async () => {
+    const user = await phoneSignIn(server, '1712345678');
+    const deepLink = `${SITE}/?share=${user.id}`;
+    const short = await makeShortLink(deepLink);
+    assert.ok(short.startsWith(`${server.shortLinkDomain}/`), short);
+    const code = short.slice(server.shortLinkDomain.length + 1);
+    assert.match(code, /^[A-Za-z0-9_-]{8,}$/);
+    assert.equal(await makeShortLink(deepLink), short, 'the same link again gives the same code');
+
+    const redirect = await fetch(short, { redirect: 'manual' });
+    assert.equal(redirect.status, 302);
+    assert.equal(redirect.headers.get('location'), deepLink);
+
+    const other = await phoneSignIn(server, '1812345678');
+    const otherShort = await makeShortLink(`${SITE}/?share=${other.id}`);
+    assert.notEqual(otherShort, short);
+
+    const asClient = await new Parse.Query('short_link').find().then(
+      () => 'readable',
+      (error: Parse.Error) => error.message,
+    );
+    assert.notEqual(asClient, 'readable', 'links are readable only through the redirect');
+  });
+
+  test('refused: anonymous callers, other origins and malformed input', async () => {
+    await phoneSignIn(server, '1912345678');
+    const cases: Array<[string, unknown, unknown, RegExp]> = [
+      ['another site', 'https://evil.example/?share=x', 'com.bantora', /Only links to http:\/\/127\.0\.0\.1:8081/],
+      ['another port of our host', 'http://127.0.0.1:8082/?share=x', 'com.bantora', /Only links to/],
+      ['not an address', 'share=x', 'com.bantora', /web address/],
+      ['no link', undefined, 'com.bantora', /web address/],
+      ['a bad package name', `${SITE}/?share=x`, 'com bantora; drop', /package name/],
+    ];
+    for (const [name, link, androidPackageName, message] of cases) {
+      await assert.rejects(makeShortLink(link, androidPackageName), message, name);
+    }
+    await Parse.User.logOut();
+    await assert.rejects(makeShortLink(`${SITE}/?share=x`), /login|session|user/i);
+  });
+
+  test('the short-link host answers 404 to anything but a known code', async () => {
+    for (const path of ['/AAAAAAAAAAA', '/', '/parse/health', '/abc', '/phone/start']) {
+      const response = await fetch(`${server.shortLinkDomain}${path}`, { redirect: 'manual' });
+      assert.equal(response.status, 404, path);
+    }
+  });
+});
