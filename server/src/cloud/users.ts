@@ -12,10 +12,11 @@ export function registerUserRules(): void {
     if (user.isNew() && !user.get('authData')) {
       throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'Sign up with a phone number (provider facebookaccountkit)');
     }
-    if (user.dirty('password')) {
+    // dirty(key) is true for every key of a new object; dirtyKeys() lists what was sent.
+    if (user.dirtyKeys().includes('password')) {
       throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'Password sign-in is not offered; sign in with a phone number');
     }
-    if (user.dirty('stats')) {
+    if (user.dirtyKeys().includes('stats')) {
       throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'stats are computed by the server (function stats), not written by the app');
     }
 
