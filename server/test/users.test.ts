@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { pointer, startBackend, type Backend, type Session } from './support';
+
+let backend: Backend;
+let alice: Session;
+let bob: Session;
+
+before(async () => {
+  backend = await startBackend();
+  alice = await backend.user('alice');
+  bob = await backend.user('bob');
+});
+after(() => backend?.stop());
+
+const update = (session: Session, userId: string, fields: object) => backend.rest('PUT', `/users/${userId}`, fields, { session });
+const me = async (session: Session) => (await backend.rest('GET', '/users/me', undefined, { session })).body;
+
+const PRIVATE = {
+  phone: { countryCode: '880', number: '1712345678' },
+  device: { model: 'Pixel', isPhysicalDevice: true },
+  fcmToken: 'push-token',
+  link: 'http://127.0.0.1:1338/abc',
+};
+
+describe('what others see of a user', () => {
+  before(async () => {
+    const saved = await update(alice, alice.id, PRIVATE);
+    assert.equal(saved.status, 200, JSON.stringify(saved.body));
+  });
+
+  it('shows another user only objectId and name, directly and through an include', async () => {
+    const direct = await backend.rest('GET', `/users/${alice.id}`, undefined, { session: bob });
+    assert.equal(direct.status, 200, JSON.stringify(direct.body));
+    const listed = await backend.rest('GET', `/users?where=${encodeURIComponent(JSON.stringify({ objectId: alice.id }))}`, undefined, { session: bob });
+    // The leaderboard reads users through fantasy.include('user').
+    const matchId = (await backend.rest('POST', '/classes/match', { status: 'completed' }, { master: true })).body.objectId;
+    await backend.rest('POST', '/classes/fantasy', { match: pointer('match', matchId), user: pointer('_User', alice.id), fantasy_score: 1, rank: 1 }, { master: true });
+    const board = await backend.rest('GET', `/classes/fantasy?include=user&where=${encodeURIComponent(JSON.stringify({ match_id: matchId }))}`, undefined, { session: bob });
+    for (const record of [direct.body, listed.body.results[0], board.body.results[0].user]) {
+      const visible = Object.keys(record).filter((key) => !['__type', 'className', 'ACL'].includes(key)).sort();
+      assert.deepEqual(visible, ['name', 'objectId']);
+    }
+  });
+
+  it('shows the user all of his own record', async () => {
+    const own = await me(alice);
+    assert.deepEqual(own.phone, PRIVATE.phone);
+    assert.deepEqual(own.device, PRIVATE.device);
+    assert.equal(own.fcmToken, PRIVATE.fcmToken);
+  });
+
+  it('needs a session to read users', async () => {
+    const anonymous = await backend.rest('GET', `/users/${alice.id}`);
+    assert.notEqual(anonymous.status, 200);
+  });
+});
+
+describe('what a user may write', () => {
+  it('lets a user change his name but not another user\'s record', async () => {
+    assert.equal((await update(bob, bob.id, { name: 'Bobby' })).status, 200);
+    const foreign = await update(bob, alice.id, { name: 'Hacked' });
+    assert.notEqual(foreign.status, 200);
+    assert.equal((await me(alice)).name, 'alice');
+  });
+
+  it('refuses stats, passwords and new fields from the app', async () => {
+    const stats = await update(bob, bob.id, { stats: { played: 99 } });
+    assert.match(stats.body.error, /stats are computed by the server/);
+    const password = await update(bob, bob.id, { password: 'new-password' });
+    assert.match(password.body.error, /Password sign-in is not offered/);
+    const field = await update(bob, bob.id, { admin: true });
+    assert.notEqual(field.status, 200);
+    assert.equal((await me(bob)).stats, undefined);
+  });
+
+  it('refuses sign-up with a password', async () => {
+    const signUp = await backend.rest('POST', '/users', { username: 'mallory', password: 'secret-password' });
+    assert.equal(signUp.status, 400);
+    assert.match(signUp.body.error, /Sign up with a phone number/);
+  });
+
+  it('keeps the first phone number', async () => {
+    await update(alice, alice.id, { phone: { countryCode: '880', number: '1999999999' } });
+    assert.deepEqual((await me(alice)).phone, PRIVATE.phone);
+  });
+});
+
+describe('refer', () => {
+  it('ignores a self-referral, records the first inviter and keeps him', async () => {
+    const carol = await backend.user('carol');
+    await update(carol, carol.id, { refer: carol.id });
+    assert.equal((await me(carol)).refer, undefined, 'nobody refers himself');
+    await update(carol, carol.id, { refer: alice.id });
+    assert.equal((await me(carol)).refer, alice.id);
+    await update(carol, carol.id, { refer: bob.id, fcmToken: 'next-token' });
+    await update(carol, carol.id, { refer: { __op: 'Delete' } });
+    const record = await me(carol);
+    assert.equal(record.refer, alice.id, 'the first inviter is kept');
+    assert.equal(record.fcmToken, 'next-token', 'the rest of the save goes through');
+  });
+});
+
+describe('classes', () => {
+  it('lets clients neither create classes nor write game data', async () => {
+    const newClass = await backend.rest('POST', '/classes/cheats', { x: 1 }, { session: alice });
+    assert.notEqual(newClass.status, 201);
+    for (const className of ['match', 'team', 'series', 'squad', 'settings']) {
+      const made = await backend.rest('POST', `/classes/${className}`, {}, { session: alice });
+      assert.notEqual(made.status, 201, className);
+    }
+    const schema = await backend.rest('GET', '/schemas', undefined, { master: true });
+    assert.ok(!schema.body.results.some((s: { className: string }) => s.className === 'cheats'));
+  });
+
+  it('lets only signed-in users read game data', async () => {
+    await backend.rest('POST', '/classes/settings', { key: 'faq', values: [{ title: 'Q', desc: 'A' }] }, { master: true });
+    const anonymous = await backend.rest('GET', '/classes/settings');
+    assert.notEqual(anonymous.status, 200);
+    const signedIn = await backend.rest('GET', '/classes/settings', undefined, { session: alice });
+    assert.equal(signedIn.body.results[0].key, 'faq');
+  });
+});
+
+describe('phone sign-in', () => {
+  it('creates a user readable by others by name only', async () => {
+    const phone = async (path: string, body: object) => {
+      const response = await fetch(`${backend.server.baseUrl}/phone/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return (await response.json()) as Record<string, any>;
+    };
+    const number = { countryCode: '880', number: '1812345678' };
+    await phone('start', number);
+    const { code } = (await (await fetch(`${backend.server.baseUrl}/phone/dev/last-code?countryCode=880&number=1812345678`)).json()) as { code: string };
+    const verified = await phone('verify', { ...number, code });
+    const authData = { facebookaccountkit: { access_token: verified.token, id: verified.accountId, last_refresh: String(verified.lastRefresh) } };
+    const signIn = await backend.rest('POST', '/users', { authData });
+    assert.equal(signIn.status, 201, JSON.stringify(signIn.body));
+    const session = { id: signIn.body.objectId, sessionToken: signIn.body.sessionToken };
+    assert.equal((await update(session, session.id, { ...PRIVATE, name: 'Dina' })).status, 200);
+    const seen = await backend.rest('GET', `/users/${session.id}`, undefined, { session: bob });
+    assert.equal(seen.body.name, 'Dina');
+    assert.equal(seen.body.phone, undefined);
+  });
+});
