@@ -17,6 +17,7 @@ module.exports = {
     ...otherIgnored,
   ],
   resolver: '<rootDir>/jest/resolver.js',
+  testEnvironment: '<rootDir>/jest/environment.js',
   globals: { __BANTORA_APP_CONFIG__: exp },
   setupFiles: [...expoPreset.setupFiles, '<rootDir>/jest/app_config.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

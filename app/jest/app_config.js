@@ -7,3 +7,7 @@ globalThis.expo.modules.ExponentConstants = {
   addListener() {},
   removeListeners() {},
 };
+
+for (const [name, value] of Object.entries(globalThis.__nodeFetchGlobals)) {
+  Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+}

@@ -43,9 +43,9 @@ export class BackendObject {
 
   /** A pointer to an existing record (only class name and objectId known). */
   static pointer(className: string, objectId: string): BackendObject {
-    return BackendObject.of(Parse.Object.createWithoutData(className) as ParseObject).withId(
-      objectId,
-    );
+    const raw = new Parse.Object(className);
+    raw.id = objectId;
+    return BackendObject.of(raw);
   }
 
   static of(raw: ParseObject): BackendObject {
@@ -55,11 +55,6 @@ export class BackendObject {
       views.set(raw, view);
     }
     return view;
-  }
-
-  private withId(objectId: string): this {
-    this.raw.id = objectId;
-    return this;
   }
 
   get className(): string {
@@ -135,8 +130,6 @@ export class BackendObject {
 
 /** A `_User` record with its session. */
 export class BackendUser extends BackendObject {
-  declare readonly raw: ParseUser;
-
   /** The user kept on the phone by the client, or null. */
   static async current(): Promise<BackendUser | null> {
     const user = await Parse.User.currentAsync();
@@ -183,7 +176,7 @@ export class BackendUser extends BackendObject {
   }
 
   get sessionToken(): string | undefined {
-    return this.raw.getSessionToken() ?? undefined;
+    return (this.raw as ParseUser).getSessionToken() ?? undefined;
   }
 }
 

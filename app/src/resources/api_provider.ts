@@ -1,0 +1,341 @@
+import { debugLog } from '../debug_log';
+import { buildEnvironment } from '../env';
+import {
+  BackendObject,
+  type BackendResponse,
+  BackendUser,
+  countAll,
+  findAll,
+  type ParseQuery,
+  runFunction,
+} from '../models/backend';
+import { Parse } from '../models/parse_sdk';
+
+/** A list operation's failure: the backend's error, or "nothing found". */
+export class BackendFailure extends Error {
+  constructor(readonly response: BackendResponse) {
+    super(response.error?.message ?? `Request failed with status code ${response.statusCode}`);
+    this.name = 'BackendFailure';
+  }
+}
+
+export type SquadChoice = {
+  player_1: string;
+  player_2: string;
+  squad: string[];
+  wicketKeeper: string;
+};
+
+/** The one gateway to the backend and to the cricket data service. Keeps no state. */
+export class ApiProvider {
+  /** `now` is the clock that decides "today" (tests pass their own). */
+  constructor(private readonly now: () => Date = () => new Date()) {}
+
+  /** Today's local midnight. */
+  private today(): Date {
+    const now = this.now();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  }
+
+  // ---- entries, matches and squads ----
+
+  /** The user's entries in matches dated after today (objectId and match_id only). */
+  async fetchMyContestFixturesTobeExcluded(): Promise<BackendResponse<BackendObject[]>> {
+    const user = await BackendUser.current();
+    const laterMatches = new Parse.Query('match').greaterThan('date', this.today());
+    const query = ownedBy(new Parse.Query('fantasy'), user)
+      .matchesQuery('match', laterMatches)
+      .select('objectId', 'match_id');
+    return findAll(query);
+  }
+
+  /** Up to 8 not-started matches from today on, earliest first, without the excluded ones. */
+  async fetchMatches(excludedIds?: string[]): Promise<BackendObject[]> {
+    const query = new Parse.Query('match');
+    if (excludedIds) query.notContainedIn('objectId', excludedIds);
+    query
+      .equalTo('status', 'not_started')
+      .ascending('time')
+      .include(['team_1', 'team_2'])
+      .greaterThanOrEqualTo('date', this.today())
+      .limit(8);
+    return listOf(await findAll(query));
+  }
+
+  /** The squads of the two teams in the series (normally two, in the backend's order). */
+  async fetchSquadFromSeries({
+    series,
+    team_1,
+    team_2,
+  }: {
+    series: BackendObject;
+    team_1: BackendObject;
+    team_2: BackendObject;
+  }): Promise<BackendObject[]> {
+    const query = new Parse.Query('squad')
+      .equalTo('series', series.raw)
+      .containedIn('team', [team_1.raw, team_2.raw]);
+    return listOf(await findAll(query));
+  }
+
+  /** Saves a new entry; the players are sent as their objectId texts. */
+  async createFantasyTeam({
+    match,
+    ...choice
+  }: SquadChoice & { match: BackendObject }): Promise<BackendResponse<BackendObject>> {
+    try {
+      const fantasy = BackendObject.create('fantasy');
+      fantasy.set('match', match);
+      fantasy.set('fantasy_squads', squadMap(choice));
+      return await fantasy.save();
+    } catch (error) {
+      debugLog('something went wrong >>>>', error);
+      throw error;
+    }
+  }
+
+  /** Replaces a stored entry's squad through the backend function. */
+  async updateFantasyTeam({
+    fantasy_id,
+    ...choice
+  }: SquadChoice & { fantasy_id: string }): Promise<BackendResponse<BackendObject>> {
+    try {
+      return await runFunction('updateFantasySquad', {
+        fantasy_id,
+        fantasy_squads: squadMap(choice),
+      });
+    } catch (error) {
+      debugLog('something went wrong >>>>', error);
+      throw error;
+    }
+  }
+
+  /** The user's entries in matches not started yet, the most recently changed match first. */
+  async fetchMyContestFixtures(): Promise<BackendObject[]> {
+    const entries = await this.myContests('not_started');
+    // PostgreSQL cannot order by a field of a pointed-to record ("match.updatedAt"), so the
+    // included matches are ordered here.
+    return [...entries].sort(
+      (a, b) => updatedTime(b.pointer('match')) - updatedTime(a.pointer('match')),
+    );
+  }
+
+  /** The user's entries in matches being played. */
+  fetchMyContestLive(): Promise<BackendObject[]> {
+    return this.myContests('started');
+  }
+
+  /** The user's entries in finished matches, the most recently changed entry first. */
+  fetchMyContestResults(): Promise<BackendObject[]> {
+    return this.myContests('completed', (query) => query.descending('updatedAt'));
+  }
+
+  private async myContests(
+    status: string,
+    order: (query: ParseQuery) => ParseQuery = (query) => query,
+  ): Promise<BackendObject[]> {
+    const user = await BackendUser.current();
+    const matches = new Parse.Query('match').equalTo('status', status);
+    const query = ownedBy(new Parse.Query('fantasy'), user)
+      .include(['match', 'match.team_1', 'match.team_2'])
+      .matchesQuery('match', matches);
+    return listOf(await findAll(order(query)));
+  }
+
+  // ---- contests and leaderboard ----
+
+  /** Every entry of the match, best score first. */
+  fetchLeaderBoard(match: BackendObject): Promise<BackendObject[]> {
+    return leaderboardList(async () =>
+      findAll(
+        new Parse.Query('fantasy')
+          .equalTo('match', match.raw)
+          .descending('fantasy_score')
+          .include(['user', 'match']),
+      ),
+    );
+  }
+
+  /** The signed-in user's entries of the match (normally one). */
+  fetchUserScore(match: BackendObject): Promise<BackendObject[]> {
+    return leaderboardList(async () => {
+      const user = await BackendUser.current();
+      const query = new Parse.Query('fantasy').equalTo('match', match.raw);
+      if (user?.objectId) query.equalTo('user_id', user.objectId);
+      else query.doesNotExist('user_id');
+      return findAll(query.descending('fantasy_score').include(['user', 'match']));
+    });
+  }
+
+  /** How many entries the match has. */
+  async fetchParticipantCount(match: BackendObject): Promise<number> {
+    let response: BackendResponse<[number]>;
+    try {
+      response = await countAll(
+        new Parse.Query('fantasy').equalTo('match_id', match.objectId ?? ''),
+      );
+    } catch (error) {
+      throw logRequestFailure(error);
+    }
+    if (response.success && response.result) return response.result[0];
+    throw logRequestFailure(response.error?.message);
+  }
+
+  // ---- statistics, invites and settings ----
+
+  fetchStats(): Promise<BackendResponse<BackendObject>> {
+    return callFunction('stats', 'Something went wrong >>>>>>>>');
+  }
+
+  fetchGraphData(): Promise<BackendResponse<BackendObject>> {
+    return callFunction('graphData', 'something went wrong >>>>');
+  }
+
+  fetchShareCount(): Promise<BackendResponse<BackendObject>> {
+    return callFunction('shareCount', 'something went wrong >>>>');
+  }
+
+  fetchAds(): Promise<BackendResponse<BackendObject[]>> {
+    return settings('ad');
+  }
+
+  fetchFaqs(): Promise<BackendResponse<BackendObject[]>> {
+    return settings('faq');
+  }
+
+  /** A short link (under the short-link domain) that leads to `link`. */
+  async makeShortLink(link: string): Promise<string> {
+    const response = await runFunction('makeShortLink', {
+      link,
+      androidPackageName: 'com.bantora',
+    });
+    const shortLink = response.result?.get('result');
+    if (response.success && typeof shortLink === 'string') return shortLink;
+    throw new BackendFailure(response);
+  }
+
+  // ---- live cricket data ----
+
+  /** The match's score line from the cricket data service. */
+  fetchLiveScore(uniqueId: number): Promise<Record<string, unknown>> {
+    return cricketRequest('cricketScore', uniqueId);
+  }
+
+  /** Batting, bowling and fielding figures per player of the match. */
+  fetchLiveFantasySummary(uniqueId: number): Promise<Record<string, unknown>> {
+    return cricketRequest('fantasySummary', uniqueId);
+  }
+}
+
+function ownedBy(query: ParseQuery, user: BackendUser | null): ParseQuery {
+  return user ? query.equalTo('user', user.raw) : query.doesNotExist('user');
+}
+
+function squadMap({ squad, player_1, player_2, wicketKeeper }: SquadChoice) {
+  return { squad, player_1, player_2, wicketKeeper };
+}
+
+function updatedTime(record: BackendObject | undefined): number {
+  return record?.updatedAt?.getTime() ?? 0;
+}
+
+/** A list operation's records; anything else, "nothing found" included, fails. */
+function listOf(response: BackendResponse<BackendObject[]>): BackendObject[] {
+  if (response.success && response.count > 0 && response.result) return response.result;
+  throw new BackendFailure(response);
+}
+
+async function leaderboardList(
+  request: () => Promise<BackendResponse<BackendObject[]>>,
+): Promise<BackendObject[]> {
+  let response: BackendResponse<BackendObject[]>;
+  try {
+    response = await request();
+  } catch (error) {
+    throw logRequestFailure(error);
+  }
+  if (response.success && response.count > 0 && response.result) return response.result;
+  throw logRequestFailure(response.error?.message);
+}
+
+function logRequestFailure(error: unknown): Error {
+  const text = `Request failed with status: ${errorText(error)}.`;
+  debugLog(text);
+  return new Error(text);
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+async function callFunction(
+  name: string,
+  logText: string,
+): Promise<BackendResponse<BackendObject>> {
+  try {
+    return await runFunction(name);
+  } catch (error) {
+    debugLog(logText, error);
+    throw error;
+  }
+}
+
+async function settings(key: string): Promise<BackendResponse<BackendObject[]>> {
+  try {
+    return await findAll(new Parse.Query('settings').equalTo('key', key));
+  } catch (error) {
+    debugLog('Something went wrong >>>>>', error);
+    throw error;
+  }
+}
+
+// The key and the id go into the address as they are: the service expects them unescaped.
+async function cricketRequest(name: string, uniqueId: number): Promise<Record<string, unknown>> {
+  const { cricApiBaseUrl = '', cricApiKey = '' } = buildEnvironment();
+  const response = await fetch(
+    `${cricApiBaseUrl}${name}?apikey=${cricApiKey}&unique_id=${String(uniqueId)}`,
+  );
+  if (response.status !== 200) {
+    const text = `Request failed with status: ${response.status}.`;
+    debugLog(text);
+    throw new Error(text);
+  }
+  const body = decodeText(
+    new Uint8Array(await response.arrayBuffer()),
+    charsetOf(response.headers.get('content-type')),
+  );
+  const value: unknown = JSON.parse(body);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError(`Expected a JSON object from ${name}`);
+  }
+  return value as Record<string, unknown>;
+}
+
+function charsetOf(contentType: string | null): string {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match ? match[1] : 'iso-8859-1';
+}
+
+const LATIN_1 = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+]);
+
+function decodeText(bytes: Uint8Array, charset: string): string {
+  // ISO-8859-1 maps each byte to the code point of the same number. Decoded by hand:
+  // TextDecoder treats this label as windows-1252, and the phones' TextDecoder knows UTF-8 only.
+  if (LATIN_1.has(charset.toLowerCase())) {
+    let text = '';
+    for (let start = 0; start < bytes.length; start += 8192) {
+      text += String.fromCharCode(...bytes.subarray(start, start + 8192));
+    }
+    return text;
+  }
+  return new TextDecoder(charset).decode(bytes);
+}

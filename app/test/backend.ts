@@ -1,0 +1,220 @@
+/// <reference types="node" />
+// A real local backend for app tests: one test server per test file, fixtures made over
+// REST with the master key, and the app's own backend client pointed at it.
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { BackendObject } from '../src/models/backend';
+import { initBackend } from '../src/models/backend';
+import { Parse } from '../src/models/parse_sdk';
+
+export type TestServerInfo = {
+  serverURL: string;
+  appId: string;
+  masterKey: string;
+  baseUrl: string;
+  cricApiBaseUrl: string;
+  cricApiKey: string;
+  shortLinkDomain: string;
+};
+
+export type TestUser = {
+  objectId: string;
+  /** The Bangladeshi mobile number (without 880) the user signed up with. */
+  number: string;
+  /** The provider's data that sign this user in (facebookaccountkit). */
+  authData: { access_token: string; id: string; last_refresh: string };
+  sessionToken: string;
+};
+
+export type TestBackend = TestServerInfo & {
+  fixtures: Fixtures;
+  /** Makes `user` the signed-in user of the app's backend client. */
+  signInAs(user: TestUser): Promise<void>;
+  signOut(): Promise<void>;
+  stop(): Promise<void>;
+};
+
+export type Fixtures = {
+  /** Creates a record with the master key; BackendObjects become pointers, Dates dates. */
+  create(className: string, fields: Record<string, unknown>): Promise<BackendObject>;
+  /** Creates several records of one class in one request, in order. */
+  createAll(className: string, records: Record<string, unknown>[]): Promise<BackendObject[]>;
+  /** Changes fields of a record with the master key. */
+  update(record: BackendObject, fields: Record<string, unknown>): Promise<void>;
+  /** A new user signed up through phone verification; the app's client is not touched. */
+  user(number?: string): Promise<TestUser>;
+  /** Calls the REST interface with the master key. */
+  rest(method: string, route: string, body?: unknown): Promise<unknown>;
+};
+
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
+const CLI = path.join(REPO_ROOT, 'server', 'src', 'testing', 'test_server_cli.ts');
+
+/**
+ * Starts a fresh test server and initialises the app's backend client for it.
+ * Use in `beforeAll(..., BACKEND_START_TIMEOUT)` and call `stop()` in `afterAll`.
+ */
+export async function startBackend(options: { demoData?: boolean } = {}): Promise<TestBackend> {
+  const args = ['--import', 'tsx', CLI, ...(options.demoData ? ['--demo-data'] : [])];
+  const child = spawn(process.execPath, args, {
+    cwd: REPO_ROOT,
+    env: { ...process.env, TZ: process.env.TZ },
+  });
+  const info = await readInfo(child);
+  initBackend(info.appId, info.serverURL);
+  // A failing request fails at once instead of being retried for seconds.
+  Parse.CoreManager.set('REQUEST_ATTEMPT_LIMIT', 1);
+  // The SDK takes jest for a server (it sees Node) and would refuse to keep a current user.
+  Parse.User.enableUnsafeCurrentUser();
+  const fixtures = makeFixtures(info);
+  let users = 0;
+  return {
+    ...info,
+    fixtures: {
+      ...fixtures,
+      user: (number = String(1712000000 + ++users)) => fixtures.user(number),
+    },
+    async signInAs(user) {
+      await Parse.User.become(user.sessionToken);
+    },
+    async signOut() {
+      await Parse.User.logOut().catch(() => undefined);
+    },
+    stop: () => stopChild(child),
+  };
+}
+
+export const BACKEND_START_TIMEOUT = 120_000;
+
+function readInfo(child: ChildProcessWithoutNullStreams): Promise<TestServerInfo> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    let errors = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const line = output.split('\n').find((text) => text.startsWith('TEST_SERVER '));
+      if (line) {
+        child.stdout.off('data', onData);
+        resolve(JSON.parse(line.slice('TEST_SERVER '.length)) as TestServerInfo);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk: Buffer) => {
+      errors += chunk.toString('utf8');
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`The test server ended (${code}) before it started:\n${errors}`)),
+    );
+    child.once('error', reject);
+  });
+}
+
+function stopChild(child: ChildProcessWithoutNullStreams): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+function makeFixtures(info: TestServerInfo): Fixtures {
+  const request = async (
+    method: string,
+    route: string,
+    body: unknown,
+    keys: Record<string, string>,
+  ): Promise<unknown> => {
+    const response = await fetch(`${info.serverURL}${route}`, {
+      method,
+      headers: {
+        'X-Parse-Application-Id': info.appId,
+        'Content-Type': 'application/json',
+        ...keys,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const answer: unknown = await response.json();
+    if (!response.ok) {
+      throw new Error(`${method} ${route} failed (${response.status}): ${JSON.stringify(answer)}`);
+    }
+    return answer;
+  };
+  const rest = (method: string, route: string, body?: unknown) =>
+    request(method, route, body, { 'X-Parse-Master-Key': info.masterKey });
+  return {
+    rest,
+    async create(className, fields) {
+      const saved = (await rest('POST', `/classes/${className}`, encode(fields))) as {
+        objectId: string;
+      };
+      return BackendObject.pointer(className, saved.objectId);
+    },
+    async createAll(className, records) {
+      const answers = (await rest('POST', '/batch', {
+        requests: records.map((fields) => ({
+          method: 'POST',
+          path: `/parse/classes/${className}`,
+          body: encode(fields),
+        })),
+      })) as { success?: { objectId: string }; error?: unknown }[];
+      return answers.map((answer) => {
+        if (!answer.success) throw new Error(`batch create failed: ${JSON.stringify(answer)}`);
+        return BackendObject.pointer(className, answer.success.objectId);
+      });
+    },
+    async update(record, fields) {
+      await rest('PUT', `/classes/${record.className}/${record.objectId}`, encode(fields));
+    },
+    async user(number = '1712000000') {
+      // Signed up the way the app does it: a verified phone number, then the auth provider.
+      const phone = { countryCode: '880', number };
+      const post = (route: string, body: unknown) =>
+        fetchJson(`${info.baseUrl}${route}`, { method: 'POST', body: JSON.stringify(body) });
+      await post('/phone/start', phone);
+      const { code } = (await fetchJson(
+        `${info.baseUrl}/phone/dev/last-code?countryCode=880&number=${number}`,
+      )) as { code: string };
+      const verified = (await post('/phone/verify', { ...phone, code })) as {
+        token: string;
+        accountId: string;
+        lastRefresh: number;
+      };
+      const authData = {
+        access_token: verified.token,
+        id: verified.accountId,
+        last_refresh: String(verified.lastRefresh),
+      };
+      const created = (await request(
+        'POST',
+        '/users',
+        { authData: { facebookaccountkit: authData } },
+        {},
+      )) as { objectId: string; sessionToken: string };
+      return { objectId: created.objectId, number, authData, sessionToken: created.sessionToken };
+    },
+  };
+}
+
+async function fetchJson(url: string, init: RequestInit = {}): Promise<unknown> {
+  const response = await fetch(url, {
+    ...init,
+    headers: { 'Content-Type': 'application/json', ...init.headers },
+  });
+  const answer: unknown = await response.json();
+  if (!response.ok)
+    throw new Error(`${url} failed (${response.status}): ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+function encode(value: unknown): unknown {
+  if (value instanceof BackendObject) {
+    return { __type: 'Pointer', className: value.className, objectId: value.objectId };
+  }
+  if (value instanceof Date) return { __type: 'Date', iso: value.toISOString() };
+  if (Array.isArray(value)) return value.map(encode);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, encode(item)]));
+  }
+  return value;
+}
