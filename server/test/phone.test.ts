@@ -3,8 +3,10 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import express from 'express';
 import Parse from 'parse/node';
 import { loadConfig, type Config } from '../src/config';
+import { mountPhoneVerification } from '../src/phone';
 import { accountIdFor, signToken } from '../src/phone/tokens';
 import { startTestServer, type TestServer } from '../src/testing/test_server';
 
@@ -259,4 +261,16 @@ describe('phone sign-in through an SMS gateway', () => {
       assert.equal(failed.body.code, 'sms_failed');
     });
   });
+});
+
+test('the server refuses to start with an SMS setting that would leak codes or send none', () => {
+  const base = { tokenSecret: TOKEN_SECRET, phone: DEFAULT_LIMITS };
+  const cases: Array<[{ production: boolean; smsAdapter: string }, RegExp]> = [
+    [{ production: true, smsAdapter: 'dev' }, /cannot run with NODE_ENV=production/],
+    [{ production: true, smsAdapter: '' }, /SMS_ADAPTER must be "dev" or "webhook"/],
+    [{ production: false, smsAdapter: 'webhook' }, /needs SMS_WEBHOOK_URL/],
+  ];
+  for (const [settings, message] of cases) {
+    assert.throws(() => mountPhoneVerification(express(), { ...base, ...settings }), message);
+  }
 });

@@ -79,7 +79,8 @@ export function phoneVerificationRouter(deps: VerificationDeps): express.Router 
       });
     }
     if (recent.length >= limits.startsPerHour) {
-      const retryAfter = Math.ceil((recent[limits.startsPerHour - 1].sentAt + HOUR - time) / 1000);
+      const oldest = recent.at(-1);
+      const retryAfter = oldest ? Math.ceil((oldest.sentAt + HOUR - time) / 1000) : 3600;
       return refuse(res, {
         status: 429,
         code: 'rate_limited',
