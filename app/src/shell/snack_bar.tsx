@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, sizes } from '../theme';
 
@@ -17,6 +18,7 @@ export function showSnackBar(text: string, durationMs = 1000): void {
 /** Where snack bar messages appear; mounted once, over everything, by the app's root. */
 export function SnackBarHost() {
   const [message, setMessage] = useState<Message | null>(null);
+  const { bottom } = useSafeAreaInsets();
 
   useEffect(() => {
     show = setMessage;

@@ -1,0 +1,163 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useEffect, useState, type ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { authBloc } from './blocs/auth_bloc';
+import { useStream } from './blocs/use_stream';
+import { BackendObject } from './models/backend';
+import { services } from './platform/services';
+import { ComingSoon } from './shell/coming_soon';
+import { Home } from './shell/home';
+import {
+  addPage,
+  installRoutes,
+  keepOnlyPages,
+  navigationRef,
+  pageElement,
+  type StackParams,
+} from './shell/navigation';
+import { PageStorage } from './shell/page_storage';
+import { SnackBarHost } from './shell/snack_bar';
+import { Login } from './signin/login';
+import { Onboarding } from './signin/onboarding';
+import { Fantasy } from './team/fantasy';
+import { SuperPlayer } from './team/super_player';
+import { colors } from './theme';
+
+/** Logs a screen view; analytics never holds up or breaks navigation. */
+function _sendScreenLog(name: string): void {
+  services()
+    .analytics.logEvent(name)
+    .catch(() => undefined);
+}
+
+// Screens that take a record are handed it as a prop named after it; a missing one stays absent.
+type Route = { event: string; screen: (arg: BackendObject | undefined) => ReactElement };
+
+const comingSoon = (event: string, title: string): Route => ({
+  event,
+  screen: () => <ComingSoon title={title} />,
+});
+const loginRoute: Route = { event: 'VIEW_LOGIN', screen: () => <Login /> };
+
+// A Map, not an object: only these exact names match (no prototype keys, no case folding).
+const ROUTES = new Map<string, Route>([
+  ['/onboarding', { event: 'VIEW_ONBOARDING', screen: () => <Onboarding /> }],
+  ['/home', { event: 'VIEW_HOME', screen: () => <Home /> }],
+  ['/login', loginRoute],
+  [
+    '/fantasy',
+    { event: 'VIEW_FANTASY', screen: (match) => <Fantasy match={match as BackendObject} /> },
+  ],
+  [
+    '/super',
+    {
+      event: 'VIEW_SUPER_PLAYER_SELECTION',
+      screen: (match) => <SuperPlayer match={match as BackendObject} />,
+    },
+  ],
+  ['/fixtureDetails', comingSoon('VIEW_FIXTURE_DETAILS', 'Fixture Details')],
+  ['/liveDetails', comingSoon('VIEW_LIVE_DETAILS', 'Live Details')],
+  ['/leaderboard', comingSoon('VIEW_LEADER_BOARD', 'Leader Board')],
+  ['/gameRules', comingSoon('VIEW_GAME_RULES', 'Game Rules')],
+  ['/inviteFriends', comingSoon('VIEW_INVITE_FRIENDS', 'Invite Friends')],
+  ['/faq', comingSoon('VIEW_FAQs', 'FAQ')],
+  ['/profileUpdate', comingSoon('VIEW_PROFILE_UPDATE', 'Update Name')],
+  ['/howToPlay', comingSoon('VIEW_HOW_TO_PLAY', 'How To Play')],
+  ['/analytics', comingSoon('VIEW_ANALYTICS', 'Analytics')],
+]);
+
+/** "/": home once signed in during this run, onboarding before; a screen view each time it is built. */
+function SignInSwitch() {
+  const signedIn = useStream(authBloc.isSignedIn);
+  const shown = signedIn.status === 'value' ? String(signedIn.value) : signedIn.status;
+
+  useEffect(() => {
+    _sendScreenLog('VIEW_HOME');
+  }, [shown]);
+
+  if (signedIn.status !== 'value') {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  return signedIn.value ? <Home /> : <Onboarding />;
+}
+
+/** The route generator: every name gets a screen; names it does not know open the sign-in screen. */
+export function routes(name: string, arg?: unknown): ReactElement {
+  if (arg !== undefined && arg !== null && !(arg instanceof BackendObject)) {
+    throw new TypeError(`route ${name} takes a backend record, not ${typeof arg}`);
+  }
+  if (name === '/') return <SignInSwitch />;
+  const route = ROUTES.get(name) ?? loginRoute;
+  _sendScreenLog(route.event);
+  return route.screen(arg ?? undefined);
+}
+
+installRoutes(routes);
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+function Page({ route }: NativeStackScreenProps<StackParams, 'page'>) {
+  return <PageStorage>{pageElement(route.params.pageId)}</PageStorage>;
+}
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.white,
+    card: colors.white,
+  },
+};
+
+export function App() {
+  const [rootPageId] = useState(() => addPage(routes('/')));
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => 'Bantora' }}
+        onStateChange={(state) =>
+          keepOnlyPages(
+            new Set(state?.routes.map((route) => (route.params as { pageId: string }).pageId)),
+          )
+        }
+      >
+        <Stack.Navigator
+          screenOptions={({ route }) => ({
+            headerShown: false,
+            animation: route.params.animated ? 'default' : 'none',
+          })}
+        >
+          <Stack.Screen
+            name="page"
+            component={Page}
+            initialParams={{ pageId: rootPageId, animated: false }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <SnackBarHost />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+});

@@ -1,0 +1,118 @@
+import { useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
+
+const SETTLE_MS = 250;
+const FLICK_VELOCITY = 0.3;
+
+/** Where the row of pages is, and the drag that moves it. */
+class PagerMotion {
+  readonly offset = new Animated.Value(0);
+  private index = 0;
+  private width = 0;
+
+  constructor(
+    private readonly pageCount: number,
+    private readonly onIndex: (index: number) => void,
+  ) {}
+
+  readonly responder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_event, { dx, dy }) =>
+      Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy),
+    onPanResponderGrant: () => this.offset.stopAnimation(),
+    onPanResponderMove: (_event, { dx }) => {
+      const atEdge = (this.index === 0 && dx > 0) || (this.index === this.pageCount - 1 && dx < 0);
+      this.offset.setValue(-this.index * this.width + (atEdge ? dx / 3 : dx));
+    },
+    onPanResponderRelease: (_event, { dx, vx }) => {
+      if (dx < -this.width / 4 || vx < -FLICK_VELOCITY) this.settle(this.index + 1);
+      else if (dx > this.width / 4 || vx > FLICK_VELOCITY) this.settle(this.index - 1);
+      else this.settle(this.index);
+    },
+    onPanResponderTerminate: () => this.settle(this.index),
+  });
+
+  resize(width: number): void {
+    this.width = width;
+    this.offset.setValue(-this.index * width);
+  }
+
+  step(by: number): void {
+    this.settle(this.index + by);
+  }
+
+  private settle(next: number): void {
+    this.index = Math.max(0, Math.min(this.pageCount - 1, next));
+    this.onIndex(this.index);
+    Animated.timing(this.offset, {
+      toValue: -this.index * this.width,
+      duration: SETTLE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }
+}
+
+/**
+ * Pages side by side, moved by a horizontal swipe (touch or mouse drag, so it works the same in a
+ * browser), by a flick, or by the accessibility increment/decrement actions. No automatic advance.
+ */
+export function SwipePager({ pages }: { pages: ReactNode[] }) {
+  const [width, setWidth] = useState(0);
+  const [index, setIndex] = useState(0);
+  const [motion] = useState(() => new PagerMotion(pages.length, setIndex));
+
+  const handleAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    if (nativeEvent.actionName === 'increment') motion.step(1);
+    if (nativeEvent.actionName === 'decrement') motion.step(-1);
+  };
+
+  return (
+    <View
+      testID="swipe-pager"
+      style={styles.frame}
+      onLayout={(event) => {
+        setWidth(event.nativeEvent.layout.width);
+        motion.resize(event.nativeEvent.layout.width);
+      }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={handleAccessibilityAction}
+      {...motion.responder.panHandlers}
+    >
+      <Animated.View
+        style={[
+          styles.row,
+          { width: width * pages.length, transform: [{ translateX: motion.offset }] },
+        ]}
+      >
+        {pages.map((page, pageIndex) => (
+          <View
+            key={pageIndex}
+            style={{ width }}
+            accessibilityElementsHidden={pageIndex !== index}
+            importantForAccessibility={pageIndex === index ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={pageIndex !== index}
+          >
+            {page}
+          </View>
+        ))}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flex: 1,
+    overflow: 'hidden',
+    ...(Platform.OS === 'web' ? { userSelect: 'none' } : null),
+  },
+  row: { flex: 1, flexDirection: 'row' },
+});

@@ -1,0 +1,122 @@
+import type { ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Picture1 } from '../assets/1';
+import { Picture2 } from '../assets/2';
+import { Picture3 } from '../assets/3';
+import { Picture4 } from '../assets/4';
+import type { DrawingProps } from '../assets/svg_props';
+import { replace } from '../shell/navigation';
+import { SwipePager } from '../shell/swipe_pager';
+import { colors, fontFamily, sizes } from '../theme';
+
+const PAGE_COUNT = 4;
+
+function _handleSignUp() {
+  replace('/login');
+}
+
+function renderPage(
+  title = 'Mobile Login',
+  subtitle = 'You can Simply create your account with your mobile phone. You do not need any email address to sign up',
+  Picture: ComponentType<DrawingProps> = Picture1,
+  active = 0,
+  btn = false,
+) {
+  return (
+    <View style={styles.page} testID={`onboarding-page-${active + 1}`}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Picture size={220} />
+      <Text style={styles.text}>{subtitle}</Text>
+      {btn ? (
+        <Pressable accessibilityRole="button" onPress={_handleSignUp} style={styles.button}>
+          <Text style={styles.buttonText}>SIGN UP & START PLAYING</Text>
+        </Pressable>
+      ) : (
+        <View style={styles.buttonSpace} />
+      )}
+      <View style={styles.dots} accessibilityLabel={`Page ${active + 1} of ${PAGE_COUNT}`}>
+        {Array.from({ length: PAGE_COUNT }, (_, dot) => (
+          <View
+            key={dot}
+            testID={dot === active ? 'dot-active' : 'dot'}
+            style={[styles.dot, dot === active ? styles.dotActive : null]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** Four pages that introduce the game; the last leads to sign-in. */
+export function Onboarding() {
+  return (
+    <SafeAreaView style={styles.screen}>
+      <SwipePager
+        pages={[
+          renderPage(),
+          renderPage(
+            'Select Match',
+            'Select Match from available matches and create your squad. All the matches will be available in the homepage.',
+            Picture2,
+            1,
+          ),
+          renderPage(
+            'Create Squad',
+            'You need to pick total 11 players from two teams. Maximum 7 player from one team.',
+            Picture3,
+            2,
+          ),
+          renderPage(
+            'Win Cash Prize',
+            'If you can create the best squad then you will win cash prizes without investing money',
+            Picture4,
+            3,
+            true,
+          ),
+        ]}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingHorizontal: 28,
+    paddingVertical: 16,
+  },
+  title: { fontSize: 26, fontWeight: 'bold', color: colors.text, textAlign: 'center', fontFamily },
+  text: { fontSize: 16, lineHeight: 23, color: colors.text, textAlign: 'center', fontFamily },
+  button: {
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: {
+    color: colors.white,
+    fontSize: sizes.body + 1,
+    fontWeight: 'bold',
+    letterSpacing: 0.5,
+  },
+  buttonSpace: { height: 50 },
+  dots: { flexDirection: 'row' },
+  dot: {
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    marginHorizontal: 5,
+    backgroundColor: colors.primary,
+    opacity: 0.25,
+  },
+  dotActive: { opacity: 1 },
+});
