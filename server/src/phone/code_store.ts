@@ -11,9 +11,9 @@ const MASTER = { useMasterKey: true };
 
 export type SentCode = { id: string; codeHash: string; sentAt: number; expiresAt: number; attempts: number; consumed: boolean };
 
-type Record = InstanceType<ReturnType<typeof cloudParse>['Object']>;
+type Row = InstanceType<ReturnType<typeof cloudParse>['Object']>;
 
-const toSentCode = (row: Record): SentCode => ({
+const toSentCode = (row: Row): SentCode => ({
   id: row.id!,
   codeHash: row.get('codeHash'),
   sentAt: (row.get('sentAt') as Date).getTime(),
@@ -27,7 +27,7 @@ export class PhoneCodeStore {
     return new (cloudParse().Query)(CLASS);
   }
 
-  private pointer(id: string): Record {
+  private pointer(id: string): Row {
     const row = new (cloudParse().Object)(CLASS);
     row.id = id;
     return row;

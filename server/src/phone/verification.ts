@@ -16,7 +16,7 @@ export type PhoneLimits = {
   tokenTtlSeconds: number;
 };
 
-export type VerificationDeps = {
+type VerificationDeps = {
   tokenSecret: string;
   limits: PhoneLimits;
   store: PhoneCodeStore;
