@@ -36,7 +36,7 @@ export function SnackBarHost() {
   if (!message) return null;
   return (
     <View
-      style={styles.bar}
+      style={[styles.bar, { paddingBottom: styles.bar.paddingVertical + bottom }]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       pointerEvents="none"
