@@ -21,7 +21,7 @@ export function NoInternet() {
 
   if (!isOffline) return <View style={styles.hidden} />;
   return (
-    <View style={styles.strip} accessibilityRole="alert">
+    <View style={styles.strip} accessible accessibilityRole="alert">
       <Text style={styles.text}>Not Internet Connection</Text>
     </View>
   );
