@@ -4,8 +4,7 @@
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { BackendObject } from '../src/models/backend';
-import { initBackend } from '../src/models/backend';
+import { BackendObject, initBackend } from '../src/models/backend';
 import { Parse } from '../src/models/parse_sdk';
 
 export type TestServerInfo = {

@@ -1,0 +1,351 @@
+import { captureDebugLog } from '../../debug_log';
+import { BackendObject } from '../../models/backend';
+import {
+  BACKEND_START_TIMEOUT,
+  startBackend,
+  type TestBackend,
+  type TestUser,
+} from '../../../test/backend';
+import { legalChoice, squadPlayers } from '../../../test/cricket';
+import { ApiProvider } from '../api_provider';
+
+// Dhaka time (the jest run pins it): today is 10 March 2030, the clock reads 15:00.
+const DAY = 24 * 60 * 60 * 1000;
+const TODAY = new Date(2030, 2, 10);
+const at = (days: number, hours = 0) => new Date(TODAY.getTime() + days * DAY + hours * 3600_000);
+const clock = (time: Date) => () => time;
+const api = new ApiProvider(clock(at(0, 15)));
+
+const NOTHING_FOUND = 'Successful request, but no results found';
+
+let backend: TestBackend;
+let alice: TestUser;
+let bob: TestUser;
+let carol: TestUser;
+let series: BackendObject;
+let otherSeries: BackendObject;
+let ban: BackendObject;
+let ind: BackendObject;
+let pak: BackendObject;
+const m: Record<string, BackendObject> = {};
+const entries: Record<string, BackendObject> = {};
+const banPlayers = squadPlayers('BAN', 100);
+const indPlayers = squadPlayers('IND', 200);
+
+const ids = (records: BackendObject[]) => records.map((record) => record.objectId);
+const pause = () => new Promise((resolve) => setTimeout(resolve, 15));
+
+async function entry(user: TestUser, match: BackendObject, fields: Record<string, unknown> = {}) {
+  return backend.fixtures.create('fantasy', {
+    user: BackendObject.pointer('_User', user.objectId),
+    match,
+    fantasy_squads: {},
+    ...fields,
+  });
+}
+
+beforeAll(async () => {
+  backend = await startBackend();
+  const { fixtures } = backend;
+  [alice, bob, carol] = [await fixtures.user(), await fixtures.user(), await fixtures.user()];
+  await fixtures.update(BackendObject.pointer('_User', bob.objectId), { name: 'Bob' });
+  [series, otherSeries] = await fixtures.createAll('series', [{ name: 'Cup' }, { name: 'Other' }]);
+  [ban, ind, pak] = await fixtures.createAll('team', [
+    { short_name: 'BAN', flag: 'http://flags.test/ban.png' },
+    { short_name: 'IND', flag: 'http://flags.test/ind.png' },
+    { short_name: 'PAK', flag: 'http://flags.test/pak.png' },
+  ]);
+  await fixtures.createAll('squad', [
+    { series, team: ind, data: indPlayers },
+    { series, team: pak, data: squadPlayers('PAK', 300) },
+    { series, team: ban, data: banPlayers },
+    { series: otherSeries, team: ban, data: banPlayers },
+  ]);
+  const match = (key: string, status: string, date: Date, time: Date) => ({
+    key,
+    fields: { status, date, time, team_1: ban, team_2: ind, series, title: key, unique_id: 1000 },
+  });
+  // Upcoming days 1..8, inserted out of order so that "earliest first" is the query's doing.
+  const planned = [
+    match('yesterday', 'not_started', at(-1), at(-1, 14)),
+    ...[5, 2, 8, 1, 7, 3, 6, 4].map((day) =>
+      match(`day${day}`, 'not_started', at(day), at(day, 14)),
+    ),
+    match('midnight', 'not_started', at(0), at(0, 19)),
+    match('started', 'started', at(1), at(1, 10)),
+    match('done1', 'completed', at(-3), at(-3, 14)),
+    match('done2', 'completed', at(-2), at(-2, 14)),
+  ];
+  const created = await fixtures.createAll(
+    'match',
+    planned.map((plan) => plan.fields),
+  );
+  planned.forEach((plan, index) => (m[plan.key] = created[index]));
+
+  // Entries are created in the reverse of the order their matches are touched below.
+  entries.midnight = await entry(alice, m.midnight);
+  entries.yesterday = await entry(alice, m.yesterday);
+  entries.day1 = await entry(alice, m.day1);
+  entries.started = await entry(alice, m.started);
+  entries.done1 = await entry(alice, m.done1, { fantasy_score: 50, rank: 2 });
+  entries.done2 = await entry(alice, m.done2, { fantasy_score: 70, rank: 1 });
+  entries.bobDay1 = await entry(bob, m.day1);
+  entries.bobDone1 = await entry(bob, m.done1, { fantasy_score: 80, rank: 1 });
+  for (const key of ['day1', 'yesterday', 'midnight', 'done1', 'done2']) {
+    await pause();
+    await fixtures.update(m[key], { title: `${key}!` });
+  }
+  for (const key of ['done2', 'done1']) {
+    await pause();
+    await fixtures.update(entries[key], { rank: key === 'done1' ? 2 : 1 });
+  }
+  await backend.signInAs(alice);
+}, BACKEND_START_TIMEOUT);
+
+afterAll(() => backend.stop());
+
+describe('fetchMatches', () => {
+  it('gives at most 8 not-started matches from today on, earliest first, teams included', async () => {
+    const matches = await api.fetchMatches();
+    expect(ids(matches)).toEqual(
+      ids([m.midnight, ...[1, 2, 3, 4, 5, 6, 7].map((d) => m[`day${d}`])]),
+    );
+    expect(matches[0].pointer('team_1')?.text('short_name')).toBe('BAN');
+    expect(matches[0].pointer('team_2')?.text('flag')).toBe('http://flags.test/ind.png');
+    // Not asked to include: a bare pointer.
+    expect(matches[0].pointer('series')?.objectId).toBe(series.objectId);
+    expect(matches[0].pointer('series')?.text('name')).toBeUndefined();
+  });
+
+  it('leaves out the excluded matches', async () => {
+    const matches = await api.fetchMatches([m.midnight.objectId!, m.day1.objectId!]);
+    expect(ids(matches)).toEqual(ids([2, 3, 4, 5, 6, 7, 8].map((d) => m[`day${d}`])));
+  });
+
+  it.each([
+    ['just after midnight', at(0, 0.0001), true],
+    ['just before the next midnight', at(1, -0.0001), true],
+    ['on the next day', at(1, 0.0001), false],
+  ])('counts a match dated today at midnight as today %s', async (_, now, included) => {
+    const matches = await new ApiProvider(clock(now)).fetchMatches();
+    expect(ids(matches).includes(m.midnight.objectId)).toBe(included);
+  });
+
+  it('fails when nothing is left', async () => {
+    const everyUpcoming = ids(await api.fetchMatches()).concat(m.day8.objectId) as string[];
+    await expect(api.fetchMatches(everyUpcoming)).rejects.toThrow(NOTHING_FOUND);
+  });
+});
+
+describe('fetchMyContestFixturesTobeExcluded', () => {
+  it("gives the user's entries in matches dated after today, with objectId and match_id only", async () => {
+    const response = await api.fetchMyContestFixturesTobeExcluded();
+    expect(response).toMatchObject({ success: true, statusCode: 200, count: 2 });
+    const found = response.result!;
+    // The match dated today at midnight is not "after today"; bob's entry is not the user's.
+    expect(found.map((record) => record.get('match_id')).sort()).toEqual(
+      [m.day1.objectId, m.started.objectId].sort(),
+    );
+    expect(found[0].get('fantasy_squads')).toBeUndefined();
+    expect(found[0].get('match')).toBeUndefined();
+  });
+
+  it('answers success without a result for a user without entries', async () => {
+    await backend.signInAs(carol);
+    try {
+      const response = await api.fetchMyContestFixturesTobeExcluded();
+      expect(response).toEqual({
+        success: true,
+        statusCode: 200,
+        count: 0,
+        error: { code: 1, message: NOTHING_FOUND },
+      });
+    } finally {
+      await backend.signInAs(alice);
+    }
+  });
+});
+
+describe('my contests', () => {
+  it('lists fixtures by their match, the most recently changed match first, matches and teams included', async () => {
+    const fixtures = await api.fetchMyContestFixtures();
+    expect(ids(fixtures)).toEqual(ids([entries.midnight, entries.yesterday, entries.day1]));
+    const match = fixtures[0].pointer('match');
+    expect(match?.text('title')).toBe('midnight!');
+    expect(match?.pointer('team_1')?.text('short_name')).toBe('BAN');
+    expect(match?.pointer('team_2')?.text('short_name')).toBe('IND');
+  });
+
+  it('lists live entries', async () => {
+    const live = await api.fetchMyContestLive();
+    expect(ids(live)).toEqual(ids([entries.started]));
+    expect(live[0].pointer('match')?.pointer('team_1')?.text('short_name')).toBe('BAN');
+  });
+
+  it('lists results by the entry, the most recently changed first', async () => {
+    expect(ids(await api.fetchMyContestResults())).toEqual(ids([entries.done1, entries.done2]));
+  });
+
+  it('fails for a user without entries', async () => {
+    await backend.signInAs(carol);
+    try {
+      for (const list of [
+        api.fetchMyContestFixtures(),
+        api.fetchMyContestLive(),
+        api.fetchMyContestResults(),
+      ]) {
+        await expect(list).rejects.toThrow(NOTHING_FOUND);
+      }
+    } finally {
+      await backend.signInAs(alice);
+    }
+  });
+});
+
+describe('leaderboard', () => {
+  it('ranks every entry of the match, best first, users and match included', async () => {
+    const board = await api.fetchLeaderBoard(m.done1);
+    expect(ids(board)).toEqual(ids([entries.bobDone1, entries.done1]));
+    expect(board[0].pointer('user')?.text('name')).toBe('Bob');
+    expect(board[0].pointer('match')?.text('title')).toBe('done1!');
+  });
+
+  it("gives the user's own entry", async () => {
+    const mine = await api.fetchUserScore(m.done1);
+    expect(ids(mine)).toEqual(ids([entries.done1]));
+    expect(mine[0].number('fantasy_score')).toBe(50);
+  });
+
+  it('counts the entries of a match', async () => {
+    expect(await api.fetchParticipantCount(m.done1)).toBe(2);
+  });
+
+  it.each([
+    ['fetchLeaderBoard', () => api.fetchLeaderBoard(m.day8)],
+    ['fetchUserScore', () => api.fetchUserScore(m.day8)],
+    ['fetchParticipantCount', () => api.fetchParticipantCount(m.day8)],
+  ])('%s logs and fails for a match without entries', async (_, request) => {
+    const log = captureDebugLog();
+    try {
+      const text = `Request failed with status: ${NOTHING_FOUND}.`;
+      await expect(request()).rejects.toThrow(text);
+      expect(log.lines).toEqual([text]);
+    } finally {
+      log.restore();
+    }
+  });
+});
+
+describe('fetchSquadFromSeries', () => {
+  it("gives the two teams' squads of the series", async () => {
+    const squads = await api.fetchSquadFromSeries({ series, team_1: ban, team_2: ind });
+    expect(squads.map((squad) => squad.pointer('team')?.objectId).sort()).toEqual(
+      [ban.objectId, ind.objectId].sort(),
+    );
+    expect(squads.every((squad) => squad.pointer('series')?.objectId === series.objectId)).toBe(
+      true,
+    );
+    expect(
+      squads.find((squad) => squad.pointer('team')?.objectId === ind.objectId)?.list('data'),
+    ).toEqual(indPlayers);
+  });
+
+  it('fails when the series has no squad of the teams', async () => {
+    await expect(
+      api.fetchSquadFromSeries({ series: otherSeries, team_1: ind, team_2: pak }),
+    ).rejects.toThrow(NOTHING_FOUND);
+  });
+});
+
+describe('entries', () => {
+  it('creates an entry that sends the players as objectIds', async () => {
+    const choice = legalChoice(banPlayers, indPlayers);
+    const response = await api.createFantasyTeam({ match: m.day8, ...choice });
+    expect(response).toMatchObject({ success: true, statusCode: 201, count: 1 });
+    const saved = (await backend.fixtures.rest(
+      'GET',
+      `/classes/fantasy/${response.result?.objectId}`,
+    )) as {
+      match: { objectId: string };
+      user_id: string;
+      fantasy_squads: { wicketKeeper: { objectId: string } };
+    };
+    expect(saved.match.objectId).toBe(m.day8.objectId);
+    expect(saved.user_id).toBe(alice.objectId);
+    expect(saved.fantasy_squads.wicketKeeper.objectId).toBe(choice.wicketKeeper);
+  });
+
+  it('hands back a refused save as its response', async () => {
+    const response = await api.createFantasyTeam({
+      match: m.started,
+      ...legalChoice(banPlayers, indPlayers),
+    });
+    expect(response.success).toBe(false);
+    expect(response.statusCode).toBe(400);
+    expect(response.error?.message).toMatch(/Entries are closed/);
+  });
+
+  it('replaces a squad through the update function, and hands back its refusal', async () => {
+    const choice = { ...legalChoice(banPlayers, indPlayers) };
+    [choice.player_1, choice.player_2] = [choice.player_2, choice.player_1];
+    const response = await api.updateFantasyTeam({
+      fantasy_id: entries.midnight.objectId!,
+      ...choice,
+    });
+    expect(response).toMatchObject({ success: true, statusCode: 200 });
+    const stored = (await backend.fixtures.rest(
+      'GET',
+      `/classes/fantasy/${entries.midnight.objectId}`,
+    )) as { fantasy_squads: { player_1: { objectId: string } } };
+    expect(stored.fantasy_squads.player_1.objectId).toBe(choice.player_1);
+
+    const refused = await api.updateFantasyTeam({ fantasy_id: 'noSuchEntry', ...choice });
+    expect(refused.success).toBe(false);
+    expect(refused.statusCode).toBeGreaterThanOrEqual(400);
+    expect(refused.error?.message).toBeTruthy();
+  });
+});
+
+// The function as a plain REST call with the user's session, to compare with the gateway's response.
+async function callAsAlice(name: string, params: Record<string, unknown> = {}) {
+  const response = await fetch(`${backend.serverURL}/functions/${name}`, {
+    method: 'POST',
+    headers: {
+      'X-Parse-Application-Id': backend.appId,
+      'X-Parse-Session-Token': alice.sessionToken,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify(params),
+  });
+  return { ok: response.ok, body: (await response.json()) as { result?: unknown; error?: string } };
+}
+
+describe('backend functions and settings', () => {
+  it.each([
+    ['fetchStats', 'stats', () => api.fetchStats()],
+    ['fetchGraphData', 'graphData', () => api.fetchGraphData()],
+    ['fetchShareCount', 'shareCount', () => api.fetchShareCount()],
+  ])('%s hands over the function response', async (_, name, request) => {
+    const response = await request();
+    const direct = await callAsAlice(name);
+    expect(response.success).toBe(direct.ok);
+    // `updated` is the time of each call.
+    const sameValue = (value: unknown) =>
+      value !== null && typeof value === 'object' && 'updated' in value
+        ? { ...value, updated: expect.any(String) }
+        : value;
+    if (direct.ok) expect(response.result?.get('result')).toEqual(sameValue(direct.body.result));
+    else expect(response.error?.message).toBe(direct.body.error);
+  });
+
+  it('hands over settings responses, a missing key included', async () => {
+    await backend.fixtures.create('settings', {
+      key: 'ad',
+      values: [{ title: 'Play', desc: 'Win' }],
+    });
+    const ads = await api.fetchAds();
+    expect(ads).toMatchObject({ success: true, count: 1 });
+    expect(ads.result?.[0].list('values')).toEqual([{ title: 'Play', desc: 'Win' }]);
+    expect(await api.fetchFaqs()).toMatchObject({ success: true, count: 0, error: { code: 1 } });
+  });
+});
