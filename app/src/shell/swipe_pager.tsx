@@ -84,26 +84,27 @@ export function SwipePager({ pages }: { pages: ReactNode[] }) {
       }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={handleAccessibilityAction}
-      {...motion.responder.panHandlers}
     >
-      <Animated.View
-        style={[
-          styles.row,
-          { width: width * pages.length, transform: [{ translateX: motion.offset }] },
-        ]}
-      >
-        {pages.map((page, pageIndex) => (
-          <View
-            key={pageIndex}
-            style={{ width }}
-            accessibilityElementsHidden={pageIndex !== index}
-            importantForAccessibility={pageIndex === index ? 'auto' : 'no-hide-descendants'}
-            aria-hidden={pageIndex !== index}
-          >
-            {page}
-          </View>
-        ))}
-      </Animated.View>
+      <View style={styles.frame} {...motion.responder.panHandlers}>
+        <Animated.View
+          style={[
+            styles.row,
+            { width: width * pages.length, transform: [{ translateX: motion.offset }] },
+          ]}
+        >
+          {pages.map((page, pageIndex) => (
+            <View
+              key={pageIndex}
+              style={{ width }}
+              accessibilityElementsHidden={pageIndex !== index}
+              importantForAccessibility={pageIndex === index ? 'auto' : 'no-hide-descendants'}
+              aria-hidden={pageIndex !== index}
+            >
+              {page}
+            </View>
+          ))}
+        </Animated.View>
+      </View>
     </View>
   );
 }
