@@ -97,6 +97,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
 
   let masterKey = overrides.masterKey ?? env.MASTER_KEY;
   let tokenSecret = overrides.tokenSecret ?? env.TOKEN_SECRET;
+  // Instances behind a load balancer must share their secrets; a folder of its own would give each its own.
+  if (production && (!masterKey || !tokenSecret)) {
+    throw new Error('In production set MASTER_KEY and TOKEN_SECRET (long random texts, the same on every instance)');
+  }
   if (!masterKey || !tokenSecret) {
     const stored = loadSecrets(dataDir);
     masterKey ||= stored.masterKey;

@@ -27,3 +27,8 @@ declare module 'parse-server/lib/Routers/SchemasRouter' {
   export function internalCreateSchema(className: string, body: object, config: unknown): Promise<unknown>;
   export function internalUpdateSchema(className: string, body: object, config: unknown): Promise<unknown>;
 }
+
+declare module 'parse-server/lib/Adapters/Cache/SchemaCache' {
+  const SchemaCache: { clear(): void };
+  export default SchemaCache;
+}

@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import express from 'express';
 import ParseServer from 'parse-server';
+import SchemaCache from 'parse-server/lib/Adapters/Cache/SchemaCache';
 import type { Config } from './config';
 import { openDatabase, type Database } from './database';
 import { applySchema, USER_PROTECTED_FIELDS } from './schema';
@@ -129,6 +130,8 @@ export async function startServer(config: Config): Promise<RunningServer> {
       (parse as unknown as { server: { close(cb: () => void): void } }).server = { close: (cb) => cb() };
       await parse.handleShutdown();
     });
+    // Parse caches the schema process-wide; a server started after another one must not trust it.
+    SchemaCache.clear();
     await parse.start();
     await applySchema(resolved.appId);
     app.use('/parse', parse.app);

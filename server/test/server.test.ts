@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import Config from 'parse-server/lib/Config';
+import { loadConfig, maskSecret, type Config as Settings } from '../src/config';
+import { INDEXES } from '../src/schema';
+import { startServer } from '../src/server';
+import { cloneDatabase, dropDatabase } from '../src/testing/postgres_template';
+
+const dirs: string[] = [];
+const tempDir = () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'bantora-server-test-'));
+  dirs.push(dir);
+  return dir;
+};
+after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+describe('settings', () => {
+  it('generates the secrets once into the data folder, readable by the owner only', () => {
+    const dataDir = tempDir();
+    const first = loadConfig({}, { dataDir });
+    const file = path.join(dataDir, 'secrets.json');
+    assert.equal(statSync(file).mode & 0o777, 0o600);
+    assert.ok(first.masterKey.length >= 24 && first.tokenSecret.length >= 32);
+    const second = loadConfig({}, { dataDir });
+    assert.equal(second.masterKey, first.masterKey);
+    assert.equal(second.tokenSecret, first.tokenSecret);
+    assert.equal(loadConfig({ MASTER_KEY: 'from-env' }, { dataDir }).masterKey, 'from-env');
+    assert.ok(!maskSecret(first.masterKey).includes(first.masterKey.slice(4)));
+  });
+
+  it('refuses a production start without shared secrets, and bad numbers', () => {
+    assert.throws(() => loadConfig({ NODE_ENV: 'production', DATA_DIR: tempDir() }), /set MASTER_KEY and TOKEN_SECRET/);
+    assert.throws(() => loadConfig({ PORT: 'http', DATA_DIR: tempDir() }), /PORT must be a whole number/);
+    const prod = loadConfig({ NODE_ENV: 'production', MASTER_KEY: 'm'.repeat(32), TOKEN_SECRET: 't'.repeat(32) });
+    assert.equal(prod.demoData, false);
+    assert.equal(prod.host, '127.0.0.1');
+  });
+});
+
+describe('server', () => {
+  /** An empty database: a new PostgreSQL database, or an empty embedded data folder. */
+  async function emptyDatabase(): Promise<{ settings: Partial<Settings>; drop(): Promise<void> }> {
+    const admin = process.env.DATABASE_URI;
+    const dataDir = tempDir();
+    if (!admin) return { settings: { dataDir }, drop: async () => {} };
+    const databaseURI = await cloneDatabase(admin, 'template0');
+    return { settings: { dataDir, databaseURI }, drop: () => dropDatabase(admin, databaseURI) };
+  }
+  const settings = (extra: Partial<Settings>) =>
+    loadConfig({ LOG_LEVEL: 'silent' }, { port: 0, shortLinkPort: 0, lifecycle: false, demoData: false, masterKey: 'test-master-key', tokenSecret: 'test-token-secret', ...extra });
+
+  it('starts again on a kept database with its data, the schema applied once more', async () => {
+    const database = await emptyDatabase();
+    try {
+      const first = await startServer(settings(database.settings));
+      const headers = { 'X-Parse-Application-Id': first.config.appId, 'X-Parse-Master-Key': 'test-master-key', 'Content-Type': 'application/json' };
+      const made = await fetch(`${first.serverURL}/classes/team`, { method: 'POST', headers, body: JSON.stringify({ short_name: 'KEEP' }) });
+      assert.equal(made.status, 201);
+      await first.stop();
+
+      const second = await startServer(settings(database.settings));
+      try {
+        const teams = await (await fetch(`${second.serverURL}/classes/team`, { headers })).json() as { results: Array<{ short_name: string }> };
+        assert.deepEqual(teams.results.map((team) => team.short_name), ['KEEP']);
+        const sql = Config.get(second.config.appId).database.adapter._client!;
+        const names = (await sql.any<{ indexname: string }>('SELECT indexname FROM pg_indexes')).map((row) => row.indexname);
+        for (const statement of INDEXES) assert.ok(names.includes(statement.split(' ')[statement.includes('UNIQUE') ? 6 : 5]), statement);
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      await database.drop();
+    }
+  });
+
+  it('fails clearly when its port is taken, and can start afterwards', async () => {
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const port = (blocker.address() as net.AddressInfo).port;
+    const database = await emptyDatabase();
+    try {
+      await assert.rejects(startServer(settings({ ...database.settings, port })), new RegExp(`Port ${port} on 127.0.0.1 is already in use`));
+      blocker.close();
+      const server = await startServer(settings(database.settings));
+      const health = await fetch(`${server.serverURL}/health`);
+      assert.equal(health.status, 200);
+      await server.stop();
+    } finally {
+      blocker.close();
+      await database.drop();
+    }
+  });
+});
