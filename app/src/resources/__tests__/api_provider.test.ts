@@ -300,9 +300,11 @@ describe('entries', () => {
     expect(stored.fantasy_squads.player_1.objectId).toBe(choice.player_1);
 
     const refused = await api.updateFantasyTeam({ fantasy_id: 'noSuchEntry', ...choice });
-    expect(refused.success).toBe(false);
-    expect(refused.statusCode).toBeGreaterThanOrEqual(400);
-    expect(refused.error?.message).toBeTruthy();
+    expect(refused).toMatchObject({
+      success: false,
+      statusCode: 404,
+      error: { code: 101, message: 'No entry with objectId noSuchEntry' },
+    });
   });
 });
 
