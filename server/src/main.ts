@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   console.log(
     [
       `Bantora backend ready in ${((Date.now() - started) / 1000).toFixed(1)} s`,
-      `  Parse:        ${server.serverURL} (app id ${running.appId}, master key ${maskSecret(running.masterKey)})`,
+      `  Parse:        ${server.serverURL} (app id ${running.appId}, master key ${maskSecret(running.masterKey)}${process.env.MASTER_KEY ? '' : ` in ${running.dataDir}/secrets.json`})`,
       `  Cricket API:  ${server.baseUrl}/api/`,
       `  Phone API:    ${server.baseUrl}/phone/`,
       `  Short links:  ${server.shortLinkDomain}`,

@@ -1,6 +1,6 @@
 // Real backends for tests: each gets a fresh database copied from a template built once per machine run.
 import { createHash, randomBytes } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfig, type Config } from '../config';
@@ -59,6 +59,20 @@ function baseConfig(overrides: Partial<Config>): Config {
   );
 }
 
+/** Templates of older code, unused for an hour (a run still using one keeps its copies anyway). */
+function removeStaleTemplates(keep: string): void {
+  const hourAgo = Date.now() - 3600_000;
+  for (const name of readdirSync(os.tmpdir())) {
+    if (!name.startsWith('bantora-template-') || path.join(os.tmpdir(), name) === keep) continue;
+    const dir = path.join(os.tmpdir(), name);
+    try {
+      if (statSync(dir).mtimeMs < hourAgo) rmSync(dir, { recursive: true, force: true });
+    } catch {
+      // Gone already.
+    }
+  }
+}
+
 /** Starts a server on an empty database once, keeping its data folder as the template. */
 async function embeddedTemplate(): Promise<string> {
   const finalDir = path.join(os.tmpdir(), `bantora-template-${templateKey()}`);
@@ -79,6 +93,7 @@ async function embeddedTemplate(): Promise<string> {
     rmSync(building, { recursive: true, force: true });
     throw error;
   }
+  removeStaleTemplates(finalDir);
   return finalDir;
 }
 
