@@ -133,8 +133,12 @@ function matchPlan(now: Date): MatchPlanItem[] {
   const today = dhakaMidnight(now).getTime();
   const at = (day: number, hour: number) => new Date(today + day * DAY + hour * HOUR);
   const untilMidnight = today + DAY - now.getTime();
-  const laterToday = (hours: number, share: number) =>
-    new Date(Math.floor((now.getTime() + Math.min(hours * HOUR, untilMidnight * share)) / 60_000) * 60_000);
+  // On the minute when that still falls on today; late in the evening they crowd before midnight.
+  const laterToday = (hours: number, share: number) => {
+    const exact = now.getTime() + Math.min(hours * HOUR, untilMidnight * share);
+    const onMinute = Math.ceil(exact / 60_000) * 60_000;
+    return new Date(onMinute < today + DAY ? onMinute : exact);
+  };
   return [
     { teams: [0, 1], time: at(-3, 14), status: 'started', entries: true },
     { teams: [2, 3], time: at(-2, 19), status: 'started', entries: true },

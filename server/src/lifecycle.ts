@@ -82,14 +82,21 @@ export type Lifecycle = { stop(): Promise<void> };
  */
 export function startLifecycle(config: Pick<Config, 'appId' | 'lifecycle' | 'lifecycleIntervalMs'>, data: CricketDataService): Lifecycle {
   context = { appId: config.appId, data };
+  // Rounds in flight, so that stopping waits for them.
+  const rounds = new Set<Promise<unknown>>();
+  const track = <T>(work: Promise<T>): Promise<T> => {
+    rounds.add(work);
+    void work.finally(() => rounds.delete(work)).catch(() => {});
+    return work;
+  };
   cloudParse().Cloud.job('lifecycle', async (request) => {
-    const report = await runLifecycle();
+    const report = await track(runLifecycle());
     request.message(`started ${report.started.length}, completed ${report.completed.length}`);
   });
   let round: Promise<unknown> | undefined;
   const timer = config.lifecycle
     ? setInterval(() => {
-        round ??= runLifecycle()
+        round ??= track(runLifecycle())
           .catch((error) => console.error('lifecycle error >>>>', error instanceof Error ? error.message : error))
           .finally(() => (round = undefined));
       }, Math.max(250, config.lifecycleIntervalMs))
@@ -98,7 +105,7 @@ export function startLifecycle(config: Pick<Config, 'appId' | 'lifecycle' | 'lif
   return {
     async stop() {
       clearInterval(timer);
-      await round;
+      await Promise.allSettled(rounds);
       context = undefined;
       lastErrors.clear();
     },

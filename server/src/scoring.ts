@@ -30,37 +30,32 @@ export function playerValues(players: PlayerRecord[], summaryData: unknown, scor
   }));
 }
 
-/** Every distinct player record that the match's entries hold (a few dozen, whatever the number of entries). */
+// A stored squad that is not a list counts as empty.
+const SQUAD = `CASE WHEN jsonb_typeof(f."fantasy_squads"->'squad') = 'array' THEN f."fantasy_squads"->'squad' ELSE '[]'::jsonb END`;
+
+/** Every distinct player (objectId and pid) that the match's entries hold: a few dozen, whatever the number of entries. */
 export async function playersOfEntries(sql: Sql, matchId: string): Promise<PlayerRecord[]> {
-  const rows = await sql.any<{ player: PlayerRecord }>(
-    `SELECT DISTINCT ON (p->>'objectId', p->>'pid') p AS player
-       FROM "fantasy" f CROSS JOIN LATERAL jsonb_array_elements(f."fantasy_squads"->'squad') p
-      WHERE f."match" = $1 AND jsonb_typeof(f."fantasy_squads"->'squad') = 'array' AND jsonb_typeof(p) = 'object'`,
+  return sql.any<PlayerRecord>(
+    `SELECT DISTINCT p->>'objectId' AS "objectId", p->>'pid' AS pid
+       FROM "fantasy" f CROSS JOIN LATERAL jsonb_array_elements(${SQUAD}) p
+      WHERE f."match" = $1 AND p ? 'objectId' AND p ? 'pid'`,
     [matchId],
   );
-  return rows
-    .map((row) => row.player)
-    .filter((p) => typeof p.objectId === 'string' && (typeof p.pid === 'number' || typeof p.pid === 'string'));
 }
 
-// Platinum is tested before gold, as the shared rules do; a player the summary does not know scores 0.
-// Rows whose figures are already right are left alone, so a second run writes nothing.
+// $2 maps "objectId|pid" to the player's points as base, platinum and gold. Platinum is tested before gold,
+// as the shared rules do; a player the summary does not know scores 0. Rows whose figures are already
+// right are left alone, so a second run writes nothing.
 const SCORE_ENTRIES = `
-WITH v AS (
-  SELECT * FROM jsonb_to_recordset($2::jsonb)
-    AS v("objectId" text, pid text, base double precision, platinum double precision, gold double precision)
-), s AS (
+WITH s AS (
   SELECT f."objectId" AS id,
-         COALESCE(SUM(CASE WHEN p->>'objectId' = f."fantasy_squads"->'player_1'->>'objectId' THEN v.platinum
-                           WHEN p->>'objectId' = f."fantasy_squads"->'player_2'->>'objectId' THEN v.gold
-                           ELSE v.base END), 0) AS score
+         (SELECT COALESCE(SUM((($2::jsonb -> ((p->>'objectId') || '|' || (p->>'pid'))) ->>
+                   CASE WHEN p->>'objectId' = f."fantasy_squads"->'player_1'->>'objectId' THEN 'platinum'
+                        WHEN p->>'objectId' = f."fantasy_squads"->'player_2'->>'objectId' THEN 'gold'
+                        ELSE 'base' END)::double precision), 0)
+            FROM jsonb_array_elements(${SQUAD}) p) AS score
     FROM "fantasy" f
-    LEFT JOIN LATERAL jsonb_array_elements(
-      CASE WHEN jsonb_typeof(f."fantasy_squads"->'squad') = 'array' THEN f."fantasy_squads"->'squad' ELSE '[]'::jsonb END
-    ) p ON true
-    LEFT JOIN v ON v."objectId" = p->>'objectId' AND v.pid = p->>'pid'
    WHERE f."match" = $1
-   GROUP BY f."objectId"
 ), r AS (
   SELECT id, score, RANK() OVER (ORDER BY score DESC) AS place FROM s
 )
@@ -76,7 +71,9 @@ export type ScoringReport = { players: number; entriesChanged: number };
  */
 export async function scoreMatch(sql: Sql, matchId: string, summaryData: unknown, score: Score): Promise<ScoringReport> {
   const players = await playersOfEntries(sql, matchId);
-  const values = playerValues(players, summaryData, score);
+  const values = Object.fromEntries(
+    playerValues(players, summaryData, score).map(({ objectId, pid, ...points }) => [`${objectId}|${pid}`, points]),
+  );
   const { rowCount } = await sql.result(SCORE_ENTRIES, [matchId, JSON.stringify(values)]);
   return { players: players.length, entriesChanged: rowCount };
 }

@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { Score } from '@bantora/rules';
+import { parseSql, scoreMatch } from '../src/scoring';
+import { startTestServer, type TestServer } from '../src/testing/test_server';
+import { masterRest, pointer, type MasterRest } from './cricket_fixture';
+
+const player = (objectId: string, pid: number) => ({ name: `Player ${objectId}`, pid, objectId, team: 'PAW', attribute: 'BAT' });
+const a = player('aaaaaaaaaa', 101);
+const b = player('bbbbbbbbbb', 102);
+const c = player('cccccccccc', 201);
+const d = player('dddddddddd', 202);
+const e = player('eeeeeeeeee', 203);
+const f = player('ffffffffff', 204);
+
+// Points by hand:
+//   a: bats 50 + 4 fours + 2 sixes × 2 = 58, bowls 1 wicket × 20 = 20           → 78
+//   b: bats 10 + 1 four = 11, fields 2 catches × 5 = 10                          → 21
+//   c: bats 30 + 2 + 1 × 2 = 34, bowls 2 × 20 + 1 maiden × 5 = 45, 1 catch = 5  → 84
+//   d: bowls 5 × 20 + 15 for five wickets = 115                                  → 115
+//   e: fields 1 run out × 3 + 1 stumping × 5 = 8                                 → 8
+//   f: not in the scorecard                                                      → 0
+const summary = {
+  batting: [
+    { scores: [{ pid: 101, R: 50, '4s': 4, '6s': 2 }, { pid: '102', R: 10, '4s': 1, '6s': 0 }] },
+    { scores: [{ pid: 201, R: 30, '4s': 2, '6s': 1 }] },
+  ],
+  bowling: [
+    { scores: [{ pid: '201', W: '2', M: '1' }, { pid: 202, W: '5', M: '0' }] },
+    { scores: [{ pid: '101', W: '1', M: '0' }] },
+  ],
+  fielding: [
+    { scores: [{ pid: 201, catch: 1, runout: 0, stumped: 0 }, { pid: 203, catch: 0, runout: 1, stumped: 1 }] },
+    { scores: [{ pid: '102', catch: 2, runout: 0, stumped: 0 }] },
+  ],
+};
+
+// [user, squad, platinum, gold, expected score, expected rank]
+const ENTRIES: [string, (typeof a)[], typeof a | undefined, typeof a | undefined, number, number][] = [
+  ['u1', [a, b, c], a, c, 78 * 2 + 21 + 84 * 1.5, 1], // 156 + 21 + 126 = 303
+  ['u2', [d, e, f], d, e, 115 * 2 + 8 * 1.5 + 0, 3], // 230 + 12 = 242
+  ['u3', [c, a, b], a, c, 303, 1], // the same players as u1 in another order: shares rank 1
+  ['u4', [d, b, f, e], b, d, 21 * 2 + 115 * 1.5 + 0 + 8, 4], // 42 + 172.5 + 8 = 222.5
+  ['u5', [f], f, undefined, 0, 6],
+  ['u6', [e, b], undefined, undefined, 8 + 21, 5], // no super players: 29
+];
+
+let server: TestServer;
+let rest: MasterRest;
+let matchId: string;
+let otherMatchId: string;
+const score = new Score(() => {});
+
+before(async () => {
+  server = await startTestServer();
+  rest = masterRest(server);
+  [matchId, otherMatchId] = await Promise.all(
+    [880_101, 880_102].map((unique_id) => rest.create('match', { status: 'started', title: 'Scoring', unique_id })),
+  );
+  for (const [user_id, squad, player_1, player_2] of ENTRIES) {
+    await rest.create('fantasy', {
+      match: pointer('match', matchId),
+      user_id,
+      fantasy_squads: { squad, player_1, player_2, wicketKeeper: squad[0] },
+    });
+  }
+  await rest.create('fantasy', {
+    match: pointer('match', otherMatchId),
+    user_id: 'u1',
+    fantasy_squads: { squad: [a], player_1: a, player_2: b, wicketKeeper: a },
+  });
+});
+after(() => server?.stop());
+
+const entriesOf = async (match: string) =>
+  new Map((await rest.find('fantasy', { match_id: match })).map((row) => [row.user_id as string, row]));
+
+test('entries get the summed points with platinum ×2 and gold ×1.5, ranked 1, 1, 3 on ties', async () => {
+  const report = await scoreMatch(parseSql(server.appId), matchId, summary, score);
+  assert.deepEqual(report, { players: 6, entriesChanged: 6 });
+  const rows = await entriesOf(matchId);
+  for (const [user, , , , points, rank] of ENTRIES) {
+    assert.equal(rows.get(user)?.fantasy_score, points, `${user} score`);
+    assert.equal(rows.get(user)?.rank, rank, `${user} rank`);
+  }
+  const other = await entriesOf(otherMatchId);
+  assert.equal(other.get('u1')?.fantasy_score, undefined, 'another match is left alone');
+});
+
+test('scoring a match again changes nothing', async () => {
+  const before = await entriesOf(matchId);
+  const report = await scoreMatch(parseSql(server.appId), matchId, summary, score);
+  assert.equal(report.entriesChanged, 0);
+  assert.deepEqual(await entriesOf(matchId), before);
+});
+
+test('a malformed summary scores nothing', async () => {
+  const broken = { ...summary, bowling: [] };
+  await assert.rejects(scoreMatch(parseSql(server.appId), otherMatchId, broken, score), /"bowling" has no innings/);
+  assert.equal((await entriesOf(otherMatchId)).get('u1')?.fantasy_score, undefined);
+});
