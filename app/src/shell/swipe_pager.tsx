@@ -7,6 +7,7 @@ import {
   StyleSheet,
   View,
   type AccessibilityActionEvent,
+  type ViewStyle,
 } from 'react-native';
 
 const SETTLE_MS = 250;
@@ -109,11 +110,10 @@ export function SwipePager({ pages }: { pages: ReactNode[] }) {
   );
 }
 
+// In a browser: no text selection while dragging, and horizontal drags come to us, not to the page scroll.
+const webDrag = { userSelect: 'none', touchAction: 'pan-y' } as ViewStyle;
+
 const styles = StyleSheet.create({
-  frame: {
-    flex: 1,
-    overflow: 'hidden',
-    ...(Platform.OS === 'web' ? { userSelect: 'none' } : null),
-  },
+  frame: { flex: 1, overflow: 'hidden', ...(Platform.OS === 'web' ? webDrag : null) },
   row: { flex: 1, flexDirection: 'row' },
 });
