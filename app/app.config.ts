@@ -23,7 +23,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: { package: 'com.bantora' },
   ios: { bundleIdentifier: 'com.bantora' },
-  web: { bundler: 'metro', output: 'static', name: 'Bantora' },
+  // A single-page build: static rendering needs expo-router, and the app routes with React Navigation.
+  web: { bundler: 'metro', output: 'single', name: 'Bantora' },
   plugins: [
     [
       'react-native-google-mobile-ads',

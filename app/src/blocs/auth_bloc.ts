@@ -1,0 +1,40 @@
+import { BackendUser } from '../models/backend';
+import { LatestValueStream } from './latest_value_stream';
+import { Validators } from './validators';
+
+/** Whether someone is signed in, and the signed-in user's record as the server last gave it. */
+export class AuthBloc extends Validators {
+  readonly isSignedIn = new LatestValueStream<boolean>();
+  readonly user = new LatestValueStream<BackendUser>();
+
+  constructor() {
+    super();
+    this.isSignedIn.add(false);
+  }
+
+  /** Reads the user kept on the phone (no request). */
+  async getIsSignedIn(): Promise<void> {
+    let user: BackendUser | null;
+    try {
+      user = await BackendUser.current();
+    } catch {
+      return;
+    }
+    this.isSignedIn.add(user !== null);
+  }
+
+  /** Asks the server for the signed-in user's record. */
+  async getCurrentUser(): Promise<void> {
+    let response;
+    try {
+      response = await BackendUser.currentFromServer();
+    } catch {
+      // Nobody signed in: nothing to put, and nobody waits for an answer.
+      return;
+    }
+    if (response.success && response.result) this.user.add(response.result);
+    else this.user.addError(response.error);
+  }
+}
+
+export const authBloc = new AuthBloc();

@@ -1,0 +1,16 @@
+import type { BackendObject } from '../models/backend';
+import { ApiProvider } from '../resources/api_provider';
+import { LatestValueStream, publishResult } from './latest_value_stream';
+import { Validators } from './validators';
+
+/** The user's entries in matches not started yet. */
+export class FixturesBloc extends Validators {
+  readonly fixtures = new LatestValueStream<BackendObject[]>();
+  private readonly api = new ApiProvider();
+
+  getFixtures(): Promise<void> {
+    return publishResult(this.fixtures, () => this.api.fetchMyContestFixtures());
+  }
+}
+
+export const fixturesBloc = new FixturesBloc();

@@ -1,0 +1,95 @@
+/** What a stream holds: nothing yet, its latest value, or its latest error. */
+export type StreamState<T> =
+  { status: 'waiting' } | { status: 'value'; value: T } | { status: 'error'; error: unknown };
+
+// Method syntax keeps a stream of a narrower type usable where a wider one is read.
+type Listener<T> = { onValue(value: T): void; onError?(error: unknown): void };
+
+const WAITING: StreamState<never> = { status: 'waiting' };
+
+/**
+ * A broadcast stream that keeps its latest value or error and replays it to each new
+ * listener. Listeners are called after the publishing step (in a microtask), in order.
+ */
+export class LatestValueStream<T> {
+  private current: StreamState<T> = WAITING;
+  private readonly listeners = new Set<Listener<T>>();
+  private readonly watchers = new Set<() => void>();
+
+  add(value: T): void {
+    this.publish({ status: 'value', value });
+  }
+
+  addError(error: unknown): void {
+    this.publish({ status: 'error', error });
+  }
+
+  /** Forgets the latest value or error: readers see "nothing yet" again. */
+  clear(): void {
+    this.publish(WAITING);
+  }
+
+  /** Listens to values and errors; the latest one is replayed first. Returns the unsubscribe. */
+  listen(onValue: (value: T) => void, onError?: (error: unknown) => void): () => void {
+    const listener: Listener<T> = { onValue, onError };
+    this.listeners.add(listener);
+    const replay = this.current;
+    queueMicrotask(() => this.deliver(listener, replay));
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Tells `onChange` (after the publishing step) whenever the state changes; for React. */
+  subscribe = (onChange: () => void): (() => void) => {
+    this.watchers.add(onChange);
+    return () => {
+      this.watchers.delete(onChange);
+    };
+  };
+
+  /** The current state; the same object until the next change. */
+  getState = (): StreamState<T> => this.current;
+
+  get hasValue(): boolean {
+    return this.current.status === 'value';
+  }
+
+  /** The latest value, or undefined when the latest event was none or an error. */
+  get value(): T | undefined {
+    return this.current.status === 'value' ? this.current.value : undefined;
+  }
+
+  /** The latest error, or undefined when the latest event was none or a value. */
+  get error(): unknown {
+    return this.current.status === 'error' ? this.current.error : undefined;
+  }
+
+  private publish(state: StreamState<T>): void {
+    this.current = state;
+    const listeners = [...this.listeners];
+    const watchers = [...this.watchers];
+    queueMicrotask(() => {
+      for (const listener of listeners) this.deliver(listener, state);
+      for (const watcher of watchers) if (this.watchers.has(watcher)) watcher();
+    });
+  }
+
+  private deliver(listener: Listener<T>, state: StreamState<T>): void {
+    if (!this.listeners.has(listener)) return;
+    if (state.status === 'value') listener.onValue(state.value);
+    else if (state.status === 'error') listener.onError?.(state.error);
+  }
+}
+
+/** Runs a fetch and puts its result, or its failure, into the stream. */
+export async function publishResult<T>(
+  stream: LatestValueStream<T>,
+  request: () => Promise<T>,
+): Promise<void> {
+  try {
+    stream.add(await request());
+  } catch (error) {
+    stream.addError(error);
+  }
+}

@@ -1,0 +1,16 @@
+import type { BackendObject } from '../models/backend';
+import { ApiProvider } from '../resources/api_provider';
+import { LatestValueStream, publishResult } from './latest_value_stream';
+import { Validators } from './validators';
+
+/** The user's entries in matches being played. */
+export class LiveBloc extends Validators {
+  readonly live = new LatestValueStream<BackendObject[]>();
+  private readonly api = new ApiProvider();
+
+  getLive(): Promise<void> {
+    return publishResult(this.live, () => this.api.fetchMyContestLive());
+  }
+}
+
+export const liveBloc = new LiveBloc();

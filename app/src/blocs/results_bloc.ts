@@ -1,0 +1,16 @@
+import type { BackendObject } from '../models/backend';
+import { ApiProvider } from '../resources/api_provider';
+import { LatestValueStream, publishResult } from './latest_value_stream';
+import { Validators } from './validators';
+
+/** The user's entries in finished matches. */
+export class ResultsBloc extends Validators {
+  readonly results = new LatestValueStream<BackendObject[]>();
+  private readonly api = new ApiProvider();
+
+  getResults(): Promise<void> {
+    return publishResult(this.results, () => this.api.fetchMyContestResults());
+  }
+}
+
+export const resultsBloc = new ResultsBloc();
