@@ -47,7 +47,8 @@ export function checkMatchOpen(match: ParseObject, now = new Date()): void {
     throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `Entries are closed: the match has ${status === 'completed' ? 'finished' : 'started'}`);
   }
   const time = match.get('time');
-  if (!(time instanceof Date) || time.getTime() <= now.getTime()) {
+  if (!(time instanceof Date)) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'Entries are closed: the match has no start time');
+  if (time.getTime() <= now.getTime()) {
     throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'Entries are closed: the match start time has passed');
   }
 }
