@@ -1,0 +1,141 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import { App, routes } from '../app';
+import { authBloc } from '../blocs/auth_bloc';
+import { BackendObject } from '../models/backend';
+import {
+  useMemoryServices as installMemoryServices,
+  type MemoryServices,
+} from '../platform/memory';
+import { ComingSoon } from '../shell/coming_soon';
+import { Home } from '../shell/home';
+import { goBack, navigate, openPage, replace, replaceCurrentWith } from '../shell/navigation';
+import { Login } from '../signin/login';
+import { Onboarding } from '../signin/onboarding';
+import { Fantasy } from '../team/fantasy';
+import { SuperPlayer } from '../team/super_player';
+
+// Screens measure no real window here: the library's own test metrics stand in.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// The matches tab fetches from the backend; here only the shell around it is under test.
+jest.mock('../team/matches', () => ({ Matches: () => null }));
+
+let memory: MemoryServices;
+beforeEach(() => {
+  memory = installMemoryServices();
+});
+
+const match = BackendObject.pointer('match', 'm1');
+const entry = BackendObject.pointer('fantasy', 'f1');
+
+type Expected = { screen: ComponentType<never>; event: string; props?: Record<string, unknown> };
+
+const placeholder = (event: string, title: string): Expected => ({
+  screen: ComingSoon,
+  event,
+  props: { title },
+});
+
+describe('routes', () => {
+  const table: [name: string, arg: BackendObject | undefined, expected: Expected][] = [
+    ['/onboarding', undefined, { screen: Onboarding, event: 'VIEW_ONBOARDING' }],
+    ['/home', undefined, { screen: Home, event: 'VIEW_HOME' }],
+    ['/login', undefined, { screen: Login, event: 'VIEW_LOGIN' }],
+    ['/fantasy', match, { screen: Fantasy, event: 'VIEW_FANTASY', props: { match } }],
+    [
+      '/fantasy',
+      undefined,
+      { screen: Fantasy, event: 'VIEW_FANTASY', props: { match: undefined } },
+    ],
+    [
+      '/super',
+      match,
+      { screen: SuperPlayer, event: 'VIEW_SUPER_PLAYER_SELECTION', props: { match } },
+    ],
+    ['/fixtureDetails', entry, placeholder('VIEW_FIXTURE_DETAILS', 'Fixture Details')],
+    ['/liveDetails', entry, placeholder('VIEW_LIVE_DETAILS', 'Live Details')],
+    ['/leaderboard', match, placeholder('VIEW_LEADER_BOARD', 'Leader Board')],
+    ['/gameRules', undefined, placeholder('VIEW_GAME_RULES', 'Game Rules')],
+    ['/inviteFriends', undefined, placeholder('VIEW_INVITE_FRIENDS', 'Invite Friends')],
+    ['/faq', undefined, placeholder('VIEW_FAQs', 'FAQ')],
+    ['/profileUpdate', undefined, placeholder('VIEW_PROFILE_UPDATE', 'Update Name')],
+    ['/howToPlay', undefined, placeholder('VIEW_HOW_TO_PLAY', 'How To Play')],
+    ['/analytics', entry, placeholder('VIEW_ANALYTICS', 'Analytics')],
+    // Names are compared exactly; anything else signs in.
+    ['/unknown', undefined, { screen: Login, event: 'VIEW_LOGIN' }],
+    ['/Login', undefined, { screen: Login, event: 'VIEW_LOGIN' }],
+    ['/HOME', undefined, { screen: Login, event: 'VIEW_LOGIN' }],
+    ['/fantasy/', match, { screen: Login, event: 'VIEW_LOGIN' }],
+    ['', undefined, { screen: Login, event: 'VIEW_LOGIN' }],
+    ['constructor', undefined, { screen: Login, event: 'VIEW_LOGIN' }],
+  ];
+
+  it.each(table)('"%s" makes its screen and logs one screen view', (name, arg, expected) => {
+    const element = routes(name, arg) as ReactElement<Record<string, unknown>>;
+    expect(element.type).toBe(expected.screen);
+    expect(element.props).toEqual(expected.props ?? {});
+    expect(memory.analytics.events).toEqual([expected.event]);
+  });
+
+  it.each([
+    ['a plain object', { objectId: 'm1' }],
+    ['a text', 'm1'],
+    ['a number', 7],
+  ])('refuses %s as argument before making a screen or logging', (_kind, arg) => {
+    expect(() => routes('/fantasy', arg)).toThrow(TypeError);
+    expect(memory.analytics.events).toEqual([]);
+  });
+});
+
+describe('App', () => {
+  const shownHeaders = () => screen.queryAllByRole('header').map((header) => header.props.children);
+
+  async function startApp() {
+    render(<App />);
+    await act(async () => undefined);
+  }
+
+  it('opens "/" on onboarding while nobody signed in during this run, and on home after', async () => {
+    authBloc.isSignedIn.add(false);
+    await startApp();
+    expect(shownHeaders()).toContain('Mobile Login');
+    expect(memory.analytics.events).toEqual(['VIEW_HOME']);
+
+    await act(async () => authBloc.isSignedIn.add(true));
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+    // "/" is built again for the new value and logs again.
+    expect(memory.analytics.events).toEqual(['VIEW_HOME', 'VIEW_HOME']);
+  });
+
+  it('moves by route name: push, back, replace, a page without name, and a route in its place', async () => {
+    authBloc.isSignedIn.add(false);
+    await startApp();
+
+    await act(async () => navigate('/faq'));
+    expect(shownHeaders()).toContain('FAQ');
+    await act(async () => goBack());
+    expect(shownHeaders()).not.toContain('FAQ');
+    expect(shownHeaders()).toContain('Mobile Login');
+
+    await act(async () => replace('/gameRules'));
+    expect(shownHeaders()).toContain('Game Rules');
+    await act(async () => openPage(() => <Text>squad preview</Text>));
+    expect(screen.getByText('squad preview')).toBeOnTheScreen();
+    await act(async () => replaceCurrentWith('/howToPlay'));
+    expect(screen.queryByText('squad preview')).toBeNull();
+    expect(shownHeaders()).toContain('How To Play');
+
+    // The page without a name logs nothing; each route logs once.
+    expect(memory.analytics.events).toEqual([
+      'VIEW_HOME',
+      'VIEW_FAQs',
+      'VIEW_GAME_RULES',
+      'VIEW_HOW_TO_PLAY',
+    ]);
+  });
+});
