@@ -126,8 +126,24 @@ export const INDEXES: string[] = [
 
 type StoredSchema = { className: string; fields: Record<string, { type: string; targetClass?: string }> };
 
-/** Creates missing classes and fields, sets every class's permissions, creates the indexes. */
+class SchemaConflict extends Error {}
+
+/**
+ * Creates missing classes and fields, sets every class's permissions, creates the indexes.
+ * Instances starting together on one database may race on a create: the loser tries again.
+ */
 export async function applySchema(appId: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await applySchemaOnce(appId);
+    } catch (error) {
+      if (error instanceof SchemaConflict || attempt >= 3) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 300 * attempt));
+    }
+  }
+}
+
+async function applySchemaOnce(appId: string): Promise<void> {
   const config = Config.get(appId);
   const controller = await config.database.loadSchema({ clearCache: true });
   const existing: StoredSchema[] = await controller.getAllClasses({ clearCache: true });
@@ -143,7 +159,7 @@ export async function applySchema(appId: string): Promise<void> {
       const have = stored.fields[name];
       if (!have) missing[name] = field;
       else if (have.type !== field.type || have.targetClass !== field.targetClass) {
-        throw new Error(
+        throw new SchemaConflict(
           `Schema conflict: ${definition.className}.${name} is stored as ${have.type}${have.targetClass ? `<${have.targetClass}>` : ''}, expected ${field.type}${field.targetClass ? `<${field.targetClass}>` : ''}`,
         );
       }
@@ -152,5 +168,10 @@ export async function applySchema(appId: string): Promise<void> {
   }
   const sql = config.database.adapter._client;
   if (!sql) throw new Error('The database adapter is not PostgreSQL; indexes cannot be created');
-  for (const statement of INDEXES) await sql.none(statement);
+  for (const statement of INDEXES) {
+    await sql.none(statement).catch((error: Error) => {
+      // A unique index fails on data that already breaks it (e.g. two entries of one user for one match).
+      throw new Error(`${statement} failed: ${error.message}`);
+    });
+  }
 }
