@@ -18,6 +18,10 @@ if [ -z "$bindir" ]; then
 fi
 
 # PostgreSQL refuses to run as root: use the postgres account then.
+if [ "$(id -u)" = "0" ] && ! id postgres >/dev/null 2>&1; then
+  echo "with_postgres: skipped, running as root and there is no postgres account to run PostgreSQL as"
+  exit 0
+fi
 as_pg() {
   if [ "$(id -u)" = "0" ]; then su postgres -s /bin/sh -c "$*"; else sh -c "$*"; fi
 }
