@@ -73,7 +73,7 @@ const has = (p: PlayerRecord, code: string) => (p.attribute ?? '').includes(code
 /** A valid entry: keeper, 4 batsmen, 2 all-rounders, 4 bowlers, at most 7 from one side; in that order. */
 export function demoEntry(random: Random, squads: [PlayerRecord[], PlayerRecord[]]) {
   const pool = [...squads[0], ...squads[1]];
-  for (;;) {
+  for (let attempt = 0; attempt < 1000; attempt++) {
     const order = shuffled(pool, random);
     const pick = (test: (p: PlayerRecord) => boolean, n: number, taken: PlayerRecord[]) =>
       order.filter((p) => test(p) && !taken.includes(p)).slice(0, n);
@@ -88,6 +88,7 @@ export function demoEntry(random: Random, squads: [PlayerRecord[], PlayerRecord[
     const [platinum, gold] = shuffled(squad.slice(1), random);
     return { squad, player_1: platinum, player_2: gold, wicketKeeper: keeper[0] };
   }
+  throw new Error('These squads allow no valid entry');
 }
 
 const ADS = [
@@ -221,5 +222,6 @@ export async function seedDemoData(now = new Date()): Promise<boolean> {
     opts,
   );
   await runLifecycle(now);
+  console.log(`Demo data seeded: ${teams.length} teams, ${matches.length} matches (1 live), ${users.length} demo users`);
   return true;
 }

@@ -92,8 +92,8 @@ function pickEleven(players: SimPlayer[], random: Random): SimPlayer[] {
 // Outcome weights per delivery: dot, 1, 2, 3, 4, 6, wicket, wide.
 const OUTCOMES = [0, 1, 2, 3, 4, 6, -1, -2] as const;
 const BATTER_WEIGHTS = {
-  strong: [30, 36, 9, 1, 13, 6, 4, 3],
-  medium: [33, 35, 8, 1, 11, 5, 6, 3],
+  strong: [31, 36, 9, 1, 12, 5, 5, 3],
+  medium: [34, 35, 8, 1, 10, 4, 7, 3],
   weak: [42, 30, 5, 1, 7, 3, 12, 3],
 };
 const batterClass = (p: SimPlayer) => (has(p, 'BAT') || has(p, 'WK') ? 'strong' : has(p, 'AR') ? 'medium' : 'weak');
