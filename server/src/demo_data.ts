@@ -154,7 +154,7 @@ function matchPlan(now: Date): MatchPlanItem[] {
   ];
 }
 
-export const DEMO_UNIQUE_ID_BASE = 880_001;
+const DEMO_UNIQUE_ID_BASE = 880_001;
 
 /**
  * Seeds the demo data when the database has no match yet; does nothing otherwise. The finished matches

@@ -78,7 +78,7 @@ export type Lifecycle = { stop(): Promise<void> };
 
 /**
  * Sets the job up: the Parse job "lifecycle" (for cron in production) and, when `config.lifecycle` is on,
- * a round every `lifecycleIntervalMs`. Rounds never overlap.
+ * a round every `lifecycleIntervalMs`; a timer round is skipped while the previous one still runs.
  */
 export function startLifecycle(config: Pick<Config, 'appId' | 'lifecycle' | 'lifecycleIntervalMs'>, data: CricketDataService): Lifecycle {
   context = { appId: config.appId, data };

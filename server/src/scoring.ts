@@ -18,9 +18,9 @@ export function parseSql(appId: string): Sql {
 }
 
 /** One player's points in the three roles an entry can give him. */
-export type PlayerValue = { objectId: string; pid: string; base: number; platinum: number; gold: number };
+type PlayerValue = { objectId: string; pid: string; base: number; platinum: number; gold: number };
 
-export function playerValues(players: PlayerRecord[], summaryData: unknown, score: Score): PlayerValue[] {
+function playerValues(players: PlayerRecord[], summaryData: unknown, score: Score): PlayerValue[] {
   return score.calculate(players, summaryData).map(({ player, total }) => ({
     objectId: player.objectId,
     pid: String(player.pid),
@@ -34,7 +34,7 @@ export function playerValues(players: PlayerRecord[], summaryData: unknown, scor
 const SQUAD = `CASE WHEN jsonb_typeof(f."fantasy_squads"->'squad') = 'array' THEN f."fantasy_squads"->'squad' ELSE '[]'::jsonb END`;
 
 /** Every distinct player (objectId and pid) that the match's entries hold: a few dozen, whatever the number of entries. */
-export async function playersOfEntries(sql: Sql, matchId: string): Promise<PlayerRecord[]> {
+async function playersOfEntries(sql: Sql, matchId: string): Promise<PlayerRecord[]> {
   return sql.any<PlayerRecord>(
     `SELECT DISTINCT p->>'objectId' AS "objectId", p->>'pid' AS pid
        FROM "fantasy" f CROSS JOIN LATERAL jsonb_array_elements(${SQUAD}) p

@@ -23,7 +23,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Horizontal bands of equal height, with an optional disc in the middle, as a PNG. */
-export function flagPng(design: FlagDesign): Buffer {
+function flagPng(design: FlagDesign): Buffer {
   const bands = design.bands.map(rgb);
   const disc = design.disc ? rgb(design.disc) : undefined;
   const rows: Buffer[] = [];

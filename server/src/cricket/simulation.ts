@@ -5,8 +5,8 @@ import { seedOf, seededRandom, shuffled, type Random } from './prng';
 
 /** Real time per delivery: a 20-over innings takes about an hour. */
 export const BALL_MS = 30_000;
-export const INNINGS_BREAK_MS = 10 * 60_000;
-export const OVERS_PER_INNINGS = 20;
+const INNINGS_BREAK_MS = 10 * 60_000;
+const OVERS_PER_INNINGS = 20;
 const BALLS_PER_OVER = 6;
 const MAX_OVERS_PER_BOWLER = 4;
 
@@ -32,8 +32,8 @@ export type MatchPlan = {
   endMs: number;
 };
 
-export type BattingRow = { player: SimPlayer; runs: number; balls: number; fours: number; sixes: number; dismissal: string };
-export type BowlingRow = {
+type BattingRow = { player: SimPlayer; runs: number; balls: number; fours: number; sixes: number; dismissal: string };
+type BowlingRow = {
   player: SimPlayer;
   balls: number;
   maidens: number;
@@ -43,7 +43,7 @@ export type BowlingRow = {
   fours: number;
   sixes: number;
 };
-export type FieldingRow = { player: SimPlayer; catches: number; runOuts: number; stumpings: number; bowled: number; lbw: number };
+type FieldingRow = { player: SimPlayer; catches: number; runOuts: number; stumpings: number; bowled: number; lbw: number };
 export type InningsCard = {
   battingTeam: SimTeam;
   bowlingTeam: SimTeam;
