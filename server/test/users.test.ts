@@ -43,6 +43,12 @@ describe('what others see of a user', () => {
     }
   });
 
+  it('shows the name of a user made by the server', async () => {
+    const made = await backend.rest('POST', '/users', { username: 'demo-user', password: 'test-only-password', name: 'Demo' }, { master: true });
+    const seen = await backend.rest('GET', `/users/${made.body.objectId}`, undefined, { session: bob });
+    assert.equal(seen.body.name, 'Demo');
+  });
+
   it('shows the user all of his own record', async () => {
     const own = await me(alice);
     assert.deepEqual(own.phone, PRIVATE.phone);

@@ -4,9 +4,25 @@ import { cloudParse, type ParseUser } from './parse';
 export function registerUserRules(): void {
   const Parse = cloudParse();
 
+  /** Readable by all (others see only the name, see protected fields), writable by the owner only. */
+  const userAcl = (user: ParseUser) => {
+    const acl = new Parse.ACL();
+    acl.setPublicReadAccess(true);
+    // A new user has no id yet: Parse then adds the owner's read and write itself.
+    if (user.id) {
+      acl.setReadAccess(user.id, true);
+      acl.setWriteAccess(user.id, true);
+    }
+    return acl;
+  };
+
   Parse.Cloud.beforeSave(Parse.User, async (request) => {
-    if (request.master) return;
     const user = request.object as ParseUser;
+    if (request.master) {
+      // Users made by the server (demo data) must show their names on leaderboards too.
+      if (user.isNew() && !user.getACL()) user.setACL(userAcl(user));
+      return;
+    }
     const original = request.original as ParseUser | undefined;
 
     if (user.isNew() && !user.get('authData')) {
@@ -33,13 +49,6 @@ export function registerUserRules(): void {
       else if (!sent || sent === user.id) user.unset('refer');
     }
 
-    // Readable by all (others see only the name, see protected fields), writable by the owner only.
-    const acl = new Parse.ACL();
-    acl.setPublicReadAccess(true);
-    if (user.id) {
-      acl.setReadAccess(user.id, true);
-      acl.setWriteAccess(user.id, true);
-    }
-    user.setACL(acl);
+    user.setACL(userAcl(user));
   });
 }
