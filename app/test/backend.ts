@@ -30,6 +30,7 @@ export type TestBackend = TestServerInfo & {
   fixtures: Fixtures;
   /** Makes `user` the signed-in user of the app's backend client. */
   signInAs(user: TestUser): Promise<void>;
+  /** Forgets the signed-in user on this side only: the session stays valid on the server. */
   signOut(): Promise<void>;
   stop(): Promise<void>;
 };
@@ -77,8 +78,12 @@ export async function startBackend(options: { demoData?: boolean } = {}): Promis
     async signInAs(user) {
       await Parse.User.become(user.sessionToken);
     },
+    /** Forgets the signed-in user on this side only: the session stays valid on the server. */
     async signOut() {
-      await Parse.User.logOut().catch(() => undefined);
+      const users = Parse.CoreManager.getUserController() as {
+        removeUserFromDisk(): Promise<unknown>;
+      };
+      await users.removeUserFromDisk();
     },
     stop: () => stopChild(child),
   };
