@@ -102,20 +102,36 @@ export async function lastSmsCode(nationalNumber: string): Promise<string> {
   return code;
 }
 
-/** Drags the page horizontally by one screen width, like a finger swiping left (or right). */
+/** Drags across the screen with the mouse, like a finger swiping left (to the next page) or right. */
 export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   const y = VIEWPORT.height / 2;
-  const [from, to] = direction === 'left' ? [VIEWPORT.width - 20, 20] : [20, VIEWPORT.width - 20];
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: from,
-    y,
-    xDistance: to - from,
-    yDistance: 0,
-    gestureSourceType: 'touch',
-    speed: 1200,
-  });
-  await cdp.detach();
+  const [from, to] = direction === 'left' ? [VIEWPORT.width - 30, 30] : [30, VIEWPORT.width - 30];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Waits until the onboarding page `n` (1–4) fills the screen. */
+export async function onboardingPageShown(page: Page, n: number): Promise<void> {
+  const pageView = page.getByTestId(`onboarding-page-${n}`);
+  await pageView.waitFor();
+  for (let tries = 0; tries < 50; tries++) {
+    const box = await pageView.boundingBox();
+    if (box && Math.abs(box.x) < 1) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`onboarding page ${n} did not come into view`);
+}
+
+/** From a fresh start: swipes to the last onboarding page and taps its button. */
+export async function openSignIn(page: Page): Promise<void> {
+  await onboardingPageShown(page, 1);
+  for (let n = 2; n <= 4; n++) {
+    await swipe(page, 'left');
+    await onboardingPageShown(page, n);
+  }
+  await page.getByRole('button', { name: 'SIGN UP & START PLAYING' }).click();
 }
 
 /**
@@ -139,9 +155,7 @@ export function homeTabs(page: Page) {
 /** A new user's way in: onboarding to its last page, the sign-up button, the phone kit, home. */
 export async function signIn(page: Page, nationalNumber: string, path = '/'): Promise<void> {
   await openApp(page, path);
-  const signUp = page.getByText('SIGN UP & START PLAYING');
-  for (let i = 0; i < 3; i++) await swipe(page, 'left');
-  await signUp.click();
+  await openSignIn(page);
   await verifyPhone(page, nationalNumber);
 }
 

@@ -1,6 +1,7 @@
 // A small static file server for the app's web export: single-page fallback to
 // index.html, gzip for text files, long caching for the hashed bundles.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -103,8 +104,9 @@ export async function serveStatic(options: { root: string; host: string; port: n
       resolveListen();
     });
   });
+  const { port } = server.address() as AddressInfo;
   return {
-    url: `http://${options.host}:${options.port}`,
+    url: `http://${options.host}:${port}`,
     close: () =>
       new Promise<void>((resolveClose) => {
         server.closeAllConnections();

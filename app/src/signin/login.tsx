@@ -54,7 +54,10 @@ export function Login() {
 
 type Shown = { readonly current: boolean };
 
-async function initAccountkit(shown: Shown, setInitialised: (flag: boolean) => void): Promise<void> {
+async function initAccountkit(
+  shown: Shown,
+  setInitialised: (flag: boolean) => void,
+): Promise<void> {
   debugLog('Init account kit called');
   let initialised: boolean;
   try {
@@ -131,7 +134,7 @@ const STROKE_WIDTH = 4;
 
 /** A turning circular progress indicator with a 4-wide stroke. */
 function ProgressRing() {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const spin = Animated.loop(
       Animated.timing(turn, {
@@ -148,7 +151,12 @@ function ProgressRing() {
   const circumference = 2 * Math.PI * radius;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Animated.View accessibilityRole="progressbar" accessibilityLabel="Signing in" style={{ transform: [{ rotate }] }}>
+    <Animated.View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Signing in"
+      style={{ transform: [{ rotate }] }}
+    >
       <Svg width={RING_SIZE} height={RING_SIZE}>
         <Circle
           cx={RING_SIZE / 2}

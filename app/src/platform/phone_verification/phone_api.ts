@@ -9,7 +9,14 @@ export type PhoneApiFailureKind =
   | 'network'
   | 'server';
 
-export type PhoneApiFailure = { ok: false; kind: PhoneApiFailureKind; message: string };
+export type PhoneApiFailure = {
+  ok: false;
+  kind: PhoneApiFailureKind;
+  /** The server's explanation for the user, when it answered with one. */
+  serverMessage?: string;
+  /** Seconds until the server takes the request again, when it said so. */
+  retryAfter?: number;
+};
 export type CodeSent = { ok: true; resendAfter: number };
 export type CodeAccepted = { ok: true; accessToken: AccessToken };
 
@@ -35,15 +42,22 @@ export class PhoneApi {
     const answer = await this.post('/phone/start', phone);
     if (!answer.ok) return answer;
     const resendAfter = Number(answer.body.resendAfter);
-    return { ok: true, resendAfter: Number.isFinite(resendAfter) && resendAfter > 0 ? resendAfter : 30 };
+    return {
+      ok: true,
+      resendAfter: Number.isFinite(resendAfter) && resendAfter > 0 ? resendAfter : 30,
+    };
   }
 
   async verifyCode(phone: PhoneNumber, code: string): Promise<CodeAccepted | PhoneApiFailure> {
     const answer = await this.post('/phone/verify', { ...phone, code });
     if (!answer.ok) return answer;
     const { token, accountId, lastRefresh } = answer.body;
-    if (typeof token !== 'string' || typeof accountId !== 'string' || !Number.isInteger(lastRefresh)) {
-      return { ok: false, kind: 'server', message: 'unexpected answer from the server' };
+    if (
+      typeof token !== 'string' ||
+      typeof accountId !== 'string' ||
+      !Number.isInteger(lastRefresh)
+    ) {
+      return { ok: false, kind: 'server' };
     }
     return { ok: true, accessToken: { token, accountId, lastRefresh: lastRefresh as number } };
   }
@@ -53,7 +67,7 @@ export class PhoneApi {
     body: object,
   ): Promise<{ ok: true; body: Record<string, unknown> } | PhoneApiFailure> {
     const base = this.baseUrl();
-    if (!base) return { ok: false, kind: 'network', message: 'no phone verification address configured' };
+    if (!base) return { ok: false, kind: 'network' };
     const controller = new AbortController();
     const timeout = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
     let response: Response;
@@ -64,8 +78,8 @@ export class PhoneApi {
         body: JSON.stringify(body),
         signal: controller.signal,
       });
-    } catch (error) {
-      return { ok: false, kind: 'network', message: String(error) };
+    } catch {
+      return { ok: false, kind: 'network' };
     } finally {
       clearTimeout(timeout);
     }
@@ -75,13 +89,15 @@ export class PhoneApi {
     } catch {
       parsed = null;
     }
-    const fields = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+    const fields =
+      parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
     if (response.ok) return { ok: true, body: fields };
     const code = fields.code as PhoneApiFailureKind;
     return {
       ok: false,
       kind: KNOWN_FAILURES.includes(code) ? code : 'server',
-      message: typeof fields.error === 'string' ? fields.error : `status ${response.status}`,
+      serverMessage: typeof fields.error === 'string' ? fields.error : undefined,
+      retryAfter: typeof fields.retryAfter === 'number' ? fields.retryAfter : undefined,
     };
   }
 }

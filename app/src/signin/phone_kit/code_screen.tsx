@@ -17,13 +17,34 @@ type Props = {
   onChangeNumber: () => void;
 };
 
-export function CodeScreen({ api, colors, phone, resendAfter, onVerified, onResent, onChangeNumber }: Props) {
+export function CodeScreen({
+  api,
+  colors,
+  phone,
+  resendAfter,
+  onVerified,
+  onResent,
+  onChangeNumber,
+}: Props) {
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
-  const [resendAt, setResendAt] = useState(() => Date.now() + resendAfter * 1000);
-  const waitLeft = useSecondsUntil(resendAt);
+  const [now, setNow] = useState(() => Date.now());
+  const [resendAt, setResendAt] = useState(() => now + resendAfter * 1000);
+  const waitLeft = Math.max(0, Math.ceil((resendAt - now) / 1000));
+  const waiting = waitLeft > 0;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [waiting, resendAt]);
+
+  const waitFromNow = (seconds: number) => {
+    const time = Date.now();
+    setNow(time);
+    setResendAt(time + seconds * 1000);
+  };
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -59,19 +80,22 @@ export function CodeScreen({ api, colors, phone, resendAfter, onVerified, onRese
     if (!shown.current) return;
     setBusy(false);
     if (answer.ok) {
-      setResendAt(Date.now() + answer.resendAfter * 1000);
+      waitFromNow(answer.resendAfter);
       onResent(answer.resendAfter);
       setNotice(KIT_TEXTS.codeResent);
       setCode('');
     } else {
       setError(failureText(answer));
+      if (answer.retryAfter) waitFromNow(answer.retryAfter);
     }
   };
 
   return (
     <View>
       <Text style={kitStyles.heading}>{KIT_TEXTS.codeHeading}</Text>
-      <Text style={kitStyles.hint}>{KIT_TEXTS.codeHint(formatPhone(phone.countryCode, phone.number))}</Text>
+      <Text style={kitStyles.hint}>
+        {KIT_TEXTS.codeHint(formatPhone(phone.countryCode, phone.number))}
+      </Text>
       <View style={kitStyles.fieldRow}>
         <TextInput
           accessibilityLabel="Verification code"
@@ -97,8 +121,14 @@ export function CodeScreen({ api, colors, phone, resendAfter, onVerified, onRese
         </Text>
       )}
       {notice && <Text style={kitStyles.notice}>{notice}</Text>}
-      <KitButton colors={colors} label={KIT_TEXTS.verify} busyLabel={KIT_TEXTS.verifying} busy={busy} onPress={_handleVerify} />
-      {waitLeft > 0 ? (
+      <KitButton
+        colors={colors}
+        label={KIT_TEXTS.verify}
+        busyLabel={KIT_TEXTS.verifying}
+        busy={busy}
+        onPress={_handleVerify}
+      />
+      {waiting ? (
         <Text style={kitStyles.muted}>{KIT_TEXTS.resendIn(formatWait(waitLeft))}</Text>
       ) : (
         <Pressable accessibilityRole="button" disabled={busy} onPress={_handleResend}>
@@ -110,19 +140,4 @@ export function CodeScreen({ api, colors, phone, resendAfter, onVerified, onRese
       </Pressable>
     </View>
   );
-}
-
-/** Whole seconds left until `time` (ms since epoch), ticking once a second until it is reached. */
-function useSecondsUntil(time: number): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    setNow(Date.now());
-    const timer = setInterval(() => {
-      const current = Date.now();
-      setNow(current);
-      if (current >= time) clearInterval(timer);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [time]);
-  return Math.max(0, Math.ceil((time - now) / 1000));
 }

@@ -56,7 +56,9 @@ export function KitButton({ colors, label, busyLabel, busy, onPress }: ButtonPro
       ]}
     >
       {busy && <ActivityIndicator color={colors.buttonText} style={styles.buttonSpinner} />}
-      <Text style={[styles.buttonText, { color: colors.buttonText }]}>{busy ? busyLabel : label}</Text>
+      <Text style={[styles.buttonText, { color: colors.buttonText }]}>
+        {busy ? busyLabel : label}
+      </Text>
     </Pressable>
   );
 }

@@ -20,7 +20,8 @@ export const KIT_TEXTS = {
 
 const FAILURE_TEXTS: Record<PhoneApiFailure['kind'], string> = {
   invalid_number: KIT_TEXTS.invalidNumber,
-  rate_limited: 'Too many codes were requested for this number. Please wait a few minutes and try again.',
+  rate_limited:
+    'Too many codes were requested for this number. Please wait a few minutes and try again.',
   wrong_code: 'That code is not correct. Check the SMS and try again.',
   expired: 'That code has expired. Tap "Resend code" to get a new one.',
   too_many_attempts: 'Too many wrong codes. Tap "Resend code" to get a new one.',
@@ -28,8 +29,11 @@ const FAILURE_TEXTS: Record<PhoneApiFailure['kind'], string> = {
   server: 'Something went wrong on our side. Please try again.',
 };
 
+/** The server's own message where it gave one (it knows the tries and seconds left), else ours. */
 export function failureText(failure: PhoneApiFailure): string {
-  return FAILURE_TEXTS[failure.kind];
+  return failure.kind !== 'network' && failure.serverMessage
+    ? failure.serverMessage
+    : FAILURE_TEXTS[failure.kind];
 }
 
 /** "+880 1712345678" */

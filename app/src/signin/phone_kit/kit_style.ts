@@ -28,7 +28,8 @@ const DEFAULTS: KitColors = {
 };
 
 export function kitColors(theme: PhoneKitTheme): KitColors {
-  const pick = (argb: number | undefined, fallback: string) => (argb === undefined ? fallback : argbColor(argb));
+  const pick = (argb: number | undefined, fallback: string) =>
+    argb === undefined ? fallback : argbColor(argb);
   return {
     headerBackground: pick(theme.headerBackgroundColor, DEFAULTS.headerBackground),
     headerText: DEFAULTS.headerText,

@@ -2,7 +2,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { BackHandler } from 'react-native';
 import { useStream } from '../../blocs/use_stream';
 import type { CodeSent, PhoneApiFailure } from '../../platform/phone_verification/phone_api';
-import { phoneKitSessions, type PhoneKitSession } from '../../platform/phone_verification/phone_kit';
+import {
+  phoneKitSessions,
+  type PhoneKitSession,
+} from '../../platform/phone_verification/phone_kit';
 import type { PhoneNumber } from '../../platform/phone_verification/types';
 import { CodeScreen } from './code_screen';
 import { KitFrame } from './kit_frame';
@@ -46,7 +49,11 @@ function PhoneKitFlow({ session }: { session: PhoneKitSession }) {
   }, [step.name, session]);
 
   return (
-    <KitFrame colors={colors} title={config.titleType === 'login' ? 'Log in' : 'Bantora'} onCancel={_handleCancel}>
+    <KitFrame
+      colors={colors}
+      title={config.titleType === 'login' ? 'Log in' : 'Bantora'}
+      onCancel={_handleCancel}
+    >
       {step.name === 'number' ? (
         <PhoneNumberScreen
           requestCode={requestCode}
@@ -61,8 +68,12 @@ function PhoneKitFlow({ session }: { session: PhoneKitSession }) {
           colors={colors}
           phone={step.phone}
           resendAfter={step.resendAfter}
-          onVerified={(accessToken) => session.finish({ status: 'loggedIn', accessToken }, step.phone)}
-          onResent={(resendAfter) => setSent({ phone: step.phone, resendAt: Date.now() + resendAfter * 1000 })}
+          onVerified={(accessToken) =>
+            session.finish({ status: 'loggedIn', accessToken }, step.phone)
+          }
+          onResent={(resendAfter) =>
+            setSent({ phone: step.phone, resendAt: Date.now() + resendAfter * 1000 })
+          }
           onChangeNumber={() => setStep({ name: 'number' })}
         />
       )}

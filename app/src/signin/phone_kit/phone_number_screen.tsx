@@ -22,10 +22,18 @@ type Props = {
   onCodeSent: (phone: PhoneNumber, resendAfter: number) => void;
 };
 
-export function PhoneNumberScreen({ requestCode, colors, defaultCountry, previous, onCodeSent }: Props) {
+export function PhoneNumberScreen({
+  requestCode,
+  colors,
+  defaultCountry,
+  previous,
+  onCodeSent,
+}: Props) {
   const [country, setCountry] = useState<Country>(
     () =>
-      COUNTRIES.find((c) => c.dialCode === previous?.countryCode) ?? countryByIso(defaultCountry) ?? COUNTRIES[0],
+      COUNTRIES.find((c) => c.dialCode === previous?.countryCode) ??
+      countryByIso(defaultCountry) ??
+      COUNTRIES[0],
   );
   const [typed, setTyped] = useState(previous?.number ?? '');
   const [choosingCountry, setChoosingCountry] = useState(false);
@@ -121,7 +129,13 @@ export function PhoneNumberScreen({ requestCode, colors, defaultCountry, previou
           {error}
         </Text>
       )}
-      <KitButton colors={colors} label={KIT_TEXTS.sendCode} busyLabel={KIT_TEXTS.sending} busy={busy} onPress={_handleSend} />
+      <KitButton
+        colors={colors}
+        label={KIT_TEXTS.sendCode}
+        busyLabel={KIT_TEXTS.sending}
+        busy={busy}
+        onPress={_handleSend}
+      />
     </View>
   );
 }

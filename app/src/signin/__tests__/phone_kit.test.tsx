@@ -1,0 +1,188 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { BACKEND_START_TIMEOUT, startBackend, type TestBackend } from '../../../test/backend';
+import { PhoneKit, phoneKitSessions } from '../../platform/phone_verification/phone_kit';
+import type { LoginResult } from '../../platform/phone_verification/types';
+import { PhoneKitOverlay } from '../phone_kit/phone_kit_overlay';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startBackend();
+}, BACKEND_START_TIMEOUT);
+afterAll(() => backend.stop());
+
+let numbers = 0;
+/** A Bangladeshi mobile number of its own for each case (the server limits codes per number). */
+const freshNumber = () => String(1811000000 + ++numbers);
+
+async function lastCode(number: string): Promise<string> {
+  const response = await fetch(
+    `${backend.baseUrl}/phone/dev/last-code?countryCode=880&number=${number}`,
+  );
+  return ((await response.json()) as { code: string }).code;
+}
+
+/** Opens the kit's screens as the sign-in screen does; the promise is the login's result. */
+async function openKit(
+  baseUrl = () => backend.baseUrl,
+): Promise<{ result: Promise<LoginResult>; kit: PhoneKit }> {
+  const kit = new PhoneKit(baseUrl);
+  render(<PhoneKitOverlay />);
+  let result!: Promise<LoginResult>;
+  await act(async () => {
+    result = kit.loginWithPhone();
+  });
+  return { result, kit };
+}
+
+// A case that fails midway must not leave its login open for the next one.
+afterEach(() => {
+  const open = phoneKitSessions.value;
+  if (open) act(() => open.finish({ status: 'cancelledByUser' }));
+});
+jest.setTimeout(30_000);
+
+async function sendCode(number: string): Promise<void> {
+  fireEvent.changeText(screen.getByLabelText('Phone number'), number);
+  fireEvent.press(screen.getByRole('button', { name: 'Send code' }));
+  await screen.findByLabelText('Verification code', {}, { timeout: 10_000 });
+}
+
+async function enterCode(code: string): Promise<void> {
+  fireEvent.changeText(screen.getByLabelText('Verification code'), code);
+  fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+}
+
+const shownAlert = async () =>
+  (await screen.findByRole('alert', {}, { timeout: 10_000 })).props.children as string;
+
+describe('phone kit', () => {
+  it('verifies a number typed the local way and reports the account', async () => {
+    const number = freshNumber();
+    const { result, kit } = await openKit();
+    expect(screen.getByText('🇧🇩 +880 ▾')).toBeOnTheScreen();
+    await sendCode(`0${number.slice(0, 4)}-${number.slice(4)}`);
+    expect(screen.getByText(`We sent it by SMS to +880 ${number}.`)).toBeOnTheScreen();
+    expect(screen.getByText(/^Resend code in 0:(29|30)$/)).toBeOnTheScreen();
+
+    await enterCode(await lastCode(number));
+    const answer = await result;
+    expect(answer).toEqual({
+      status: 'loggedIn',
+      accessToken: {
+        token: expect.any(String),
+        accountId: expect.any(String),
+        lastRefresh: expect.any(Number),
+      },
+    });
+    expect(await kit.currentAccount()).toEqual({ phoneNumber: { countryCode: '880', number } });
+    await waitFor(() => expect(screen.queryByLabelText('Verification code')).toBeNull());
+  });
+
+  it.each([
+    { typed: '12', message: 'That is not a valid mobile number. Check it and try again.' },
+    { typed: '1012345678', message: '+880 1012345678 is not a valid mobile number.' },
+  ])('refuses the number "$typed" with a clear message', async ({ typed, message }) => {
+    await openKit();
+    fireEvent.changeText(screen.getByLabelText('Phone number'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Send code' }));
+    expect(await shownAlert()).toBe(message);
+    await waitFor(() => expect(screen.queryByLabelText('Verification code')).toBeNull());
+  });
+
+  it('says how many tries are left after a wrong code, then stops at too many attempts', async () => {
+    const number = freshNumber();
+    await openKit();
+    await sendCode(number);
+    const right = await lastCode(number);
+    const wrong = right === '000000' ? '111111' : '000000';
+    await enterCode(wrong);
+    expect(await shownAlert()).toBe('Wrong code. 4 tries left.');
+    for (let attempt = 2; attempt <= 5; attempt += 1) {
+      await enterCode(wrong);
+      await waitFor(() => expect(screen.getByRole('alert')).toBeOnTheScreen(), { timeout: 10_000 });
+    }
+    expect(await shownAlert()).toBe('Too many wrong codes. Ask for a new one.');
+    await enterCode(right);
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'Too many wrong codes. Ask for a new one.',
+      ),
+    );
+    expect(screen.getByLabelText('Verification code')).toBeOnTheScreen();
+  });
+
+  it('tells that a code used elsewhere has expired', async () => {
+    const number = freshNumber();
+    await openKit();
+    await sendCode(number);
+    const code = await lastCode(number);
+    await fetch(`${backend.baseUrl}/phone/verify`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ countryCode: '880', number, code }),
+    });
+    await enterCode(code);
+    expect(await shownAlert()).toBe('This code has expired. Ask for a new one.');
+  });
+
+  it('asks for the whole code before sending it', async () => {
+    await openKit();
+    await sendCode(freshNumber());
+    await enterCode('123');
+    expect(await shownAlert()).toBe('Enter the 6-digit code from the SMS.');
+  });
+
+  it('reports a network failure and keeps the number for another try', async () => {
+    await openKit(() => 'http://127.0.0.1:9');
+    fireEvent.changeText(screen.getByLabelText('Phone number'), '1712345678');
+    fireEvent.press(screen.getByRole('button', { name: 'Send code' }));
+    expect(await shownAlert()).toBe(
+      'Could not reach the server. Check your internet connection and try again.',
+    );
+    expect(screen.getByLabelText('Phone number').props.value).toBe('1712345678');
+  });
+
+  it('goes back to the number screen and reuses the code already sent to the same number', async () => {
+    const number = freshNumber();
+    await openKit();
+    await sendCode(number);
+    const code = await lastCode(number);
+    fireEvent.press(screen.getByRole('button', { name: 'Change number' }));
+    expect(screen.getByLabelText('Phone number').props.value).toBe(number);
+    // Within the wait the server would refuse a new code; the one sent still works.
+    await sendCode(number);
+    await enterCode(code);
+    await waitFor(() => expect(screen.queryByLabelText('Verification code')).toBeNull(), {
+      timeout: 10_000,
+    });
+  });
+
+  it('offers a resend once the wait is over, and follows the wait the server asks for', async () => {
+    await openKit();
+    await sendCode(freshNumber());
+    expect(screen.queryByRole('button', { name: 'Resend code' })).toBeNull();
+    // The phone's clock runs ahead of the server's: the server still wants its wait.
+    const realNow = Date.now.bind(Date);
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 31_000);
+    try {
+      fireEvent.press(
+        await screen.findByRole('button', { name: 'Resend code' }, { timeout: 3000 }),
+      );
+      expect(await shownAlert()).toMatch(
+        /^Please wait \d+ seconds before asking for a new code\.$/,
+      );
+      expect(screen.getByText(/^Resend code in 0:[0-3]\d$/)).toBeOnTheScreen();
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it('ends with cancelledByUser from the cancel action', async () => {
+    const { result, kit } = await openKit();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(await result).toEqual({ status: 'cancelledByUser' });
+    expect(await kit.currentAccount()).toBeNull();
+    await waitFor(() => expect(screen.queryByLabelText('Phone number')).toBeNull());
+  });
+});

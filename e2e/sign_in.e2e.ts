@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import {
+  freshPhoneNumber,
+  homeTabs,
+  journey,
+  lastSmsCode,
+  masterRequest,
+  onboardingPageShown,
+  openApp,
+  openSignIn,
+  screenshot,
+  signedInUserId,
+  signIn,
+  swipe,
+} from './support';
+
+type UserRecord = { objectId: string; refer?: string; phone?: { countryCode: string; number: string } };
+
+journey('a fresh start shows onboarding, and swiping reaches page 4 and back', async (page) => {
+  await openApp(page);
+  await onboardingPageShown(page, 1);
+  await page.getByText('Mobile Login').waitFor();
+  await screenshot(page, 'onboarding-1');
+  for (let n = 2; n <= 4; n++) {
+    await swipe(page, 'left');
+    await onboardingPageShown(page, n);
+    await screenshot(page, `onboarding-${n}`);
+  }
+  await page.getByRole('button', { name: 'SIGN UP & START PLAYING' }).waitFor();
+  await swipe(page, 'right');
+  await onboardingPageShown(page, 3);
+});
+
+journey('a new user verifies a phone number and lands on home with its four tabs', async (page) => {
+  const number = freshPhoneNumber();
+  await openApp(page);
+  await openSignIn(page);
+
+  const phoneField = page.getByLabel('Phone number');
+  await phoneField.waitFor();
+  await screenshot(page, 'kit-number');
+  // The kit wears the sign-in screen's colours: green header, yellow button with dark text.
+  const sendCode = page.getByRole('button', { name: 'Send code' });
+  assert.equal(await sendCode.evaluate((node) => getComputedStyle(node).backgroundColor), 'rgb(255, 235, 59)');
+  assert.equal(await page.getByText('+880', { exact: false }).first().isVisible(), true);
+
+  await phoneField.fill('12');
+  await sendCode.click();
+  await page.getByText('That is not a valid mobile number').waitFor();
+  await screenshot(page, 'kit-invalid-number');
+
+  await phoneField.fill(`0${number}`);
+  await sendCode.click();
+  const codeField = page.getByLabel('Verification code');
+  await codeField.waitFor();
+  await page.getByText(`+880 ${number}`, { exact: false }).waitFor();
+  await page.getByText(/Resend code in \d:\d\d/).waitFor();
+  await screenshot(page, 'kit-code');
+
+  const code = await lastSmsCode(number);
+  await codeField.fill(code === '000000' ? '111111' : '000000');
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await page.getByText('That code is not correct').waitFor();
+  await screenshot(page, 'kit-wrong-code');
+
+  await codeField.fill(code);
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await homeTabs(page).first().waitFor();
+  assert.deepEqual(
+    (await homeTabs(page).allInnerTexts()).map((text) => text.trim()),
+    ['Home', 'My Contests', 'Profile', 'More'],
+  );
+  await screenshot(page, 'home');
+
+  const userId = await signedInUserId(page);
+  assert.ok(userId, 'the web app keeps the signed-in user');
+  const user = await masterRequest<UserRecord>(`/users/${userId}`);
+  assert.deepEqual(user.phone, { countryCode: '880', number });
+});
+
+journey('a reload of "/" shows onboarding again, and sign-in sends the kept user home', async (page) => {
+  await signIn(page, freshPhoneNumber());
+  await openApp(page);
+  await onboardingPageShown(page, 1);
+  await screenshot(page, 'reload-onboarding');
+  await openSignIn(page);
+  await homeTabs(page).first().waitFor();
+  assert.equal(await page.getByLabel('Phone number').count(), 0, 'no phone kit for a kept user');
+  await screenshot(page, 'kept-user-home');
+});
+
+journey('opening the app with ?share=<objectId> stores the inviter as refer', async (page) => {
+  const inviter = await invitingUser();
+  await signIn(page, freshPhoneNumber(), `/?share=${inviter}`);
+  const userId = await signedInUserId(page);
+  assert.ok(userId);
+  const user = await masterRequest<UserRecord>(`/users/${userId}`);
+  assert.equal(user.refer, inviter);
+});
+
+/** A user who invites: one of the demo users, or one signed up here. */
+async function invitingUser(): Promise<string> {
+  const { results } = await masterRequest<{ results: UserRecord[] }>('/users?limit=1&keys=objectId');
+  if (results.length > 0) return results[0].objectId;
+  return (await masterRequest<UserRecord>('/users', {
+    method: 'POST',
+    body: JSON.stringify({ username: `inviter-${Date.now()}`, password: crypto.randomUUID() }),
+  })).objectId;
+}
