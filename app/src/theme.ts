@@ -24,9 +24,7 @@ export const colors = {
 /** Type sizes and a few shared measures. */
 export const sizes = {
   headerTitle: 24,
-  pageTitle: 20,
   body: 14,
-  small: 12,
   tabLabel: 10,
   cardRadius: 10,
   offlineStrip: 15,

@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import type { DrawingProps } from './svg_props';
 
@@ -18,12 +18,8 @@ export function Picture4({ size = 220 }: DrawingProps) {
       <Rect x={72} y={128} width={56} height={14} rx={3} fill="#6558FF" />
       <Circle cx={48} cy={150} r={16} fill="#FB8C00" />
       <Circle cx={152} cy={150} r={16} fill="#FB8C00" />
-      <SvgText x={48} y={156} fontSize={16} fontWeight="bold" fill="#FFFFFF" textAnchor="middle">
-        ৳
-      </SvgText>
-      <SvgText x={152} y={156} fontSize={16} fontWeight="bold" fill="#FFFFFF" textAnchor="middle">
-        ৳
-      </SvgText>
+      <Circle cx={48} cy={150} r={10} fill="none" stroke="#FFE0B2" strokeWidth={2.5} />
+      <Circle cx={152} cy={150} r={10} fill="none" stroke="#FFE0B2" strokeWidth={2.5} />
     </Svg>
   );
 }

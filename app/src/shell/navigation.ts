@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 // Every page lives in one stack screen type; the page itself is kept here, keyed by an id in the
 // route's params, so route arguments (backend records) never have to be serialisable.
-export type PageParams = { pageId: string; animated: boolean };
+type PageParams = { pageId: string; animated: boolean };
 export type StackParams = { page: PageParams };
 
 export const navigationRef = createNavigationContainerRef<StackParams>();

@@ -4,7 +4,6 @@ import type { Connectivity } from './types';
 export class MemoryConnectivity implements Connectivity {
   online = true;
   lookupError: Error | null = null;
-  lookups = 0;
   private readonly listeners = new Set<() => void>();
 
   onChange(listener: () => void): () => void {
@@ -13,7 +12,6 @@ export class MemoryConnectivity implements Connectivity {
   }
 
   async isReachable(): Promise<boolean> {
-    this.lookups += 1;
     if (this.lookupError) throw this.lookupError;
     return this.online;
   }

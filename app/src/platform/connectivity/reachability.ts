@@ -3,7 +3,7 @@ import { buildEnvironment } from '../../env';
 const TIMEOUT_MS = 5000;
 
 /** Parse Server's health endpoint on our own backend. */
-export function healthUrl(): string {
+function healthUrl(): string {
   return `${(buildEnvironment().parseApiBaseUrl ?? '').replace(/\/+$/, '')}/health`;
 }
 
