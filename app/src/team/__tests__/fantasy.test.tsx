@@ -1,0 +1,249 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fantasyBloc } from '../../blocs/fantasy_bloc';
+import { captureDebugLog } from '../../debug_log';
+import { buildEnvironment } from '../../env';
+import { BackendObject } from '../../models/backend';
+import type { MemoryAds } from '../../platform/ads/memory';
+import { services } from '../../platform/services';
+import { ApiProvider } from '../../resources/api_provider';
+import * as navigation from '../../shell/navigation';
+import { Fantasy } from '../fantasy';
+import { renderScreen } from './render_screen';
+import { FIRST, makeMatch, SECOND, SQUADS, VALID_ELEVEN } from './team_fixtures';
+
+const match = makeMatch();
+const ads = () => services().ads as MemoryAds;
+
+function squadRecord(team: string) {
+  const squad = BackendObject.pointer('squad', `squad-${team}`);
+  squad.set('data', SQUADS[team]);
+  return squad;
+}
+
+let log: ReturnType<typeof captureDebugLog>;
+let navigate: jest.SpyInstance;
+
+beforeEach(() => {
+  // The lists render their rows in timed batches; fake timers keep those batches inside the test's steps.
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+  log = captureDebugLog();
+  navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => {});
+  jest
+    .spyOn(ApiProvider.prototype, 'fetchSquadFromSeries')
+    .mockResolvedValue([squadRecord(FIRST), squadRecord(SECOND)]);
+  fantasyBloc.resetForNewEntry();
+  ads().calls.length = 0;
+  ads().rewardedLoaded = false;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  log.restore();
+  jest.restoreAllMocks();
+});
+
+async function open() {
+  const view = renderScreen(<Fantasy match={match} />);
+  await screen.findByText('PICK 1 WICKET KEEPER');
+  return view;
+}
+
+const row = (name: string, index = 0) => screen.getAllByLabelText(name)[index];
+const tap = (...names: string[]) => names.forEach((name) => fireEvent.press(row(name)));
+const pickEleven = () =>
+  tap(
+    'Nurul',
+    'Tamim',
+    'Liton',
+    'Rohit',
+    'Gill',
+    'Shakib',
+    'Jadeja',
+    'Taskin',
+    'Mustafiz',
+    'Bumrah',
+    'Siraj',
+  );
+
+describe('the picking screen', () => {
+  it('asks for the squads of the match and lists them by role', async () => {
+    const fetch = jest.mocked(ApiProvider.prototype.fetchSquadFromSeries);
+    await open();
+    expect(fetch).toHaveBeenCalledWith({
+      series: match.pointer('series'),
+      team_1: match.pointer('team_1'),
+      team_2: match.pointer('team_2'),
+    });
+    for (const heading of ['PICK 3 - 5 BATSMEN', 'PICK 1 - 3 ALL ROUNDERS', 'PICK 3 - 5 BOWLERS']) {
+      expect(screen.getByText(heading)).toBeTruthy();
+    }
+    expect(screen.getAllByText('BAN WK BAT')).toHaveLength(2);
+    expect(screen.getByText('1 day, 2 hours and 4 minutes')).toBeTruthy();
+  });
+
+  it('shows "No Players" for a role nobody plays', async () => {
+    const noBowlers = (team: string) => {
+      const squad = squadRecord(team);
+      squad.set(
+        'data',
+        SQUADS[team].filter((p) => p.attribute !== 'BOWL'),
+      );
+      return squad;
+    };
+    jest
+      .mocked(ApiProvider.prototype.fetchSquadFromSeries)
+      .mockResolvedValue([noBowlers(FIRST), noBowlers(SECOND)]);
+    await open();
+    expect(screen.getByText('No Players')).toBeTruthy();
+  });
+
+  it('refuses a second wicket keeper for one second and removes a pick on a second tap', async () => {
+    await open();
+    tap('Nurul', 'Pant');
+    expect(await screen.findByText('Maximum 1 wicket keeper allowed')).toBeTruthy();
+    expect(row('Nurul')).toBeSelected();
+    expect(row('Pant')).not.toBeSelected();
+    tap('Nurul', 'Pant');
+    expect(row('Nurul')).not.toBeSelected();
+    expect(row('Pant')).toBeSelected();
+  });
+
+  it('disables a keeper who bats in one tab while he is picked in the other', async () => {
+    await open();
+    const [asKeeper, asBatsman] = [row('Mushfiq', 0), row('Mushfiq', 1)];
+    fireEvent.press(asKeeper);
+    expect(row('Mushfiq', 1)).toBeDisabled();
+    fireEvent.press(asBatsman);
+    expect(row('Mushfiq', 1)).not.toBeSelected();
+    fireEvent.press(row('Mushfiq', 0));
+    expect(row('Mushfiq', 1)).toBeEnabled();
+  });
+
+  it('counts the picks per team and enables "Submit" at exactly 11', async () => {
+    await open();
+    tap(
+      'Nurul',
+      'Tamim',
+      'Liton',
+      'Rohit',
+      'Gill',
+      'Shakib',
+      'Jadeja',
+      'Taskin',
+      'Mustafiz',
+      'Bumrah',
+    );
+    expect(screen.getByText('Total 10')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
+    tap('Siraj');
+    expect(screen.getByText('BAN 6')).toBeTruthy();
+    expect(screen.getByText('IND 5')).toBeTruthy();
+    expect(screen.getByText('Total 11')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
+    tap('Shami');
+    expect(await screen.findByText('Maximum 11 players allowed')).toBeTruthy();
+  });
+
+  it('opens an edit with its 11 picks marked', async () => {
+    fantasyBloc.getSelectedWicketKeepers(VALID_ELEVEN.WK);
+    fantasyBloc.getSelectedBatsmen(VALID_ELEVEN.BAT);
+    fantasyBloc.getSelectedAllRounders(VALID_ELEVEN.AR);
+    fantasyBloc.getSelectedBowlers(VALID_ELEVEN.BOWL);
+    await act(async () => {});
+    await open();
+    expect(screen.getByText('Total 11')).toBeTruthy();
+    expect(row('Gill')).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
+  });
+});
+
+describe('Submit', () => {
+  it('refuses a squad with too many players of one team', async () => {
+    await open();
+    const publish = jest.spyOn(fantasyBloc, 'getSelectedPlayers');
+    // 8 of BAN: keeper, 3 batsmen, 2 all-rounders, 2 bowlers; 3 of IND bowlers.
+    tap(
+      'Nurul',
+      'Tamim',
+      'Liton',
+      'Shanto',
+      'Shakib',
+      'Mahmudullah',
+      'Taskin',
+      'Mustafiz',
+      'Bumrah',
+      'Siraj',
+      'Shami',
+    );
+    fireEvent.press(screen.getByText('Submit'));
+    expect(await screen.findByText('Maxium 7 players allowed from one team')).toBeTruthy();
+    expect(publish).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('publishes every pick, then each role, and opens "/super"', async () => {
+    await open();
+    pickEleven();
+    const order = [
+      'getSelectedPlayers',
+      'getSelectedWicketKeepers',
+      'getSelectedAllRounders',
+      'getSelectedBatsmen',
+      'getSelectedBowlers',
+    ] as const;
+    const spies = order.map((name) => jest.spyOn(fantasyBloc, name));
+    fireEvent.press(screen.getByText('Submit'));
+    const calls = spies.map((spy) => spy.mock.invocationCallOrder[0]);
+    expect(calls).toEqual([...calls].sort((a, b) => a - b));
+    expect(navigate.mock.invocationCallOrder[0]).toBeGreaterThan(calls[4]);
+    expect(navigate).toHaveBeenCalledWith('/super', match);
+    expect(spies[0].mock.calls[0][0]?.map((p) => p.name)).toEqual([
+      'Nurul',
+      'Taskin',
+      'Mustafiz',
+      'Bumrah',
+      'Siraj',
+      'Tamim',
+      'Liton',
+      'Rohit',
+      'Gill',
+      'Shakib',
+      'Jadeja',
+    ]);
+  });
+});
+
+describe('the rewarded video', () => {
+  const rewarded = () =>
+    ads()
+      .calls.filter((c) => c.kind === 'rewarded')
+      .map((c) => c.op);
+
+  it('loads when the screen opens, shows once on Submit and is released on leaving', async () => {
+    ads().rewardedLoaded = true;
+    const view = await open();
+    expect(ads().calls[0]).toEqual({
+      kind: 'rewarded',
+      op: 'create',
+      unitId: buildEnvironment().rewardedId,
+    });
+    pickEleven();
+    fireEvent.press(screen.getByText('Submit'));
+    await act(async () => {});
+    fireEvent.press(screen.getByText('Submit'));
+    await act(async () => {});
+    view.unmount();
+    expect(rewarded()).toEqual(['create', 'load', 'isLoaded', 'show', 'release']);
+    expect(navigate).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not hold Submit back while it is still asked whether it loaded', async () => {
+    await open();
+    pickEleven();
+    fireEvent.press(screen.getByText('Submit'));
+    expect(navigate).toHaveBeenCalledTimes(1);
+    await act(async () => {});
+    expect(rewarded()).not.toContain('show');
+  });
+});

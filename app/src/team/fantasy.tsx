@@ -1,0 +1,381 @@
+import type { PlayerRecord, Role } from '@bantora/rules';
+import { SQUAD_SIZE } from '@bantora/rules';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { Allrounder } from '../assets/allrounder';
+import { Ball } from '../assets/ball';
+import { Bat } from '../assets/bat';
+import { Trophy } from '../assets/trophy';
+import { Wk } from '../assets/wk';
+import { fantasyBloc } from '../blocs/fantasy_bloc';
+import type { LatestValueStream } from '../blocs/latest_value_stream';
+import { useStream } from '../blocs/use_stream';
+import { buildEnvironment } from '../env';
+import type { BackendObject } from '../models/backend';
+import type { Player } from '../models/player';
+import type { RewardedAd } from '../platform/ads/types';
+import { services } from '../platform/services';
+import { countdownText } from '../shell/countdown';
+import { Flag } from '../shell/flag';
+import { navigate } from '../shell/navigation';
+import { NoInternet } from '../shell/no_internet';
+import { firstTeamShortName, PlayerPicture } from '../shell/player_pieces';
+import { showSnackBar } from '../shell/snack_bar';
+import { colors } from '../theme';
+import { BackHeader } from './back_header';
+import {
+  allPicks,
+  countFromTeam,
+  isExcluded,
+  isPicked,
+  ROLE_TABS,
+  submitRefusal,
+  tapPlayer,
+  type Picks,
+} from './pick_rules';
+
+const ROLE_ICONS: Record<Role, ComponentType<{ size?: number }>> = {
+  WK: Wk,
+  BAT: Bat,
+  AR: Allrounder,
+  BOWL: Ball,
+};
+
+const AVAILABLE: Record<Role, LatestValueStream<PlayerRecord[]>> = {
+  WK: fantasyBloc.wicketKeepers,
+  BAT: fantasyBloc.batsmen,
+  AR: fantasyBloc.allRounders,
+  BOWL: fantasyBloc.bowlers,
+};
+
+const currentList = (stream: LatestValueStream<Player[] | null>): Player[] =>
+  stream.hasValue && Array.isArray(stream.value) ? [...stream.value] : [];
+
+/** The picks held by the bloc when the screen opens: empty for a new entry, the stored squad for an edit. */
+function startingPicks(): Picks {
+  return {
+    WK: currentList(fantasyBloc.selectedWicketKeepers),
+    BAT: currentList(fantasyBloc.selectedBatsmen),
+    AR: currentList(fantasyBloc.selectedAllRounders),
+    BOWL: currentList(fantasyBloc.selectedBowlers),
+  };
+}
+
+function PickMark({ picked }: { picked: boolean }) {
+  return (
+    <Svg width={26} height={26} viewBox="0 0 24 24" accessibilityLabel={picked ? 'Picked' : 'Pick'}>
+      <Circle
+        cx={12}
+        cy={12}
+        r={10}
+        fill={picked ? colors.accent : 'none'}
+        stroke={colors.accent}
+        strokeWidth={1.6}
+      />
+      <Path
+        d={picked ? 'M7 12.5l3.2 3.2L17 9' : 'M12 7v10M7 12h10'}
+        fill="none"
+        stroke={picked ? colors.white : colors.accent}
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
+    </Svg>
+  );
+}
+
+type RoleListProps = {
+  role: Role;
+  heading: string;
+  picks: Picks;
+  firstTeam: string | undefined;
+  width: number;
+  height: number;
+  onTap: (role: Role, record: PlayerRecord) => void;
+};
+
+function RoleList({ role, heading, picks, firstTeam, width, height, onTap }: RoleListProps) {
+  const available = useStream(AVAILABLE[role]);
+  let body;
+  if (available.status !== 'value') {
+    body = (
+      <ActivityIndicator
+        style={styles.centre}
+        color={colors.primary}
+        accessibilityLabel="Loading players"
+      />
+    );
+  } else if (available.value.length === 0) {
+    body = <Text style={styles.centre}>No Players</Text>;
+  } else {
+    body = (
+      <FlatList
+        data={available.value}
+        extraData={picks}
+        keyExtractor={(record) => record.objectId}
+        ListHeaderComponent={<Text style={styles.heading}>{heading}</Text>}
+        renderItem={({ item }) => {
+          const picked = isPicked(picks, role, item.objectId);
+          const disabled = isExcluded(picks, role, item.objectId);
+          return (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={item.name ?? ''}
+              accessibilityState={{ selected: picked, disabled }}
+              disabled={disabled}
+              onPress={() => onTap(role, item)}
+              style={[styles.row, picked && styles.rowPicked, disabled && styles.rowDisabled]}
+            >
+              <PlayerPicture team={item.team} firstTeam={firstTeam} />
+              <View style={styles.rowText}>
+                <Text style={styles.name}>{item.name ?? ''}</Text>
+                <Text style={styles.detail}>{`${item.team ?? ''} ${item.attribute ?? ''}`}</Text>
+              </View>
+              <PickMark picked={picked} />
+            </Pressable>
+          );
+        }}
+      />
+    );
+  }
+  return <View style={{ width, height }}>{body}</View>;
+}
+
+/** Route "/fantasy": pick 11 players of the match's two squads under the role limits. */
+export function Fantasy({ match }: { match: BackendObject }) {
+  const [picks, setPicks] = useState<Picks>(startingPicks);
+  const [currentTab, setCurrentTab] = useState(0);
+  const [page, setPage] = useState({ width: 0, height: 0 });
+  const pageWidth = page.width;
+  const pager = useRef<ScrollView>(null);
+  const rewardAd = useRef<RewardedAd | null>(null);
+  const rewardShown = useRef(false);
+
+  const team1 = match.pointer('team_1');
+  const team2 = match.pointer('team_2');
+  const firstTeam = firstTeamShortName(match);
+  const secondTeam = team2?.text('short_name');
+
+  useEffect(() => {
+    const ad = services().ads.createRewarded(buildEnvironment().rewardedId);
+    ad.load();
+    rewardAd.current = ad;
+    const series = match.pointer('series');
+    if (series && team1 && team2)
+      void fantasyBloc.getSquads({ series, team_1: team1, team_2: team2 });
+    return () => {
+      rewardAd.current = null;
+      ad.release();
+    };
+    // The screen asks once per opening for the match it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _handleTabSelection = (index: number) => {
+    setCurrentTab(index);
+    pager.current?.scrollTo({ x: index * pageWidth, animated: true });
+  };
+
+  const onPagerScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageWidth === 0) return;
+    const index = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
+    if (index !== currentTab && index >= 0 && index < ROLE_TABS.length) setCurrentTab(index);
+  };
+
+  const onTap = (role: Role, record: PlayerRecord) => {
+    const outcome = tapPlayer(picks, role, record);
+    if ('refusal' in outcome) showSnackBar(outcome.refusal);
+    else setPicks(outcome.picks);
+  };
+
+  const _showReward = async () => {
+    const ad = rewardAd.current;
+    if (!ad || rewardShown.current) return;
+    if (await ad.isLoaded()) {
+      rewardShown.current = true;
+      await ad.show();
+    }
+  };
+
+  const everyPick = allPicks(picks);
+  const total = everyPick.length;
+
+  const onSubmit = () => {
+    void _showReward();
+    const refusal = submitRefusal(picks, firstTeam);
+    if (refusal !== null) {
+      showSnackBar(refusal);
+      return;
+    }
+    fantasyBloc.getSelectedPlayers(everyPick);
+    fantasyBloc.getSelectedWicketKeepers(picks.WK);
+    fantasyBloc.getSelectedAllRounders(picks.AR);
+    fantasyBloc.getSelectedBatsmen(picks.BAT);
+    fantasyBloc.getSelectedBowlers(picks.BOWL);
+    navigate('/super', match);
+  };
+
+  const canSubmit = total === SQUAD_SIZE;
+
+  return (
+    <View style={styles.screen}>
+      <BackHeader title="Fantasy Team" />
+      <View style={styles.banner}>
+        <View style={styles.bannerRow}>
+          <Flag uri={team1?.text('flag')} size={44} />
+          <Trophy size={44} />
+          <Flag uri={team2?.text('flag')} size={44} />
+        </View>
+        <Text style={styles.bannerText}>{countdownText(match.get('time'))}</Text>
+      </View>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {ROLE_TABS.map((tab, index) => {
+          const Icon = ROLE_ICONS[tab.role];
+          const tint = index === currentTab ? colors.accent : colors.grey;
+          return (
+            <Pressable
+              key={tab.role}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: index === currentTab }}
+              onPress={() => _handleTabSelection(index)}
+              style={styles.tab}
+            >
+              <View style={[styles.iconRing, { borderColor: tint }]}>
+                <Icon size={22} />
+                <View style={styles.badge}>
+                  <Text style={styles.badgeText}>{picks[tab.role].length}</Text>
+                </View>
+              </View>
+              <Text style={[styles.tabTitle, { color: tint }]}>{tab.title}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View
+        style={styles.pagerFrame}
+        onLayout={(e: LayoutChangeEvent) => setPage(e.nativeEvent.layout)}
+      >
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onPagerScroll}
+          scrollEventThrottle={32}
+        >
+          {ROLE_TABS.map((tab) => (
+            <RoleList
+              key={tab.role}
+              role={tab.role}
+              heading={tab.heading}
+              picks={picks}
+              firstTeam={firstTeam}
+              width={page.width}
+              height={page.height}
+              onTap={onTap}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <View style={styles.footer}>
+        <Text style={styles.hint}>Maximum 7 player from one team</Text>
+        <View style={styles.counts}>
+          <Text
+            style={styles.count}
+          >{`${firstTeam ?? ''} ${countFromTeam(everyPick, firstTeam)}`}</Text>
+          <Text
+            style={styles.count}
+          >{`${secondTeam ?? ''} ${countFromTeam(everyPick, secondTeam)}`}</Text>
+          <Text style={styles.count}>{`Total ${total}`}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !canSubmit }}
+          disabled={!canSubmit}
+          onPress={onSubmit}
+          style={styles.submit}
+        >
+          <Text style={[styles.submitText, !canSubmit && styles.submitDimmed]}>Submit</Text>
+        </Pressable>
+      </View>
+      <NoInternet />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  banner: { backgroundColor: colors.primary, paddingBottom: 10 },
+  bannerRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  bannerText: { marginTop: 6, color: colors.white, textAlign: 'center', fontSize: 13 },
+  tabBar: { flexDirection: 'row', backgroundColor: colors.white, paddingVertical: 6 },
+  tab: { flex: 1, alignItems: 'center' },
+  iconRing: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -8,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
+  tabTitle: { marginTop: 2, fontSize: 12, fontWeight: 'bold' },
+  pagerFrame: { flex: 1 },
+  centre: { marginTop: 32, alignSelf: 'center', textAlign: 'center', color: colors.grey },
+  heading: { padding: 10, textAlign: 'center', fontWeight: 'bold', color: colors.text },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.grey,
+    backgroundColor: colors.white,
+  },
+  rowPicked: { backgroundColor: `${colors.accent}1F` },
+  rowDisabled: { opacity: 0.35 },
+  rowText: { flex: 1, marginLeft: 10 },
+  name: { fontSize: 15, fontWeight: '600', color: colors.text },
+  detail: { fontSize: 12, color: colors.grey },
+  footer: { backgroundColor: colors.primary, padding: 10, alignItems: 'center' },
+  hint: { color: colors.white, fontSize: 12 },
+  counts: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignSelf: 'stretch',
+    marginVertical: 6,
+  },
+  count: { color: colors.white, fontWeight: 'bold' },
+  submit: {
+    borderWidth: 1.5,
+    borderColor: colors.white,
+    borderRadius: 20,
+    paddingHorizontal: 40,
+    paddingVertical: 8,
+  },
+  submitText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  submitDimmed: { opacity: 0.4 },
+});

@@ -1,0 +1,252 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Field } from '../assets/field';
+import { fantasyBloc } from '../blocs/fantasy_bloc';
+import type { LatestValueStream } from '../blocs/latest_value_stream';
+import { useStream } from '../blocs/use_stream';
+import { debugLog } from '../debug_log';
+import type { BackendObject, BackendResponse } from '../models/backend';
+import type { Player } from '../models/player';
+import { ApiProvider } from '../resources/api_provider';
+import { goBack, replaceCurrentWith } from '../shell/navigation';
+import { NoInternet } from '../shell/no_internet';
+import { firstTeamShortName, PlayerPicture, SuperMark } from '../shell/player_pieces';
+import { showSnackBar } from '../shell/snack_bar';
+import { colors } from '../theme';
+import { BackHeader } from './back_header';
+
+export type FantasySquadProps = {
+  match: BackendObject;
+  /** The stored entry being edited; null for a new entry. */
+  fantasyId: string | null;
+  squad: string[];
+  wicketKeeper: string;
+  player1: string;
+  player2: string;
+};
+
+type RoleRow = { label: string; stream: LatestValueStream<Player[] | null>; noValue: string };
+
+const ROLE_ROWS: RoleRow[] = [
+  {
+    label: 'Wicket Keeper',
+    stream: fantasyBloc.selectedWicketKeepers,
+    noValue: 'No player selected under wicket keeper.',
+  },
+  {
+    label: 'Bowler',
+    stream: fantasyBloc.selectedBowlers,
+    noValue: 'No player selected under bowler.',
+  },
+  {
+    label: 'Batsmen',
+    stream: fantasyBloc.selectedBatsmen,
+    noValue: 'No player selected under batsmen.',
+  },
+  {
+    label: 'All Rounder',
+    stream: fantasyBloc.selectedAllRounders,
+    noValue: 'No player selected under all rounder.',
+  },
+];
+
+/** "Upate" while an entry is edited (or the edit flag is not known yet), "Create" for a new one. */
+export function isUpdateButton(
+  isUpdate: { status: string; value?: boolean | null },
+  fantasyId: string | null,
+) {
+  const noValue = isUpdate.status !== 'value';
+  return noValue || isUpdate.value === true || (fantasyId !== null && fantasyId !== '');
+}
+
+type RenderPlayer = { name: string | undefined; id: string; team: string | undefined };
+
+function RoleRowView({
+  row,
+  renderPlayer,
+}: {
+  row: RoleRow;
+  renderPlayer: (p: RenderPlayer) => ReactNode;
+}) {
+  const state = useStream(row.stream);
+  let players;
+  if (state.status !== 'value' || state.value === null) {
+    players = <Text style={styles.noValue}>{row.noValue}</Text>;
+  } else {
+    players = (
+      <View style={styles.figures}>
+        {(state.value ?? []).map((p) =>
+          renderPlayer({ name: p.name, id: p.objectId, team: p.team }),
+        )}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.roleRow}>
+      <Text style={styles.roleLabel}>{row.label}</Text>
+      {players}
+    </View>
+  );
+}
+
+/** The squad on the field, and the button that stores it as a new entry or as the edit of the stored one. */
+export function FantasySquad({
+  match,
+  fantasyId,
+  squad,
+  wicketKeeper,
+  player1,
+  player2,
+}: FantasySquadProps) {
+  const isUpdate = useStream(fantasyBloc.isUpdate);
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const firstTeam = firstTeamShortName(match);
+
+  /** Runs one request at a time: a second tap while one is on its way sends nothing. */
+  const send = async (
+    failureLog: string,
+    request: (api: ApiProvider) => Promise<BackendResponse>,
+  ) => {
+    if (sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    let failure: unknown;
+    try {
+      const response = await request(new ApiProvider());
+      if (response.success) {
+        replaceCurrentWith('/');
+        return;
+      }
+      failure = response.error;
+    } catch (error) {
+      failure = error;
+    } finally {
+      sendingRef.current = false;
+      if (mounted.current) setSending(false);
+    }
+    debugLog(failureLog, failure);
+    showSnackBar('Something went wrong');
+  };
+
+  const _handleCreate = () =>
+    send('create error ', (api) =>
+      api.createFantasyTeam({ match, squad, wicketKeeper, player_1: player1, player_2: player2 }),
+    );
+
+  const _handleUpdate = () =>
+    send('update error ', (api) =>
+      api.updateFantasyTeam({
+        fantasy_id: fantasyId ?? '',
+        squad,
+        wicketKeeper,
+        player_1: player1,
+        player_2: player2,
+      }),
+    );
+
+  const renderPlayer = ({ name, id, team }: RenderPlayer) => (
+    <View key={id} accessibilityLabel={name ?? ''} style={styles.figure}>
+      <View>
+        <PlayerPicture team={team} firstTeam={firstTeam} size={40} />
+        <View style={styles.discs}>
+          {id === player1 && <SuperMark letter="P" size={16} />}
+          {id === player2 && <SuperMark letter="G" size={16} />}
+        </View>
+      </View>
+      <Text numberOfLines={1} style={styles.nameLabel}>
+        {name ?? ''}
+      </Text>
+    </View>
+  );
+
+  const update = isUpdateButton(isUpdate, fantasyId);
+  const onPress = () => {
+    if (update) {
+      void _handleUpdate();
+    } else {
+      debugLog('creating');
+      void _handleCreate();
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <BackHeader title="Your Team" onBack={goBack} />
+      <View style={styles.card}>
+        <View style={StyleSheet.absoluteFill}>
+          <Field />
+        </View>
+        <Text style={styles.brand}>BANTORA</Text>
+        <Text style={styles.caption}>FANTASY SQUAD</Text>
+        {ROLE_ROWS.map((row) => (
+          <RoleRowView key={row.label} row={row} renderPlayer={renderPlayer} />
+        ))}
+      </View>
+      <View style={styles.footer}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: sending, busy: sending }}
+          disabled={sending}
+          onPress={onPress}
+          style={[styles.button, sending && styles.buttonBusy]}
+        >
+          {sending && <ActivityIndicator color={colors.white} style={styles.spinner} />}
+          <Text style={styles.buttonText}>
+            {update ? 'Upate Fantasy Team' : 'Create Fantasy Team'}
+          </Text>
+        </Pressable>
+      </View>
+      <NoInternet />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  card: { flex: 1, margin: 10, borderRadius: 12, overflow: 'hidden', paddingTop: 10 },
+  brand: {
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: 20,
+    fontWeight: 'bold',
+    letterSpacing: 3,
+  },
+  caption: { textAlign: 'center', color: colors.white, fontSize: 12, letterSpacing: 2 },
+  roleRow: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  roleLabel: { color: colors.white, fontWeight: 'bold', marginBottom: 4 },
+  noValue: { color: colors.white, fontSize: 12 },
+  figures: { flexDirection: 'row', justifyContent: 'center' },
+  figure: { width: 70, alignItems: 'center' },
+  discs: { position: 'absolute', top: -4, right: -10, gap: 2 },
+  nameLabel: {
+    marginTop: 2,
+    maxWidth: 68,
+    paddingHorizontal: 4,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: colors.primary,
+    color: colors.white,
+    fontSize: 10,
+  },
+  footer: { padding: 12, backgroundColor: colors.white },
+  button: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+    borderRadius: 24,
+    paddingVertical: 12,
+  },
+  buttonBusy: { opacity: 0.7 },
+  spinner: { marginRight: 8 },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+});
