@@ -16,9 +16,13 @@ export async function main(): Promise<void> {
     flavor: BuildFlavor.production,
     ...configuredSettings(),
   });
-  startWithoutWaiting('connectivity', ConnectionStatusSingleton.getInstance().initialize());
-  startWithoutWaiting('ads', services().ads.start(environment.admobAppId));
-  initBackend(environment.parseAppId ?? '', environment.parseApiBaseUrl ?? '');
+  // Neither is waited for: both report later, where their results are used.
+  ConnectionStatusSingleton.getInstance().initialize();
+  services().ads.start(environment.admobAppId);
+  initBackend(
+    environment.parseAppId ?? '',
+    (environment.parseApiBaseUrl ?? '').replace(/\/+$/, ''),
+  );
   installGlobalErrorHandler();
   registerRootComponent(App);
 }
@@ -32,13 +36,6 @@ function setStatusBarColour(colour: string): void {
     meta.name = 'theme-color';
     meta.content = colour;
     document.head.appendChild(meta);
-  }
-}
-
-// Started services finish later; their failures surface where they are used.
-function startWithoutWaiting(name: string, started: unknown): void {
-  if (started instanceof Promise) {
-    started.catch((error: unknown) => debugLog(`${name} failed to start >>>> `, error));
   }
 }
 

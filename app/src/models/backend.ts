@@ -27,7 +27,7 @@ export const NO_RESULTS: BackendError = {
 export function initBackend(appId: string, serverUrl: string): void {
   Parse.setAsyncStorage(AsyncStorage);
   Parse.initialize(appId, undefined as unknown as string);
-  Parse.serverURL = serverUrl.replace(/\/+$/, '');
+  Parse.serverURL = serverUrl;
 }
 
 const views = new WeakMap<ParseObject, BackendObject>();
