@@ -49,6 +49,15 @@ describe('creating an entry', () => {
     assert.match(second.body.error, /already have an entry for this match/);
   });
 
+  it('keeps one entry when the same user sends several at once', async () => {
+    const erin = await backend.user('erin');
+    const answers = await Promise.all(Array.from({ length: 6 }, () => enter(erin, fixture.matches.open, fixture.valid)));
+    assert.equal(answers.filter((answer) => answer.status === 201).length, 1);
+    const where = encodeURIComponent(JSON.stringify({ user_id: erin.id }));
+    const stored = await backend.rest('GET', `/classes/fantasy?count=1&limit=0&where=${where}`, undefined, { master: true });
+    assert.equal(stored.body.count, 1);
+  });
+
   it('refuses fantasy_score and rank from a client', async () => {
     for (const field of ['fantasy_score', 'rank']) {
       const made = await enter(bob, fixture.matches.open, fixture.valid, { [field]: 500 });
