@@ -18,8 +18,9 @@ export async function backendAnswers(url: string = healthUrl()): Promise<boolean
     await fetch(url, { cache: 'no-store', signal: controller.signal });
     return true;
   } catch (error) {
-    if (error instanceof TypeError || (error instanceof Error && error.name === 'AbortError'))
-      return false;
+    // By name, not class: fetch's errors may come from another realm (a worker, a test sandbox).
+    const name = (error as { name?: unknown } | null)?.name;
+    if (name === 'TypeError' || name === 'AbortError') return false;
     throw error;
   } finally {
     clearTimeout(timer);
