@@ -66,14 +66,18 @@ export function BannerCarousel({ banners }: { banners: BannerEntry[] }) {
 
   if (count === 0 || width === 0) {
     return (
-      <View onLayout={onLayout} style={[styles.loading, { height: Math.max(height, 1) }]}>
+      <View
+        testID="banner-carousel"
+        onLayout={onLayout}
+        style={[styles.loading, { height: Math.max(height, 1) }]}
+      >
         <ActivityIndicator color={colors.primary} accessibilityLabel="Loading banners" />
       </View>
     );
   }
 
   return (
-    <View onLayout={onLayout} style={{ height }}>
+    <View testID="banner-carousel" onLayout={onLayout} style={{ height }}>
       <Animated.FlatList
         ref={list}
         data={banners}

@@ -9,7 +9,7 @@ import { services } from '../../platform/services';
 import { ApiProvider } from '../../resources/api_provider';
 import * as navigation from '../../shell/navigation';
 import { Fantasy } from '../fantasy';
-import { renderScreen } from './render_screen';
+import { fakeListTimers, renderScreen } from './render_screen';
 import { FIRST, makeMatch, SECOND, SQUADS, VALID_ELEVEN } from './team_fixtures';
 
 const match = makeMatch();
@@ -21,12 +21,12 @@ function squadRecord(team: string) {
   return squad;
 }
 
+fakeListTimers();
+
 let log: ReturnType<typeof captureDebugLog>;
 let navigate: jest.SpyInstance;
 
 beforeEach(() => {
-  // The lists render their rows in timed batches; fake timers keep those batches inside the test's steps.
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
   log = captureDebugLog();
   navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => {});
   jest
@@ -38,7 +38,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  jest.useRealTimers();
   log.restore();
   jest.restoreAllMocks();
 });

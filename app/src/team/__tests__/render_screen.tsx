@@ -18,3 +18,9 @@ export function renderScreen(screen: ReactElement) {
     </SafeAreaProvider>,
   );
 }
+
+/** Lists render their rows in timed batches; fake timers keep those batches inside the test's own steps. */
+export function fakeListTimers() {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+}

@@ -7,15 +7,15 @@ import { Player } from '../../models/player';
 export const FIRST = 'BAN';
 export const SECOND = 'IND';
 
-export function makeMatch(startsIn = 26 * 3_600_000 + 4.5 * 60_000): BackendObject {
+export function makeMatch(startsIn = 26 * 3_600_000 + 4.5 * 60_000, id = 'match1'): BackendObject {
   const team = (id: string, shortName: string) => {
     const record = BackendObject.pointer('team', id);
     record.set('short_name', shortName);
     record.set('flag', `https://flags.example/${shortName}.png`);
     return record;
   };
-  const match = BackendObject.pointer('match', 'match1');
-  match.set('title', 'BAN vs IND');
+  const match = BackendObject.pointer('match', id);
+  match.set('title', `BAN vs IND (${id})`);
   match.set('time', new Date(Date.now() + startsIn));
   match.set('team_1', team('team1', FIRST));
   match.set('team_2', team('team2', SECOND));

@@ -1,0 +1,157 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { fantasyBloc } from '../../blocs/fantasy_bloc';
+import { captureDebugLog } from '../../debug_log';
+import { buildEnvironment } from '../../env';
+import { BackendObject, type BackendResponse } from '../../models/backend';
+import { ApiProvider, BackendFailure } from '../../resources/api_provider';
+import * as navigation from '../../shell/navigation';
+import { Matches } from '../matches';
+import { fakeListTimers, renderScreen } from './render_screen';
+import { makeMatch, VALID_ELEVEN } from './team_fixtures';
+
+fakeListTimers();
+
+const HOUR = 3_600_000;
+const first = makeMatch(2 * HOUR + 30.5 * 60_000, 'early');
+const second = makeMatch(26 * HOUR + 30_000, 'later');
+const adId = `ad-MEDIUM_RECTANGLE-${buildEnvironment().bannerId ?? 'none'}`;
+
+function settingsAnswer(values: unknown): BackendResponse<BackendObject[]> {
+  const record = BackendObject.pointer('settings', 'ad');
+  record.set('values', values);
+  return { success: true, statusCode: 200, count: 1, result: [record] };
+}
+
+const nothingFound = () =>
+  new BackendFailure({
+    success: true,
+    statusCode: 200,
+    count: 0,
+    error: { code: 1, message: 'none' },
+  });
+
+let log: ReturnType<typeof captureDebugLog>;
+let fetchMatches: jest.SpyInstance;
+let fetchAds: jest.SpyInstance;
+
+beforeEach(() => {
+  log = captureDebugLog();
+  jest.spyOn(navigation, 'navigate').mockImplementation(() => {});
+  jest
+    .spyOn(ApiProvider.prototype, 'fetchMyContestFixturesTobeExcluded')
+    .mockResolvedValue({ success: true, statusCode: 200, count: 0 });
+  fetchMatches = jest
+    .spyOn(ApiProvider.prototype, 'fetchMatches')
+    .mockResolvedValue([first, second]);
+  fetchAds = jest
+    .spyOn(ApiProvider.prototype, 'fetchAds')
+    .mockResolvedValue(settingsAnswer([{ title: 'Win BDT 5000', desc: 'Play the final' }]));
+});
+
+afterEach(() => {
+  log.restore();
+  jest.restoreAllMocks();
+});
+
+async function open() {
+  renderScreen(<Matches />);
+  await act(async () => {});
+  fireEvent(screen.getByTestId('banner-carousel'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 195 } },
+  });
+}
+
+describe('the match list', () => {
+  it('shows a card per match with its countdown, and the advertisement under the last one', async () => {
+    await open();
+    expect(screen.getByText('BAN vs IND (early)')).toBeTruthy();
+    expect(screen.getByText('2 hours and 30 minutes')).toBeTruthy();
+    expect(screen.getByText('1 day and 2 hours')).toBeTruthy();
+    expect(screen.getAllByText('Play this match')).toHaveLength(2);
+    expect(screen.getAllByTestId(adId)).toHaveLength(1);
+  });
+
+  it('follows a single card with the advertisement too', async () => {
+    fetchMatches.mockResolvedValue([first]);
+    await open();
+    expect(screen.getAllByText('Play this match')).toHaveLength(1);
+    expect(screen.getByTestId(adId)).toBeTruthy();
+  });
+
+  it('says "No upcoming match" without an advertisement when nothing is found', async () => {
+    fetchMatches.mockRejectedValue(nothingFound());
+    await open();
+    expect(screen.getByText('No upcoming match')).toBeTruthy();
+    expect(screen.queryByTestId(adId)).toBeNull();
+  });
+
+  it('starts a new entry from a card even after an edit was prepared', async () => {
+    fantasyBloc.getSelectedPlayers(VALID_ELEVEN.BAT);
+    fantasyBloc.getSelectedBatsmen(VALID_ELEVEN.BAT);
+    fantasyBloc.getPlatinum(VALID_ELEVEN.BAT[0]);
+    fantasyBloc.getIsUpdate(true);
+    fantasyBloc.getFantasyId('entry1');
+    await open();
+    fireEvent.press(screen.getByText('BAN vs IND (later)'));
+    for (const stream of [
+      fantasyBloc.selectedPlayers,
+      fantasyBloc.selectedBatsmen,
+      fantasyBloc.platinum,
+      fantasyBloc.gold,
+      fantasyBloc.fantasyId,
+    ]) {
+      expect(stream.value).toBeNull();
+    }
+    expect(fantasyBloc.isUpdate.value).toBe(false);
+    expect(navigation.navigate).toHaveBeenCalledWith('/fantasy', second);
+  });
+
+  it('keeps the refresh spinner until the matches are in, and fetches only the matches again', async () => {
+    await open();
+    let deliver: (matches: BackendObject[]) => void = () => {};
+    fetchMatches.mockImplementation(() => new Promise((resolve) => (deliver = resolve)));
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => refresh().props.onRefresh());
+    expect(refresh().props.refreshing).toBe(true);
+    expect(screen.getByText('BAN vs IND (early)')).toBeTruthy();
+    await act(async () => deliver([second]));
+    expect(refresh().props.refreshing).toBe(false);
+    expect(screen.queryByText('BAN vs IND (early)')).toBeNull();
+    expect(fetchAds).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the banner carousel', () => {
+  it('shows the banners of the "ad" setting', async () => {
+    fetchAds.mockResolvedValue(
+      settingsAnswer([
+        { title: 'Win BDT 5000', desc: 'Play the final' },
+        { title: 'Invite friends', desc: 'Earn rewards' },
+      ]),
+    );
+    await open();
+    expect(screen.getByText('Play the final')).toBeTruthy();
+    expect(screen.getByText('Invite friends')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading banners')).toBeNull();
+  });
+
+  it.each<[string, () => void, string | undefined]>([
+    [
+      'a failed request',
+      () => fetchAds.mockRejectedValue(new Error('offline')),
+      'ad fetch error offline',
+    ],
+    [
+      'a setting without values',
+      () => fetchAds.mockResolvedValue(settingsAnswer(undefined)),
+      undefined,
+    ],
+  ])('keeps its loading slide after %s', async (_, arrange, line) => {
+    arrange();
+    await open();
+    expect(screen.getByLabelText('Loading banners')).toBeTruthy();
+    if (line) expect(log.lines).toContain(line);
+  });
+});
