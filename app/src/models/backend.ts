@@ -18,7 +18,7 @@ export type BackendResponse<R = unknown> = {
   error?: BackendError;
 };
 
-export const NO_RESULTS: BackendError = {
+const NO_RESULTS: BackendError = {
   code: 1,
   message: 'Successful request, but no results found',
 };

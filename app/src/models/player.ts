@@ -28,11 +28,6 @@ export class Player {
       textOf(record.team),
     );
   }
-
-  /** Same player: equal objectId texts. */
-  isSame(other: { objectId: string } | null | undefined): boolean {
-    return other != null && other.objectId === this.objectId;
-  }
 }
 
 function textOf(value: unknown): string {
