@@ -351,3 +351,19 @@ describe('backend functions and settings', () => {
     expect(await api.fetchFaqs()).toMatchObject({ success: true, count: 0, error: { code: 1 } });
   });
 });
+
+describe('makeShortLink', () => {
+  it('makes a short link under the short-link domain that leads to the invite', async () => {
+    const invite = `http://127.0.0.1:8081/?share=${alice.objectId}`;
+    const short = await api.makeShortLink(invite);
+    expect(short.startsWith(`${backend.shortLinkDomain}/`)).toBe(true);
+    const redirect = await fetch(short, { redirect: 'manual' });
+    expect([redirect.status, redirect.headers.get('location')]).toEqual([302, invite]);
+  });
+
+  it('fails with the backend refusal for a link to another site', async () => {
+    await expect(api.makeShortLink('http://evil.test/?share=1')).rejects.toThrow(
+      'Only links to http://127.0.0.1:8081 can be shortened.',
+    );
+  });
+});
