@@ -42,6 +42,8 @@ export type Config = {
   /** Seed demo data when the database holds no match. */
   demoData: boolean;
   logLevel: string;
+  /** Express "trust proxy": hops of load balancers in front, so rate limits see the client's own address. */
+  trustProxy: number;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -139,6 +141,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     lifecycleIntervalMs: intSetting(env, 'LIFECYCLE_INTERVAL_MS', 5000),
     demoData: boolSetting(env, 'DEMO_DATA', !production),
     logLevel: env.LOG_LEVEL ?? 'warn',
+    trustProxy: intSetting(env, 'TRUST_PROXY', 0),
     ...overrides,
   };
   return config;

@@ -75,6 +75,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
 
     const app = express();
     app.disable('x-powered-by');
+    app.set('trust proxy', config.trustProxy);
     const httpServer = await listen(app, config.host, config.port);
     closers.push(
       () => new Promise<void>((resolve) => {
