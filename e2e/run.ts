@@ -2,7 +2,7 @@
 // real test backend. Fixed ports: backend 21337, short links 21338, web app 28081.
 // Usage: npm run test:e2e [-- name-filter...]
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, readdirSync } from 'node:fs';
+import { accessSync, constants, readdirSync, rmSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { serveStatic, type StaticServer } from '../scripts/serve_static';
@@ -89,6 +89,8 @@ async function main(): Promise<number> {
   const files = journeyFiles(process.argv.slice(2));
   if (files.length === 0) throw new Error('no journey matches');
   const chromium = findChromium();
+  // The folder shows this run's screens only.
+  rmSync(join(E2E_DIR, 'screenshots'), { recursive: true, force: true });
 
   let backend: Backend | undefined;
   let web: StaticServer | undefined;

@@ -60,7 +60,7 @@ journey('a new user verifies a phone number and lands on home with its four tabs
   const code = await lastSmsCode(number);
   await codeField.fill(code === '000000' ? '111111' : '000000');
   await page.getByRole('button', { name: 'Verify' }).click();
-  await page.getByText('That code is not correct').waitFor();
+  await page.getByText('Wrong code. 4 tries left.').waitFor();
   await screenshot(page, 'kit-wrong-code');
 
   await codeField.fill(code);
@@ -68,7 +68,7 @@ journey('a new user verifies a phone number and lands on home with its four tabs
   await homeTabs(page).first().waitFor();
   assert.deepEqual(
     (await homeTabs(page).allInnerTexts()).map((text) => text.trim()),
-    ['Home', 'My Contests', 'Profile', 'More'],
+    ['Home', 'My Contest', 'Profile', 'More'],
   );
   await screenshot(page, 'home');
 
@@ -76,6 +76,15 @@ journey('a new user verifies a phone number and lands on home with its four tabs
   assert.ok(userId, 'the web app keeps the signed-in user');
   const user = await masterRequest<UserRecord>(`/users/${userId}`);
   assert.deepEqual(user.phone, { countryCode: '880', number });
+});
+
+journey('cancelling the phone kit leaves the sign-in screen on its progress indicator', async (page) => {
+  await openApp(page);
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByLabel('Phone number').waitFor({ state: 'detached' });
+  await page.getByRole('progressbar', { name: 'Signing in' }).waitFor();
+  await screenshot(page, 'kit-cancelled');
 });
 
 journey('a reload of "/" shows onboarding again, and sign-in sends the kept user home', async (page) => {

@@ -1,7 +1,8 @@
 // Builds the app's web export when it is missing or older than the sources, or was
 // made with other settings. Shared by `npm start` and the browser tests.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const REPO_ROOT = resolve(__dirname, '..');
@@ -43,6 +44,22 @@ export function staleReason(outDir: string, settings: Record<string, string>): s
 }
 
 /**
+ * Metro keeps its cache under the temporary folder and does not see the settings that the
+ * app config puts into the bundle, so a shared cache would hand out another build's
+ * settings. Each set of settings gets a cache of its own (warm rebuilds stay fast).
+ */
+function bundlerCacheHome(settings: Record<string, string>): string {
+  const key = createHash('sha256')
+    .update(JSON.stringify(settings))
+    .update(readFileSync(join(APP_DIR, 'app.config.ts')))
+    .digest('hex')
+    .slice(0, 16);
+  const home = join(REPO_ROOT, '.tmp', `bundler-${key}`);
+  mkdirSync(home, { recursive: true });
+  return home;
+}
+
+/**
  * Exports the web build into `outDir` with `settings` (BANTORA_* variables) unless it
  * is current. Returns whether it built. Output of the bundler goes to `log`.
  */
@@ -53,16 +70,21 @@ export async function ensureWebBuild(
 ): Promise<boolean> {
   const reason = staleReason(outDir, settings);
   if (!reason) return false;
-  const previous = readStamp(outDir);
   log(`Building the web app (${reason})…\n`);
   const builtAt = Date.now();
+  rmSync(outDir, { recursive: true, force: true });
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  // Settings are read when the bundle is made; the bundler's cache must not keep old ones.
-  if (previous && JSON.stringify(previous.settings) !== JSON.stringify(settings)) args.push('--clear');
   await new Promise<void>((resolveBuild, rejectBuild) => {
     const child = spawn('npx', args, {
       cwd: APP_DIR,
-      env: { ...process.env, ...settings, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: {
+        ...process.env,
+        ...settings,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        TMPDIR: bundlerCacheHome(settings),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -1,21 +1,21 @@
-export type Country = { iso: string; name: string; dialCode: string; flag: string };
+export type Country = { iso: string; name: string; dialCode: string };
 
 /** Countries offered on the number screen; Bangladesh first as the app's home market. */
 export const COUNTRIES: readonly Country[] = [
-  { iso: 'BD', name: 'Bangladesh', dialCode: '880', flag: '🇧🇩' },
-  { iso: 'IN', name: 'India', dialCode: '91', flag: '🇮🇳' },
-  { iso: 'PK', name: 'Pakistan', dialCode: '92', flag: '🇵🇰' },
-  { iso: 'LK', name: 'Sri Lanka', dialCode: '94', flag: '🇱🇰' },
-  { iso: 'NP', name: 'Nepal', dialCode: '977', flag: '🇳🇵' },
-  { iso: 'MY', name: 'Malaysia', dialCode: '60', flag: '🇲🇾' },
-  { iso: 'SG', name: 'Singapore', dialCode: '65', flag: '🇸🇬' },
-  { iso: 'AE', name: 'United Arab Emirates', dialCode: '971', flag: '🇦🇪' },
-  { iso: 'SA', name: 'Saudi Arabia', dialCode: '966', flag: '🇸🇦' },
-  { iso: 'QA', name: 'Qatar', dialCode: '974', flag: '🇶🇦' },
-  { iso: 'KW', name: 'Kuwait', dialCode: '965', flag: '🇰🇼' },
-  { iso: 'OM', name: 'Oman', dialCode: '968', flag: '🇴🇲' },
-  { iso: 'GB', name: 'United Kingdom', dialCode: '44', flag: '🇬🇧' },
-  { iso: 'US', name: 'United States', dialCode: '1', flag: '🇺🇸' },
+  { iso: 'BD', name: 'Bangladesh', dialCode: '880' },
+  { iso: 'IN', name: 'India', dialCode: '91' },
+  { iso: 'PK', name: 'Pakistan', dialCode: '92' },
+  { iso: 'LK', name: 'Sri Lanka', dialCode: '94' },
+  { iso: 'NP', name: 'Nepal', dialCode: '977' },
+  { iso: 'MY', name: 'Malaysia', dialCode: '60' },
+  { iso: 'SG', name: 'Singapore', dialCode: '65' },
+  { iso: 'AE', name: 'United Arab Emirates', dialCode: '971' },
+  { iso: 'SA', name: 'Saudi Arabia', dialCode: '966' },
+  { iso: 'QA', name: 'Qatar', dialCode: '974' },
+  { iso: 'KW', name: 'Kuwait', dialCode: '965' },
+  { iso: 'OM', name: 'Oman', dialCode: '968' },
+  { iso: 'GB', name: 'United Kingdom', dialCode: '44' },
+  { iso: 'US', name: 'United States', dialCode: '1' },
 ];
 
 export function countryByIso(iso: string): Country | undefined {

@@ -60,7 +60,7 @@ describe('phone kit', () => {
   it('verifies a number typed the local way and reports the account', async () => {
     const number = freshNumber();
     const { result, kit } = await openKit();
-    expect(screen.getByText('🇧🇩 +880 ▾')).toBeOnTheScreen();
+    expect(screen.getByText('BD +880 ▾')).toBeOnTheScreen();
     await sendCode(`0${number.slice(0, 4)}-${number.slice(4)}`);
     expect(screen.getByText(`We sent it by SMS to +880 ${number}.`)).toBeOnTheScreen();
     expect(screen.getByText(/^Resend code in 0:(29|30)$/)).toBeOnTheScreen();

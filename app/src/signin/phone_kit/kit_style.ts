@@ -45,6 +45,7 @@ export const kitStyles = StyleSheet.create({
   fieldRow: { flexDirection: 'row', alignItems: 'stretch', marginBottom: 8 },
   field: {
     flex: 1,
+    minWidth: 0,
     borderWidth: 1,
     borderColor: '#BDBDBD',
     borderRadius: 6,

@@ -80,9 +80,7 @@ export function PhoneNumberScreen({
                 setChoosingCountry(false);
               }}
             >
-              <Text style={styles.countryText}>
-                {item.flag} {item.name}
-              </Text>
+              <Text style={styles.countryText}>{item.name}</Text>
               <Text style={styles.countryCode}>+{item.dialCode}</Text>
             </Pressable>
           )}
@@ -103,7 +101,7 @@ export function PhoneNumberScreen({
           style={styles.prefix}
         >
           <Text style={styles.prefixText}>
-            {country.flag} +{country.dialCode} ▾
+            {country.iso} +{country.dialCode} ▾
           </Text>
         </Pressable>
         <TextInput
