@@ -31,8 +31,12 @@ async function main(): Promise<void> {
     await Promise.allSettled([web?.close(), backend?.stop()]);
     process.exit(code);
   };
-  process.on('SIGINT', () => void stop(0));
-  process.on('SIGTERM', () => void stop(0));
+  const onSignal = () => {
+    if (!stopping) console.log('Stopping Bantora…');
+    void stop(0);
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
 
   try {
     const build = ensureWebBuild(join(REPO_ROOT, 'app', 'dist'), settings);

@@ -1,10 +1,10 @@
 import * as Linking from 'expo-linking';
-import { requestShortLink } from './short_link';
+import { ApiProvider } from '../../resources/api_provider';
 import type { Links } from './types';
 
 export function createLinks(): Links {
   return {
     initialLink: () => Linking.getInitialURL(),
-    makeShortLink: requestShortLink,
+    makeShortLink: (deepLink) => new ApiProvider().makeShortLink(deepLink),
   };
 }

@@ -1,12 +1,12 @@
-import { requestShortLink } from './short_link';
+import { ApiProvider } from '../../resources/api_provider';
 import type { Links } from './types';
 
-// Taken when the bundle first runs: navigation rewrites the address bar later.
+// Read once, at start-up: the address the app was opened with, whatever happens to it later.
 const openingAddress = typeof window === 'undefined' ? null : window.location.href;
 
 export function createLinks(): Links {
   return {
     initialLink: async () => openingAddress,
-    makeShortLink: requestShortLink,
+    makeShortLink: (deepLink) => new ApiProvider().makeShortLink(deepLink),
   };
 }
