@@ -44,6 +44,11 @@ journey('a new user verifies a phone number and lands on home with its four tabs
   assert.equal(await sendCode.evaluate((node) => getComputedStyle(node).backgroundColor), 'rgb(255, 235, 59)');
   assert.equal(await page.getByText('+880', { exact: false }).first().isVisible(), true);
 
+  await page.getByRole('button', { name: 'Country: Bangladesh +880' }).click();
+  await page.getByText('Choose your country').waitFor();
+  await screenshot(page, 'kit-countries');
+  await page.getByRole('button', { name: /^Bangladesh/ }).click();
+
   await phoneField.fill('12');
   await sendCode.click();
   await page.getByText('That is not a valid mobile number').waitFor();

@@ -115,7 +115,7 @@ async function login(shown: Shown): Promise<void> {
     }
     const link = await links.initialLink();
     const inviter = link === null ? undefined : queryParameter(link, 'share');
-    // Nobody invites themselves (the server refuses it as well).
+    // Nobody invites themselves (the server ignores such a value as well).
     if (inviter && inviter !== user.objectId) user.set('refer', inviter);
     if (token) user.set('fcmToken', token);
     if (description) user.set('device', description);
