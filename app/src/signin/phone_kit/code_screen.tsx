@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, Text, TextInput, View } from 'react-native';
 import type { PhoneApi } from '../../platform/phone_verification/phone_api';
 import type { AccessToken, PhoneNumber } from '../../platform/phone_verification/types';
 import { KitButton } from './kit_frame';
@@ -54,6 +54,7 @@ export function CodeScreen({
   );
 
   const _handleVerify = async () => {
+    if (busy) return;
     if (!/^\d{6}$/.test(code)) {
       setError(KIT_TEXTS.codeIncomplete);
       return;
@@ -73,6 +74,7 @@ export function CodeScreen({
   };
 
   const _handleResend = async () => {
+    if (busy) return;
     setBusy(true);
     setError(null);
     setNotice(null);
@@ -109,7 +111,7 @@ export function CodeScreen({
           placeholderTextColor="#BDBDBD"
           keyboardType="number-pad"
           textContentType="oneTimeCode"
-          autoComplete="sms-otp"
+          autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
           maxLength={6}
           autoFocus
           style={[kitStyles.field, { letterSpacing: 6 }]}

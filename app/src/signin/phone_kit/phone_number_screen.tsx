@@ -48,6 +48,7 @@ export function PhoneNumberScreen({
   );
 
   const _handleSend = async () => {
+    if (busy) return;
     const number = nationalNumber(country, typed);
     if (!looksLikePhoneNumber(number)) {
       setError(KIT_TEXTS.invalidNumber);
