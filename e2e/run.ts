@@ -72,7 +72,9 @@ function startBackend(): Promise<Backend> {
         resolveStart({ info: JSON.parse(line.slice('TEST_SERVER '.length)), process: child });
       }
     });
-    child.once('exit', (code) => rejectStart(new Error(`test backend exited (${code}) before it was ready:\n${errors}`)));
+    child.once('exit', (code) =>
+      rejectStart(new Error(`test backend exited (${code}) before it was ready:\n${errors}`)),
+    );
   });
 }
 
@@ -105,15 +107,26 @@ async function main(): Promise<number> {
     });
     [backend] = await Promise.all([startBackend(), build]);
     web = await serveStatic({ root: WEB_BUILD_DIR, host: '127.0.0.1', port: WEB_PORT });
-    console.log(`Backend, web build and ${chromium} ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(
+      `Backend, web build and ${chromium} ready in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
 
-    const settings: E2eSettings = { server: { ...backend.info, siteAddress: SITE_ADDRESS }, chromium };
+    const settings: E2eSettings = {
+      server: { ...backend.info, siteAddress: SITE_ADDRESS },
+      chromium,
+    };
     const journeys = spawn(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...files],
-      { cwd: REPO_ROOT, stdio: 'inherit', env: { ...process.env, [E2E_ENV]: JSON.stringify(settings) } },
+      {
+        cwd: REPO_ROOT,
+        stdio: 'inherit',
+        env: { ...process.env, [E2E_ENV]: JSON.stringify(settings) },
+      },
     );
-    const status = await new Promise<number>((resolveRun) => journeys.once('exit', (code) => resolveRun(code ?? 1)));
+    const status = await new Promise<number>((resolveRun) =>
+      journeys.once('exit', (code) => resolveRun(code ?? 1)),
+    );
     console.log(`Browser journeys finished in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     return status;
   } finally {

@@ -14,7 +14,11 @@ import {
   swipe,
 } from './support';
 
-type UserRecord = { objectId: string; refer?: string; phone?: { countryCode: string; number: string } };
+type UserRecord = {
+  objectId: string;
+  refer?: string;
+  phone?: { countryCode: string; number: string };
+};
 
 journey('a fresh start shows onboarding, and swiping reaches page 4 and back', async (page) => {
   await openApp(page);
@@ -41,7 +45,10 @@ journey('a new user verifies a phone number and lands on home with its four tabs
   await screenshot(page, 'kit-number');
   // The kit wears the sign-in screen's colours: green header, yellow button with dark text.
   const sendCode = page.getByRole('button', { name: 'Send code' });
-  assert.equal(await sendCode.evaluate((node) => getComputedStyle(node).backgroundColor), 'rgb(255, 235, 59)');
+  assert.equal(
+    await sendCode.evaluate((node) => getComputedStyle(node).backgroundColor),
+    'rgb(255, 235, 59)',
+  );
   assert.equal(await page.getByText('+880', { exact: false }).first().isVisible(), true);
 
   await page.getByRole('button', { name: 'Country: Bangladesh +880' }).click();
@@ -83,25 +90,31 @@ journey('a new user verifies a phone number and lands on home with its four tabs
   assert.deepEqual(user.phone, { countryCode: '880', number });
 });
 
-journey('cancelling the phone kit leaves the sign-in screen on its progress indicator', async (page) => {
-  await openApp(page);
-  await openSignIn(page);
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  await page.getByLabel('Phone number').waitFor({ state: 'detached' });
-  await page.getByRole('progressbar', { name: 'Signing in' }).waitFor();
-  await screenshot(page, 'kit-cancelled');
-});
+journey(
+  'cancelling the phone kit leaves the sign-in screen on its progress indicator',
+  async (page) => {
+    await openApp(page);
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByLabel('Phone number').waitFor({ state: 'detached' });
+    await page.getByRole('progressbar', { name: 'Signing in' }).waitFor();
+    await screenshot(page, 'kit-cancelled');
+  },
+);
 
-journey('a reload of "/" shows onboarding again, and sign-in sends the kept user home', async (page) => {
-  await signIn(page, freshPhoneNumber());
-  await openApp(page);
-  await onboardingPageShown(page, 1);
-  await screenshot(page, 'reload-onboarding');
-  await openSignIn(page);
-  await homeTabs(page).first().waitFor();
-  assert.equal(await page.getByLabel('Phone number').count(), 0, 'no phone kit for a kept user');
-  await screenshot(page, 'kept-user-home');
-});
+journey(
+  'a reload of "/" shows onboarding again, and sign-in sends the kept user home',
+  async (page) => {
+    await signIn(page, freshPhoneNumber());
+    await page.reload();
+    await onboardingPageShown(page, 1);
+    await screenshot(page, 'reload-onboarding');
+    await openSignIn(page);
+    await homeTabs(page).first().waitFor();
+    assert.equal(await page.getByLabel('Phone number').count(), 0, 'no phone kit for a kept user');
+    await screenshot(page, 'kept-user-home');
+  },
+);
 
 journey('opening the app with ?share=<objectId> stores the inviter as refer', async (page) => {
   const inviter = await invitingUser();
@@ -114,10 +127,14 @@ journey('opening the app with ?share=<objectId> stores the inviter as refer', as
 
 /** A user who invites: one of the demo users, or one signed up here. */
 async function invitingUser(): Promise<string> {
-  const { results } = await masterRequest<{ results: UserRecord[] }>('/users?limit=1&keys=objectId');
+  const { results } = await masterRequest<{ results: UserRecord[] }>(
+    '/users?limit=1&keys=objectId',
+  );
   if (results.length > 0) return results[0].objectId;
-  return (await masterRequest<UserRecord>('/users', {
-    method: 'POST',
-    body: JSON.stringify({ username: `inviter-${Date.now()}`, password: crypto.randomUUID() }),
-  })).objectId;
+  return (
+    await masterRequest<UserRecord>('/users', {
+      method: 'POST',
+      body: JSON.stringify({ username: `inviter-${Date.now()}`, password: crypto.randomUUID() }),
+    })
+  ).objectId;
 }

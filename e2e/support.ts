@@ -56,9 +56,14 @@ export async function screenshot(page: Page, name: string): Promise<void> {
  * A journey: a test with a fresh browser context (empty storage) in a phone-sized
  * window. A failing journey leaves a screenshot of where it stopped.
  */
-export function journey(name: string, run: (page: Page, context: BrowserContext) => Promise<void>): void {
+export function journey(
+  name: string,
+  run: (page: Page, context: BrowserContext) => Promise<void>,
+): void {
   test(name, { timeout: 180_000 }, async () => {
-    const context = await (await sharedBrowser()).newContext({
+    const context = await (
+      await sharedBrowser()
+    ).newContext({
       viewport: VIEWPORT,
       deviceScaleFactor: 2,
       hasTouch: true,
@@ -164,7 +169,8 @@ export async function signedInUserId(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)!;
-      if (key.endsWith('/currentUser')) return (JSON.parse(localStorage.getItem(key)!) as { objectId?: string }).objectId ?? null;
+      if (key.endsWith('/currentUser'))
+        return (JSON.parse(localStorage.getItem(key)!) as { objectId?: string }).objectId ?? null;
     }
     return null;
   });

@@ -27,7 +27,11 @@ export type StaticServer = { url: string; close(): Promise<void> };
 
 type Entry = { body: Buffer; gzipped?: Buffer; type: string; immutable: boolean };
 
-export async function serveStatic(options: { root: string; host: string; port: number }): Promise<StaticServer> {
+export async function serveStatic(options: {
+  root: string;
+  host: string;
+  port: number;
+}): Promise<StaticServer> {
   const root = resolve(options.root);
   const cache = new Map<string, Entry>();
 
@@ -46,7 +50,8 @@ export async function serveStatic(options: { root: string; host: string; port: n
       gzipped: COMPRESSIBLE.has(extension) && body.length > 1024 ? gzipSync(body) : undefined,
       type: CONTENT_TYPES[extension] ?? 'application/octet-stream',
       // Expo puts content hashes into the names of everything under /_expo and /assets.
-      immutable: file.startsWith(join(root, '_expo') + sep) || file.startsWith(join(root, 'assets') + sep),
+      immutable:
+        file.startsWith(join(root, '_expo') + sep) || file.startsWith(join(root, 'assets') + sep),
     };
     cache.set(file, entry);
     return entry;

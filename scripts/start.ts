@@ -41,7 +41,11 @@ async function main(): Promise<void> {
   try {
     const build = ensureWebBuild(join(REPO_ROOT, 'app', 'dist'), settings);
     [backend] = await Promise.all([startServer(config), build]);
-    web = await serveStatic({ root: join(REPO_ROOT, 'app', 'dist'), host: site.hostname, port: Number(site.port || 80) });
+    web = await serveStatic({
+      root: join(REPO_ROOT, 'app', 'dist'),
+      host: site.hostname,
+      port: Number(site.port || 80),
+    });
   } catch (error) {
     console.error(`Bantora failed to start: ${(error as Error).message ?? error}`);
     await stop(1);

@@ -2,7 +2,15 @@
 // made with other settings. Shared by `npm start` and the browser tests.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const REPO_ROOT = resolve(__dirname, '..');
@@ -10,7 +18,17 @@ const APP_DIR = join(REPO_ROOT, 'app');
 const STAMP = '.bantora-build.json';
 
 // Everything that goes into the bundle.
-const SOURCES = ['app/src', 'app/index.ts', 'app/app.config.ts', 'app/babel.config.js', 'app/metro.config.js', 'app/shims', 'app/package.json', 'rules/src', 'package-lock.json'];
+const SOURCES = [
+  'app/src',
+  'app/index.ts',
+  'app/app.config.ts',
+  'app/babel.config.js',
+  'app/metro.config.js',
+  'app/shims',
+  'app/package.json',
+  'rules/src',
+  'package-lock.json',
+];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
