@@ -1,6 +1,8 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
+import { browserHistory } from './browser_history';
+
 // Every page lives in one stack screen type; the page itself is kept here, keyed by an id in the
 // route's params, so route arguments (backend records) never have to be serialisable.
 type PageParams = { pageId: string; animated: boolean };
@@ -43,6 +45,7 @@ function routePage(name: string, arg?: unknown): PageParams {
 /** Opens the named route over the current page. Throws a TypeError for an argument that is not a backend record. */
 export function navigate(name: string, arg?: unknown): void {
   navigationRef.dispatch(StackActions.push('page', routePage(name, arg)));
+  browserHistory.pushed();
 }
 
 /** Opens the named route in place of the current page. */
@@ -53,11 +56,18 @@ export function replace(name: string, arg?: unknown): void {
 /** Closes a page opened with openPage (or any page) and opens the named route in its place. */
 export const replaceCurrentWith = replace;
 
-export function goBack(): void {
+function popPage(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+browserHistory.listen(popPage);
+
+export function goBack(): void {
+  if (!browserHistory.back()) popPage();
 }
 
 /** Opens a full-screen page that has no route name, without a transition. */
 export function openPage(render: () => ReactElement): void {
   navigationRef.dispatch(StackActions.push('page', { pageId: addPage(render()), animated: false }));
+  browserHistory.pushed();
 }
