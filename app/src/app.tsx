@@ -107,7 +107,9 @@ installRoutes(routes);
 const Stack = createNativeStackNavigator<StackParams>();
 
 function Page({ route }: NativeStackScreenProps<StackParams, 'page'>) {
-  return <PageStorage>{pageElement(route.params.pageId)}</PageStorage>;
+  // Kept with the screen: a page leaving the stack still draws while its closing animation runs.
+  const [element] = useState(() => pageElement(route.params.pageId));
+  return <PageStorage>{element}</PageStorage>;
 }
 
 const navigationTheme: Theme = {
