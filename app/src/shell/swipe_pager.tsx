@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -49,6 +49,14 @@ class PagerMotion {
     this.settle(this.index + by);
   }
 
+  show(index: number): void {
+    if (index !== this.index) this.settle(index);
+  }
+
+  get shown(): number {
+    return this.index;
+  }
+
   private settle(next: number): void {
     this.index = Math.max(0, Math.min(this.pageCount - 1, next));
     this.onIndex(this.index);
@@ -65,10 +73,24 @@ class PagerMotion {
  * Pages side by side, moved by a horizontal swipe (touch or mouse drag, so it works the same in a
  * browser), by a flick, or by the accessibility increment/decrement actions. No automatic advance.
  */
-export function SwipePager({ pages }: { pages: ReactNode[] }) {
+export function SwipePager({
+  pages,
+  index: shown,
+  onIndexChange,
+}: {
+  pages: ReactNode[];
+  /** The page to show when something beside the swipe moves the pager (tabs above it). */
+  index?: number;
+  onIndexChange?: (index: number) => void;
+}) {
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(0);
   const [motion] = useState(() => new PagerMotion(pages.length, setIndex));
+  useEffect(() => {
+    if (shown !== undefined) motion.show(shown);
+  }, [motion, shown]);
+  // The motion's own index, which a page asked for above has already moved, not the state still on its way.
+  useEffect(() => onIndexChange?.(motion.shown), [index, motion, onIndexChange]);
 
   const handleAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
     if (nativeEvent.actionName === 'increment') motion.step(1);

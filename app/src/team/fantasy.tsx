@@ -1,18 +1,7 @@
 import type { PlayerRecord, Role } from '@bantora/rules';
 import { SQUAD_SIZE } from '@bantora/rules';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Allrounder } from '../assets/allrounder';
@@ -34,6 +23,7 @@ import { navigate } from '../shell/navigation';
 import { NoInternet } from '../shell/no_internet';
 import { firstTeamShortName, PlayerPicture } from '../shell/player_pieces';
 import { showSnackBar } from '../shell/snack_bar';
+import { SwipePager } from '../shell/swipe_pager';
 import { colors } from '../theme';
 import { BackHeader } from './back_header';
 import {
@@ -101,12 +91,10 @@ type RoleListProps = {
   heading: string;
   picks: Picks;
   firstTeam: string | undefined;
-  width: number;
-  height: number;
   onTap: (role: Role, record: PlayerRecord) => void;
 };
 
-function RoleList({ role, heading, picks, firstTeam, width, height, onTap }: RoleListProps) {
+function RoleList({ role, heading, picks, firstTeam, onTap }: RoleListProps) {
   const available = useStream(AVAILABLE[role]);
   let body;
   if (available.status !== 'value') {
@@ -150,16 +138,13 @@ function RoleList({ role, heading, picks, firstTeam, width, height, onTap }: Rol
       />
     );
   }
-  return <View style={{ width, height }}>{body}</View>;
+  return <View style={styles.page}>{body}</View>;
 }
 
 /** Route "/fantasy": pick 11 players of the match's two squads under the role limits. */
 export function Fantasy({ match }: { match: BackendObject }) {
   const [picks, setPicks] = useState<Picks>(startingPicks);
   const [currentTab, setCurrentTab] = useState(0);
-  const [page, setPage] = useState({ width: 0, height: 0 });
-  const pageWidth = page.width;
-  const pager = useRef<ScrollView>(null);
   const rewardAd = useRef<RewardedAd | null>(null);
   const rewardShown = useRef(false);
 
@@ -182,17 +167,6 @@ export function Fantasy({ match }: { match: BackendObject }) {
     // The screen asks once per opening for the match it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const _handleTabSelection = (index: number) => {
-    setCurrentTab(index);
-    pager.current?.scrollTo({ x: index * pageWidth, animated: true });
-  };
-
-  const onPagerScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (pageWidth === 0) return;
-    const index = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
-    if (index !== currentTab && index >= 0 && index < ROLE_TABS.length) setCurrentTab(index);
-  };
 
   const onTap = (role: Role, record: PlayerRecord) => {
     const outcome = tapPlayer(picks, role, record);
@@ -249,7 +223,7 @@ export function Fantasy({ match }: { match: BackendObject }) {
               key={tab.role}
               accessibilityRole="tab"
               accessibilityState={{ selected: index === currentTab }}
-              onPress={() => _handleTabSelection(index)}
+              onPress={() => setCurrentTab(index)}
               style={styles.tab}
             >
               <View style={[styles.iconRing, { borderColor: tint }]}>
@@ -263,32 +237,20 @@ export function Fantasy({ match }: { match: BackendObject }) {
           );
         })}
       </View>
-      <View
-        style={styles.pagerFrame}
-        onLayout={(e: LayoutChangeEvent) => setPage(e.nativeEvent.layout)}
-      >
-        <ScrollView
-          ref={pager}
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          onScroll={onPagerScroll}
-          scrollEventThrottle={32}
-        >
-          {ROLE_TABS.map((tab) => (
-            <RoleList
-              key={tab.role}
-              role={tab.role}
-              heading={tab.heading}
-              picks={picks}
-              firstTeam={firstTeam}
-              width={page.width}
-              height={page.height}
-              onTap={onTap}
-            />
-          ))}
-        </ScrollView>
-      </View>
+      <SwipePager
+        index={currentTab}
+        onIndexChange={setCurrentTab}
+        pages={ROLE_TABS.map((tab) => (
+          <RoleList
+            key={tab.role}
+            role={tab.role}
+            heading={tab.heading}
+            picks={picks}
+            firstTeam={firstTeam}
+            onTap={onTap}
+          />
+        ))}
+      />
       <View style={styles.footer}>
         <Text style={styles.hint}>Maximum 7 player from one team</Text>
         <View style={styles.counts}>
@@ -343,7 +305,7 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
   tabTitle: { marginTop: 2, fontSize: 12, fontWeight: 'bold' },
-  pagerFrame: { flex: 1 },
+  page: { flex: 1 },
   centre: { marginTop: 32, alignSelf: 'center', textAlign: 'center', color: colors.grey },
   heading: { padding: 10, textAlign: 'center', fontWeight: 'bold', color: colors.text },
   row: {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fantasyBloc } from '../../blocs/fantasy_bloc';
 import { captureDebugLog } from '../../debug_log';
@@ -48,25 +48,27 @@ async function open() {
   return view;
 }
 
-const row = (name: string, index = 0) => screen.getAllByLabelText(name)[index];
-const tap = (...names: string[]) => names.forEach((name) => fireEvent.press(row(name)));
-const pickEleven = () =>
-  tap(
-    'Nurul',
-    'Tamim',
-    'Liton',
-    'Rohit',
-    'Gill',
-    'Shakib',
-    'Jadeja',
-    'Taskin',
-    'Mustafiz',
-    'Bumrah',
-    'Siraj',
-  );
+type Tab = 'WK' | 'BAT' | 'AR' | 'BOWL';
+const showTab = (tab: Tab) => fireEvent.press(screen.getByText(tab));
+const row = (name: string) => screen.getByLabelText(name);
+/** Opens the role's tab and taps the named rows in it. */
+const tapIn = (tab: Tab, ...names: string[]) => {
+  showTab(tab);
+  names.forEach((name) => fireEvent.press(row(name)));
+};
+const pickTen = () => {
+  tapIn('WK', 'Nurul');
+  tapIn('BAT', 'Tamim', 'Liton', 'Rohit', 'Gill');
+  tapIn('AR', 'Shakib', 'Jadeja');
+  tapIn('BOWL', 'Taskin', 'Mustafiz', 'Bumrah');
+};
+const pickEleven = () => {
+  pickTen();
+  tapIn('BOWL', 'Siraj');
+};
 
 describe('the picking screen', () => {
-  it('asks for the squads of the match and lists them by role', async () => {
+  it('asks for the squads of the match and lists them by role, one tab at a time', async () => {
     const fetch = jest.mocked(ApiProvider.prototype.fetchSquadFromSeries);
     await open();
     expect(fetch).toHaveBeenCalledWith({
@@ -74,11 +76,14 @@ describe('the picking screen', () => {
       team_1: match.pointer('team_1'),
       team_2: match.pointer('team_2'),
     });
-    for (const heading of ['PICK 3 - 5 BATSMEN', 'PICK 1 - 3 ALL ROUNDERS', 'PICK 3 - 5 BOWLERS']) {
-      expect(screen.getByText(heading)).toBeTruthy();
-    }
-    expect(screen.getAllByText('BAN WK BAT')).toHaveLength(2);
     expect(screen.getByText('1 day, 2 hours and 4 minutes')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^(Mushfiq|Nurul|Pant)$/)).toHaveLength(3);
+    expect(screen.getByText('BAN WK BAT')).toBeTruthy();
+    showTab('BAT');
+    expect(screen.getByText('PICK 3 - 5 BATSMEN')).toBeTruthy();
+    expect(screen.queryByText('PICK 1 WICKET KEEPER')).toBeNull();
+    expect(screen.getByText('BAN WK BAT')).toBeTruthy();
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent(/BAT/);
   });
 
   it('shows "No Players" for a role nobody plays', async () => {
@@ -94,54 +99,59 @@ describe('the picking screen', () => {
       .mocked(ApiProvider.prototype.fetchSquadFromSeries)
       .mockResolvedValue([noBowlers(FIRST), noBowlers(SECOND)]);
     await open();
+    showTab('BOWL');
     expect(screen.getByText('No Players')).toBeTruthy();
   });
 
   it('refuses a second wicket keeper for one second and removes a pick on a second tap', async () => {
     await open();
-    tap('Nurul', 'Pant');
+    tapIn('WK', 'Nurul', 'Pant');
     expect(await screen.findByText('Maximum 1 wicket keeper allowed')).toBeTruthy();
     expect(row('Nurul')).toBeSelected();
     expect(row('Pant')).not.toBeSelected();
-    tap('Nurul', 'Pant');
+    tapIn('WK', 'Nurul', 'Pant');
     expect(row('Nurul')).not.toBeSelected();
     expect(row('Pant')).toBeSelected();
   });
 
   it('disables a keeper who bats in one tab while he is picked in the other', async () => {
     await open();
-    const [asKeeper, asBatsman] = [row('Mushfiq', 0), row('Mushfiq', 1)];
-    fireEvent.press(asKeeper);
-    expect(row('Mushfiq', 1)).toBeDisabled();
-    fireEvent.press(asBatsman);
-    expect(row('Mushfiq', 1)).not.toBeSelected();
-    fireEvent.press(row('Mushfiq', 0));
-    expect(row('Mushfiq', 1)).toBeEnabled();
+    tapIn('WK', 'Mushfiq');
+    tapIn('BAT', 'Mushfiq');
+    expect(row('Mushfiq')).toBeDisabled();
+    expect(row('Mushfiq')).not.toBeSelected();
+    tapIn('WK', 'Mushfiq');
+    showTab('BAT');
+    expect(row('Mushfiq')).toBeEnabled();
+  });
+
+  it('follows a swipe with the tab bar and counts the picks of each tab', async () => {
+    await open();
+    tapIn('WK', 'Nurul');
+    fireEvent(screen.getByTestId('swipe-pager'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'increment' },
+    });
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent(/BAT/);
+    expect(screen.getByText('PICK 3 - 5 BATSMEN')).toBeTruthy();
+    const [keepers, batsmen] = screen.getAllByRole('tab');
+    expect(within(keepers).getByText('1')).toBeTruthy();
+    expect(within(batsmen).getByText('0')).toBeTruthy();
   });
 
   it('counts the picks per team and enables "Submit" at exactly 11', async () => {
     await open();
-    tap(
-      'Nurul',
-      'Tamim',
-      'Liton',
-      'Rohit',
-      'Gill',
-      'Shakib',
-      'Jadeja',
-      'Taskin',
-      'Mustafiz',
-      'Bumrah',
-    );
+    pickTen();
     expect(screen.getByText('Total 10')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
-    tap('Siraj');
+    tapIn('BOWL', 'Siraj');
     expect(screen.getByText('BAN 6')).toBeTruthy();
     expect(screen.getByText('IND 5')).toBeTruthy();
     expect(screen.getByText('Total 11')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
-    tap('Shami');
+    tapIn('AR', 'Hardik');
     expect(await screen.findByText('Maximum 11 players allowed')).toBeTruthy();
+    tapIn('AR', 'Jadeja');
+    expect(screen.getByText('Total 10')).toBeTruthy();
   });
 
   it('opens an edit with its 11 picks marked', async () => {
@@ -152,6 +162,7 @@ describe('the picking screen', () => {
     await act(async () => {});
     await open();
     expect(screen.getByText('Total 11')).toBeTruthy();
+    showTab('BAT');
     expect(row('Gill')).toBeSelected();
     expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
   });
@@ -161,20 +172,11 @@ describe('Submit', () => {
   it('refuses a squad with too many players of one team', async () => {
     await open();
     const publish = jest.spyOn(fantasyBloc, 'getSelectedPlayers');
-    // 8 of BAN: keeper, 3 batsmen, 2 all-rounders, 2 bowlers; 3 of IND bowlers.
-    tap(
-      'Nurul',
-      'Tamim',
-      'Liton',
-      'Shanto',
-      'Shakib',
-      'Mahmudullah',
-      'Taskin',
-      'Mustafiz',
-      'Bumrah',
-      'Siraj',
-      'Shami',
-    );
+    // 8 of BAN: the keeper, 3 batsmen, 2 all-rounders, 2 bowlers; 3 bowlers of IND.
+    tapIn('WK', 'Nurul');
+    tapIn('BAT', 'Tamim', 'Liton', 'Shanto');
+    tapIn('AR', 'Shakib', 'Mahmudullah');
+    tapIn('BOWL', 'Taskin', 'Mustafiz', 'Bumrah', 'Siraj', 'Shami');
     fireEvent.press(screen.getByText('Submit'));
     expect(await screen.findByText('Maxium 7 players allowed from one team')).toBeTruthy();
     expect(publish).not.toHaveBeenCalled();
