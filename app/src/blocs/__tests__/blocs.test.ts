@@ -107,22 +107,20 @@ describe('MatchesBloc.getMatches', () => {
 
 describe('entry lists', () => {
   type ListBloc = { fetch(): Promise<void>; stream: LatestValueStream<BackendObject[]> };
-  it.each<[string, string, () => ListBloc]>([
+  const fixturesBloc = new FixturesBloc();
+  const liveBloc = new LiveBloc();
+  const resultsBloc = new ResultsBloc();
+  it.each<[string, string, ListBloc]>([
     [
       'fixtures',
       'midnight',
-      () => ((b) => ({ fetch: () => b.getFixtures(), stream: b.fixtures }))(new FixturesBloc()),
+      { fetch: () => fixturesBloc.getFixtures(), stream: fixturesBloc.fixtures },
     ],
-    ['live', 'live', () => ((b) => ({ fetch: () => b.getLive(), stream: b.live }))(new LiveBloc())],
-    [
-      'results',
-      'done',
-      () => ((b) => ({ fetch: () => b.getResults(), stream: b.results }))(new ResultsBloc()),
-    ],
+    ['live', 'live', { fetch: () => liveBloc.getLive(), stream: liveBloc.live }],
+    ['results', 'done', { fetch: () => resultsBloc.getResults(), stream: resultsBloc.results }],
   ])(
     '%s: a list for the user, an error for a user without entries',
-    async (_, firstMatch, make) => {
-      const bloc = make();
+    async (_, firstMatch, bloc) => {
       await signedInAs(player, () => bloc.fetch());
       expect(bloc.stream.value?.[0].pointer('match')?.objectId).toBe(m[firstMatch].objectId);
       await signedInAs(newcomer, () => bloc.fetch());
