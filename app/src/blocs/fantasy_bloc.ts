@@ -130,7 +130,7 @@ export class FantasyBloc extends Validators {
       this.batsmen.add(batsmen);
       this.bowlers.add(bowlers);
     } catch (error) {
-      if (request === this.squadsRequest) debugLog('errorr >>>>>', error);
+      debugLog('errorr >>>>>', error);
     }
   }
 }
