@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import {
+  freshPhoneNumber,
+  homeTabs,
+  journey,
+  masterRequest,
+  screenshot,
+  server,
+  signedInUserId,
+  signIn,
+} from './support';
+
+type Pointer = { __type: 'Pointer'; className: string; objectId: string };
+type PlayerRecord = {
+  objectId: string;
+  name: string;
+  pid: number;
+  team: string;
+  attribute: string;
+};
+type Team = { objectId: string; short_name: string };
+type Match = {
+  objectId: string;
+  title: string;
+  date: { iso: string };
+  series: Pointer;
+  team_1: Team;
+  team_2: Team;
+};
+type Squad = { series: Pointer; team: Team; data: PlayerRecord[] };
+type Entry = {
+  match: Pointer;
+  fantasy_squads: Record<'player_1' | 'player_2' | 'wicketKeeper', PlayerRecord> & {
+    squad: PlayerRecord[];
+  };
+};
+
+const where = (constraints: object) => encodeURIComponent(JSON.stringify(constraints));
+
+/** Today's midnight where the users live (the browser runs in Dhaka time too). */
+function dhakaToday(): string {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Dhaka' }).format(new Date());
+  return new Date(`${day}T00:00:00+06:00`).toISOString();
+}
+
+async function upcomingMatches(): Promise<{ today: Match; later: Match }> {
+  const { results } = await masterRequest<{ results: Match[] }>(
+    `/classes/match?where=${where({ status: 'not_started' })}&include=team_1,team_2&order=time`,
+  );
+  const midnight = dhakaToday();
+  const today = results.find((m) => m.date.iso === midnight);
+  const later = results.find((m) => m.date.iso > midnight);
+  assert.ok(today && later, 'the demo data has a match today and one on a later day');
+  return { today, later };
+}
+
+/** A valid 11 of the match: keeper, 2 batsmen, 1 all-rounder and 2 bowlers of the first team; 2, 1, 2 of the second. */
+async function validEleven(match: Match) {
+  const { results } = await masterRequest<{ results: Squad[] }>(
+    `/classes/squad?include=team&limit=100`,
+  );
+  const squadOf = (team: Team) =>
+    results.find(
+      (s) => s.team.objectId === team.objectId && s.series.objectId === match.series.objectId,
+    )!.data;
+  const [first, second] = [squadOf(match.team_1), squadOf(match.team_2)];
+  const only = (squad: PlayerRecord[], attribute: string, count: number) =>
+    squad.filter((p) => p.attribute === attribute).slice(0, count);
+  const keeper = first.find((p) => p.attribute.includes('WK'))!;
+  return {
+    keeper,
+    otherKeeper: second.find((p) => p.attribute.includes('WK'))!,
+    BAT: [...only(first, 'BAT', 2), ...only(second, 'BAT', 2)],
+    AR: [...only(first, 'AR', 1), ...only(second, 'AR', 1)],
+    BOWL: [...only(first, 'BOWL', 2), ...only(second, 'BOWL', 2)],
+  };
+}
+
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function pickIn(page: Page, tab: number, players: PlayerRecord[]): Promise<void> {
+  await page.getByRole('tab').nth(tab).click();
+  for (const player of players) await row(page, player.name).click();
+}
+
+journey(
+  'a new user builds a squad for a later match, creates it and no longer sees that match',
+  async (page) => {
+    const { today, later } = await upcomingMatches();
+    const eleven = await validEleven(later);
+
+    await signIn(page, freshPhoneNumber());
+    await page.getByText(later.title).waitFor();
+    await page.getByText(today.title).waitFor();
+    await screenshot(page, 'home-matches');
+
+    await page.getByText(later.title).click();
+    await page.getByText('PICK 1 WICKET KEEPER').waitFor();
+    await row(page, eleven.keeper.name).waitFor();
+    await screenshot(page, 'fantasy-opened');
+
+    await pickIn(page, 0, [eleven.keeper, eleven.otherKeeper]);
+    await page.getByText('Maximum 1 wicket keeper allowed').waitFor();
+    await screenshot(page, 'fantasy-refusal');
+
+    await pickIn(page, 1, eleven.BAT);
+    await screenshot(page, 'fantasy-batsmen');
+    await pickIn(page, 2, eleven.AR);
+    await pickIn(page, 3, eleven.BOWL);
+    await page.getByText('Total 11').waitFor();
+    await page.getByText(`${later.team_1.short_name} 6`).waitFor();
+    await page.getByText(`${later.team_2.short_name} 5`).waitFor();
+    await screenshot(page, 'fantasy-eleven');
+
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Preview My Team').waitFor();
+    await screenshot(page, 'super-opened');
+    await page.getByText('Preview My Team').click();
+    await page.getByText('You must select 1 platinum and 1 gold player').waitFor();
+
+    const [platinum, gold] = [eleven.BAT[0], eleven.BOWL[3]];
+    await page.getByRole('button', { name: `P ${platinum.name}` }).click();
+    await page.getByRole('button', { name: `G ${gold.name}` }).click();
+    await screenshot(page, 'super-chosen');
+
+    await page.getByText('Preview My Team').click();
+    await page.getByText('FANTASY SQUAD').waitFor();
+    await screenshot(page, 'preview');
+
+    await page.getByRole('button', { name: 'Create Fantasy Team' }).click();
+    await page.getByText('FANTASY SQUAD').waitFor({ state: 'detached' });
+    // The home page the user signed in to stays in the history, hidden below the new one.
+    await shown(page, today.title).waitFor();
+    // The last list shows at once while the new one is fetched; the entered later match then leaves it.
+    await shown(page, later.title).waitFor({ state: 'hidden' });
+    await screenshot(page, 'home-after-create');
+
+    const userId = await signedInUserId(page);
+    const { results } = await masterRequest<{ results: Entry[] }>(
+      `/classes/fantasy?where=${where({ user_id: userId })}`,
+    );
+    assert.equal(results.length, 1);
+    const [entry] = results;
+    const picked = [eleven.keeper, ...eleven.BOWL, ...eleven.BAT, ...eleven.AR];
+    assert.equal(entry.match.objectId, later.objectId);
+    assert.deepEqual(
+      entry.fantasy_squads.squad.map((p) => p.objectId).sort(),
+      picked.map((p) => p.objectId).sort(),
+    );
+    assert.deepEqual(
+      entry.fantasy_squads.squad.find((p) => p.objectId === platinum.objectId),
+      platinum,
+    );
+    assert.equal(entry.fantasy_squads.player_1.objectId, platinum.objectId);
+    assert.equal(entry.fantasy_squads.player_2.objectId, gold.objectId);
+    assert.equal(entry.fantasy_squads.wicketKeeper.objectId, eleven.keeper.objectId);
+
+    // An entry for today's match, sent as the app sends it, leaves that match listed.
+    const todays = await validEleven(today);
+    const sessionToken = await page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => k.endsWith('/currentUser'))!;
+      return (JSON.parse(localStorage.getItem(key)!) as { sessionToken: string }).sessionToken;
+    });
+    const ids = [todays.keeper, ...todays.BOWL, ...todays.BAT, ...todays.AR].map((p) => p.objectId);
+    const created = await fetch(`${server.serverURL}/classes/fantasy`, {
+      method: 'POST',
+      headers: {
+        'X-Parse-Application-Id': server.appId,
+        'X-Parse-Session-Token': sessionToken,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({
+        match: { __type: 'Pointer', className: 'match', objectId: today.objectId },
+        fantasy_squads: { squad: ids, player_1: ids[1], player_2: ids[2], wicketKeeper: ids[0] },
+      }),
+    });
+    assert.equal(created.status, 201, await created.text());
+    await homeTabs(page).filter({ hasText: 'More', visible: true }).click();
+    await shown(page, today.title).waitFor({ state: 'hidden' });
+    await homeTabs(page).filter({ hasText: 'Home', visible: true }).click();
+    await shown(page, today.title).waitFor();
+    assert.equal(await shown(page, later.title).count(), 0);
+    await screenshot(page, 'home-after-reentering');
+  },
+);
