@@ -73,6 +73,18 @@ describe('the match list', () => {
     expect(screen.getAllByTestId(adId)).toHaveLength(1);
   });
 
+  it('shows the ball in place of each flag until the flag has loaded', async () => {
+    fetchMatches.mockResolvedValue([first]);
+    await open();
+    const [flag1, flag2] = screen.getAllByLabelText('Flag');
+    expect(flag1.props.source).toEqual({ uri: 'https://flags.example/BAN.png' });
+    expect(screen.getAllByLabelText('ball')).toHaveLength(2);
+    fireEvent(flag1, 'load');
+    expect(screen.getAllByLabelText('ball')).toHaveLength(1);
+    fireEvent(flag2, 'error');
+    expect(screen.getAllByLabelText('ball')).toHaveLength(1);
+  });
+
   it('follows a single card with the advertisement too', async () => {
     fetchMatches.mockResolvedValue([first]);
     await open();
