@@ -66,7 +66,7 @@ describe('phone kit', () => {
     expect(screen.getByText(/^Resend code in 0:(29|30)$/)).toBeOnTheScreen();
 
     await enterCode(await lastCode(number));
-    const answer = await result;
+    const answer = await act(() => result);
     expect(answer).toEqual({
       status: 'loggedIn',
       accessToken: {
@@ -181,7 +181,7 @@ describe('phone kit', () => {
   it('ends with cancelledByUser from the cancel action', async () => {
     const { result, kit } = await openKit();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    expect(await result).toEqual({ status: 'cancelledByUser' });
+    expect(await act(() => result)).toEqual({ status: 'cancelledByUser' });
     expect(await kit.currentAccount()).toBeNull();
     await waitFor(() => expect(screen.queryByLabelText('Phone number')).toBeNull());
   });
