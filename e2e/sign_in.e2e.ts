@@ -118,9 +118,7 @@ journey(
 
 journey('opening the app with ?share=<objectId> stores the inviter as refer', async (page) => {
   const inviter = await invitingUser();
-  await signIn(page, freshPhoneNumber(), `/?share=${inviter}`);
-  const userId = await signedInUserId(page);
-  assert.ok(userId);
+  const userId = await signIn(page, freshPhoneNumber(), `/?share=${inviter}`);
   const user = await masterRequest<UserRecord>(`/users/${userId}`);
   assert.equal(user.refer, inviter);
 });

@@ -157,11 +157,17 @@ export function homeTabs(page: Page) {
   return page.getByRole('tab');
 }
 
-/** A new user's way in: onboarding to its last page, the sign-up button, the phone kit, home. */
-export async function signIn(page: Page, nationalNumber: string, path = '/'): Promise<void> {
+/**
+ * A new user's way in: onboarding to its last page, the sign-up button, the phone kit, home.
+ * Returns the signed-in user's objectId.
+ */
+export async function signIn(page: Page, nationalNumber: string, path = '/'): Promise<string> {
   await openApp(page, path);
   await openSignIn(page);
   await verifyPhone(page, nationalNumber);
+  const userId = await signedInUserId(page);
+  assert.ok(userId, 'the web app keeps the signed-in user');
+  return userId;
 }
 
 /** The objectId of the user the page's backend client keeps signed in, or null. */
