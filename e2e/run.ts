@@ -91,12 +91,13 @@ async function main(): Promise<number> {
   const files = journeyFiles(process.argv.slice(2));
   if (files.length === 0) throw new Error('no journey matches');
   const chromium = findChromium();
-  // The folder shows this run's screens only.
-  rmSync(join(E2E_DIR, 'screenshots'), { recursive: true, force: true });
-
   let backend: Backend | undefined;
   let web: StaticServer | undefined;
   try {
+    // Taking the web port first keeps a second run from rebuilding under a running one.
+    web = await serveStatic({ root: WEB_BUILD_DIR, host: '127.0.0.1', port: WEB_PORT });
+    // The folder shows this run's screens only.
+    rmSync(join(E2E_DIR, 'screenshots'), { recursive: true, force: true });
     const build = ensureWebBuild(WEB_BUILD_DIR, {
       BANTORA_PARSE_URL: `http://127.0.0.1:${BACKEND_PORT}/parse`,
       BANTORA_APP_ID: 'bantora',
@@ -106,7 +107,6 @@ async function main(): Promise<number> {
       BANTORA_PHONE_API_URL: `http://127.0.0.1:${BACKEND_PORT}`,
     });
     [backend] = await Promise.all([startBackend(), build]);
-    web = await serveStatic({ root: WEB_BUILD_DIR, host: '127.0.0.1', port: WEB_PORT });
     console.log(
       `Backend, web build and ${chromium} ready in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );

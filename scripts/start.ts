@@ -38,14 +38,20 @@ async function main(): Promise<void> {
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
 
+  let running: RunningServer;
   try {
-    const build = ensureWebBuild(join(REPO_ROOT, 'app', 'dist'), settings);
-    [backend] = await Promise.all([startServer(config), build]);
-    web = await serveStatic({
-      root: join(REPO_ROOT, 'app', 'dist'),
-      host: site.hostname,
-      port: Number(site.port || 80),
-    });
+    const webDir = join(REPO_ROOT, 'app', 'dist');
+    // Taking the web port first keeps a second start from rebuilding under a running one.
+    web = await serveStatic({ root: webDir, host: site.hostname, port: Number(site.port || 80) });
+    // Both end before anything stops: a half-opened embedded database must be closed cleanly.
+    const [server, build] = await Promise.allSettled([
+      startServer(config),
+      ensureWebBuild(webDir, settings),
+    ]);
+    if (server.status === 'fulfilled') backend = server.value;
+    if (server.status === 'rejected') throw server.reason;
+    if (build.status === 'rejected') throw build.reason;
+    running = server.value;
   } catch (error) {
     console.error(`Bantora failed to start: ${(error as Error).message ?? error}`);
     await stop(1);
@@ -56,7 +62,7 @@ async function main(): Promise<void> {
       '',
       `Bantora is ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
       `  Open the app:   ${web.url}  (a phone-sized browser window suits it best)`,
-      `  Backend:        ${backend.serverURL}`,
+      `  Backend:        ${running.serverURL}`,
       '  Sign in with any Bangladeshi mobile number; the code appears in this log.',
       'Press Ctrl-C to stop.',
     ].join('\n'),
