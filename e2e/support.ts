@@ -16,9 +16,9 @@ function readSettings(): E2eSettings {
 const settings = readSettings();
 export const server = settings.server;
 
-export const VIEWPORT = { width: 390, height: 844 };
+const VIEWPORT = { width: 390, height: 844 };
 
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -143,7 +143,7 @@ export async function openSignIn(page: Page): Promise<void> {
  * From the sign-in screen's phone kit: enters the number, reads the code from the
  * development SMS adapter, verifies it, and waits for the home screen's tab bar.
  */
-export async function verifyPhone(page: Page, nationalNumber: string): Promise<void> {
+async function verifyPhone(page: Page, nationalNumber: string): Promise<void> {
   await page.getByLabel('Phone number').fill(nationalNumber);
   await page.getByRole('button', { name: 'Send code' }).click();
   await page.getByLabel('Verification code').waitFor();

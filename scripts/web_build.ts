@@ -53,7 +53,7 @@ function readStamp(outDir: string): Stamp | null {
 }
 
 /** Why the export in `outDir` must be made again, or null when it is current. */
-export function staleReason(outDir: string, settings: Record<string, string>): string | null {
+function staleReason(outDir: string, settings: Record<string, string>): string | null {
   const stamp = readStamp(outDir);
   if (!stamp || !existsSync(join(outDir, 'index.html'))) return 'no web build yet';
   if (JSON.stringify(stamp.settings) !== JSON.stringify(settings)) return 'build settings changed';

@@ -1,6 +1,6 @@
 import type { AccessToken, PhoneNumber } from './types';
 
-export type PhoneApiFailureKind =
+type PhoneApiFailureKind =
   | 'invalid_number'
   | 'rate_limited'
   | 'wrong_code'
@@ -18,7 +18,7 @@ export type PhoneApiFailure = {
   retryAfter?: number;
 };
 export type CodeSent = { ok: true; resendAfter: number };
-export type CodeAccepted = { ok: true; accessToken: AccessToken };
+type CodeAccepted = { ok: true; accessToken: AccessToken };
 
 const KNOWN_FAILURES: readonly PhoneApiFailureKind[] = [
   'invalid_number',

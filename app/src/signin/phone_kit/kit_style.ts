@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import type { PhoneKitTheme } from '../../platform/phone_verification/types';
 
 /** An ARGB number (0xFF4CAF50) as a colour the style system takes. */
-export function argbColor(argb: number): string {
+function argbColor(argb: number): string {
   const alpha = ((argb >>> 24) & 0xff) / 255;
   const red = (argb >>> 16) & 0xff;
   const green = (argb >>> 8) & 0xff;
