@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { Locator } from 'playwright-core';
 import {
   freshPhoneNumber,
   homeTabs,
@@ -45,10 +46,15 @@ journey('a new user verifies a phone number and lands on home with its four tabs
   await screenshot(page, 'kit-number');
   // The kit wears the sign-in screen's colours: green header, yellow button with dark text.
   const sendCode = page.getByRole('button', { name: 'Send code' });
+  const style = (element: Locator, property: 'backgroundColor' | 'color') =>
+    element.evaluate((node, name) => getComputedStyle(node)[name], property);
+  assert.equal(await style(sendCode, 'backgroundColor'), 'rgb(255, 235, 59)');
   assert.equal(
-    await sendCode.evaluate((node) => getComputedStyle(node).backgroundColor),
-    'rgb(255, 235, 59)',
+    await style(page.getByText('Send code', { exact: true }), 'color'),
+    'rgba(0, 0, 0, 0.87)',
   );
+  const header = page.getByRole('heading', { name: 'Log in' }).locator('..');
+  assert.equal(await style(header, 'backgroundColor'), 'rgb(76, 175, 80)');
   assert.equal(await page.getByText('+880', { exact: false }).first().isVisible(), true);
 
   await page.getByRole('button', { name: 'Country: Bangladesh +880' }).click();
