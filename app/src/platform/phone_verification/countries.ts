@@ -23,18 +23,21 @@ export function countryByIso(iso: string): Country | undefined {
 }
 
 /**
- * The national number as the server wants it: digits only, without a typed
- * international prefix or the leading trunk 0 that people write at home
- * ("01712-345678" and "+880 1712 345678" both give "1712345678").
+ * The national number as the server wants it: digits only, without the country code
+ * (typed with "+", "00" or bare) or the leading trunk 0 that people write at home
+ * ("01712-345678", "+880 1712 345678" and "8801712345678" all give "1712345678").
  */
 export function nationalNumber(country: Country, typed: string): string {
-  const international = typed.trim().startsWith('+') || typed.trim().startsWith('00');
+  const trimmed = typed.trim();
+  const international = trimmed.startsWith('+') || trimmed.startsWith('00');
   let digits = typed.replace(/\D/g, '');
-  if (international) {
-    digits = digits.replace(/^00/, '');
-    if (digits.startsWith(country.dialCode)) digits = digits.slice(country.dialCode.length);
+  if (trimmed.startsWith('00')) digits = digits.slice(2);
+  // A bare country code shows in the length: national numbers are shorter than 9 + its digits.
+  const { dialCode } = country;
+  if (digits.startsWith(dialCode) && (international || digits.length - dialCode.length >= 9)) {
+    digits = digits.slice(dialCode.length);
   }
-  return country.dialCode === '1' ? digits : digits.replace(/^0+/, '');
+  return dialCode === '1' ? digits : digits.replace(/^0+/, '');
 }
 
 /** A rough local check so obviously wrong input gets an answer without a request; the server checks exactly. */
