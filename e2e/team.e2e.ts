@@ -9,6 +9,7 @@ import {
   server,
   signedInUserId,
   signIn,
+  swipe,
 } from './support';
 
 type Pointer = { __type: 'Pointer'; className: string; objectId: string };
@@ -106,7 +107,11 @@ journey(
     await page.getByText('Maximum 1 wicket keeper allowed').waitFor();
     await screenshot(page, 'fantasy-refusal');
 
-    await pickIn(page, 1, eleven.BAT);
+    // Swiping moves to the next role as the tabs do, and picks no one on the way.
+    await swipe(page, 'left');
+    await page.getByText('PICK 3 - 5 BATSMEN').waitFor();
+    await page.getByText('Total 1').waitFor();
+    for (const player of eleven.BAT) await row(page, player.name).click();
     await screenshot(page, 'fantasy-batsmen');
     await pickIn(page, 2, eleven.AR);
     await pickIn(page, 3, eleven.BOWL);

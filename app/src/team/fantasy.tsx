@@ -94,8 +94,19 @@ type RoleListProps = {
   onTap: (role: Role, record: PlayerRecord) => void;
 };
 
+// A press that ends this far from where it began was a swipe between the tabs, not a tap on the row.
+const DRAG_SLOP = 10;
+type PressPoint = { nativeEvent?: { pageX?: number } } | undefined;
+const pageXOf = (event: PressPoint) => event?.nativeEvent?.pageX;
+
 function RoleList({ role, heading, picks, firstTeam, onTap }: RoleListProps) {
   const available = useStream(AVAILABLE[role]);
+  const pressStart = useRef<number | undefined>(undefined);
+  const onRowPress = (record: PlayerRecord, event: PressPoint) => {
+    const [start, end] = [pressStart.current, pageXOf(event)];
+    if (start === undefined || end === undefined || Math.abs(end - start) < DRAG_SLOP)
+      onTap(role, record);
+  };
   let body;
   if (available.status !== 'value') {
     body = (
@@ -123,7 +134,13 @@ function RoleList({ role, heading, picks, firstTeam, onTap }: RoleListProps) {
               accessibilityLabel={item.name ?? ''}
               accessibilityState={{ selected: picked, disabled }}
               disabled={disabled}
-              onPress={() => onTap(role, item)}
+              onPointerDown={(event) => {
+                pressStart.current = pageXOf(event);
+              }}
+              onPressIn={(event) => {
+                pressStart.current = pageXOf(event);
+              }}
+              onPress={(event) => onRowPress(item, event)}
               style={[styles.row, picked && styles.rowPicked, disabled && styles.rowDisabled]}
             >
               <PlayerPicture team={item.team} firstTeam={firstTeam} />

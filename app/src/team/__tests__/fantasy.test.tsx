@@ -125,6 +125,16 @@ describe('the picking screen', () => {
     expect(row('Mushfiq')).toBeEnabled();
   });
 
+  it('takes a drag across a row for a swipe, not a pick', async () => {
+    await open();
+    fireEvent(row('Nurul'), 'pressIn', { nativeEvent: { pageX: 360 } });
+    fireEvent(row('Nurul'), 'press', { nativeEvent: { pageX: 30 } });
+    expect(row('Nurul')).not.toBeSelected();
+    fireEvent(row('Nurul'), 'pressIn', { nativeEvent: { pageX: 200 } });
+    fireEvent(row('Nurul'), 'press', { nativeEvent: { pageX: 204 } });
+    expect(row('Nurul')).toBeSelected();
+  });
+
   it('follows a swipe with the tab bar and counts the picks of each tab', async () => {
     await open();
     tapIn('WK', 'Nurul');
