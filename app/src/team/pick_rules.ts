@@ -16,8 +16,6 @@ type RoleTab = {
   title: string;
   heading: string;
   limitMessage: string;
-  /** A player already picked under this role cannot be picked in this tab as well. */
-  excludedBy?: Role;
 };
 
 /** The tabs in their order on screen. */
@@ -27,14 +25,12 @@ export const ROLE_TABS: RoleTab[] = [
     title: 'WK',
     heading: 'PICK 1 WICKET KEEPER',
     limitMessage: `Maximum ${ROLE_LIMITS.WK.max} wicket keeper allowed`,
-    excludedBy: 'BAT',
   },
   {
     role: 'BAT',
     title: 'BAT',
     heading: 'PICK 3 - 5 BATSMEN',
     limitMessage: `Maximum ${ROLE_LIMITS.BAT.max} batsmen allowed`,
-    excludedBy: 'WK',
   },
   {
     role: 'AR',
@@ -69,10 +65,12 @@ export function isPicked(picks: Picks, role: Role, objectId: string): boolean {
   return holds(picks[role], objectId);
 }
 
-/** The row of a player offered in two tabs is disabled in one while he is picked in the other. */
+/**
+ * A player with several role codes ("WK BAT", "BAT AR") is offered in several tabs; while he is picked in one,
+ * his row is disabled in the others, so no squad holds him twice.
+ */
 export function isExcluded(picks: Picks, role: Role, objectId: string): boolean {
-  const other = ROLE_TABS.find((tab) => tab.role === role)?.excludedBy;
-  return other !== undefined && holds(picks[other], objectId);
+  return ROLE_TABS.some((tab) => tab.role !== role && holds(picks[tab.role], objectId));
 }
 
 export function countFromTeam(players: Player[], shortName: string | undefined): number {

@@ -29,8 +29,6 @@ function picksOf(wk: number, bat: number, ar: number, bowl: number): Picks {
   };
 }
 
-const codes: Record<Role, string> = { WK: 'WK', BAT: 'BAT', AR: 'AR', BOWL: 'BOWL' };
-
 describe('a tap on a player row', () => {
   it.each<[string, Picks, Role, string]>([
     ['a second wicket keeper', picksOf(1, 0, 0, 0), 'WK', 'Maximum 1 wicket keeper allowed'],
@@ -45,7 +43,7 @@ describe('a tap on a player row', () => {
     ],
     ['a 12th player in a full role', picksOf(1, 5, 1, 4), 'BAT', 'Maximum 11 players allowed'],
   ])('refuses %s', (_, picks, role, message) => {
-    expect(tapPlayer(picks, role, record(codes[role]))).toEqual({ refusal: message });
+    expect(tapPlayer(picks, role, record(role))).toEqual({ refusal: message });
   });
 
   it('adds a player as a Player with his five values', () => {
@@ -74,27 +72,26 @@ describe('a tap on a player row', () => {
   });
 });
 
-describe('a keeper who also bats', () => {
-  const both = record('WK BAT');
-
-  it.each<[Role, Role]>([
-    ['WK', 'BAT'],
-    ['BAT', 'WK'],
-  ])('picked in %s is disabled in %s until removed', (pickedIn, other) => {
-    const added = tapPlayer(emptyPicks(), pickedIn, both);
-    if (!('picks' in added)) throw new Error(added.refusal);
-    expect(isExcluded(added.picks, other, both.objectId)).toBe(true);
-    expect(isExcluded(added.picks, pickedIn, both.objectId)).toBe(false);
-    const removed = tapPlayer(added.picks, pickedIn, both);
-    if (!('picks' in removed)) throw new Error(removed.refusal);
-    expect(isExcluded(removed.picks, other, both.objectId)).toBe(false);
-  });
-
-  it('is never disabled among all-rounders or bowlers', () => {
-    const picks = { ...emptyPicks(), WK: [Player.fromJson(both)], BAT: [Player.fromJson(both)] };
-    expect(isExcluded(picks, 'AR', both.objectId)).toBe(false);
-    expect(isExcluded(picks, 'BOWL', both.objectId)).toBe(false);
-  });
+describe('a player offered in several tabs', () => {
+  it.each<[string, Role, Role[]]>([
+    ['WK BAT', 'WK', ['BAT']],
+    ['WK BAT', 'BAT', ['WK']],
+    ['BAT AR', 'AR', ['BAT']],
+    ['AR BOWL', 'BOWL', ['AR']],
+  ])(
+    'with "%s" picked under %s is disabled under %p until removed',
+    (attribute, pickedIn, others) => {
+      const both = record(attribute);
+      const added = tapPlayer(emptyPicks(), pickedIn, both);
+      if (!('picks' in added)) throw new Error(added.refusal);
+      for (const other of others) expect(isExcluded(added.picks, other, both.objectId)).toBe(true);
+      expect(isExcluded(added.picks, pickedIn, both.objectId)).toBe(false);
+      const removed = tapPlayer(added.picks, pickedIn, both);
+      if (!('picks' in removed)) throw new Error(removed.refusal);
+      for (const other of others)
+        expect(isExcluded(removed.picks, other, both.objectId)).toBe(false);
+    },
+  );
 });
 
 describe('Submit', () => {
