@@ -1,6 +1,6 @@
 import type { PlayerRecord, Role } from '@bantora/rules';
 import { SQUAD_SIZE } from '@bantora/rules';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -170,7 +170,8 @@ export function Fantasy({ match }: { match: BackendObject }) {
   const firstTeam = firstTeamShortName(match);
   const secondTeam = team2?.text('short_name');
 
-  useEffect(() => {
+  // Before the first paint, so the lists of a match opened earlier are never shown for this one.
+  useLayoutEffect(() => {
     const ad = services().ads.createRewarded(buildEnvironment().rewardedId);
     ad.load();
     rewardAd.current = ad;
