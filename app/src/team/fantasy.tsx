@@ -195,7 +195,9 @@ export function Fantasy({ match }: { match: BackendObject }) {
   const _showReward = async () => {
     const ad = rewardAd.current;
     if (!ad || rewardShown.current) return;
-    if (await ad.isLoaded()) {
+    const loaded = await ad.isLoaded();
+    // Once per opening, and never after the screen has closed and released it.
+    if (loaded && !rewardShown.current && rewardAd.current === ad) {
       rewardShown.current = true;
       await ad.show();
     }

@@ -39,9 +39,7 @@ function bannersOf(values: unknown): BannerEntry[] {
 async function _fetchAds(api: ApiProvider): Promise<BannerEntry[]> {
   try {
     const response = await api.fetchAds();
-    const first = response.success
-      ? (response.result as BackendObject[] | undefined)?.[0]
-      : undefined;
+    const first = response.success ? response.result?.[0] : undefined;
     return first ? bannersOf(first.get('values')) : [];
   } catch (error) {
     debugLog('ad fetch error ', error);

@@ -240,13 +240,15 @@ describe('the rewarded video', () => {
       unitId: buildEnvironment().rewardedId,
     });
     pickEleven();
+    // Two quick taps both ask whether the video is in; it is shown once.
+    fireEvent.press(screen.getByText('Submit'));
     fireEvent.press(screen.getByText('Submit'));
     await act(async () => {});
     fireEvent.press(screen.getByText('Submit'));
     await act(async () => {});
     view.unmount();
-    expect(rewarded()).toEqual(['create', 'load', 'isLoaded', 'show', 'release']);
-    expect(navigate).toHaveBeenCalledTimes(2);
+    expect(rewarded()).toEqual(['create', 'load', 'isLoaded', 'isLoaded', 'show', 'release']);
+    expect(navigate).toHaveBeenCalledTimes(3);
   });
 
   it('does not hold Submit back while it is still asked whether it loaded', async () => {
