@@ -7,7 +7,6 @@ import {
   masterRequest,
   screenshot,
   server,
-  signedInUserId,
   signIn,
   swipe,
 } from './support';
@@ -93,7 +92,7 @@ journey(
     const { today, later } = await upcomingMatches();
     const eleven = await validEleven(later);
 
-    await signIn(page, freshPhoneNumber());
+    const userId = await signIn(page, freshPhoneNumber());
     await page.getByText(later.title).waitFor();
     await page.getByText(today.title).waitFor();
     await screenshot(page, 'home-matches');
@@ -143,7 +142,6 @@ journey(
     await shown(page, later.title).waitFor({ state: 'hidden' });
     await screenshot(page, 'home-after-create');
 
-    const userId = await signedInUserId(page);
     const { results } = await masterRequest<{ results: Entry[] }>(
       `/classes/fantasy?where=${where({ user_id: userId })}`,
     );
