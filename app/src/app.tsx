@@ -50,16 +50,10 @@ const ROUTES = new Map<string, Route>([
   ['/onboarding', { event: 'VIEW_ONBOARDING', screen: () => <Onboarding /> }],
   ['/home', { event: 'VIEW_HOME', screen: () => <Home /> }],
   ['/login', loginRoute],
-  [
-    '/fantasy',
-    { event: 'VIEW_FANTASY', screen: (match) => <Fantasy match={match as BackendObject} /> },
-  ],
+  ['/fantasy', { event: 'VIEW_FANTASY', screen: (match) => <Fantasy match={match} /> }],
   [
     '/super',
-    {
-      event: 'VIEW_SUPER_PLAYER_SELECTION',
-      screen: (match) => <SuperPlayer match={match as BackendObject} />,
-    },
+    { event: 'VIEW_SUPER_PLAYER_SELECTION', screen: (match) => <SuperPlayer match={match} /> },
   ],
   ['/fixtureDetails', comingSoon('VIEW_FIXTURE_DETAILS', 'Fixture Details')],
   ['/liveDetails', comingSoon('VIEW_LIVE_DETAILS', 'Live Details')],

@@ -159,14 +159,14 @@ function RoleList({ role, heading, picks, firstTeam, onTap }: RoleListProps) {
 }
 
 /** Route "/fantasy": pick 11 players of the match's two squads under the role limits. */
-export function Fantasy({ match }: { match: BackendObject }) {
+export function Fantasy({ match }: { match?: BackendObject }) {
   const [picks, setPicks] = useState<Picks>(startingPicks);
   const [currentTab, setCurrentTab] = useState(0);
   const rewardAd = useRef<RewardedAd | null>(null);
   const rewardShown = useRef(false);
 
-  const team1 = match.pointer('team_1');
-  const team2 = match.pointer('team_2');
+  const team1 = match?.pointer('team_1');
+  const team2 = match?.pointer('team_2');
   const firstTeam = firstTeamShortName(match);
   const secondTeam = team2?.text('short_name');
 
@@ -175,7 +175,7 @@ export function Fantasy({ match }: { match: BackendObject }) {
     const ad = services().ads.createRewarded(buildEnvironment().rewardedId);
     ad.load();
     rewardAd.current = ad;
-    const series = match.pointer('series');
+    const series = match?.pointer('series');
     if (series && team1 && team2)
       void fantasyBloc.getSquads({ series, team_1: team1, team_2: team2 });
     return () => {
@@ -232,7 +232,7 @@ export function Fantasy({ match }: { match: BackendObject }) {
           <Trophy size={44} />
           <Flag uri={team2?.text('flag')} size={44} />
         </View>
-        <Text style={styles.bannerText}>{countdownText(match.get('time'))}</Text>
+        <Text style={styles.bannerText}>{countdownText(match?.get('time'))}</Text>
       </View>
       <View style={styles.tabBar} accessibilityRole="tablist">
         {ROLE_TABS.map((tab, index) => {

@@ -17,7 +17,8 @@ import { colors } from '../theme';
 import { BackHeader } from './back_header';
 
 export type FantasySquadProps = {
-  match: BackendObject;
+  /** Absent only when the road was opened without a match; the entry then cannot be sent. */
+  match?: BackendObject;
   /** The stored entry being edited; null for a new entry. */
   fantasyId: string | null;
   squad: string[];
@@ -138,9 +139,16 @@ export function FantasySquad({
   };
 
   const _handleCreate = () =>
-    send('create error ', (api) =>
-      api.createFantasyTeam({ match, squad, wicketKeeper, player_1: player1, player_2: player2 }),
-    );
+    send('create error ', async (api) => {
+      if (!match) throw new Error('no match to enter');
+      return api.createFantasyTeam({
+        match,
+        squad,
+        wicketKeeper,
+        player_1: player1,
+        player_2: player2,
+      });
+    });
 
   const _handleUpdate = () =>
     send('update error ', (api) =>

@@ -47,7 +47,7 @@ function renderDescription() {
 }
 
 /** Route "/super": name the platinum (2X) and gold (1.5X) players among the 11 picks. */
-export function SuperPlayer({ match }: { match: BackendObject }) {
+export function SuperPlayer({ match }: { match?: BackendObject }) {
   const selected = useStream(fantasyBloc.selectedPlayers);
   const keepers = useStream(fantasyBloc.selectedWicketKeepers);
   const platinumState = useStream(fantasyBloc.platinum);

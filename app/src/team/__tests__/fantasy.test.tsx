@@ -164,6 +164,13 @@ describe('the picking screen', () => {
     expect(screen.getByText('Total 10')).toBeTruthy();
   });
 
+  it('opened without a match, shows its frame and asks for no squads', async () => {
+    renderScreen(<Fantasy />);
+    await act(async () => {});
+    expect(screen.getByText('Fantasy Team')).toBeTruthy();
+    expect(ApiProvider.prototype.fetchSquadFromSeries).not.toHaveBeenCalled();
+  });
+
   it('opens an edit with its 11 picks marked', async () => {
     fantasyBloc.getSelectedWicketKeepers(VALID_ELEVEN.WK);
     fantasyBloc.getSelectedBatsmen(VALID_ELEVEN.BAT);

@@ -167,6 +167,23 @@ describe('sending the entry', () => {
     expect(create).toHaveBeenCalledTimes(2);
   });
 
+  it('sends nothing without a match and says "Something went wrong"', async () => {
+    const create = jest.spyOn(ApiProvider.prototype, 'createFantasyTeam');
+    renderScreen(
+      <FantasySquad
+        fantasyId={null}
+        squad={squad}
+        wicketKeeper={wicketKeeper}
+        player1={player1}
+        player2={player2}
+      />,
+    );
+    fireEvent.press(await screen.findByText('Create Fantasy Team'));
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(create).not.toHaveBeenCalled();
+    expect(log.lines).toContain('create error no match to enter');
+  });
+
   it('sends one request however often the button is tapped while it runs', async () => {
     let finish: (response: BackendResponse<never>) => void = () => {};
     const create = jest
