@@ -38,7 +38,7 @@ const config: ExpoConfig = {
     parseApiBaseUrl: setting('BANTORA_PARSE_URL', 'http://127.0.0.1:1337/parse'),
     parseAppId: setting('BANTORA_APP_ID', 'bantora'),
     cricApiBaseUrl: setting('BANTORA_CRIC_API_URL', 'http://127.0.0.1:1337/api/'),
-    cricApiKey: setting('BANTORA_CRIC_API_KEY', 'bantoraDevCricketKey000000001'),
+    cricApiKey: setting('BANTORA_CRIC_API_KEY', 'bantoraDevCricketKey00000001'),
     dynamicLink: setting('BANTORA_DYNAMIC_LINK', 'http://127.0.0.1:1338'),
     admobAppId,
     bannerId: setting('BANTORA_BANNER_ID', 'ca-app-pub-3940256099942544/6300978111'),

@@ -117,7 +117,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     serverURL: env.SERVER_URL ?? '',
     masterKey,
     tokenSecret,
-    cricApiKey: env.CRIC_API_KEY ?? 'bantoraDevCricketKey000000001',
+    cricApiKey: env.CRIC_API_KEY ?? 'bantoraDevCricketKey00000001',
     cricApiUrl: env.CRIC_API_URL || undefined,
     shortLinkPort,
     shortLinkDomain: env.SHORT_LINK_DOMAIN ?? '',

@@ -31,7 +31,7 @@ describe('build settings', () => {
       parseApiBaseUrl: 'http://127.0.0.1:1337/parse',
       parseAppId: 'bantora',
       cricApiBaseUrl: 'http://127.0.0.1:1337/api/',
-      cricApiKey: 'bantoraDevCricketKey000000001',
+      cricApiKey: 'bantoraDevCricketKey00000001',
       dynamicLink: 'http://127.0.0.1:1338',
       siteAddress: 'http://127.0.0.1:8081',
       phoneApiBaseUrl: 'http://127.0.0.1:1337',
