@@ -114,14 +114,16 @@ export class FantasyBloc extends Validators {
     team_1,
     team_2,
   }: {
-    series: BackendObject;
-    team_1: BackendObject;
-    team_2: BackendObject;
+    series: BackendObject | undefined;
+    team_1: BackendObject | undefined;
+    team_2: BackendObject | undefined;
   }): Promise<void> {
     const request = ++this.squadsRequest;
     const lists = [this.wicketKeepers, this.allRounders, this.batsmen, this.bowlers];
     for (const list of lists) list.clear();
     try {
+      // A match record without its series or teams has no squads to offer.
+      if (!series || !team_1 || !team_2) throw new Error('The match has no series or teams');
       const squads = await this.api.fetchSquadFromSeries({ series, team_1, team_2 });
       if (request !== this.squadsRequest) return;
       const [wicketKeepers, allRounders, batsmen, bowlers] = splitByRole(mergedPlayers(squads));

@@ -175,9 +175,7 @@ export function Fantasy({ match }: { match?: BackendObject }) {
     const ad = services().ads.createRewarded(buildEnvironment().rewardedId);
     ad.load();
     rewardAd.current = ad;
-    const series = match?.pointer('series');
-    if (series && team1 && team2)
-      void fantasyBloc.getSquads({ series, team_1: team1, team_2: team2 });
+    void fantasyBloc.getSquads({ series: match?.pointer('series'), team_1: team1, team_2: team2 });
     return () => {
       rewardAd.current = null;
       ad.release();

@@ -164,12 +164,30 @@ describe('the picking screen', () => {
     expect(screen.getByText('Total 10')).toBeTruthy();
   });
 
-  it('opened without a match, shows its frame and asks for no squads', async () => {
-    renderScreen(<Fantasy />);
-    await act(async () => {});
-    expect(screen.getByText('Fantasy Team')).toBeTruthy();
-    expect(ApiProvider.prototype.fetchSquadFromSeries).not.toHaveBeenCalled();
-  });
+  const withoutField = (field: string) => () => {
+    const broken = makeMatch(3_600_000, `no-${field}`);
+    broken.raw.unset(field);
+    return broken;
+  };
+  it.each([
+    ['no match', () => undefined],
+    ['a match without team_1', withoutField('team_1')],
+    ['a match without team_2', withoutField('team_2')],
+    ['a match without series', withoutField('series')],
+  ])(
+    'opened with %s, shows its frame, asks for no squads and offers none of an earlier match',
+    async (_, broken) => {
+      const fetch = jest.mocked(ApiProvider.prototype.fetchSquadFromSeries);
+      (await open()).unmount();
+      fetch.mockClear();
+      renderScreen(<Fantasy match={broken()} />);
+      await act(async () => {});
+      expect(screen.getByText('Fantasy Team')).toBeTruthy();
+      expect(fetch).not.toHaveBeenCalled();
+      expect(screen.queryByLabelText('Nurul')).toBeNull();
+      expect(screen.getAllByLabelText('Loading players').length).toBeGreaterThan(0);
+    },
+  );
 
   it('opens an edit with its 11 picks marked', async () => {
     fantasyBloc.getSelectedWicketKeepers(VALID_ELEVEN.WK);
