@@ -88,8 +88,9 @@ export class FantasyBloc extends Validators {
     const stored = entry.map('fantasy_squads');
     const records = Array.isArray(stored?.squad) ? stored.squad : [];
     const players = records.map((record) => Player.fromJson(record));
-    const platinum = Player.fromJson(stored?.player_1);
-    const gold = Player.fromJson(stored?.player_2);
+    // An entry stored without its platinum or gold player opens with that choice empty.
+    const platinum = stored?.player_1 == null ? null : Player.fromJson(stored.player_1);
+    const gold = stored?.player_2 == null ? null : Player.fromJson(stored.player_2);
     const keeper = Player.fromJson(stored?.wicketKeeper);
     const roles = findRoleSplit(players, keeper.objectId);
     if (!roles || !entry.objectId) throw new Error('The stored squad does not fit the role limits');

@@ -3,7 +3,7 @@ import type { PlayerRecord } from '@bantora/rules';
 import { BACKEND_START_TIMEOUT, startBackend, type TestBackend } from '../../../test/backend';
 import { legalChoice, squadPlayers } from '../../../test/cricket';
 import { captureDebugLog } from '../../debug_log';
-import type { BackendObject } from '../../models/backend';
+import { BackendObject } from '../../models/backend';
 import { ApiProvider } from '../../resources/api_provider';
 import { FantasyBloc } from '../fantasy_bloc';
 import type { LatestValueStream } from '../latest_value_stream';
@@ -211,4 +211,34 @@ describe('new entry and edit', () => {
     // The players on offer stay until the next getSquads.
     expect(bloc.wicketKeepers.value).toBe(offered);
   });
+
+  it.each(['player_1', 'player_2'])(
+    'loads a stored entry without %s with that choice empty',
+    async (missing) => {
+      const choice = legalChoice(banPlayers, indPlayers);
+      const record = (id: string) => [...banPlayers, ...indPlayers].find((p) => p.objectId === id);
+      const fantasy_squads: Record<string, unknown> = {
+        squad: choice.squad.map(record),
+        wicketKeeper: record(choice.wicketKeeper),
+        player_1: record(choice.player_1),
+        player_2: record(choice.player_2),
+      };
+      delete fantasy_squads[missing];
+      const stored = BackendObject.pointer('fantasy', 'stored1');
+      stored.set('fantasy_squads', fantasy_squads);
+
+      const bloc = new FantasyBloc();
+      bloc.loadForEdit(stored);
+      await settle();
+      expect(names(bloc.selectedPlayers.value)).toEqual(choice.squad);
+      expect(bloc.platinum.value?.objectId ?? null).toBe(
+        missing === 'player_1' ? null : choice.player_1,
+      );
+      expect(bloc.gold.value?.objectId ?? null).toBe(
+        missing === 'player_2' ? null : choice.player_2,
+      );
+      expect(bloc.isUpdate.value).toBe(true);
+      expect(bloc.fantasyId.value).toBe('stored1');
+    },
+  );
 });
