@@ -77,6 +77,8 @@ describe('what a user may write', () => {
     assert.match(password.body.error, /Password sign-in is not offered/);
     const field = await update(bob, bob.id, { admin: true });
     assert.notEqual(field.status, 200);
+    const badDate = await update(bob, bob.id, { name: { __type: 'Date', iso: 'never' } });
+    assert.match(badDate.body.error, /name holds an invalid date/);
     assert.equal((await me(bob)).stats, undefined);
   });
 
