@@ -207,7 +207,10 @@ describe('reading entries', () => {
     const where = encodeURIComponent(JSON.stringify({ 'fantasy_squads.player_1.objectId': 'pa3' }));
     const probe = await backend.rest('GET', `/classes/fantasy?where=${where}`, undefined, { session: bob });
     assert.match(probe.body.error, /cannot be searched or sorted by their squads/);
-    const sorted = await backend.rest('GET', `/classes/fantasy?order=-fantasy_squads.player_1.pid`, undefined, { session: bob });
-    assert.match(sorted.body.error, /cannot be searched or sorted by their squads/);
+    // Parse trims each sort key, so a key with spaces around it sorts all the same.
+    for (const order of ['-fantasy_squads.player_1.pid', 'createdAt, -fantasy_squads.player_1.pid', ' fantasy_squads.player_1.pid']) {
+      const sorted = await backend.rest('GET', `/classes/fantasy?order=${encodeURIComponent(order)}`, undefined, { session: bob });
+      assert.match(sorted.body.error, /cannot be searched or sorted by their squads/, order);
+    }
   });
 });

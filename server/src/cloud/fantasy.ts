@@ -65,7 +65,8 @@ export function registerFantasyRules(): void {
   Parse.Cloud.beforeFind('fantasy', (request) => {
     if (request.master) return;
     const { where, order } = request.query.toJSON() as { where?: unknown; order?: string };
-    const orderKeys = (order ?? '').split(',').map((key) => key.replace(/^-/, ''));
+    // Parse trims each sort key before reading its "-".
+    const orderKeys = (order ?? '').split(',').map((key) => key.trim().replace(/^-/, ''));
     if (touchesSquads(where) || orderKeys.some((key) => key.startsWith('fantasy_squads'))) {
       throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'Entries cannot be searched or sorted by their squads');
     }
