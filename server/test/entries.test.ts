@@ -98,8 +98,9 @@ describe('invalid squads', () => {
     ['not a map', () => ['pa1'], /must be a map with squad, player_1, player_2 and wicketKeeper/],
     ['an unknown key', () => ({ ...v(), captain: 'pa1' }), /unknown keys: captain/],
     ['ids that are not texts', () => ({ ...v(), squad: [...v().squad.slice(1), 7] }), /list of player objectId texts/],
-    // Parse cannot even log an object holding an invalid date; unrefused, it takes the server down.
-    ['an invalid date', () => ({ ...v(), squad: [...v().squad.slice(1), { __type: 'Date', iso: 'never' }] }), /fantasy_squads holds an invalid date/],
+    // Parse cannot even log an object holding these; unrefused, they take the server down.
+    ['an invalid date', () => ({ ...v(), squad: [...v().squad.slice(1), { __type: 'Date', iso: 'never' }] }), /fantasy_squads holds a value that cannot be stored/],
+    ['a file without its address', () => ({ ...v(), squad: [...v().squad.slice(1), { __type: 'File', name: 'x' }] }), /fantasy_squads holds a value that cannot be stored/],
     ['10 players', () => ({ ...v(), squad: v().squad.slice(0, 10) }), /exactly 11 players \(got 10\)/],
     ['a player twice', () => ({ ...v(), squad: swap(v().squad, 'pb9', 'pa3') }), /lists a player more than once/],
     ['platinum outside the squad', () => ({ ...v(), player_1: 'pa10' }), /platinum player \(player_1\) must be one of the squad/],

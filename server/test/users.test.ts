@@ -78,7 +78,7 @@ describe('what a user may write', () => {
     const field = await update(bob, bob.id, { admin: true });
     assert.notEqual(field.status, 200);
     const badDate = await update(bob, bob.id, { name: { __type: 'Date', iso: 'never' } });
-    assert.match(badDate.body.error, /name holds an invalid date/);
+    assert.match(badDate.body.error, /name holds a value that cannot be stored/);
     assert.equal((await me(bob)).stats, undefined);
   });
 

@@ -1,7 +1,7 @@
 // Triggers on entries: a client can create its own entry for an open match and read
 // others' squads only once their match has started.
 import { checkMatchOpen, loadMatch, resolveSquads } from './entry_rules';
-import { cloudParse, refuseInvalidDates, type ParseObject, type ParseUser } from './parse';
+import { cloudParse, refuseUnencodable, type ParseObject, type ParseUser } from './parse';
 
 const CLIENT_FIELDS = new Set(['match', 'fantasy_squads', 'ACL', 'user', 'user_id', 'match_id']);
 const VISIBLE_STATUSES = new Set(['started', 'completed']);
@@ -18,7 +18,7 @@ export function registerFantasyRules(): void {
 
   Parse.Cloud.beforeSave('fantasy', async (request) => {
     const entry = request.object;
-    refuseInvalidDates(entry);
+    refuseUnencodable(entry);
     const matchPointer = entry.get('match') as ParseObject | undefined;
     if (request.master) {
       // Server writes (scoring, demo data): keep the denormalised ids in step with the pointers.

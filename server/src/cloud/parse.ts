@@ -11,24 +11,22 @@ export function cloudParse(): ParseSdk {
   return parse;
 }
 
-function holdsInvalidDate(value: unknown): boolean {
-  if (value instanceof Date) return Number.isNaN(value.getTime());
-  if (Array.isArray(value)) return value.some(holdsInvalidDate);
-  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
-    return Object.values(value).some(holdsInvalidDate);
-  }
-  return false;
-}
-
 /**
- * Refuses a save that holds a date Parse cannot encode (`{"__type":"Date","iso":"never"}`). Parse logs every
- * object after its beforeSave trigger, and an invalid date there throws outside any request, ending the
- * process. The field is dropped first so that Parse can log the refusal.
+ * Refuses a save holding a value that Parse cannot encode, such as `{"__type":"Date","iso":"never"}` or a file
+ * without its address. Parse encodes every object after its beforeSave trigger to log it, and a throw there
+ * happens outside any request and ends the process. The fields are dropped first so that Parse can log the refusal.
  */
-export function refuseInvalidDates(object: ParseObject): void {
-  const Parse = cloudParse();
-  const bad = object.dirtyKeys().filter((key) => holdsInvalidDate(object.get(key)));
+export function refuseUnencodable(object: ParseObject): void {
+  const Parse = cloudParse() as ParseSdk & { _encode(value: unknown): unknown };
+  const bad = object.dirtyKeys().filter((key) => {
+    try {
+      Parse._encode(object.get(key));
+      return false;
+    } catch {
+      return true;
+    }
+  });
   if (!bad.length) return;
   for (const key of bad) object.unset(key);
-  throw new Parse.Error(Parse.Error.INCORRECT_TYPE, `${bad.join(', ')} holds an invalid date`);
+  throw new Parse.Error(Parse.Error.INCORRECT_TYPE, `${bad.join(', ')} holds a value that cannot be stored`);
 }

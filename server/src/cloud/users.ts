@@ -1,5 +1,5 @@
 // Rules on user records written by the app (sign-in, name, invite link).
-import { cloudParse, refuseInvalidDates, type ParseUser } from './parse';
+import { cloudParse, refuseUnencodable, type ParseUser } from './parse';
 
 export function registerUserRules(): void {
   const Parse = cloudParse();
@@ -18,7 +18,7 @@ export function registerUserRules(): void {
 
   Parse.Cloud.beforeSave(Parse.User, async (request) => {
     const user = request.object as ParseUser;
-    refuseInvalidDates(user);
+    refuseUnencodable(user);
     if (request.master) {
       // Users made by the server (demo data) must show their names on leaderboards too.
       if (user.isNew() && !user.getACL()) user.setACL(userAcl(user));
