@@ -105,7 +105,9 @@ export const CLASSES: ClassDefinition[] = [
     fields: { code: str, link: str, androidPackageName: str, user: pointer('_User') },
     classLevelPermissions: serverOnly,
   },
-  // e.g. { className: 'short_link', fields: { code: str, link: str }, classLevelPermissions: serverOnly },
+  // Parse's own classes that the app does not use: closed, so clients cannot fill them or add columns.
+  { className: '_Role', fields: {}, classLevelPermissions: serverOnly },
+  { className: '_Installation', fields: {}, classLevelPermissions: serverOnly },
 ];
 
 /** Indexes for the app's queries and the leaderboard; names are stable so re-running is a no-op. */
@@ -150,13 +152,19 @@ async function applySchemaOnce(appId: string): Promise<void> {
   for (const definition of CLASSES) {
     const stored = existing.find((schema) => schema.className === definition.className);
     const body = { fields: definition.fields, classLevelPermissions: definition.classLevelPermissions };
-    if (!stored) {
+    if (!stored && !definition.className.startsWith('_')) {
       await internalCreateSchema(definition.className, body, config);
       continue;
     }
+    // Parse's own classes are made with their built-in fields by Parse itself, then given ours.
+    if (!stored) {
+      await (controller as unknown as { enforceClassExists(name: string): Promise<unknown> }).enforceClassExists(
+        definition.className,
+      );
+    }
     const missing: Record<string, Field> = {};
     for (const [name, field] of Object.entries(definition.fields)) {
-      const have = stored.fields[name];
+      const have = stored?.fields[name];
       if (!have) missing[name] = field;
       else if (have.type !== field.type || have.targetClass !== field.targetClass) {
         throw new SchemaConflict(

@@ -117,6 +117,14 @@ describe('classes', () => {
       const made = await backend.rest('POST', `/classes/${className}`, {}, { session: alice });
       assert.notEqual(made.status, 201, className);
     }
+    // The app uses no roles or installations: clients may make neither (nor add columns through them).
+    for (const [path, body] of [
+      ['/roles', { name: 'cheaters', ACL: {} }],
+      ['/classes/_Installation', { deviceType: 'android', installationId: 'probe-1' }],
+    ] as const) {
+      const made = await backend.rest('POST', path, body, { session: alice });
+      assert.notEqual(made.status, 201, path);
+    }
     const schema = await backend.rest('GET', '/schemas', undefined, { master: true });
     assert.ok(!schema.body.results.some((s: { className: string }) => s.className === 'cheats'));
   });
