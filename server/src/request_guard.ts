@@ -97,12 +97,20 @@ function checkQuery(params: Record<string, unknown>, limits: RequestLimits): voi
 
 type BatchRequest = { method?: unknown; path?: unknown; body?: unknown };
 
+/** Parse makes a client's own session with the master key, past every permission: sessions come only from signing in. */
+function checkSessionWrite(method: unknown, path: unknown): void {
+  if (method !== 'GET' && typeof path === 'string' && /^(\/parse)?\/(sessions|classes\/_Session)(\/|$)/.test(path)) {
+    throw new Refusal(OPERATION_FORBIDDEN, 'Sessions are made by signing in and ended by signing out');
+  }
+}
+
 function checkBatch(body: Record<string, unknown>, limits: RequestLimits): void {
   if (body.transaction) {
     throw new Refusal(OPERATION_FORBIDDEN, 'Batches run without "transaction": send the requests one by one or as a plain batch');
   }
   const requests = Array.isArray(body.requests) ? (body.requests as BatchRequest[]) : [];
   for (const request of requests) {
+    checkSessionWrite(request?.method, request?.path);
     if (request?.method === 'GET' && request.body && typeof request.body === 'object') {
       checkQuery(request.body as Record<string, unknown>, limits);
     }
@@ -123,6 +131,7 @@ export function requestGuard(limits: RequestLimits, log: (line: string) => void)
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
       checkText(req.query);
       checkText(body);
+      checkSessionWrite(typeof body._method === 'string' ? body._method : req.method, req.path);
       if (req.path === '/batch') checkBatch(body, limits);
       else if (req.method === 'GET' || body._method === 'GET') checkQuery({ ...(req.query as Record<string, unknown>), ...body }, limits);
       next();
