@@ -9,6 +9,8 @@ export type RequestLimits = {
   listValues: number;
   /** Largest `skip` of a query. */
   skip: number;
+  /** Sign-in providers that authData may name. */
+  authProviders: string[];
 };
 
 // Parse's error codes (Parse.Error), kept here so the guard does not need the SDK.
@@ -16,6 +18,7 @@ const INVALID_QUERY = 102;
 const INVALID_JSON = 107;
 const OPERATION_FORBIDDEN = 119;
 const REQUEST_LIMIT_EXCEEDED = 155;
+const UNSUPPORTED_SERVICE = 252;
 
 class Refusal extends Error {
   constructor(readonly code: number, message: string, readonly status = 400) {
@@ -92,7 +95,18 @@ function checkQuery(params: Record<string, unknown>, limits: RequestLimits): voi
       throw new Refusal(INVALID_JSON, 'where must be JSON');
     }
   }
+  checkText(where);
   checkConstraints(where, limits);
+}
+
+/** Parse answers authData of a provider it has no settings for with a 500. */
+function checkAuthData(body: unknown, limits: RequestLimits): void {
+  const authData = (body as { authData?: unknown } | null)?.authData;
+  if (!authData || typeof authData !== 'object') return;
+  const unknown = Object.keys(authData).filter((provider) => !limits.authProviders.includes(provider));
+  if (unknown.length) {
+    throw new Refusal(UNSUPPORTED_SERVICE, `Sign-in through ${unknown.join(', ')} is not offered; sign in with a phone number`);
+  }
 }
 
 type BatchRequest = { method?: unknown; path?: unknown; body?: unknown };
@@ -111,6 +125,7 @@ function checkBatch(body: Record<string, unknown>, limits: RequestLimits): void 
   const requests = Array.isArray(body.requests) ? (body.requests as BatchRequest[]) : [];
   for (const request of requests) {
     checkSessionWrite(request?.method, request?.path);
+    checkAuthData(request?.body, limits);
     if (request?.method === 'GET' && request.body && typeof request.body === 'object') {
       checkQuery(request.body as Record<string, unknown>, limits);
     }
@@ -132,6 +147,7 @@ export function requestGuard(limits: RequestLimits, log: (line: string) => void)
       checkText(req.query);
       checkText(body);
       checkSessionWrite(typeof body._method === 'string' ? body._method : req.method, req.path);
+      checkAuthData(body, limits);
       if (req.path === '/batch') checkBatch(body, limits);
       else if (req.method === 'GET' || body._method === 'GET') checkQuery({ ...(req.query as Record<string, unknown>), ...body }, limits);
       next();

@@ -72,8 +72,23 @@ const NO_FILES = {
   getFileLocation: () => '',
 };
 
+/**
+ * Parse's refusals (its errors with a code) in Parse's own answer form, logged as one line at info level
+ * instead of an error with a stack trace; faults of the server itself stay errors.
+ */
+function parseErrorAnswer(log: (line: string) => void): express.ErrorRequestHandler {
+  return (error, req, res, next) => {
+    if (typeof error?.code !== 'number' || typeof error.message !== 'string' || res.headersSent) return next(error);
+    // Parse's own mapping of its codes to HTTP statuses.
+    const status = error.code === 1 ? 500 : error.code === 101 ? 404 : 400;
+    res.status(status).json({ code: error.code, error: error.message });
+    if (status === 500) console.error(`error >>>> ${req.method} ${req.originalUrl}: ${error.stack ?? error.message}`);
+    else log(`refused ${req.method} ${req.path}: ${error.message} (${error.code})`);
+  };
+}
+
 /** Sizes no request of the app comes near. */
-const REQUEST_LIMITS: RequestLimits = { bodyBytes: 100 * 1024, listValues: 1000, skip: 10_000 };
+const REQUEST_LIMITS: Omit<RequestLimits, 'authProviders'> = { bodyBytes: 100 * 1024, listValues: 1000, skip: 10_000 };
 const HEALTH_TIMEOUT_MS = 3000;
 
 /** Health that asks the database, so a load balancer stops sending requests to an instance that cannot answer them. */
@@ -165,8 +180,9 @@ export async function startServer(config: Config): Promise<RunningServer> {
       protectedFields: { _User: { '*': USER_PROTECTED_FIELDS } },
       auth: authAdapters,
       logLevel: resolved.logLevel,
-      // A refused request is the app's business, not a server fault.
-      logLevels: { cloudFunctionError: 'info', triggerBeforeError: 'info' },
+      // A refused request is the app's business, not a server fault: parseErrorAnswer logs it in one line.
+      logLevels: { cloudFunctionError: 'silent', triggerBeforeError: 'silent' },
+      enableExpressErrorHandler: true,
       silent: resolved.logLevel === 'silent',
       cloud: () => {
         registerCloudCode(resolved);
@@ -181,7 +197,15 @@ export async function startServer(config: Config): Promise<RunningServer> {
     await parse.start();
     await applySchema(resolved.appId);
     app.get('/parse/health', healthRoute(resolved.appId));
-    app.use('/parse', requestGuard(REQUEST_LIMITS, infoLog(resolved.logLevel)), parse.app);
+    const parseApp = parse.app;
+    parseApp.disable('x-powered-by');
+    const info = infoLog(resolved.logLevel);
+    app.use(
+      '/parse',
+      requestGuard({ ...REQUEST_LIMITS, authProviders: Object.keys(authAdapters) }, info),
+      parseApp,
+      parseErrorAnswer(info),
+    );
 
     // ---- background work and seed (lifecycle job, demo data) ----
     const lifecycle = startLifecycle(resolved, cricketData);

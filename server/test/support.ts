@@ -4,7 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import type { PlayerRecord } from '@bantora/rules';
 import { demoSquads } from '../src/demo_data';
-import { startTestServer, type TestServer } from '../src/testing/test_server';
+import { startTestServer, type TestServer, type TestServerOptions } from '../src/testing/test_server';
 
 export type Session = { id: string; sessionToken: string };
 export type Rest = (
@@ -69,8 +69,8 @@ export function userMaker(rest: Rest): (name: string) => Promise<Session> {
   };
 }
 
-export async function startBackend(): Promise<Backend> {
-  const server = await startTestServer();
+export async function startBackend(options: TestServerOptions = {}): Promise<Backend> {
+  const server = await startTestServer(options);
   const rest = restClient(server);
   return { server, rest, user: userMaker(rest), stop: () => server.stop() };
 }
