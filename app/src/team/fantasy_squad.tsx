@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Field } from '../assets/field';
@@ -13,6 +13,7 @@ import { goBack, replaceCurrentWith } from '../shell/navigation';
 import { NoInternet } from '../shell/no_internet';
 import { firstTeamShortName, PlayerPicture, SuperMark } from '../shell/player_pieces';
 import { showSnackBar } from '../shell/snack_bar';
+import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
 import { BackHeader } from './back_header';
 
@@ -103,13 +104,7 @@ export function FantasySquad({
   const isUpdate = useStream(fantasyBloc.isUpdate);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const stillShown = useStillShown();
   const firstTeam = firstTeamShortName(match);
 
   /** Runs one request at a time: a second tap while one is on its way sends nothing. */
@@ -132,7 +127,7 @@ export function FantasySquad({
       failure = error;
     } finally {
       sendingRef.current = false;
-      if (mounted.current) setSending(false);
+      if (stillShown()) setSending(false);
     }
     debugLog(failureLog, failure);
     showSnackBar('Something went wrong');
