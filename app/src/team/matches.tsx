@@ -23,7 +23,7 @@ import { BNHeader } from '../shell/bn_header';
 import { countdownText } from '../shell/countdown';
 import { Flag } from '../shell/flag';
 import { navigate } from '../shell/navigation';
-import { NoInternet } from '../shell/no_internet';
+import { ScreenFrame } from '../shell/screen_frame';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
 
@@ -101,7 +101,7 @@ export function Matches() {
   const { BannerAd } = services().ads;
 
   return (
-    <View style={styles.screen}>
+    <ScreenFrame edges={[]}>
       <FlatList
         data={list}
         keyExtractor={(match, index) => match.objectId ?? String(index)}
@@ -132,13 +132,11 @@ export function Matches() {
           ) : null
         }
       />
-      <NoInternet />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   band: { backgroundColor: colors.primary, paddingBottom: 8, marginBottom: 6 },
   card: {
     marginHorizontal: 12,
