@@ -19,6 +19,14 @@ export class BackendFailure extends Error {
   }
 }
 
+/** Why a send did not go through: the backend's refusal or the request's own error. */
+export type SendFailure = { ok: false; message: string };
+export type EntryCreated = { ok: true; entry: BackendObject } | SendFailure;
+export type EntryUpdated = { ok: true } | SendFailure;
+
+/** One promotional banner of the "ad" setting. */
+export type AdBanner = { title: string; desc: string };
+
 export type SquadChoice = {
   player_1: string;
   player_2: string;
@@ -82,32 +90,24 @@ export class ApiProvider {
   async createFantasyTeam({
     match,
     ...choice
-  }: SquadChoice & { match: BackendObject }): Promise<BackendResponse<BackendObject>> {
-    try {
-      const fantasy = BackendObject.create('fantasy');
+  }: SquadChoice & { match: BackendObject }): Promise<EntryCreated> {
+    const fantasy = BackendObject.create('fantasy');
+    const outcome = await sent(() => {
       fantasy.set('match', match);
       fantasy.set('fantasy_squads', squadMap(choice));
-      return await fantasy.save();
-    } catch (error) {
-      debugLog('something went wrong >>>>', error);
-      throw error;
-    }
+      return fantasy.save();
+    });
+    return outcome.ok ? { ok: true, entry: fantasy } : outcome;
   }
 
   /** Replaces a stored entry's squad through the backend function. */
   async updateFantasyTeam({
     fantasy_id,
     ...choice
-  }: SquadChoice & { fantasy_id: string }): Promise<BackendResponse<BackendObject>> {
-    try {
-      return await runFunction('updateFantasySquad', {
-        fantasy_id,
-        fantasy_squads: squadMap(choice),
-      });
-    } catch (error) {
-      debugLog('something went wrong >>>>', error);
-      throw error;
-    }
+  }: SquadChoice & { fantasy_id: string }): Promise<EntryUpdated> {
+    return sent(() =>
+      runFunction('updateFantasySquad', { fantasy_id, fantasy_squads: squadMap(choice) }),
+    );
   }
 
   /** The user's entries in matches not started yet, the most recently changed match first. */
@@ -195,8 +195,16 @@ export class ApiProvider {
     return callFunction('shareCount', 'something went wrong >>>>');
   }
 
-  fetchAds(): Promise<BackendResponse<BackendObject[]>> {
-    return settings('ad');
+  /** The banners of the "ad" setting (entries that are not maps skipped); none when it is missing or refused. */
+  async fetchAds(): Promise<AdBanner[]> {
+    const response = await settings('ad');
+    const values = response.success ? response.result?.[0]?.get('values') : undefined;
+    if (!Array.isArray(values)) return [];
+    return values
+      .filter(
+        (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
+      )
+      .map((entry) => ({ title: String(entry.title ?? ''), desc: String(entry.desc ?? '') }));
   }
 
   fetchFaqs(): Promise<BackendResponse<BackendObject[]>> {
@@ -256,6 +264,19 @@ async function leaderboardList(
   }
   if (response.success && response.count > 0 && response.result) return response.result;
   throw logRequestFailure(response.error?.message);
+}
+
+/** Whether a send went through; a request that throws is logged here. */
+async function sent(request: () => Promise<BackendResponse>): Promise<{ ok: true } | SendFailure> {
+  try {
+    const response = await request();
+    return response.success
+      ? { ok: true }
+      : { ok: false, message: new BackendFailure(response).message };
+  } catch (error) {
+    debugLog('something went wrong >>>>', error);
+    return { ok: false, message: errorText(error) };
+  }
 }
 
 function logRequestFailure(error: unknown): Error {
