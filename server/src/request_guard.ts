@@ -118,13 +118,13 @@ function checkSessionWrite(method: unknown, path: unknown): void {
   }
 }
 
-function checkBatch(body: Record<string, unknown>, limits: RequestLimits): void {
+function checkBatch(body: Record<string, unknown>, limits: RequestLimits, claimsMaster: boolean): void {
   if (body.transaction) {
     throw new Refusal(OPERATION_FORBIDDEN, 'Batches run without "transaction": send the requests one by one or as a plain batch');
   }
   const requests = Array.isArray(body.requests) ? (body.requests as BatchRequest[]) : [];
   for (const request of requests) {
-    checkSessionWrite(request?.method, request?.path);
+    if (!claimsMaster) checkSessionWrite(request?.method, request?.path);
     checkAuthData(request?.body, limits);
     if (request?.method === 'GET' && request.body && typeof request.body === 'object') {
       checkQuery(request.body as Record<string, unknown>, limits);
@@ -146,9 +146,11 @@ export function requestGuard(limits: RequestLimits, log: (line: string) => void)
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
       checkText(req.query);
       checkText(body);
-      checkSessionWrite(typeof body._method === 'string' ? body._method : req.method, req.path);
+      // An operator may end sessions with the master key (Parse itself checks that key and where it comes from).
+      const claimsMaster = Boolean(req.get('X-Parse-Master-Key') ?? body._MasterKey);
+      if (!claimsMaster) checkSessionWrite(typeof body._method === 'string' ? body._method : req.method, req.path);
       checkAuthData(body, limits);
-      if (req.path === '/batch') checkBatch(body, limits);
+      if (req.path === '/batch') checkBatch(body, limits, claimsMaster);
       else if (req.method === 'GET' || body._method === 'GET') checkQuery({ ...(req.query as Record<string, unknown>), ...body }, limits);
       next();
     } catch (error) {

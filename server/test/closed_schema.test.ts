@@ -53,3 +53,19 @@ it('lets no client create sessions of his own', async () => {
   const lifetime = new Date(sessions.body.results[0].expiresAt.iso).getTime() - Date.now();
   assert.ok(lifetime <= 90 * 24 * 3600_000 && lifetime > 89 * 24 * 3600_000, `a session lives ${lifetime / 86400_000} days`);
 });
+
+it('lets the operator end a session, not a client and not a forged master key', async () => {
+  const bob = await backend.user('Bob');
+  const where = encodeURIComponent(JSON.stringify({ user: { __type: 'Pointer', className: '_User', objectId: bob.id } }));
+  const [session] = (await backend.rest('GET', `/classes/_Session?where=${where}`, undefined, { master: true })).body.results;
+  const path = `/sessions/${session.objectId}`;
+  assert.equal((await backend.rest('DELETE', path, undefined, { session: bob })).status, 400);
+  const forged = await fetch(`${backend.server.serverURL}${path}`, {
+    method: 'DELETE',
+    headers: { 'X-Parse-Application-Id': backend.server.appId, 'X-Parse-Master-Key': 'guessed' },
+  });
+  assert.notEqual(forged.status, 200);
+  assert.equal((await backend.rest('GET', '/users/me', undefined, { session: bob })).status, 200, 'still signed in');
+  assert.equal((await backend.rest('DELETE', path, undefined, { master: true })).status, 200);
+  assert.notEqual((await backend.rest('GET', '/users/me', undefined, { session: bob })).status, 200, 'signed out');
+});
