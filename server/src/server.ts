@@ -5,8 +5,8 @@ import express from 'express';
 import ParseServer from 'parse-server';
 import type { Config } from './config';
 import { openDatabase, type Database } from './database';
-import { clearSchemaCache, parseSql, postgresAdapter } from './parse_internals';
-import { requestGuard, type RequestLimits } from './request_guard';
+import { clearSchemaCache } from './parse_internals';
+import { mountParse, parseStorage, REQUEST_LIMITS } from './parse_mount';
 import { applySchema, USER_PROTECTED_FIELDS } from './schema';
 import { registerCloudCode } from './cloud';
 import { mountCricketData } from './cricket';
@@ -58,56 +58,6 @@ const PARSE_DEFAULTS = {
   },
   directAccess: true,
 };
-
-/** One line for refusals and other expected events, shown from LOG_LEVEL=info on. */
-function infoLog(level: string): (line: string) => void {
-  return ['info', 'verbose', 'debug', 'silly'].includes(level) ? (line) => console.info(line) : () => {};
-}
-
-/** Parse needs a files adapter beside our database adapter; the app stores no files (uploads are off). */
-const NO_FILES = {
-  createFile: () => Promise.reject(new Error('File storage is off')),
-  deleteFile: () => Promise.reject(new Error('File storage is off')),
-  getFileData: () => Promise.reject(new Error('File storage is off')),
-  getFileLocation: () => '',
-};
-
-/**
- * Parse's refusals (its errors with a code) in Parse's own answer form, logged as one line at info level
- * instead of an error with a stack trace; faults of the server itself stay errors.
- */
-function parseErrorAnswer(log: (line: string) => void): express.ErrorRequestHandler {
-  return (error, req, res, next) => {
-    if (typeof error?.code !== 'number' || typeof error.message !== 'string' || res.headersSent) return next(error);
-    // Parse's own mapping of its codes to HTTP statuses.
-    const status = error.code === 1 ? 500 : error.code === 101 ? 404 : 400;
-    res.status(status).json({ code: error.code, error: error.message });
-    if (status === 500) console.error(`error >>>> ${req.method} ${req.originalUrl}: ${error.stack ?? error.message}`);
-    else log(`refused ${req.method} ${req.path}: ${error.message} (${error.code})`);
-  };
-}
-
-/** Sizes no request of the app comes near. */
-const REQUEST_LIMITS: Omit<RequestLimits, 'authProviders'> = { bodyBytes: 100 * 1024, listValues: 1000, skip: 10_000 };
-const HEALTH_TIMEOUT_MS = 3000;
-
-/** Health that asks the database, so a load balancer stops sending requests to an instance that cannot answer them. */
-function healthRoute(appId: string) {
-  return async (_req: express.Request, res: express.Response) => {
-    let timer: NodeJS.Timeout | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('no answer')), HEALTH_TIMEOUT_MS);
-    });
-    try {
-      await Promise.race([parseSql(appId).one('SELECT 1 AS ok'), timeout]);
-      res.json({ status: 'ok' });
-    } catch {
-      res.status(503).json({ status: 'error', error: 'The database does not answer' });
-    } finally {
-      clearTimeout(timer);
-    }
-  };
-}
 
 /** Builds the whole backend: database, Parse at /parse, the local services, the lifecycle job. */
 export async function startServer(config: Config): Promise<RunningServer> {
@@ -166,13 +116,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
       // Unused by us; derived so it is as secret as the master key without another setting.
       maintenanceKey: createHmac('sha256', resolved.masterKey).update('maintenance').digest('base64url'),
       serverURL: resolved.serverURL,
-      databaseAdapter: postgresAdapter(database.uri, {
-        // Server side on PostgreSQL, cancelling the statement; on the client a second later for a database that no longer answers.
-        statement_timeout: resolved.databaseTimeoutSeconds * 1000,
-        query_timeout: resolved.databaseTimeoutSeconds * 1000 + 1000,
-        connectionTimeoutMillis: resolved.databaseTimeoutSeconds * 1000,
-      }),
-      filesAdapter: NO_FILES,
+      ...parseStorage(database.uri, resolved.databaseTimeoutSeconds),
       maxLimit: resolved.queryLimitMax,
       maxUploadSize: `${REQUEST_LIMITS.bodyBytes / 1024}kb`,
       sessionLength: resolved.sessionDays * 24 * 3600,
@@ -196,16 +140,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
     clearSchemaCache();
     await parse.start();
     await applySchema(resolved.appId);
-    app.get('/parse/health', healthRoute(resolved.appId));
-    const parseApp = parse.app;
-    parseApp.disable('x-powered-by');
-    const info = infoLog(resolved.logLevel);
-    app.use(
-      '/parse',
-      requestGuard({ ...REQUEST_LIMITS, authProviders: Object.keys(authAdapters) }, info),
-      parseApp,
-      parseErrorAnswer(info),
-    );
+    mountParse(app, parse.app, { appId: resolved.appId, logLevel: resolved.logLevel, authProviders: Object.keys(authAdapters) });
 
     // ---- background work and seed (lifecycle job, demo data) ----
     const lifecycle = startLifecycle(resolved, cricketData);
