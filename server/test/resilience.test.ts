@@ -201,23 +201,25 @@ describe('kill -9 during a burst of entry creations', () => {
       const users: Session[] = [];
       for (let i = 0; i < 30; i++) users.push(await makeUser(`Burst${i}`));
       const acknowledged: Array<{ id: string; user: string }> = [];
+      let settled = 0;
       const killed = new Promise<void>((resolve) => {
         for (const user of users) {
           rest('POST', '/classes/fantasy', { match: pointer('match', fixture.matches.open), fantasy_squads: fixture.valid }, { session: user })
             .then((answer) => {
               if (answer.status !== 201) return;
               acknowledged.push({ id: answer.body.objectId, user: user.id });
-              if (acknowledged.length === 8) {
-                running.child.kill('SIGKILL');
-                resolve();
-              }
+              if (acknowledged.length === 8) running.child.kill('SIGKILL');
             })
-            .catch(() => {});
+            .catch(() => {})
+            .finally(() => ++settled === users.length && resolve());
         }
       });
+      await Promise.race([running.exited, killed]);
+      assert.ok(acknowledged.length >= 8, `only ${acknowledged.length} entries were acknowledged, the server was not killed`);
+      await running.exited;
+      // Every answer the server sent before it died counts as acknowledged.
       await killed;
       const known = [...acknowledged];
-      await running.exited;
 
       running = await startServerProcess(env);
       const stored = await masterRest(running.server).find('fantasy', { match_id: fixture.matches.open });
