@@ -6,6 +6,7 @@ import 'parse-server';
 import SchemaCache from 'parse-server/lib/Adapters/Cache/SchemaCache';
 import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter';
 import Config, { type SqlClient } from 'parse-server/lib/Config';
+import { allowCrossDomain } from 'parse-server/lib/middlewares';
 import { internalCreateSchema, internalUpdateSchema } from 'parse-server/lib/Routers/SchemasRouter';
 
 export type { SqlClient };
@@ -34,4 +35,9 @@ export function clearSchemaCache(): void {
  */
 export function postgresAdapter(uri: string, pgOptions: Record<string, unknown>): PostgresStorageAdapter {
   return new PostgresStorageAdapter({ uri, databaseOptions: pgOptions });
+}
+
+/** Parse's CORS headers (and its answer to preflights), for answers given before Parse sees a request. */
+export function parseCors(appId: string) {
+  return allowCrossDomain(appId);
 }

@@ -1,6 +1,6 @@
 // How Parse is mounted: its storage, the checks before it, the health answer and the answer to its refusals.
 import express from 'express';
-import { parseSql, postgresAdapter } from './parse_internals';
+import { parseCors, parseSql, postgresAdapter } from './parse_internals';
 import { requestGuard, type RequestLimits } from './request_guard';
 
 /** One line for refusals and other expected events, shown from LOG_LEVEL=info on. */
@@ -74,6 +74,8 @@ export function mountParse(
 ): void {
   const info = infoLog(options.logLevel);
   parseApp.disable('x-powered-by');
+  // The web app reads refusals and health from another origin too.
+  app.use('/parse', parseCors(options.appId));
   app.get('/parse/health', healthRoute(options.appId));
   app.use('/parse', requestGuard({ ...REQUEST_LIMITS, authProviders: options.authProviders }, info), parseApp, parseErrorAnswer(info));
 }

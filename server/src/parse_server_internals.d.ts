@@ -40,3 +40,7 @@ declare module 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapte
     constructor(options: { uri: string; collectionPrefix?: string; databaseOptions?: Record<string, unknown> });
   }
 }
+
+declare module 'parse-server/lib/middlewares' {
+  export function allowCrossDomain(appId: string): import('express').RequestHandler;
+}

@@ -58,3 +58,14 @@ it('answers without X-Powered-By on every listener', async () => {
   ]);
   for (const answer of answers) assert.equal(answer.headers.get('x-powered-by'), null, answer.url);
 });
+
+it('lets the web app read every Parse answer from its own origin, also health and refusals made before Parse', async () => {
+  const origin = { Origin: 'http://127.0.0.1:8081', 'X-Parse-Application-Id': backend.server.appId };
+  const answers = await Promise.all([
+    fetch(`${backend.server.serverURL}/health`, { headers: origin }),
+    fetch(`${backend.server.serverURL}/classes/team?skip=-1`, { headers: origin }),
+    fetch(`${backend.server.serverURL}/classes/team`, { headers: origin }),
+  ]);
+  assert.deepEqual(answers.map((answer) => answer.status), [200, 400, 404]);
+  for (const answer of answers) assert.equal(answer.headers.get('access-control-allow-origin'), '*', answer.url);
+});
