@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { PhoneLimits } from './phone/verification';
 
@@ -34,6 +35,10 @@ export type Config = {
   dataDir: string;
   /** A real PostgreSQL; when set nothing embedded starts. */
   databaseURI?: string;
+  /** Connections to PostgreSQL of each server process (Parse's pool). */
+  databasePoolSize: number;
+  /** Server processes sharing the port; one on the embedded database, which only one process can open. */
+  workers: number;
   /** Port of the embedded database's socket on 127.0.0.1 (0: a free one). */
   embeddedDbPort: number;
   /** Run the match lifecycle job inside this process. */
@@ -61,6 +66,12 @@ function intSetting(env: Env, name: string, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error(`Setting ${name} must be a whole number, got "${raw}"`);
+  return value;
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const value = intSetting(env, name, fallback);
+  if (value < 1) throw new Error(`Setting ${name} must be at least 1, got "${env[name]}"`);
   return value;
 }
 
@@ -143,6 +154,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     dataDir,
     databaseURI: env.DATABASE_URI || undefined,
     embeddedDbPort: intSetting(env, 'EMBEDDED_DB_PORT', 0),
+    databasePoolSize: positive(env, 'DATABASE_POOL_SIZE', 10),
+    workers: positive(env, 'WORKERS', production ? os.availableParallelism() : 1),
     lifecycle: boolSetting(env, 'LIFECYCLE', true),
     lifecycleIntervalMs: intSetting(env, 'LIFECYCLE_INTERVAL_MS', 5000),
     demoData: boolSetting(env, 'DEMO_DATA', !production),

@@ -7,6 +7,8 @@ import { cloudParse } from './cloud/parse';
 import type { Config } from './config';
 import type { CricketDataService } from './cricket/data_service';
 import { parseSql } from './parse_internals';
+import { infoLog } from './parse_mount';
+import { whenFree } from './round_lock';
 import { scoreMatch } from './scoring';
 
 type ParseObject = InstanceType<typeof ParseType.Object>;
@@ -16,9 +18,11 @@ export type LifecycleReport = {
   started: string[];
   /** objectIds of matches scored and moved to "completed" */
   completed: string[];
+  /** set when another process (or another caller here) was running a round, so this one did nothing */
+  skipped?: true;
 };
 
-type Context = { appId: string; data: CricketDataService };
+type Context = { appId: string; data: CricketDataService; info: (line: string) => void };
 let context: Context | undefined;
 /** Last error logged per match, so a lasting fault is logged once instead of every round. */
 const lastErrors = new Map<string, string>();
@@ -56,10 +60,20 @@ async function completeIfEnded(match: ParseObject, ctx: Context, now: Date): Pro
   return true;
 }
 
-/** One round of the job. */
+/** One round of the job, unless a round runs elsewhere on this database right now. */
 export async function runLifecycle(now = new Date()): Promise<LifecycleReport> {
   const ctx = context;
   if (!ctx) throw new Error('The lifecycle job is not set up in this process');
+  const report = await whenFree(parseSql(ctx.appId), 'lifecycle', () => lifecycleRound(ctx, now));
+  if (report) {
+    ctx.info(`lifecycle: round done, started ${report.started.length}, completed ${report.completed.length}`);
+    return report;
+  }
+  ctx.info('lifecycle: round skipped, another process is running one');
+  return { started: [], completed: [], skipped: true };
+}
+
+async function lifecycleRound(ctx: Context, now: Date): Promise<LifecycleReport> {
   const Parse = cloudParse();
   const started = await startDueMatches(Parse, now);
   const running = await new Parse.Query('match').equalTo('status', 'started').limit(BATCH).find({ useMasterKey: true });
@@ -81,8 +95,11 @@ export type Lifecycle = { stop(): Promise<void> };
  * Sets the job up: the Parse job "lifecycle" (for cron in production) and, when `config.lifecycle` is on,
  * a round every `lifecycleIntervalMs`; a timer round is skipped while the previous one still runs.
  */
-export function startLifecycle(config: Pick<Config, 'appId' | 'lifecycle' | 'lifecycleIntervalMs'>, data: CricketDataService): Lifecycle {
-  context = { appId: config.appId, data };
+export function startLifecycle(
+  config: Pick<Config, 'appId' | 'lifecycle' | 'lifecycleIntervalMs' | 'logLevel'>,
+  data: CricketDataService,
+): Lifecycle {
+  context = { appId: config.appId, data, info: infoLog(config.logLevel) };
   // Rounds in flight, so that stopping waits for them.
   const rounds = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {
@@ -92,7 +109,11 @@ export function startLifecycle(config: Pick<Config, 'appId' | 'lifecycle' | 'lif
   };
   cloudParse().Cloud.job('lifecycle', async (request) => {
     const report = await track(runLifecycle());
-    request.message(`started ${report.started.length}, completed ${report.completed.length}`);
+    request.message(
+      report.skipped
+        ? 'skipped: another process is running a round'
+        : `started ${report.started.length}, completed ${report.completed.length}`,
+    );
   });
   let round: Promise<unknown> | undefined;
   const timer = config.lifecycle

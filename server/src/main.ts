@@ -1,6 +1,8 @@
+import cluster from 'node:cluster';
 import { loadConfig, maskSecret } from './config';
 import { resetEmbeddedDatabase } from './database';
 import { startServer } from './server';
+import { reportReady, runPrimary, workerCount } from './workers';
 
 /** How long a stop may wait for requests and the database before the process exits anyway. */
 const STOP_GRACE_MS = 5000;
@@ -17,20 +19,27 @@ async function main(): Promise<void> {
     console.log(`Embedded database in ${config.dataDir} deleted`);
     if (args.includes('reset')) return;
   }
+  // The primary only forks and watches; each worker is a whole server (the secrets file exists by now).
+  if (cluster.isPrimary) {
+    const count = workerCount(config, (line) => console.log(line));
+    if (count > 1) return runPrimary(count, STOP_GRACE_MS + 2000);
+  }
   const started = Date.now();
   const server = await startServer(config);
   const { config: running } = server;
+  const worker = cluster.isWorker ? `worker ${process.pid}: ` : '';
   console.log(
     [
-      `Bantora backend ready in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      `${worker}Bantora backend ready in ${((Date.now() - started) / 1000).toFixed(1)} s`,
       `  Parse:        ${server.serverURL} (app id ${running.appId}, master key ${maskSecret(running.masterKey)}${process.env.MASTER_KEY ? '' : ` in ${running.dataDir}/secrets.json`})`,
       `  Cricket API:  ${server.baseUrl}/api/`,
       `  Phone API:    ${server.baseUrl}/phone/`,
       `  Short links:  ${server.shortLinkDomain}`,
-      `  Database:     ${running.databaseURI ? 'PostgreSQL from DATABASE_URI' : `embedded, ${running.dataDir}`}`,
+      `  Database:     ${running.databaseURI ? `PostgreSQL from DATABASE_URI, pool of ${running.databasePoolSize}` : `embedded, ${running.dataDir}`}`,
       'Press Ctrl-C to stop.',
     ].join('\n'),
   );
+  reportReady(running.port);
   let stopping = false;
   const shutdown = (signal: string) => {
     if (stopping) return;

@@ -24,6 +24,21 @@ export function parseSql(appId: string): SqlClient {
   return client;
 }
 
+type SchemaListener = { client: { on(event: 'error', listener: () => void): void }; done(): Promise<void> };
+
+/**
+ * Closes the connection on which Parse listens for schema changes of other processes, and waits for it:
+ * Parse's own shutdown drops it without waiting, and its end then fails with nobody listening for the error.
+ */
+export async function closeSchemaListener(appId: string): Promise<void> {
+  const adapter = Config.get(appId)?.database?.adapter as { _stream?: SchemaListener } | undefined;
+  const listener = adapter?._stream;
+  if (!listener) return;
+  delete adapter._stream;
+  listener.client.on('error', () => {});
+  await listener.done().catch(() => {});
+}
+
 /** Parse caches the schema process-wide; a server started after another one must not trust it. */
 export function clearSchemaCache(): void {
   SchemaCache.clear();

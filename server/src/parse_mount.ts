@@ -4,7 +4,7 @@ import { parseCors, parseSql, postgresAdapter } from './parse_internals';
 import { requestGuard, type RequestLimits } from './request_guard';
 
 /** One line for refusals and other expected events, shown from LOG_LEVEL=info on. */
-function infoLog(level: string): (line: string) => void {
+export function infoLog(level: string): (line: string) => void {
   return ['info', 'verbose', 'debug', 'silly'].includes(level) ? (line) => console.info(line) : () => {};
 }
 
@@ -53,10 +53,15 @@ function healthRoute(appId: string) {
   };
 }
 
-/** Parse's database adapter with a time limit on every statement, and the files adapter it then needs. */
-export function parseStorage(databaseURI: string, timeoutSeconds: number) {
+/**
+ * Parse's database adapter with a time limit on every statement, and the files adapter it then needs. On a
+ * real PostgreSQL, shared by several processes, the pool has the configured size and Parse listens for
+ * schema changes made by the other processes (the embedded database sets its pool in its address).
+ */
+export function parseStorage(databaseURI: string, timeoutSeconds: number, shared?: { poolSize: number }) {
   return {
     databaseAdapter: postgresAdapter(databaseURI, {
+      ...(shared ? { max: shared.poolSize, enableSchemaHooks: true } : {}),
       // Server side on PostgreSQL, cancelling the statement; on the client a second later for a database that no longer answers.
       statement_timeout: timeoutSeconds * 1000,
       query_timeout: timeoutSeconds * 1000 + 1000,

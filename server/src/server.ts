@@ -5,7 +5,8 @@ import express from 'express';
 import ParseServer from 'parse-server';
 import type { Config } from './config';
 import { openDatabase, type Database } from './database';
-import { clearSchemaCache } from './parse_internals';
+import { clearSchemaCache, closeSchemaListener, parseSql } from './parse_internals';
+import { whenFree } from './round_lock';
 import { mountParse, parseStorage, REQUEST_LIMITS } from './parse_mount';
 import { applySchema, USER_PROTECTED_FIELDS } from './schema';
 import { registerCloudCode } from './cloud';
@@ -116,7 +117,11 @@ export async function startServer(config: Config): Promise<RunningServer> {
       // Unused by us; derived so it is as secret as the master key without another setting.
       maintenanceKey: createHmac('sha256', resolved.masterKey).update('maintenance').digest('base64url'),
       serverURL: resolved.serverURL,
-      ...parseStorage(database.uri, resolved.databaseTimeoutSeconds),
+      ...parseStorage(
+        database.uri,
+        resolved.databaseTimeoutSeconds,
+        database.embedded ? undefined : { poolSize: resolved.databasePoolSize },
+      ),
       maxLimit: resolved.queryLimitMax,
       maxUploadSize: `${REQUEST_LIMITS.bodyBytes / 1024}kb`,
       sessionLength: resolved.sessionDays * 24 * 3600,
@@ -134,6 +139,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
       },
     } as unknown as ConstructorParameters<typeof ParseServer>[0]);
     closers.push(async () => {
+      await closeSchemaListener(resolved.appId);
       (parse as unknown as { server: { close(cb: () => void): void } }).server = { close: (cb) => cb() };
       await parse.handleShutdown();
     });
@@ -145,7 +151,8 @@ export async function startServer(config: Config): Promise<RunningServer> {
     // ---- background work and seed (lifecycle job, demo data) ----
     const lifecycle = startLifecycle(resolved, cricketData);
     closers.push(() => lifecycle.stop());
-    if (resolved.demoData) await seedDemoData();
+    // Processes starting together on one database: one seeds, the others find its matches later.
+    if (resolved.demoData) await whenFree(parseSql(resolved.appId), 'demo data', () => seedDemoData());
     // ---- end of background work ----
 
     return {

@@ -266,7 +266,7 @@ describe('phone sign-in through an SMS gateway', () => {
 });
 
 test('the server refuses to start with an SMS setting that would leak codes or send none', () => {
-  const base = { tokenSecret: TOKEN_SECRET, phone: DEFAULT_LIMITS };
+  const base = { appId: 'bantora', tokenSecret: TOKEN_SECRET, phone: DEFAULT_LIMITS };
   const cases: Array<[{ production: boolean; smsAdapter: string }, RegExp]> = [
     [{ production: true, smsAdapter: 'dev' }, /cannot run with NODE_ENV=production/],
     [{ production: true, smsAdapter: '' }, /SMS_ADAPTER must be "dev" or "webhook"/],

@@ -209,7 +209,13 @@ export async function freezableRelay(target: { host: string; port: number }) {
   };
 }
 
-export type ServerProcess = { child: ChildProcess; server: { serverURL: string; appId: string; masterKey: string }; exited: Promise<number | null> };
+export type ServerProcess = {
+  child: ChildProcess;
+  server: { serverURL: string; appId: string; masterKey: string };
+  exited: Promise<number | null>;
+  /** Everything the process wrote so far, stdout and stderr. */
+  output(): string;
+};
 
 /** The backend as `npm run server` runs it, in a process of its own, on free ports. */
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
@@ -240,5 +246,5 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     child.stderr!.on('data', read);
     void exited.then((code) => reject(new Error(`server process exited (${code}) before it was ready:\n${output}`)));
   });
-  return { child, server: { serverURL, appId: 'bantora', masterKey }, exited };
+  return { child, server: { serverURL, appId: 'bantora', masterKey }, exited, output: () => output };
 }

@@ -1,4 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import { cloudParse } from '../cloud/parse';
+import { parseSql } from '../parse_internals';
+import { lockKey } from '../round_lock';
 
 /**
  * Every code sent is one record of the class `phone_code` (master key only, declared in the schema). The newest
@@ -22,7 +25,16 @@ const toSentCode = (row: Row): SentCode => ({
   consumed: row.get('consumed') === true,
 });
 
+export type NewCode = { phoneKey: string; addressKey: string; codeHash: string; sentAt: number; expiresAt: number };
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const newObjectId = () => Array.from(randomBytes(10), (byte) => ID_CHARS[byte % ID_CHARS.length]).join('');
+
+type SentRow = { id: string; codeHash: string; sentAt: Date; expiresAt: Date; attempts: number | null; consumed: boolean | null };
+
 export class PhoneCodeStore {
+  constructor(private readonly appId: string) {}
+
   private query() {
     return new (cloudParse().Query)(CLASS);
   }
@@ -33,34 +45,55 @@ export class PhoneCodeStore {
     return row;
   }
 
-  /** The codes sent to a number since `since`, newest first, at most `limit`. */
-  async sentTo(phoneKey: string, since: number, limit: number): Promise<SentCode[]> {
-    const rows = await this.query()
-      .equalTo('phoneKey', phoneKey)
-      .greaterThan('sentAt', new Date(since))
-      .descending('sentAt')
-      .limit(limit)
-      .find(MASTER);
-    return rows.map(toSentCode);
-  }
-
   /** The live code of a number, if one was ever sent. */
   async latest(phoneKey: string): Promise<SentCode | undefined> {
     const row = await this.query().equalTo('phoneKey', phoneKey).descending('sentAt').first(MASTER);
     return row && toSentCode(row);
   }
 
-  countFromAddress(addressKey: string, since: number): Promise<number> {
-    return this.query().equalTo('addressKey', addressKey).greaterThan('sentAt', new Date(since)).count(MASTER);
-  }
-
-  async add(code: { phoneKey: string; addressKey: string; codeHash: string; sentAt: number; expiresAt: number }): Promise<string> {
-    const row = new (cloudParse().Object)(CLASS);
-    await row.save(
-      { ...code, sentAt: new Date(code.sentAt), expiresAt: new Date(code.expiresAt), attempts: 0, consumed: false },
-      MASTER,
-    );
-    return row.id!;
+  /**
+   * Stores a new code unless `refusal` refuses it, given the number's codes since `since` (newest first, at most
+   * `limit`) and the count of codes asked from the address since then. One transaction that holds a database
+   * lock on the number and on the address, so parallel requests to any number of server processes are
+   * decided one after the other and a limit can never be passed by asking at the same moment.
+   */
+  async addUnless<R>(
+    code: NewCode,
+    since: number,
+    limit: number,
+    refusal: (recent: SentCode[], fromAddress: number) => R | undefined,
+  ): Promise<{ id: string } | { refused: R }> {
+    return parseSql(this.appId).tx(async (t) => {
+      // Always the number first, then the address, so two requests never wait on each other in a circle.
+      await t.one('SELECT pg_advisory_xact_lock($1::bigint)', [lockKey(`phone ${code.phoneKey}`)]);
+      await t.one('SELECT pg_advisory_xact_lock($1::bigint)', [lockKey(`address ${code.addressKey}`)]);
+      const rows = await t.any<SentRow>(
+        `SELECT "objectId" AS id, "codeHash", "sentAt", "expiresAt", "attempts", "consumed" FROM "${CLASS}"
+          WHERE "phoneKey" = $1 AND "sentAt" > $2 ORDER BY "sentAt" DESC LIMIT $3`,
+        [code.phoneKey, new Date(since), limit],
+      );
+      const { count } = await t.one<{ count: number }>(
+        `SELECT count(*)::int AS count FROM "${CLASS}" WHERE "addressKey" = $1 AND "sentAt" > $2`,
+        [code.addressKey, new Date(since)],
+      );
+      const recent = rows.map((row) => ({
+        id: row.id,
+        codeHash: row.codeHash,
+        sentAt: row.sentAt.getTime(),
+        expiresAt: row.expiresAt.getTime(),
+        attempts: row.attempts ?? 0,
+        consumed: row.consumed === true,
+      }));
+      const refused = refusal(recent, count);
+      if (refused !== undefined) return { refused };
+      const id = newObjectId();
+      await t.none(
+        `INSERT INTO "${CLASS}" ("objectId", "createdAt", "updatedAt", "phoneKey", "addressKey", "codeHash", "sentAt", "expiresAt", "attempts", "consumed")
+         VALUES ($1, now(), now(), $2, $3, $4, $5, $6, 0, false)`,
+        [id, code.phoneKey, code.addressKey, code.codeHash, new Date(code.sentAt), new Date(code.expiresAt)],
+      );
+      return { id };
+    });
   }
 
   /** Counts one try atomically, so parallel guesses cannot share a count; answers the new count. */

@@ -5,6 +5,7 @@ import { DevSmsAdapter, WebhookSmsAdapter, type SmsAdapter } from './sms';
 import { phoneVerificationRouter, type PhoneLimits } from './verification';
 
 export type PhoneConfig = {
+  appId: string;
   tokenSecret: string;
   production: boolean;
   /** "dev" (log) or "webhook" (SMS gateway) */
@@ -31,7 +32,7 @@ function smsAdapterFor(config: PhoneConfig, log: (line: string) => void): SmsAda
 /** Mounts /phone/start, /phone/verify (and the development code reader) and answers the matching auth adapter. */
 export function mountPhoneVerification(app: express.Express, config: PhoneConfig, log = (line: string) => console.log(line)) {
   const sms = smsAdapterFor(config, log);
-  const store = new PhoneCodeStore();
+  const store = new PhoneCodeStore(config.appId);
   app.use(
     '/phone',
     phoneVerificationRouter({

@@ -65,46 +65,50 @@ export function phoneVerificationRouter(deps: VerificationDeps): express.Router 
     const time = Date.now();
     const phoneKey = key('phone', phone.e164);
     const addressKey = key('address', req.ip ?? 'unknown');
-    const [recent, fromAddress] = await Promise.all([
-      store.sentTo(phoneKey, time - HOUR, limits.startsPerHour),
-      store.countFromAddress(addressKey, time - HOUR),
-    ]);
-    const waitSeconds = recent[0] ? Math.ceil((recent[0].sentAt + limits.resendSeconds * 1000 - time) / 1000) : 0;
-    if (waitSeconds > 0) {
-      return refuse(res, {
-        status: 429,
-        code: 'rate_limited',
-        error: `Please wait ${waitSeconds} seconds before asking for a new code.`,
-        retryAfter: waitSeconds,
-      });
-    }
-    if (recent.length >= limits.startsPerHour) {
-      const oldest = recent.at(-1);
-      const retryAfter = oldest ? Math.ceil((oldest.sentAt + HOUR - time) / 1000) : 3600;
-      return refuse(res, {
-        status: 429,
-        code: 'rate_limited',
-        error: `Too many codes were sent to this number. Try again in ${minutes(retryAfter)} minutes.`,
-        retryAfter,
-      });
-    }
-    if (fromAddress >= limits.startsPerAddressPerHour) {
-      return refuse(res, {
-        status: 429,
-        code: 'rate_limited',
-        error: 'Too many codes were asked for from your network. Try again in an hour.',
-        retryAfter: 3600,
-      });
-    }
-
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const id = await store.add({
-      phoneKey,
-      addressKey,
-      codeHash: hashCode(tokenSecret, phone.e164, code),
-      sentAt: time,
-      expiresAt: time + limits.codeTtlSeconds * 1000,
-    });
+    const claimed = await store.addUnless(
+      {
+        phoneKey,
+        addressKey,
+        codeHash: hashCode(tokenSecret, phone.e164, code),
+        sentAt: time,
+        expiresAt: time + limits.codeTtlSeconds * 1000,
+      },
+      time - HOUR,
+      limits.startsPerHour,
+      (recent, fromAddress): Refusal | undefined => {
+        const waitSeconds = recent[0] ? Math.ceil((recent[0].sentAt + limits.resendSeconds * 1000 - time) / 1000) : 0;
+        if (waitSeconds > 0) {
+          return {
+            status: 429,
+            code: 'rate_limited',
+            error: `Please wait ${waitSeconds} seconds before asking for a new code.`,
+            retryAfter: waitSeconds,
+          };
+        }
+        if (recent.length >= limits.startsPerHour) {
+          const oldest = recent.at(-1);
+          const retryAfter = oldest ? Math.ceil((oldest.sentAt + HOUR - time) / 1000) : 3600;
+          return {
+            status: 429,
+            code: 'rate_limited',
+            error: `Too many codes were sent to this number. Try again in ${minutes(retryAfter)} minutes.`,
+            retryAfter,
+          };
+        }
+        if (fromAddress >= limits.startsPerAddressPerHour) {
+          return {
+            status: 429,
+            code: 'rate_limited',
+            error: 'Too many codes were asked for from your network. Try again in an hour.',
+            retryAfter: 3600,
+          };
+        }
+        return undefined;
+      },
+    );
+    if ('refused' in claimed) return refuse(res, claimed.refused);
+    const { id } = claimed;
     try {
       await sms.send(phone.e164, `Your Bantora code is ${code}`);
     } catch (error) {
