@@ -1,72 +1,12 @@
-// Demo data for a fresh local database: a series of fictional teams and players, matches around the
-// present moment (finished, live, today, later days), scored entries of demo users, banners and FAQ.
+// Demo data for a fresh local database: the cricket data service's season, imported (with the stand-in: a
+// series of fictional teams around the present moment), scored entries of demo users, banners and FAQ.
 import { randomBytes } from 'node:crypto';
 import { findRoleSplit, MAX_FROM_ONE_TEAM, type PlayerRecord } from '@bantora/rules';
-import { cloudParse } from './cloud/parse';
-import { flagDataUrl, type FlagDesign } from './cricket/flags';
+import { cloudParse, type ParseObject } from './cloud/parse';
+import type { CricketDataService } from './cricket/data_service';
 import { seededRandom, shuffled, type Random } from './cricket/prng';
+import { importMatches } from './importer';
 import { runLifecycle } from './lifecycle';
-
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
-const TIME_ZONE = 'Asia/Dhaka';
-
-/** The instant of local midnight in Dhaka of the day that holds `instant`. */
-export function dhakaMidnight(instant: Date): Date {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', { timeZone: TIME_ZONE, year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric', hourCycle: 'h23' })
-      .formatToParts(instant)
-      .map((p) => [p.type, Number(p.value)]),
-  );
-  const wallAsUtc = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
-  const offset = wallAsUtc - Math.floor(instant.getTime() / 1000) * 1000;
-  return new Date(Date.UTC(parts.year, parts.month - 1, parts.day) - offset);
-}
-
-type TeamDesign = { short_name: string; name: string; flag: FlagDesign; size: number };
-
-const TEAMS: TeamDesign[] = [
-  { short_name: 'PAW', name: 'Padma Waves', flag: { bands: ['#1565c0', '#ffffff', '#1565c0'], disc: '#f9a825' }, size: 18 },
-  { short_name: 'MEF', name: 'Meghna Falcons', flag: { bands: ['#2e7d32', '#fdd835'], disc: '#2e7d32' }, size: 17 },
-  { short_name: 'JAS', name: 'Jamuna Stallions', flag: { bands: ['#c62828', '#ffffff', '#c62828'] }, size: 19 },
-  { short_name: 'KAK', name: 'Karnaphuli Kites', flag: { bands: ['#6a1b9a', '#ffca28', '#6a1b9a'], disc: '#ffffff' }, size: 16 },
-];
-
-// A squad's roles in order; a squad of n players takes the first n.
-const ROLE_PLAN = [
-  'WK BAT', 'BAT', 'BAT', 'BAT', 'BAT AR', 'AR', 'AR', 'BOWL', 'BOWL', 'BOWL', 'BOWL', 'BOWL',
-  'BAT', 'WK BAT', 'BAT AR', 'AR', 'BOWL', 'BAT', 'BOWL', 'AR',
-];
-
-const FIRST_NAMES = [
-  'Arif', 'Tanvir', 'Sajid', 'Rakib', 'Nayeem', 'Fahim', 'Shahed', 'Mehedi', 'Rubel', 'Towhid', 'Imtiaz', 'Zahid',
-  'Sabbir', 'Anis', 'Jewel', 'Kawsar', 'Liton', 'Mamun', 'Nadim', 'Omar', 'Parvez', 'Rasel', 'Shamim', 'Tamal',
-  'Ujjal', 'Wasim', 'Yasin', 'Zubair', 'Habib', 'Ehsan',
-];
-const LAST_NAMES = [
-  'Ahmed', 'Hossain', 'Rahman', 'Islam', 'Karim', 'Chowdhury', 'Mia', 'Sarkar', 'Talukder', 'Bhuiyan', 'Mollah',
-  'Sheikh', 'Khan', 'Haque', 'Uddin', 'Akand', 'Majumder', 'Pramanik', 'Biswas', 'Roy',
-];
-
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const objectIdFrom = (random: Random) => Array.from({ length: 10 }, () => ID_CHARS[random.int(ID_CHARS.length)]).join('');
-
-type DemoPlayer = PlayerRecord & { name: string; pid: number; team: string; attribute: string };
-
-/** Fictional squads with unique names, pids and 10-character objectIds; the same every time. */
-export function demoSquads(random = seededRandom(880)): DemoPlayer[][] {
-  const names = shuffled(FIRST_NAMES.flatMap((f) => LAST_NAMES.map((l) => `${f} ${l}`)), random);
-  let next = 0;
-  return TEAMS.map((team, t) =>
-    ROLE_PLAN.slice(0, team.size).map((attribute, i) => ({
-      name: names[next++],
-      pid: 310_000 + t * 100 + i + 1,
-      objectId: objectIdFrom(random),
-      team: team.short_name,
-      attribute,
-    })),
-  );
-}
 
 const has = (p: PlayerRecord, code: string) => (p.attribute ?? '').includes(code);
 
@@ -127,54 +67,18 @@ const FAQ = [
 
 const DEMO_USERS = ['Tanha', 'Rifat', 'Nusrat', 'Farhan', 'Sadia', 'Imran'];
 
-type MatchPlanItem = { teams: [number, number]; time: Date; status: 'not_started' | 'started'; entries: boolean };
-
-/** Match times around `now`: three finished, one live, two later today, four on later days. */
-function matchPlan(now: Date): MatchPlanItem[] {
-  const today = dhakaMidnight(now).getTime();
-  const at = (day: number, hour: number) => new Date(today + day * DAY + hour * HOUR);
-  const untilMidnight = today + DAY - now.getTime();
-  // On the minute when that still falls on today; late in the evening they crowd before midnight.
-  const laterToday = (hours: number, share: number) => {
-    const exact = now.getTime() + Math.min(hours * HOUR, untilMidnight * share);
-    const onMinute = Math.ceil(exact / 60_000) * 60_000;
-    return new Date(onMinute < today + DAY ? onMinute : exact);
-  };
-  return [
-    { teams: [0, 1], time: at(-3, 14), status: 'started', entries: true },
-    { teams: [2, 3], time: at(-2, 19), status: 'started', entries: true },
-    { teams: [0, 2], time: at(-1, 14), status: 'started', entries: true },
-    { teams: [1, 3], time: new Date(now.getTime() - HOUR), status: 'started', entries: true },
-    { teams: [0, 3], time: laterToday(2, 0.4), status: 'not_started', entries: false },
-    { teams: [1, 2], time: laterToday(5, 0.8), status: 'not_started', entries: false },
-    { teams: [2, 0], time: at(1, 14), status: 'not_started', entries: false },
-    { teams: [3, 1], time: at(1, 19), status: 'not_started', entries: false },
-    { teams: [3, 2], time: at(2, 19), status: 'not_started', entries: false },
-    { teams: [1, 0], time: at(3, 16), status: 'not_started', entries: false },
-  ];
-}
-
-const DEMO_UNIQUE_ID_BASE = 880_001;
-
 /**
- * Seeds the demo data when the database has no match yet; does nothing otherwise. The finished matches
- * are scored by the lifecycle job, which must be set up in this process.
+ * Seeds the demo data when the database has no match yet; does nothing otherwise. The matches come from the
+ * importer; the ones that have begun get entries of the demo users and are then started, and the finished ones
+ * scored, by the lifecycle job, which must be set up in this process.
  */
-export async function seedDemoData(now = new Date()): Promise<boolean> {
+export async function seedDemoData(data: CricketDataService, now = new Date()): Promise<boolean> {
   const Parse = cloudParse();
   const opts = { useMasterKey: true };
   if (await new Parse.Query('match').first(opts)) return false;
 
-  const series = await new Parse.Object('series', { name: 'Delta Premier Cup 2026' }).save(null, opts);
-  const teams = await Parse.Object.saveAll(
-    TEAMS.map((t) => new Parse.Object('team', { short_name: t.short_name, name: t.name, flag: flagDataUrl(t.flag) })),
-    opts,
-  );
-  const squads = demoSquads();
-  await Parse.Object.saveAll(
-    teams.map((team, i) => new Parse.Object('squad', { series, team, data: squads[i] })),
-    opts,
-  );
+  const report = await importMatches(data, now);
+  if (report.refused.length) console.error(`demo data: the import refused ${report.refused.join('; ')}`);
   const users = await Parse.Object.saveAll(
     DEMO_USERS.map((name) => {
       const user = new Parse.User();
@@ -184,31 +88,15 @@ export async function seedDemoData(now = new Date()): Promise<boolean> {
     opts,
   );
 
-  const plan = matchPlan(now);
-  const matches = await Parse.Object.saveAll(
-    plan.map(
-      (m, i) =>
-        new Parse.Object('match', {
-          status: m.status,
-          date: dhakaMidnight(m.time),
-          time: m.time,
-          team_1: teams[m.teams[0]],
-          team_2: teams[m.teams[1]],
-          series,
-          title: `${TEAMS[m.teams[0]].short_name} vs ${TEAMS[m.teams[1]].short_name}, Match ${i + 1}`,
-          unique_id: DEMO_UNIQUE_ID_BASE + i,
-        }),
-    ),
-    opts,
-  );
-
+  const begun = await new Parse.Query('match').lessThanOrEqualTo('time', now).ascending('time').limit(100).find(opts);
+  const squads = await new Parse.Query('squad').limit(1000).find(opts);
+  const squadOf = (match: ParseObject, side: 'team_1' | 'team_2'): PlayerRecord[] =>
+    squads.find((s) => s.get('series')?.id === match.get('series')?.id && s.get('team')?.id === match.get(side)?.id)?.get('data') ?? [];
   const random = seededRandom(881);
   const readOnly = new Parse.ACL();
   readOnly.setPublicReadAccess(true);
-  const entries = plan.flatMap((m, i) => {
-    if (!m.entries) return [];
-    const match = matches[i];
-    const picks = users.map(() => demoEntry(random, [squads[m.teams[0]], squads[m.teams[1]]]));
+  const entries = begun.flatMap((match) => {
+    const picks = users.map(() => demoEntry(random, [squadOf(match, 'team_1'), squadOf(match, 'team_2')]));
     picks[1] = picks[0]; // two players who chose alike share a rank
     return users.map(
       (user, u) =>
@@ -222,6 +110,6 @@ export async function seedDemoData(now = new Date()): Promise<boolean> {
     opts,
   );
   await runLifecycle(now);
-  console.log(`Demo data seeded: ${teams.length} teams, ${matches.length} matches (1 live), ${users.length} demo users`);
+  console.log(`Demo data seeded: ${report.added.length} records imported, ${begun.length} begun matches with entries of ${users.length} demo users`);
   return true;
 }

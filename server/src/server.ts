@@ -12,6 +12,7 @@ import { applySchema, USER_PROTECTED_FIELDS } from './schema';
 import { registerCloudCode } from './cloud';
 import { mountCricketData } from './cricket';
 import { seedDemoData } from './demo_data';
+import { registerImportJob } from './importer';
 import { startLifecycle } from './lifecycle';
 import { mountPhoneVerification } from './phone';
 import { registerShortLinkFunction, startShortLinkServer } from './short_links';
@@ -151,8 +152,9 @@ export async function startServer(config: Config): Promise<RunningServer> {
     // ---- background work and seed (lifecycle job, demo data) ----
     const lifecycle = startLifecycle(resolved, cricketData);
     closers.push(() => lifecycle.stop());
+    registerImportJob(resolved.appId, cricketData);
     // Processes starting together on one database: one seeds, the others find its matches later.
-    if (resolved.demoData) await whenFree(parseSql(resolved.appId), 'demo data', () => seedDemoData());
+    if (resolved.demoData) await whenFree(parseSql(resolved.appId), 'demo data', () => seedDemoData(cricketData));
     // ---- end of background work ----
 
     return {

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { Score } from '@bantora/rules';
 import { cricketScoreAnswer, fantasySummaryAnswer } from '../src/cricket/answers';
 import { BALL_MS, planMatch, scorecardAt, type MatchSetup } from '../src/cricket/simulation';
-import { demoSquads } from '../src/demo_data';
+import { demoSquads } from '../src/cricket/season';
 import { startTestServer, type TestServer } from '../src/testing/test_server';
 import { createMatch, date, masterRest, pointer } from './support';
 

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { findRoleSplit, MAX_FROM_ONE_TEAM, type PlayerRecord } from '@bantora/rules';
-import { dhakaMidnight, seedDemoData } from '../src/demo_data';
+import { dhakaMidnight } from '../src/cricket/season';
+import { localCricketData } from '../src/cricket/data_service';
+import { createStandIn } from '../src/cricket/stand_in';
+import { seedDemoData } from '../src/demo_data';
 import { startTestServer, type TestServer } from '../src/testing/test_server';
 import { masterRest, type MasterRest, type Row } from './support';
 
@@ -122,7 +125,7 @@ describe('demo data', () => {
     const count = async () =>
       Promise.all(['series', 'team', 'squad', 'match', 'fantasy', 'settings', '_User'].map(async (c) => (await rest.find(c)).length));
     const before = await count();
-    assert.equal(await seedDemoData(), false);
+    assert.equal(await seedDemoData(localCricketData(createStandIn())), false);
     assert.deepEqual(await count(), before);
   });
 });

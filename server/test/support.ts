@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import type { PlayerRecord } from '@bantora/rules';
-import { demoSquads } from '../src/demo_data';
+import { demoSquads } from '../src/cricket/season';
 import { startTestServer, type TestServer, type TestServerOptions } from '../src/testing/test_server';
 
 export type Session = { id: string; sessionToken: string };

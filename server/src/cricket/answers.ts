@@ -1,5 +1,6 @@
 // Answers in the layout of the CricAPI service that the app reads: bowling figures as decimal text,
 // batting and fielding counts as numbers, player ids sometimes numbers and sometimes text.
+import type { Season, SeasonMatch } from './season';
 import type { InningsCard, MatchCard, MatchSetup, SimPlayer, SimTeam } from './simulation';
 
 const overs = (legalBalls: number) => `${Math.floor(legalBalls / 6)}.${legalBalls % 6}`;
@@ -119,6 +120,37 @@ export function cricketScoreAnswer(setup: MatchSetup, card: MatchCard, now: Date
     'team-1': teamName(setup.teams[0]),
     'team-2': teamName(setup.teams[1]),
     type: 'Twenty20',
+    ...envelope(now),
+  };
+}
+
+/** The service's list of matches: finished, live and coming ones. */
+export function matchListAnswer(season: Season, now: Date) {
+  return {
+    matches: season.matches.map((m) => ({
+      unique_id: m.uniqueId,
+      date: `${m.time.toISOString().slice(0, 10)}T00:00:00.000Z`,
+      dateTimeGMT: m.time.toISOString(),
+      'team-1': m.teams[0].name,
+      'team-2': m.teams[1].name,
+      type: 'Twenty20',
+      series: season.series,
+      squad: m.squadOut,
+      matchStarted: m.time.getTime() <= now.getTime(),
+    })),
+    ...envelope(now),
+  };
+}
+
+/** The players of both sides of one match, with their roles. */
+export function fantasySquadAnswer(match: SeasonMatch, now: Date) {
+  return {
+    squad: match.teams.map((team) => ({
+      name: team.name,
+      short_name: team.shortName,
+      flag: team.flag,
+      players: team.players.map((p) => ({ pid: pidAs(p.pid, 0), name: p.name, role: p.attribute })),
+    })),
     ...envelope(now),
   };
 }

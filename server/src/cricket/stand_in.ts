@@ -1,16 +1,20 @@
 // The local stand-in for the CricAPI cricket data service: the two requests the app makes, answered from
-// simulated matches of our own database, so live points move without an outside service.
+// simulated matches of our own database, so live points move without an outside service; and the match list
+// and match squads of its own season, which the importer reads.
 import { timingSafeEqual } from 'node:crypto';
 import type express from 'express';
 import type ParseType from 'parse/node';
 import { cloudParse } from '../cloud/parse';
 import type { Config } from '../config';
-import { cricketScoreAnswer, fantasySummaryAnswer } from './answers';
+import { cricketScoreAnswer, fantasySquadAnswer, fantasySummaryAnswer, matchListAnswer } from './answers';
+import { demoSeason, type Season } from './season';
 import { planMatch, scorecardAt, type MatchPlan, type SimPlayer, type SimTeam } from './simulation';
 
 type ParseObject = InstanceType<typeof ParseType.Object>;
 
-export type CricketRequest = 'fantasySummary' | 'cricketScore';
+/** Requests about one match (`unique_id`). */
+export type MatchRequest = 'fantasySummary' | 'cricketScore' | 'fantasySquad';
+export type CricketRequest = MatchRequest | 'matches';
 export type CricketAnswer = { status: number; body: Record<string, unknown> };
 
 type LoadedMatch = { start: number; plan: MatchPlan };
@@ -53,11 +57,12 @@ async function loadMatch(uniqueId: number): Promise<LoadedMatch | string> {
 const failure = (status: number, error: string): CricketAnswer => ({ status, body: { error, v: '1', ttl: 0 } });
 
 export type CricketStandIn = {
-  /** One answer for the match with this id at this moment. */
-  answer(request: CricketRequest, uniqueId: number, now?: Date): Promise<CricketAnswer>;
+  /** One answer for the match with this id (none for the match list) at this moment. */
+  answer(request: CricketRequest, uniqueId: number | undefined, now?: Date): Promise<CricketAnswer>;
 };
 
-export function createStandIn(): CricketStandIn {
+/** `season`: the stand-in's own matches, by default placed around the moment it starts. */
+export function createStandIn(season: Season = demoSeason(new Date())): CricketStandIn {
   const cache = new Map<number, { at: number; match: Promise<LoadedMatch | string> }>();
   const cachedMatch = (uniqueId: number): Promise<LoadedMatch | string> => {
     const hit = cache.get(uniqueId);
@@ -70,6 +75,14 @@ export function createStandIn(): CricketStandIn {
   };
   return {
     async answer(request, uniqueId, now = new Date()) {
+      if (request === 'matches') return { status: 200, body: matchListAnswer(season, now) };
+      if (uniqueId === undefined) return failure(400, 'unique_id must be a whole number');
+      if (request === 'fantasySquad') {
+        const listed = season.matches.find((m) => m.uniqueId === uniqueId);
+        if (!listed) return failure(404, `No match found with unique_id ${uniqueId}`);
+        if (!listed.squadOut) return failure(404, `The squads of match ${uniqueId} are not out yet`);
+        return { status: 200, body: fantasySquadAnswer(listed, now) };
+      }
       let match: LoadedMatch | string;
       try {
         match = await cachedMatch(uniqueId);
@@ -92,10 +105,12 @@ function sameKey(given: unknown, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** GET /api/cricketScore and /api/fantasySummary with `apikey` and `unique_id`, as the real service takes them. */
-export function mountCricketApi(app: express.Express, config: Pick<Config, 'cricApiKey'>): CricketStandIn {
-  const standIn = createStandIn();
-  for (const request of ['fantasySummary', 'cricketScore'] as const) {
+/**
+ * GET /api/cricketScore, /api/fantasySummary and /api/fantasySquad with `apikey` and `unique_id`, and
+ * /api/matches with `apikey`, as the real service takes them.
+ */
+export function mountCricketApi(app: express.Express, config: Pick<Config, 'cricApiKey'>, standIn = createStandIn()): CricketStandIn {
+  for (const request of ['fantasySummary', 'cricketScore', 'fantasySquad', 'matches'] as const) {
     app.get(`/api/${request}`, async (req, res) => {
       // The web build calls the service from the browser.
       res.set('Access-Control-Allow-Origin', '*');
@@ -104,11 +119,11 @@ export function mountCricketApi(app: express.Express, config: Pick<Config, 'cric
       let answer: CricketAnswer;
       if (!sameKey(apikey, config.cricApiKey)) {
         answer = { status: 401, body: { error: 'Invalid API Key', creditsLeft: 0, v: '1', ttl: 0 } };
-      } else if (typeof id !== 'string' || !/^\d{1,15}$/.test(id)) {
+      } else if (request !== 'matches' && (typeof id !== 'string' || !/^\d{1,15}$/.test(id))) {
         answer = failure(400, 'unique_id must be a whole number');
       } else {
         try {
-          answer = await standIn.answer(request, Number(id));
+          answer = await standIn.answer(request, request === 'matches' ? undefined : Number(id));
         } catch (error) {
           console.error('cricket stand-in error >>>>', error);
           answer = failure(500, 'The match could not be read');
