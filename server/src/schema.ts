@@ -1,6 +1,7 @@
 // Classes, fields, permissions and indexes, applied at every start (idempotent).
 import Config from 'parse-server/lib/Config';
 import { internalCreateSchema, internalUpdateSchema } from 'parse-server/lib/Routers/SchemasRouter';
+import { LINEUP_SETUP } from './lineups';
 
 type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'Object' | 'Array' | 'Pointer';
 type Field = { type: FieldType; targetClass?: string };
@@ -112,7 +113,10 @@ export const CLASSES: ClassDefinition[] = [
 
 /** Indexes for the app's queries and the leaderboard; names are stable so re-running is a no-op. */
 export const INDEXES: string[] = [
-  'CREATE INDEX IF NOT EXISTS fantasy_match_score ON "fantasy" ("match", "fantasy_score" DESC)',
+  // Nothing on "fantasy" may index fantasy_score or rank: scoring rewrites them in place only while no index
+  // holds them (an earlier index on them is dropped).
+  'DROP INDEX IF EXISTS fantasy_match_score',
+  'CREATE INDEX IF NOT EXISTS fantasy_match ON "fantasy" ("match")',
   'CREATE INDEX IF NOT EXISTS fantasy_user ON "fantasy" ("user")',
   // One entry per user and match; also serves lookups by match_id.
   'CREATE UNIQUE INDEX IF NOT EXISTS fantasy_match_id_user_id ON "fantasy" ("match_id", "user_id")',
@@ -176,7 +180,7 @@ async function applySchemaOnce(appId: string): Promise<void> {
   }
   const sql = config.database.adapter._client;
   if (!sql) throw new Error('The database adapter is not PostgreSQL; indexes cannot be created');
-  for (const statement of INDEXES) {
+  for (const statement of [...INDEXES, ...LINEUP_SETUP]) {
     await sql.none(statement).catch((error: Error) => {
       // A unique index fails on data that already breaks it (e.g. two entries of one user for one match).
       throw new Error(`${statement} failed: ${error.message}`);

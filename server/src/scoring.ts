@@ -17,44 +17,43 @@ export function parseSql(appId: string): Sql {
   return client;
 }
 
-/** One player's points in the three roles an entry can give him. */
-type PlayerValue = { objectId: string; pid: string; base: number; platinum: number; gold: number };
+/** One player as the lineups name him (the JSON text [objectId, pid]) and his record for the rules. */
+type Pick = { key: string; record: PlayerRecord };
 
-function playerValues(players: PlayerRecord[], summaryData: unknown, score: Score): PlayerValue[] {
-  return score.calculate(players, summaryData).map(({ player, total }) => ({
-    objectId: player.objectId,
-    pid: String(player.pid),
-    base: total * superFactor(player.objectId),
-    platinum: total * superFactor(player.objectId, player.objectId),
-    gold: total * superFactor(player.objectId, undefined, player.objectId),
-  }));
+/** The points of each pick: the player's key after the role letter, as the lineups store it. */
+function pickValues(players: Pick[], summaryData: unknown, score: Score): Record<string, number> {
+  const values: Record<string, number> = {};
+  score.calculate(players.map((p) => p.record), summaryData).forEach(({ player, total }, i) => {
+    const key = players[i].key;
+    values[`b${key}`] = total * superFactor(player.objectId);
+    values[`p${key}`] = total * superFactor(player.objectId, player.objectId);
+    values[`g${key}`] = total * superFactor(player.objectId, undefined, player.objectId);
+  });
+  return values;
 }
-
-// A stored squad that is not a list counts as empty.
-const SQUAD = `CASE WHEN jsonb_typeof(f."fantasy_squads"->'squad') = 'array' THEN f."fantasy_squads"->'squad' ELSE '[]'::jsonb END`;
 
 /** Every distinct player (objectId and pid) that the match's entries hold: a few dozen, whatever the number of entries. */
-async function playersOfEntries(sql: Sql, matchId: string): Promise<PlayerRecord[]> {
-  return sql.any<PlayerRecord>(
-    `SELECT DISTINCT p->>'objectId' AS "objectId", p->>'pid' AS pid
-       FROM "fantasy" f CROSS JOIN LATERAL jsonb_array_elements(${SQUAD}) p
-      WHERE f."match" = $1 AND p ? 'objectId' AND p ? 'pid'`,
+async function playersOfEntries(sql: Sql, matchId: string): Promise<Pick[]> {
+  const rows = await sql.any<{ player: string }>(
+    `SELECT DISTINCT substr(pick, 2) AS player
+       FROM "fantasy" f JOIN fantasy_lineup l ON l.entry = f."objectId" CROSS JOIN LATERAL unnest(l.picks) pick
+      WHERE f."match" = $1`,
     [matchId],
   );
+  return rows.map(({ player }) => {
+    const [objectId, pid] = JSON.parse(player) as [string, string];
+    return { key: player, record: { objectId, pid } };
+  });
 }
 
-// $2 maps "objectId|pid" to the player's points as base, platinum and gold. Platinum is tested before gold,
-// as the shared rules do; a player the summary does not know scores 0. Rows whose figures are already
-// right are left alone, so a second run writes nothing.
+// $2 maps each pick (role letter and [objectId, pid], as the lineup stores it) to its points. Rows whose
+// figures are already right are left alone, so a second run writes nothing; score and rank are not indexed,
+// so the update stays on the row's page.
 const SCORE_ENTRIES = `
 WITH s AS (
   SELECT f."objectId" AS id,
-         (SELECT COALESCE(SUM((($2::jsonb -> ((p->>'objectId') || '|' || (p->>'pid'))) ->>
-                   CASE WHEN p->>'objectId' = f."fantasy_squads"->'player_1'->>'objectId' THEN 'platinum'
-                        WHEN p->>'objectId' = f."fantasy_squads"->'player_2'->>'objectId' THEN 'gold'
-                        ELSE 'base' END)::double precision), 0)
-            FROM jsonb_array_elements(${SQUAD}) p) AS score
-    FROM "fantasy" f
+         COALESCE((SELECT SUM(($2::jsonb ->> pick)::double precision) FROM unnest(l.picks) pick), 0) AS score
+    FROM "fantasy" f LEFT JOIN fantasy_lineup l ON l.entry = f."objectId"
    WHERE f."match" = $1
 ), r AS (
   SELECT id, score, RANK() OVER (ORDER BY score DESC) AS place FROM s
@@ -71,9 +70,7 @@ export type ScoringReport = { players: number; entriesChanged: number };
  */
 export async function scoreMatch(sql: Sql, matchId: string, summaryData: unknown, score: Score): Promise<ScoringReport> {
   const players = await playersOfEntries(sql, matchId);
-  const values = Object.fromEntries(
-    playerValues(players, summaryData, score).map(({ objectId, pid, ...points }) => [`${objectId}|${pid}`, points]),
-  );
+  const values = pickValues(players, summaryData, score);
   const { rowCount } = await sql.result(SCORE_ENTRIES, [matchId, JSON.stringify(values)]);
   return { players: players.length, entriesChanged: rowCount };
 }

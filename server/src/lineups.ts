@@ -1,0 +1,62 @@
+// Entries keep their squads out of line, in "fantasy_lineup", so that a "fantasy" row is a narrow record whose
+// score and rank can be rewritten in place (a HOT update) when a match is scored. A trigger moves every squad
+// written to "fantasy" - by Parse or by plain SQL - into the side table, together with the squad's picks in the
+// form scoring joins: one text per player, "b"/"p"/"g" (base, platinum, gold) and then the JSON array
+// [objectId, pid]. Reads get the squads back through the entry's afterFind trigger (attachSquads).
+import type { Sql } from './scoring';
+
+// A stored squad that is not a list counts as empty; a player lacking objectId or pid scores nothing.
+const PICKS_FUNCTION = `
+CREATE OR REPLACE FUNCTION fantasy_picks(squads jsonb) RETURNS text[] LANGUAGE sql IMMUTABLE AS $$
+  SELECT COALESCE(array_agg(pick ORDER BY n), '{}')
+    FROM (SELECT n, CASE WHEN p->>'objectId' = squads->'player_1'->>'objectId' THEN 'p'
+                         WHEN p->>'objectId' = squads->'player_2'->>'objectId' THEN 'g'
+                         ELSE 'b' END || jsonb_build_array(p->>'objectId', p->>'pid')::text AS pick
+            FROM jsonb_array_elements(CASE WHEN jsonb_typeof(squads->'squad') = 'array' THEN squads->'squad'
+                                           ELSE '[]'::jsonb END) WITH ORDINALITY AS e(p, n)
+           WHERE p->>'objectId' IS NOT NULL AND p->>'pid' IS NOT NULL) picked
+$$`;
+
+const MOVE_FUNCTION = `
+CREATE OR REPLACE FUNCTION fantasy_move_squads() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'DELETE' THEN
+    DELETE FROM fantasy_lineup WHERE entry = OLD."objectId";
+    RETURN OLD;
+  END IF;
+  IF NEW."fantasy_squads" IS NULL THEN
+    -- Only an update that names the column gets here with NULL: the squad was removed.
+    IF TG_OP = 'UPDATE' THEN DELETE FROM fantasy_lineup WHERE entry = NEW."objectId"; END IF;
+    RETURN NEW;
+  END IF;
+  INSERT INTO fantasy_lineup (entry, squads, picks)
+  VALUES (NEW."objectId", NEW."fantasy_squads", fantasy_picks(NEW."fantasy_squads"))
+  ON CONFLICT (entry) DO UPDATE SET squads = EXCLUDED.squads, picks = EXCLUDED.picks;
+  NEW."fantasy_squads" := NULL;
+  RETURN NEW;
+END $$`;
+
+/** Statements run at every start after Parse made the "fantasy" table; each is a no-op the second time. */
+export const LINEUP_SETUP: string[] = [
+  'CREATE TABLE IF NOT EXISTS fantasy_lineup (entry text PRIMARY KEY, squads jsonb NOT NULL, picks text[] NOT NULL)',
+  PICKS_FUNCTION,
+  MOVE_FUNCTION,
+  `CREATE OR REPLACE TRIGGER fantasy_move_squads BEFORE INSERT OR UPDATE OF "fantasy_squads" ON "fantasy"
+     FOR EACH ROW EXECUTE FUNCTION fantasy_move_squads()`,
+  `CREATE OR REPLACE TRIGGER fantasy_drop_lineup AFTER DELETE ON "fantasy"
+     FOR EACH ROW EXECUTE FUNCTION fantasy_move_squads()`,
+  // Room on every page for a second version of its rows, so scoring's updates stay on the page.
+  'ALTER TABLE "fantasy" SET (fillfactor = 50)',
+  // Squads stored before they moved out of line: the trigger moves them.
+  'UPDATE "fantasy" SET "fantasy_squads" = "fantasy_squads" WHERE "fantasy_squads" IS NOT NULL',
+];
+
+/** The stored squads of these entries, by entry objectId; entries without a squad are left out. */
+export async function squadsOf(sql: Sql, entryIds: string[]): Promise<Map<string, unknown>> {
+  if (!entryIds.length) return new Map();
+  const rows = await sql.any<{ entry: string; squads: unknown }>(
+    'SELECT entry, squads FROM fantasy_lineup WHERE entry = ANY($1::text[])',
+    [entryIds],
+  );
+  return new Map(rows.map((row) => [row.entry, row.squads]));
+}
