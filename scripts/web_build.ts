@@ -11,7 +11,8 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { extname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const REPO_ROOT = resolve(__dirname, '..');
 const APP_DIR = join(REPO_ROOT, 'app');
@@ -29,6 +30,24 @@ const SOURCES = [
   'rules/src',
   'package-lock.json',
 ];
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt', '.ttf']);
+
+/** Writes name.br and name.gz beside every text file over 1 KB, at the strongest settings (done once per build). */
+function precompress(dir: string): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(path);
+      continue;
+    }
+    if (!COMPRESSIBLE.has(extname(entry.name))) continue;
+    const body = readFileSync(path);
+    if (body.length <= 1024) continue;
+    writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+  }
+}
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
@@ -121,6 +140,7 @@ export async function ensureWebBuild(
       }
     });
   });
+  precompress(outDir);
   writeFileSync(join(outDir, STAMP), JSON.stringify({ settings, builtAt } satisfies Stamp));
   return true;
 }

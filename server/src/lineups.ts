@@ -2,20 +2,24 @@
 // score and rank can be rewritten in place (a HOT update) when a match is scored. A trigger moves every squad
 // written to "fantasy" - by Parse or by plain SQL - into the side table, together with the squad's picks in the
 // form scoring joins: one text per player, "b"/"p"/"g" (base, platinum, gold) and then the JSON array
-// [objectId, pid]. Reads get the squads back through the entry's afterFind trigger (attachSquads).
+// [objectId, pid], in squad order. Reads get the squads back through the entry's afterFind trigger (attachSquads).
 import type { Sql } from './scoring';
 
-// A stored squad that is not a list counts as empty; a player lacking objectId or pid scores nothing.
-const PICKS_FUNCTION = `
-CREATE OR REPLACE FUNCTION fantasy_picks(squads jsonb) RETURNS text[] LANGUAGE sql IMMUTABLE AS $$
-  SELECT COALESCE(array_agg(pick ORDER BY n), '{}')
-    FROM (SELECT n, CASE WHEN p->>'objectId' = squads->'player_1'->>'objectId' THEN 'p'
-                         WHEN p->>'objectId' = squads->'player_2'->>'objectId' THEN 'g'
-                         ELSE 'b' END || jsonb_build_array(p->>'objectId', p->>'pid')::text AS pick
-            FROM jsonb_array_elements(CASE WHEN jsonb_typeof(squads->'squad') = 'array' THEN squads->'squad'
-                                           ELSE '[]'::jsonb END) WITH ORDINALITY AS e(p, n)
-           WHERE p->>'objectId' IS NOT NULL AND p->>'pid' IS NOT NULL) picked
-$$`;
+/**
+ * The picks of the squads in `column` (a jsonb expression), as an SQL expression. A stored squad that is not a
+ * list counts as empty and a player lacking objectId or pid scores nothing; platinum is tested before gold.
+ * An expression rather than a function: a function call per entry costs more than the work itself.
+ */
+export function picksOf(column: string): string {
+  return `COALESCE((
+    SELECT array_agg(CASE WHEN o = ${column}->'player_1'->>'objectId' THEN 'p'
+                          WHEN o = ${column}->'player_2'->>'objectId' THEN 'g'
+                          ELSE 'b' END || jsonb_build_array(o, pid)::text ORDER BY n)
+      FROM (SELECT p->>'objectId' AS o, p->>'pid' AS pid, n
+              FROM jsonb_array_elements(CASE WHEN jsonb_typeof(${column}->'squad') = 'array' THEN ${column}->'squad'
+                                             ELSE '[]'::jsonb END) WITH ORDINALITY AS e(p, n)) player
+     WHERE o IS NOT NULL AND pid IS NOT NULL), '{}')`;
+}
 
 const MOVE_FUNCTION = `
 CREATE OR REPLACE FUNCTION fantasy_move_squads() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -24,22 +28,21 @@ BEGIN
     DELETE FROM fantasy_lineup WHERE entry = OLD."objectId";
     RETURN OLD;
   END IF;
-  IF NEW."fantasy_squads" IS NULL THEN
-    -- Only an update that names the column gets here with NULL: the squad was removed.
-    IF TG_OP = 'UPDATE' THEN DELETE FROM fantasy_lineup WHERE entry = NEW."objectId"; END IF;
-    RETURN NEW;
+  IF NEW."fantasy_squads" IS NOT NULL THEN
+    INSERT INTO fantasy_lineup (entry, squads, picks)
+    SELECT NEW."objectId", NEW."fantasy_squads", ${picksOf('NEW."fantasy_squads"')}
+    ON CONFLICT (entry) DO UPDATE SET squads = EXCLUDED.squads, picks = EXCLUDED.picks;
+    NEW."fantasy_squads" := NULL;
+  ELSIF TG_OP = 'UPDATE' AND OLD."fantasy_squads" IS NULL THEN
+    -- An update naming the column with NULL removes the squad (a squad still in the row is being moved).
+    DELETE FROM fantasy_lineup WHERE entry = NEW."objectId";
   END IF;
-  INSERT INTO fantasy_lineup (entry, squads, picks)
-  VALUES (NEW."objectId", NEW."fantasy_squads", fantasy_picks(NEW."fantasy_squads"))
-  ON CONFLICT (entry) DO UPDATE SET squads = EXCLUDED.squads, picks = EXCLUDED.picks;
-  NEW."fantasy_squads" := NULL;
   RETURN NEW;
 END $$`;
 
 /** Statements run at every start after Parse made the "fantasy" table; each is a no-op the second time. */
 export const LINEUP_SETUP: string[] = [
   'CREATE TABLE IF NOT EXISTS fantasy_lineup (entry text PRIMARY KEY, squads jsonb NOT NULL, picks text[] NOT NULL)',
-  PICKS_FUNCTION,
   MOVE_FUNCTION,
   `CREATE OR REPLACE TRIGGER fantasy_move_squads BEFORE INSERT OR UPDATE OF "fantasy_squads" ON "fantasy"
      FOR EACH ROW EXECUTE FUNCTION fantasy_move_squads()`,
@@ -47,8 +50,11 @@ export const LINEUP_SETUP: string[] = [
      FOR EACH ROW EXECUTE FUNCTION fantasy_move_squads()`,
   // Room on every page for a second version of its rows, so scoring's updates stay on the page.
   'ALTER TABLE "fantasy" SET (fillfactor = 50)',
-  // Squads stored before they moved out of line: the trigger moves them.
-  'UPDATE "fantasy" SET "fantasy_squads" = "fantasy_squads" WHERE "fantasy_squads" IS NOT NULL',
+  // Squads stored before they moved out of line, in two set-wide statements.
+  `INSERT INTO fantasy_lineup (entry, squads, picks)
+   SELECT "objectId", "fantasy_squads", ${picksOf('"fantasy_squads"')} FROM "fantasy" WHERE "fantasy_squads" IS NOT NULL
+   ON CONFLICT (entry) DO UPDATE SET squads = EXCLUDED.squads, picks = EXCLUDED.picks`,
+  'UPDATE "fantasy" SET "fantasy_squads" = NULL WHERE "fantasy_squads" IS NOT NULL',
 ];
 
 /** The stored squads of these entries, by entry objectId; entries without a squad are left out. */

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { Score } from '@bantora/rules';
 import { parseSql, scoreMatch } from '../src/scoring';
+import { LINEUP_SOURCE, referenceResults } from '../src/testing/scoring_reference';
 import { startTestServer, type TestServer } from '../src/testing/test_server';
 import { masterRest, pointer, type MasterRest } from './cricket_fixture';
 
@@ -98,4 +99,30 @@ test('a malformed summary scores nothing', async () => {
   const broken = { ...summary, bowling: [] };
   await assert.rejects(scoreMatch(parseSql(server.appId), otherMatchId, broken, score), /"bowling" has no innings/);
   assert.equal((await entriesOf(otherMatchId)).get('u1')?.fantasy_score, undefined);
+});
+
+test('odd stored squads score and rank exactly as when squads were unpacked from the row', async () => {
+  const oddMatch = await rest.create('match', { status: 'started', title: 'Odd squads', unique_id: 880_103 });
+  const odd: unknown[] = [
+    { squad: [a, b, c], player_1: a, player_2: a, wicketKeeper: a }, // one player both platinum and gold
+    { squad: [a, { ...b, pid: String(b.pid) }, d], player_1: e, player_2: b, wicketKeeper: a }, // platinum not in the squad, pid as text
+    { squad: [{ objectId: 'zzzzzzzzzz' }, { pid: 101 }, { objectId: null, pid: 102 }, a, a], player_1: a, player_2: c, wicketKeeper: a },
+    { squad: 'not a list', player_1: a, player_2: b, wicketKeeper: a },
+    {},
+    { squad: [a, b, c], player_1: a, player_2: c, wicketKeeper: a },
+    { squad: [c, b, a], player_1: a, player_2: c, wicketKeeper: a }, // ties with the one before
+  ];
+  for (const [i, fantasy_squads] of odd.entries()) {
+    await rest.create('fantasy', { match: pointer('match', oddMatch), user_id: `o${i}`, fantasy_squads });
+  }
+  await rest.create('fantasy', { match: pointer('match', oddMatch), user_id: 'no squad' });
+  await scoreMatch(parseSql(server.appId), oddMatch, summary, score);
+  const expected = await referenceResults(parseSql(server.appId), LINEUP_SOURCE, oddMatch, summary, score);
+  const rows = await rest.find('fantasy', { match_id: oddMatch });
+  assert.equal(rows.length, odd.length + 1);
+  assert.equal(expected.size, rows.length);
+  for (const row of rows) {
+    assert.deepEqual({ score: row.fantasy_score, rank: row.rank }, expected.get(row.objectId), `${row.user_id}`);
+  }
+  assert.ok(new Set(rows.map((row) => row.rank)).size < rows.length, 'the fixture has ties');
 });
