@@ -3,7 +3,7 @@
 // run. A page and the own entry should cost the same at every size; scoring grows with the entries.
 // Usage: npx tsx bench/growth.bench.ts [entries…]   (default 10000 100000; DATABASE_URI=... for a PostgreSQL)
 import { runLifecycle } from '../server/src/lifecycle';
-import { parseSql } from '../server/src/scoring';
+import { parseSql } from '../server/src/parse_internals';
 import { startTestServer, type TestServer } from '../server/src/testing/test_server';
 import { finishedMatch, seedEntries } from './support/entries';
 

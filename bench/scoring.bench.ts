@@ -6,7 +6,8 @@
 // Usage: npx tsx bench/scoring.bench.ts [entries] [embedded|postgres]   (default 100000, both)
 import { Score } from '@bantora/rules';
 import { runLifecycle } from '../server/src/lifecycle';
-import { parseSql, scoreMatch, type Sql } from '../server/src/scoring';
+import { parseSql } from '../server/src/parse_internals';
+import { scoreMatch, type Sql } from '../server/src/scoring';
 import { LINEUP_SOURCE, referenceResults, referenceScoreTable } from '../server/src/testing/scoring_reference';
 import { startTestServer } from '../server/src/testing/test_server';
 import { finishedMatch, seedEntries } from './support/entries';

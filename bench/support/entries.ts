@@ -6,7 +6,7 @@ import { demoEntry } from '../../server/src/demo_data';
 import { picksOf } from '../../server/src/lineups';
 import type { Sql } from '../../server/src/scoring';
 import type { TestServer } from '../../server/src/testing/test_server';
-import { createMatch, masterRest } from '../../server/test/cricket_fixture';
+import { createMatch, masterRest } from '../../server/test/support';
 
 const DISTINCT_SQUADS = 200;
 

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Score } from '@bantora/rules';
 import { applySchema } from '../src/schema';
-import { parseSql, scoreMatch, type Sql } from '../src/scoring';
+import { parseSql } from '../src/parse_internals';
+import { scoreMatch, type Sql } from '../src/scoring';
 import { pointer, startBackend, type Backend } from './support';
 
 const player = (objectId: string, pid: number) => ({ name: `Player ${objectId}`, pid, objectId, team: 'PAW', attribute: 'BAT' });

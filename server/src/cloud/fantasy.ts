@@ -2,7 +2,7 @@
 // others' squads only once their match has started.
 import { checkMatchOpen, loadMatch, resolveSquads } from './entry_rules';
 import { squadsOf } from '../lineups';
-import { parseSql } from '../scoring';
+import { parseSql } from '../parse_internals';
 import { cloudParse, refuseUnencodable, type ParseObject, type ParseUser } from './parse';
 
 const CLIENT_FIELDS = new Set(['match', 'fantasy_squads', 'ACL', 'user', 'user_id', 'match_id']);
