@@ -1,5 +1,6 @@
 // Classes, fields, permissions and indexes, applied at every start (idempotent).
 import { LINEUP_SETUP } from './lineups';
+import { SCORING_SETUP } from './scoring';
 import { internalCreateSchema, internalUpdateSchema, parseConfig, parseSql } from './parse_internals';
 
 type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'Object' | 'Array' | 'Pointer';
@@ -178,7 +179,7 @@ async function applySchemaOnce(appId: string): Promise<void> {
     await internalUpdateSchema(definition.className, { ...body, fields: missing }, config);
   }
   const sql = parseSql(appId);
-  for (const statement of [...INDEXES, ...LINEUP_SETUP]) {
+  for (const statement of [...INDEXES, ...LINEUP_SETUP, ...SCORING_SETUP]) {
     await sql.none(statement).catch((error: Error) => {
       // A unique index fails on data that already breaks it (e.g. two entries of one user for one match).
       throw new Error(`${statement} failed: ${error.message}`);

@@ -49,10 +49,22 @@ WITH s AS (
    WHERE f."match" = $1
 ), r AS (
   SELECT id, score, RANK() OVER (ORDER BY score DESC) AS place FROM s
+), summary AS (
+  INSERT INTO scored_match (match, entries, best) SELECT $1, count(*), max(score) FROM s
+  ON CONFLICT (match) DO UPDATE SET entries = EXCLUDED.entries, best = EXCLUDED.best
+   WHERE scored_match.entries IS DISTINCT FROM EXCLUDED.entries OR scored_match.best IS DISTINCT FROM EXCLUDED.best
 )
 UPDATE "fantasy" f SET "fantasy_score" = r.score, "rank" = r.place, "updatedAt" = now()
   FROM r
  WHERE f."objectId" = r.id AND (f."fantasy_score" IS DISTINCT FROM r.score OR f."rank" IS DISTINCT FROM r.place)`;
+
+/**
+ * Each scored match's number of entries and best score, kept by scoring: the best score of a match cannot come
+ * from an index on the entries (see SCORE_ENTRIES), and counting a big match scans it.
+ */
+export const SCORING_SETUP = [
+  'CREATE TABLE IF NOT EXISTS scored_match (match text PRIMARY KEY, entries integer NOT NULL, best double precision)',
+];
 
 export type ScoringReport = { players: number; entriesChanged: number };
 

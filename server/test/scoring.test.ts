@@ -87,6 +87,8 @@ test('entries get the summed points with platinum ×2 and gold ×1.5, ranked 1, 
   }
   const other = await entriesOf(otherMatchId);
   assert.equal(other.get('u1')?.fantasy_score, undefined, 'another match is left alone');
+  const kept = await parseSql(server.appId).any('SELECT entries, best FROM scored_match WHERE match = $1', [matchId]);
+  assert.deepEqual(kept, [{ entries: ENTRIES.length, best: 303 }], 'the match keeps its count and best score');
 });
 
 test('scoring a match again changes nothing', async () => {
