@@ -2,7 +2,7 @@
 // score and rank can be rewritten in place (a HOT update) when a match is scored. A trigger moves every squad
 // written to "fantasy" - by Parse or by plain SQL - into the side table, together with the squad's picks in the
 // form scoring joins: one text per player, "b"/"p"/"g" (base, platinum, gold) and then the JSON array
-// [objectId, pid], in squad order. Reads get the squads back through the entry's afterFind trigger (attachSquads).
+// [objectId, pid], in squad order. Reads get the squads back through the entry afterFind trigger (squadsOf).
 import type { Sql } from './scoring';
 
 /**

@@ -114,8 +114,7 @@ export const CLASSES: ClassDefinition[] = [
 /** Indexes for the app's queries and the leaderboard; names are stable so re-running is a no-op. */
 export const INDEXES: string[] = [
   // Nothing on "fantasy" may index fantasy_score or rank: scoring rewrites them in place only while no index
-  // holds them (an earlier index on them is dropped).
-  'DROP INDEX IF EXISTS fantasy_match_score',
+  // holds them (SCORING_SETUP drops an earlier one).
   'CREATE INDEX IF NOT EXISTS fantasy_match ON "fantasy" ("match")',
   'CREATE INDEX IF NOT EXISTS fantasy_user ON "fantasy" ("user")',
   // One entry per user and match; also serves lookups by match_id.

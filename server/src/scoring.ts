@@ -60,9 +60,11 @@ UPDATE "fantasy" f SET "fantasy_score" = r.score, "rank" = r.place, "updatedAt" 
 
 /**
  * Each scored match's number of entries and best score, kept by scoring: the best score of a match cannot come
- * from an index on the entries (see SCORE_ENTRIES), and counting a big match scans it.
+ * from an index on the entries (an index on score or rank would stop the in-place updates, so an earlier one
+ * goes), and counting a big match scans it.
  */
 export const SCORING_SETUP = [
+  'DROP INDEX IF EXISTS fantasy_match_score',
   'CREATE TABLE IF NOT EXISTS scored_match (match text PRIMARY KEY, entries integer NOT NULL, best double precision)',
 ];
 

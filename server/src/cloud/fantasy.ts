@@ -1,5 +1,5 @@
 // Triggers on entries: a client can create its own entry for an open match and read
-// others' squads only once their match has started.
+// others' squads only once their match has started. The squads are read from their lineups (lineups.ts).
 import { checkMatchOpen, loadMatch, resolveSquads } from './entry_rules';
 import { squadsOf } from '../lineups';
 import { parseSql } from '../parse_internals';
