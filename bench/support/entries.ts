@@ -38,12 +38,16 @@ export async function seedEntries(sql: Sql, match: BenchMatch, count: number, pr
       args,
     );
   }
+  const squads = `(SELECT n - 1 AS k, s FROM jsonb_array_elements($2::jsonb) WITH ORDINALITY x(s, n))`;
   await sql.result(
-    `INSERT INTO fantasy_lineup (entry, squads, picks)
-     SELECT $5 || i, p.s, p.picks
-       FROM generate_series(1, $4) i
-       JOIN (SELECT n - 1 AS k, s, ${picksOf('s')} AS picks FROM jsonb_array_elements($2::jsonb) WITH ORDINALITY x(s, n)) p
-         ON p.k = i % $3`,
+    `INSERT INTO fantasy_lineup (entry, squads)
+     SELECT $5 || i, p.s FROM generate_series(1, $4) i JOIN ${squads} p ON p.k = i % $3`,
+    args,
+  );
+  await sql.result(
+    `INSERT INTO fantasy_picks (entry, picks)
+     SELECT $5 || i, p.picks FROM generate_series(1, $4) i
+       JOIN (SELECT k, ${picksOf('s')} AS picks FROM ${squads} q) p ON p.k = i % $3`,
     args,
   );
   await sql.result(
@@ -51,5 +55,5 @@ export async function seedEntries(sql: Sql, match: BenchMatch, count: number, pr
      SELECT $5 || i, now(), now(), '{*}', '{}', $1, $1, $5 || i, $5 || i FROM generate_series(1, $4) i`,
     args,
   );
-  await sql.result('ANALYZE "fantasy"; ANALYZE fantasy_lineup');
+  await sql.result('ANALYZE "fantasy"; ANALYZE fantasy_lineup; ANALYZE fantasy_picks');
 }

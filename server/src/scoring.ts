@@ -1,7 +1,7 @@
 // Final scores of a finished match. Points are computed once per distinct player with the shared rules,
 // then every entry of the match is summed and ranked by one statement inside the database, so the cost
 // does not grow with a round trip per entry.
-import { Score, superFactor, type PlayerRecord } from '@bantora/rules';
+import { Score, superFactor } from '@bantora/rules';
 
 /** The part of pg-promise's database object that scoring uses. */
 export type Sql = {
@@ -9,43 +9,65 @@ export type Sql = {
   result(query: string, values?: unknown[]): Promise<{ rowCount: number }>;
 };
 
-/** One player as the lineups name him (the JSON text [objectId, pid]) and his record for the rules. */
-type Pick = { key: string; record: PlayerRecord };
+/** Every pid that the summary's innings name: nobody else can score. */
+function pidsOf(summaryData: unknown): string[] {
+  const pids = new Set<string>();
+  if (typeof summaryData !== 'object' || summaryData === null) return [];
+  for (const category of ['batting', 'bowling', 'fielding']) {
+    const innings: unknown = (summaryData as Record<string, unknown>)[category];
+    if (!Array.isArray(innings)) continue;
+    for (const inning of innings) {
+      const scores: unknown = (inning as { scores?: unknown } | null)?.scores;
+      if (!Array.isArray(scores)) continue;
+      for (const entry of scores) {
+        const pid: unknown = (entry as { pid?: unknown } | null)?.pid;
+        if (pid !== undefined && pid !== null) pids.add(String(pid));
+      }
+    }
+  }
+  return [...pids];
+}
 
-/** The points of each pick: the player's key after the role letter, as the lineups store it. */
-function pickValues(players: Pick[], summaryData: unknown, score: Score): Record<string, number> {
+/**
+ * The points of each pick (role letter and pid, as fantasy_picks holds them) of the summary's players. A player
+ * whose figures the rules cannot read makes scoring fail only when some entry of the match picked him.
+ */
+async function pickValues(sql: Sql, matchId: string, summaryData: unknown, score: Score): Promise<Record<string, number>> {
+  score.calculate([], summaryData);
   const values: Record<string, number> = {};
-  score.calculate(players.map((p) => p.record), summaryData).forEach(({ player, total }, i) => {
-    const key = players[i].key;
-    values[`b${key}`] = total * superFactor(player.objectId);
-    values[`p${key}`] = total * superFactor(player.objectId, player.objectId);
-    values[`g${key}`] = total * superFactor(player.objectId, undefined, player.objectId);
-  });
+  const unreadable: string[] = [];
+  for (const pid of pidsOf(summaryData)) {
+    const player = { objectId: pid, pid };
+    let total: number;
+    try {
+      total = score.calculate([player], summaryData)[0].total;
+    } catch {
+      unreadable.push(pid);
+      continue;
+    }
+    values[`b${pid}`] = total * superFactor(player.objectId);
+    values[`p${pid}`] = total * superFactor(player.objectId, player.objectId);
+    values[`g${pid}`] = total * superFactor(player.objectId, undefined, player.objectId);
+  }
+  if (unreadable.length) {
+    const [picked] = await sql.any<{ pick: string }>(
+      `SELECT pick FROM "fantasy" f JOIN fantasy_picks k ON k.entry = f."objectId" CROSS JOIN LATERAL unnest(k.picks) pick
+        WHERE f."match" = $1 AND substr(pick, 2) = ANY($2::text[]) LIMIT 1`,
+      [matchId, unreadable],
+    );
+    if (picked) score.calculate([{ objectId: '', pid: picked.pick.slice(1) }], summaryData);
+  }
   return values;
 }
 
-/** Every distinct player (objectId and pid) that the match's entries hold: a few dozen, whatever the number of entries. */
-async function playersOfEntries(sql: Sql, matchId: string): Promise<Pick[]> {
-  const rows = await sql.any<{ player: string }>(
-    `SELECT DISTINCT substr(pick, 2) AS player
-       FROM "fantasy" f JOIN fantasy_lineup l ON l.entry = f."objectId" CROSS JOIN LATERAL unnest(l.picks) pick
-      WHERE f."match" = $1`,
-    [matchId],
-  );
-  return rows.map(({ player }) => {
-    const [objectId, pid] = JSON.parse(player) as [string, string];
-    return { key: player, record: { objectId, pid } };
-  });
-}
-
-// $2 maps each pick (role letter and [objectId, pid], as the lineup stores it) to its points. Rows whose
-// figures are already right are left alone, so a second run writes nothing; score and rank are not indexed,
-// so the update stays on the row's page.
+// $2 maps each pick (role letter and pid) to its points; a pid the summary does not name scores nothing.
+// Rows whose figures are already right are left alone, so a second run writes nothing; score and rank are
+// not indexed, so the update stays on the row's page.
 const SCORE_ENTRIES = `
 WITH s AS (
   SELECT f."objectId" AS id,
-         COALESCE((SELECT SUM(($2::jsonb ->> pick)::double precision) FROM unnest(l.picks) pick), 0) AS score
-    FROM "fantasy" f LEFT JOIN fantasy_lineup l ON l.entry = f."objectId"
+         COALESCE((SELECT SUM(($2::jsonb ->> pick)::double precision) FROM unnest(k.picks) pick), 0) AS score
+    FROM "fantasy" f LEFT JOIN fantasy_picks k ON k.entry = f."objectId"
    WHERE f."match" = $1
 ), r AS (
   SELECT id, score, RANK() OVER (ORDER BY score DESC) AS place FROM s
@@ -68,6 +90,7 @@ export const SCORING_SETUP = [
   'CREATE TABLE IF NOT EXISTS scored_match (match text PRIMARY KEY, entries integer NOT NULL, best double precision)',
 ];
 
+/** `players`: the players of the summary that were scored. */
 export type ScoringReport = { players: number; entriesChanged: number };
 
 /**
@@ -75,8 +98,7 @@ export type ScoringReport = { players: number; entriesChanged: number };
  * Equal scores share a rank and the next rank skips (1, 1, 3). Throws when the summary is malformed.
  */
 export async function scoreMatch(sql: Sql, matchId: string, summaryData: unknown, score: Score): Promise<ScoringReport> {
-  const players = await playersOfEntries(sql, matchId);
-  const values = pickValues(players, summaryData, score);
+  const values = await pickValues(sql, matchId, summaryData, score);
   const { rowCount } = await sql.result(SCORE_ENTRIES, [matchId, JSON.stringify(values)]);
-  return { players: players.length, entriesChanged: rowCount };
+  return { players: Object.keys(values).length / 3, entriesChanged: rowCount };
 }

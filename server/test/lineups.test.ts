@@ -38,7 +38,7 @@ const create = async (user_id: string, fantasy_squads: unknown) => {
 const read = async (id: string, query = '') => (await backend.rest('GET', `/classes/fantasy/${id}${query}`, undefined, { master: true })).body;
 const rowOf = async (id: string) =>
   (await sql.any<{ inline: unknown; picks: string[] | null }>(
-    `SELECT f."fantasy_squads" AS inline, l.picks FROM "fantasy" f LEFT JOIN fantasy_lineup l ON l.entry = f."objectId"
+    `SELECT f."fantasy_squads" AS inline, k.picks FROM "fantasy" f LEFT JOIN fantasy_picks k ON k.entry = f."objectId"
       WHERE f."objectId" = $1`,
     [id],
   ))[0];
@@ -51,7 +51,7 @@ describe('squads kept out of the entry row', () => {
   it('stores the squad beside the row and reads it back whole, except when other fields are asked for', async () => {
     const squads = squadsOf([a, b, c], a, b);
     const id = await create('u1', squads);
-    assert.deepEqual(await rowOf(id), { inline: null, picks: ['p["aaaaaaaaaa", "101"]', 'g["bbbbbbbbbb", "102"]', 'b["cccccccccc", "201"]'] });
+    assert.deepEqual(await rowOf(id), { inline: null, picks: ['p101', 'g102', 'b201'] });
     assert.deepEqual((await read(id)).fantasy_squads, squads);
     const found = await backend.rest('GET', `/classes/fantasy?where=${encodeURIComponent(JSON.stringify({ user_id: 'u1' }))}`, undefined, { master: true });
     assert.deepEqual(found.body.results[0].fantasy_squads, squads);
@@ -69,7 +69,9 @@ describe('squads kept out of the entry row', () => {
     assert.equal((await read(id)).fantasy_squads, undefined);
     assert.equal(await scoreOf(id), 0);
     await backend.rest('DELETE', `/classes/fantasy/${id}`, undefined, { master: true });
-    assert.deepEqual(await sql.any('SELECT entry FROM fantasy_lineup WHERE entry = $1', [id]), []);
+    for (const table of ['fantasy_lineup', 'fantasy_picks']) {
+      assert.deepEqual(await sql.any(`SELECT entry FROM ${table} WHERE entry = $1`, [id]), [], table);
+    }
   });
 
   it('moves squads stored in the row by an earlier version at the next start, and scores them', async () => {
@@ -83,7 +85,7 @@ describe('squads kept out of the entry row', () => {
     await sql.result('ALTER TABLE "fantasy" ENABLE TRIGGER fantasy_move_squads');
     await applySchema(backend.server.appId);
     await applySchema(backend.server.appId);
-    assert.deepEqual(await rowOf('earlier001'), { inline: null, picks: ['p["bbbbbbbbbb", "102"]', 'g["aaaaaaaaaa", "101"]'] });
+    assert.deepEqual(await rowOf('earlier001'), { inline: null, picks: ['p102', 'g101'] });
     assert.deepEqual((await read('earlier001')).fantasy_squads, squads);
     assert.equal(await scoreOf('earlier001'), 20 * 2 + 40 * 1.5);
   });

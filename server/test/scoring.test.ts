@@ -79,7 +79,8 @@ const entriesOf = async (match: string) =>
 
 test('entries get the summed points with platinum ×2 and gold ×1.5, ranked 1, 1, 3 on ties', async () => {
   const report = await scoreMatch(parseSql(server.appId), matchId, summary, score);
-  assert.deepEqual(report, { players: 6, entriesChanged: 6 });
+  // f is in no scorecard: five players to score
+  assert.deepEqual(report, { players: 5, entriesChanged: 6 });
   const rows = await entriesOf(matchId);
   for (const [user, , , , points, rank] of ENTRIES) {
     assert.equal(rows.get(user)?.fantasy_score, points, `${user} score`);
@@ -128,4 +129,14 @@ test('odd stored squads score and rank exactly as when squads were unpacked from
     assert.deepEqual({ score: row.fantasy_score, rank: row.rank }, expected.get(row.objectId), `${row.user_id}`);
   }
   assert.ok(new Set(rows.map((row) => row.rank)).size < rows.length, 'the fixture has ties');
+});
+
+test('a scorecard line the rules cannot read stops scoring only when an entry picked that player', async () => {
+  const unreadable = await rest.create('match', { status: 'started', title: 'Unreadable', unique_id: 880_104 });
+  await rest.create('fantasy', { match: pointer('match', unreadable), user_id: 'u1', fantasy_squads: { squad: [a, d], player_1: a, player_2: d, wicketKeeper: a } });
+  const withLine = (line: object) => ({ ...summary, batting: [{ scores: [...summary.batting[0].scores, line] }, summary.batting[1]] });
+  await assert.rejects(scoreMatch(parseSql(server.appId), unreadable, withLine({ pid: 202, R: 'ten' }), score), /R/);
+  assert.equal((await entriesOf(unreadable)).get('u1')?.fantasy_score, undefined);
+  await scoreMatch(parseSql(server.appId), unreadable, withLine({ pid: 999, R: 'ten' }), score);
+  assert.equal((await entriesOf(unreadable)).get('u1')?.fantasy_score, 78 * 2 + 115 * 1.5);
 });
