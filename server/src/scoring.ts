@@ -1,6 +1,6 @@
-// Final scores of a finished match. Points are computed once per distinct player with the shared rules,
-// then every entry of the match is summed and ranked by one statement inside the database, so the cost
-// does not grow with a round trip per entry.
+// Final scores of a finished match. Points are computed once per player of the scorecard with the shared
+// rules, then the picks of every entry (fantasy_picks, see lineups.ts) are summed and ranked by one statement
+// inside the database, so the cost does not grow with a round trip per entry.
 import { Score, superFactor } from '@bantora/rules';
 
 /** The part of pg-promise's database object that scoring uses. */
