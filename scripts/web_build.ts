@@ -61,7 +61,7 @@ function newestChange(path: string): number {
   return newest;
 }
 
-type Stamp = { settings: Record<string, string>; builtAt: number };
+type Stamp = { settings: Record<string, string>; builtAt: number; compressed?: boolean };
 
 function readStamp(outDir: string): Stamp | null {
   try {
@@ -76,6 +76,7 @@ function staleReason(outDir: string, settings: Record<string, string>): string |
   const stamp = readStamp(outDir);
   if (!stamp || !existsSync(join(outDir, 'index.html'))) return 'no web build yet';
   if (JSON.stringify(stamp.settings) !== JSON.stringify(settings)) return 'build settings changed';
+  if (!stamp.compressed) return 'no compressed copies yet';
   const newest = Math.max(...SOURCES.map((source) => newestChange(join(REPO_ROOT, source))));
   return newest > stamp.builtAt ? 'sources changed' : null;
 }
@@ -141,6 +142,6 @@ export async function ensureWebBuild(
     });
   });
   precompress(outDir);
-  writeFileSync(join(outDir, STAMP), JSON.stringify({ settings, builtAt } satisfies Stamp));
+  writeFileSync(join(outDir, STAMP), JSON.stringify({ settings, builtAt, compressed: true } satisfies Stamp));
   return true;
 }
