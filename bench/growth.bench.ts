@@ -1,7 +1,8 @@
 // How the costs grow with the number of entries of one match: scoring it, a leaderboard page, the user's own entry
 // and the count of entries, as the app asks for them, each beside GET /parse/health on the same server in the same
 // run. A page and the own entry should cost the same at every size; scoring grows with the entries.
-// Usage: npx tsx bench/growth.bench.ts [entries…]   (default 10000 100000; DATABASE_URI=... for a PostgreSQL)
+// Usage: npx tsx bench/growth.bench.ts [entries…]   (default 10000 100000 1000000; DATABASE_URI=... for a PostgreSQL)
+import { request } from 'node:http';
 import { runLifecycle } from '../server/src/lifecycle';
 import { parseSql } from '../server/src/parse_internals';
 import { startTestServer, type TestServer } from '../server/src/testing/test_server';
@@ -19,6 +20,19 @@ async function medianMs(work: () => Promise<void>): Promise<number> {
   return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
 }
 
+/** Bytes of an answer as sent with this Accept-Encoding. */
+function sentBytes(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () => resolve(bytes));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
 async function signedIn(server: TestServer, entryId: string) {
   const call = async (path: string, init: RequestInit & { headers?: Record<string, string> } = {}) => {
     const response = await fetch(server.serverURL + path, {
@@ -33,10 +47,15 @@ async function signedIn(server: TestServer, entryId: string) {
   const login = await call('/login', { method: 'POST', body });
   await parseSql(server.appId).result('UPDATE "fantasy" SET "user" = $1, "user_id" = $1 WHERE "objectId" = $2', [login.objectId, entryId]);
   const session = { 'X-Parse-Session-Token': login.sessionToken as string };
-  return { userId: login.objectId as string, get: (path: string) => call(path, { headers: session }) };
+  const headers = { 'X-Parse-Application-Id': server.appId, ...session };
+  return {
+    userId: login.objectId as string,
+    get: (path: string) => call(path, { headers: session }),
+    bytes: (path: string, encoding: string) => sentBytes(server.serverURL + path, { ...headers, 'Accept-Encoding': encoding }),
+  };
 }
 
-type Figures = { scoring: number; page: number; own: number; count: number; health: number };
+type Figures = { scoring: number; page: number; own: number; count: number; health: number; pageKB: Record<string, number> };
 
 async function measure(entries: number): Promise<Figures> {
   const server = await startTestServer();
@@ -59,7 +78,10 @@ async function measure(entries: number): Promise<Figures> {
     if (page.results.length !== Math.min(100, entries) || typeof own.results[0]?.rank !== 'number' || count.count !== entries) {
       throw new Error(`unexpected answers: ${page.results.length} rows, own ${JSON.stringify(own.results[0]?.rank)}, count ${count.count}`);
     }
+    const pageKB: Record<string, number> = {};
+    for (const encoding of ['identity', 'gzip', 'br']) pageKB[encoding] = (await user.bytes(pagePath, encoding)) / 1024;
     return {
+      pageKB,
       scoring,
       page: await medianMs(async () => void (await user.get(pagePath))),
       own: await medianMs(async () => void (await user.get(ownPath))),
@@ -73,16 +95,18 @@ async function measure(entries: number): Promise<Figures> {
 
 async function main(): Promise<void> {
   const sizes = process.argv.slice(2).map(Number);
-  if (!sizes.length) sizes.push(10_000, 100_000);
+  if (!sizes.length) sizes.push(10_000, 100_000, 1_000_000);
   if (sizes.some((size) => !Number.isInteger(size) || size < 100)) throw new Error('Sizes must be whole numbers of at least 100');
   console.log(`database: ${process.env.DATABASE_URI ? 'PostgreSQL from DATABASE_URI' : 'embedded PGlite'}; medians of ${RUNS} requests`);
   const results: [number, Figures][] = [];
   for (const size of sizes) results.push([size, await measure(size)]);
   const [firstSize, first] = results[0];
   for (const [size, f] of results) {
-    const growth = (name: keyof Figures) => (size === firstSize ? '' : `, ×${(f[name] / first[name]).toFixed(2)} of ${firstSize}`);
+    const growth = (name: 'scoring' | 'page' | 'own' | 'count') => (size === firstSize ? '' : `, ×${(f[name] / first[name]).toFixed(2)} of ${firstSize}`);
     console.log(`${size} entries:`);
     console.log(`  scoring (lifecycle round): ${f.scoring.toFixed(2)} s | ${((f.scoring / size) * 1e6).toFixed(1)} µs per entry${growth('scoring')}`);
+    const kb = f.pageKB;
+    console.log(`  leaderboard page size: ${kb.identity.toFixed(0)} KB as JSON | gzip ${kb.gzip.toFixed(0)} KB | Brotli ${kb.br.toFixed(0)} KB (ratio ${(kb.br / kb.identity).toFixed(2)})`);
     for (const [name, label] of [['page', 'leaderboard page (100 rows)'], ['own', 'own entry and rank'], ['count', 'count of entries']] as const) {
       console.log(`  ${label}: ${f[name].toFixed(1)} ms | /parse/health: ${f.health.toFixed(1)} ms | ratio ${(f[name] / f.health).toFixed(1)}${growth(name)}`);
     }

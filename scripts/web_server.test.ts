@@ -84,7 +84,9 @@ describe('web server', () => {
     ['a path outside the folder', '/../../etc/passwd.txt'],
   ]) {
     it(`refuses ${what}`, async () => {
-      assert.equal((await get(web.url + path)).status, 404);
+      const answer = await get(web.url + path);
+      assert.equal(answer.status, 404);
+      assert.equal(answer.body.toString(), 'Not found');
     });
   }
 

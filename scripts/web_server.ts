@@ -22,6 +22,10 @@ function siteHandler(root: string): Handler {
     gzip: true,
     etag: true,
     single: true,
+    // A page of its own: an empty 404 makes the browser show its error page in place of the address.
+    onNoMatch(_request, response) {
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+    },
     setHeaders(response, pathname) {
       response.setHeader('Cache-Control', HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
