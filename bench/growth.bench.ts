@@ -1,12 +1,15 @@
 // How the costs grow with the number of entries of one match: scoring it, a leaderboard page, the user's own entry
 // and the count of entries, as the app asks for them, each beside GET /parse/health on the same server in the same
 // run. A page and the own entry should cost the same at every size; scoring grows with the entries.
-// Usage: npx tsx bench/growth.bench.ts [entries…]   (default 10000 100000 1000000; DATABASE_URI=... for a PostgreSQL)
+// Usage: npx tsx bench/growth.bench.ts [embedded] [entries…]   (default 10000 100000 1000000 on a throw-away
+// PostgreSQL cluster at default settings, or DATABASE_URI; on the embedded database when asked or when there is
+// no PostgreSQL, where a million entries take several minutes to seed)
 import { request } from 'node:http';
 import { runLifecycle } from '../server/src/lifecycle';
 import { parseSql } from '../server/src/parse_internals';
 import { startTestServer, type TestServer } from '../server/src/testing/test_server';
 import { finishedMatch, seedEntries } from './support/entries';
+import { startPostgres } from './support/postgres';
 
 const RUNS = 15;
 
@@ -63,6 +66,7 @@ async function measure(entries: number): Promise<Figures> {
     const sql = parseSql(server.appId);
     const match = await finishedMatch(server, 990_950);
     await seedEntries(sql, match, entries, 'g', true);
+    await sql.result('CHECKPOINT');
     const started = performance.now();
     await runLifecycle();
     const scoring = (performance.now() - started) / 1000;
@@ -94,10 +98,24 @@ async function measure(entries: number): Promise<Figures> {
 }
 
 async function main(): Promise<void> {
-  const sizes = process.argv.slice(2).map(Number);
+  const args = process.argv.slice(2);
+  const embedded = args[0] === 'embedded';
+  const sizes = args.slice(embedded ? 1 : 0).map(Number);
   if (!sizes.length) sizes.push(10_000, 100_000, 1_000_000);
   if (sizes.some((size) => !Number.isInteger(size) || size < 100)) throw new Error('Sizes must be whole numbers of at least 100');
-  console.log(`database: ${process.env.DATABASE_URI ? 'PostgreSQL from DATABASE_URI' : 'embedded PGlite'}; medians of ${RUNS} requests`);
+  let database = 'embedded PGlite';
+  if (embedded) delete process.env.DATABASE_URI;
+  else {
+    const given = Boolean(process.env.DATABASE_URI);
+    const cluster = await startPostgres();
+    if (cluster) {
+      // Stopped as the process ends, when no pool is left to notice its connections go.
+      process.on('exit', () => cluster.stop());
+      process.env.DATABASE_URI = cluster.uri;
+      database = given ? 'PostgreSQL from DATABASE_URI' : 'PostgreSQL (throw-away cluster, default settings)';
+    }
+  }
+  console.log(`database: ${database}; medians of ${RUNS} requests`);
   const results: [number, Figures][] = [];
   for (const size of sizes) results.push([size, await measure(size)]);
   const [firstSize, first] = results[0];
