@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
 import { browserHistory } from './browser_history';
@@ -53,8 +57,16 @@ export function replace(name: string, arg?: unknown): void {
   navigationRef.dispatch(StackActions.replace('page', routePage(name, arg)));
 }
 
-/** Closes a page opened with openPage (or any page) and opens the named route in its place. */
-export const replaceCurrentWith = replace;
+/**
+ * Makes the named route the only page: every page below is closed, so going back leaves the
+ * app instead of reaching a page that no longer holds.
+ */
+export function resetTo(name: string, arg?: unknown): void {
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: 'page', params: routePage(name, arg) }] }),
+  );
+  browserHistory.reset();
+}
 
 function popPage(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();

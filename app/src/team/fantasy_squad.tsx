@@ -9,7 +9,7 @@ import { debugLog } from '../debug_log';
 import type { BackendObject, BackendResponse } from '../models/backend';
 import type { Player } from '../models/player';
 import { ApiProvider } from '../resources/api_provider';
-import { goBack, replaceCurrentWith } from '../shell/navigation';
+import { goBack, resetTo } from '../shell/navigation';
 import { firstTeamShortName, PlayerPicture, SuperMark } from '../shell/player_pieces';
 import { ScreenFrame } from '../shell/screen_frame';
 import { showSnackBar } from '../shell/snack_bar';
@@ -107,7 +107,10 @@ export function FantasySquad({
   const stillShown = useStillShown();
   const firstTeam = firstTeamShortName(match);
 
-  /** Runs one request at a time: a second tap while one is on its way sends nothing. */
+  /**
+   * Runs one request at a time: a second tap while one is on its way sends nothing, and after a
+   * success the button stays off until the page is gone.
+   */
   const send = async (
     failureLog: string,
     request: (api: ApiProvider) => Promise<BackendResponse>,
@@ -119,16 +122,15 @@ export function FantasySquad({
     try {
       const response = await request(new ApiProvider());
       if (response.success) {
-        replaceCurrentWith('/');
+        resetTo('/');
         return;
       }
       failure = response.error;
     } catch (error) {
       failure = error;
-    } finally {
-      sendingRef.current = false;
-      if (stillShown()) setSending(false);
     }
+    sendingRef.current = false;
+    if (stillShown()) setSending(false);
     debugLog(failureLog, failure);
     showSnackBar('Something went wrong');
   };

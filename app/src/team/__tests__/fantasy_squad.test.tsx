@@ -20,7 +20,7 @@ let replaced: jest.SpyInstance;
 
 beforeEach(() => {
   log = captureDebugLog();
-  replaced = jest.spyOn(navigation, 'replaceCurrentWith').mockImplementation(() => {});
+  replaced = jest.spyOn(navigation, 'resetTo').mockImplementation(() => {});
   fantasyBloc.resetForNewEntry();
   fantasyBloc.getSelectedPlayers(ELEVEN_IN_ORDER);
   fantasyBloc.getSelectedWicketKeepers(VALID_ELEVEN.WK);
@@ -200,4 +200,23 @@ describe('sending the entry', () => {
     await act(async () => finish(answer({})));
     expect(replaced).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['create', 'Create Fantasy Team', 'createFantasyTeam'],
+    ['update', 'Upate Fantasy Team', 'updateFantasyTeam'],
+  ] as const)(
+    'after a successful %s keeps the button off until the page is gone',
+    async (_, label, method) => {
+      if (method === 'updateFantasyTeam') fantasyBloc.getIsUpdate(true);
+      const request = jest.spyOn(ApiProvider.prototype, method).mockResolvedValue(answer({}));
+      await renderPreview();
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await act(async () => {});
+      expect(replaced).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('button', { name: label })).toBeDisabled();
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await act(async () => {});
+      expect(request).toHaveBeenCalledTimes(1);
+    },
+  );
 });
