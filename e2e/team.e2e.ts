@@ -212,7 +212,10 @@ journey(
 async function checkNamesFit(page: Page, players: PlayerRecord[]): Promise<void> {
   for (const player of players) {
     const label = page.getByText(player.name, { exact: true }).filter({ visible: true }).last();
-    const cut = await label.evaluate((node) => node.scrollWidth > node.clientWidth + 1);
+    const cut = await label.evaluate(
+      (node) =>
+        node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1,
+    );
     assert.equal(cut, false, `the name ${player.name} is cut off`);
   }
 }

@@ -100,10 +100,29 @@ installRoutes(routes);
 
 const Stack = createNativeStackNavigator<StackParams>();
 
+/**
+ * How long a new page takes no taps: the second tap of a quick double tap that opened it lands
+ * on the new page and must not press what happens to lie there (phones do the same while a page
+ * slides in).
+ */
+export const PAGE_SETTLE_MS = 400;
+
 function Page({ route }: NativeStackScreenProps<StackParams, 'page'>) {
   // Kept with the screen: a page leaving the stack still draws while its closing animation runs.
   const [element] = useState(() => pageElement(route.params.pageId));
-  return <PageStorage>{element}</PageStorage>;
+  const [settled, setSettled] = useState(route.params.opened !== true);
+  useEffect(() => {
+    if (settled) return undefined;
+    const timer = setTimeout(() => setSettled(true), PAGE_SETTLE_MS);
+    return () => clearTimeout(timer);
+    // Once, when the page arrives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <View style={styles.page} pointerEvents={settled ? 'auto' : 'none'}>
+      <PageStorage>{element}</PageStorage>
+    </View>
+  );
 }
 
 const navigationTheme: Theme = {
@@ -150,6 +169,7 @@ export function App() {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   centre: {
     flex: 1,
     alignItems: 'center',

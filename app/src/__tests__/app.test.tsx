@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { App, routes } from '../app';
+import { App, PAGE_SETTLE_MS, routes } from '../app';
 import { authBloc } from '../blocs/auth_bloc';
 import { BackendObject } from '../models/backend';
 import {
@@ -96,6 +96,9 @@ describe('routes', () => {
 describe('App', () => {
   const shownHeaders = () => screen.queryAllByRole('header').map((header) => header.props.children);
 
+  const pageSettled = () =>
+    act(() => new Promise<void>((resolve) => setTimeout(resolve, PAGE_SETTLE_MS + 50)));
+
   async function startApp() {
     render(<App />);
     await act(async () => undefined);
@@ -168,6 +171,7 @@ describe('App', () => {
     authBloc.isSignedIn.add(false);
     await startApp();
     await act(async () => openPage(() => <Opener />));
+    await pageSettled();
     const depth = () => navigationRef.getRootState()!.routes.length;
     const opener = screen.getByText('opener shown');
     // The second tap of a quick double tap reaches the button before the new page covers it.
@@ -178,8 +182,27 @@ describe('App', () => {
     expect(screen.getByText('opener covered', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => goBack());
     expect(screen.getByText('opener shown')).toBeOnTheScreen();
+    await pageSettled();
     fireEvent.press(screen.getByText('opener shown'));
     await act(async () => undefined);
     expect(depth()).toBe(3);
+  });
+
+  it('lets a new page take taps only once it has settled, so a double tap presses nothing on it', async () => {
+    const pressed = jest.fn();
+    authBloc.isSignedIn.add(false);
+    await startApp();
+    await act(async () =>
+      openPage(() => (
+        <Pressable accessibilityRole="button" onPress={pressed}>
+          <Text>on the new page</Text>
+        </Pressable>
+      )),
+    );
+    fireEvent.press(screen.getByText('on the new page'));
+    expect(pressed).not.toHaveBeenCalled();
+    await pageSettled();
+    fireEvent.press(screen.getByText('on the new page'));
+    expect(pressed).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,7 +9,8 @@ import { browserHistory } from './browser_history';
 
 // Every page lives in one stack screen type; the page itself is kept here, keyed by an id in the
 // route's params, so route arguments (backend records) never have to be serialisable.
-type PageParams = { pageId: string; animated: boolean };
+// `opened`: pushed over another page by a tap (it takes taps once it has settled).
+type PageParams = { pageId: string; animated: boolean; opened?: boolean };
 export type StackParams = { page: PageParams };
 
 export const navigationRef = createNavigationContainerRef<StackParams>();
@@ -48,7 +49,7 @@ function routePage(name: string, arg?: unknown): PageParams {
 
 /** Opens the named route over the current page. Throws a TypeError for an argument that is not a backend record. */
 export function navigate(name: string, arg?: unknown): void {
-  navigationRef.dispatch(StackActions.push('page', routePage(name, arg)));
+  navigationRef.dispatch(StackActions.push('page', { ...routePage(name, arg), opened: true }));
   browserHistory.pushed();
 }
 
@@ -80,6 +81,8 @@ export function goBack(): void {
 
 /** Opens a full-screen page that has no route name, without a transition. */
 export function openPage(render: () => ReactElement): void {
-  navigationRef.dispatch(StackActions.push('page', { pageId: addPage(render()), animated: false }));
+  navigationRef.dispatch(
+    StackActions.push('page', { pageId: addPage(render()), animated: false, opened: true }),
+  );
   browserHistory.pushed();
 }

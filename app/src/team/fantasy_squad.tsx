@@ -167,7 +167,7 @@ export function FantasySquad({
           {id === player2 && <SuperMark letter="G" size={16} />}
         </View>
       </View>
-      <Text numberOfLines={1} style={styles.nameLabel}>
+      <Text numberOfLines={2} style={styles.nameLabel}>
         {name ?? ''}
       </Text>
     </View>
@@ -230,13 +230,14 @@ const styles = StyleSheet.create({
   roleRow: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   roleLabel: { color: colors.white, fontWeight: 'bold', marginBottom: 4 },
   noValue: { color: colors.white, fontSize: 12 },
-  figures: { flexDirection: 'row', justifyContent: 'center' },
-  figure: { width: 70, alignItems: 'center' },
+  // The figures share the row's width, so a long name gets all the room there is.
+  figures: { flexDirection: 'row', justifyContent: 'center', alignSelf: 'stretch' },
+  figure: { flex: 1, maxWidth: 110, alignItems: 'center' },
   discs: { position: 'absolute', top: -4, right: -10, gap: 2 },
   nameLabel: {
     marginTop: 2,
-    maxWidth: 68,
     paddingHorizontal: 4,
+    textAlign: 'center',
     borderRadius: 4,
     overflow: 'hidden',
     backgroundColor: colors.primary,
