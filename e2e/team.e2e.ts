@@ -105,6 +105,10 @@ journey(
     await pickIn(page, 0, [eleven.keeper, eleven.otherKeeper]);
     await page.getByText('Maximum 1 wicket keeper allowed').waitFor();
     await screenshot(page, 'fantasy-refusal');
+    // The message shows above the footer, leaving its counts and "Submit" readable.
+    const message = await page.getByText('Maximum 1 wicket keeper allowed').boundingBox();
+    const footerTop = await page.getByText('Maximum 7 player from one team').boundingBox();
+    assert.ok(message && footerTop && message.y + message.height <= footerTop.y);
 
     // Swiping moves to the next role as the tabs do, and picks no one on the way.
     await swipe(page, 'left');

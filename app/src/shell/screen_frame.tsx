@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 import { NoInternet } from './no_internet';
+import { keepSnackBarAbove } from './snack_bar';
+import { usePageShown } from './use_page_shown';
 
 const ALL_EDGES: readonly Edge[] = ['top', 'bottom', 'left', 'right'];
 
@@ -11,7 +13,10 @@ type ScreenFrameProps = {
   /** Drawn on the coloured band at the top, under the status bar. */
   header?: ReactNode;
   children: ReactNode;
-  /** Drawn at the bottom, over the home indicator's area (which takes `footerColor`). */
+  /**
+   * Drawn at the bottom, over the home indicator's area (which takes `footerColor`); snack bar
+   * messages show above it.
+   */
   footer?: ReactNode;
   footerColor?: string;
   /**
@@ -32,6 +37,12 @@ export function ScreenFrame({
   const insets = useSafeAreaInsets();
   const inset = (edge: Edge) => (edges.includes(edge) ? insets[edge] : 0);
   const bottom = inset('bottom');
+  const pageShown = usePageShown();
+  const [footerHeight, setFooterHeight] = useState(0);
+  useEffect(
+    () => (pageShown && footerHeight > 0 ? keepSnackBarAbove(footerHeight) : undefined),
+    [pageShown, footerHeight],
+  );
 
   return (
     <View
@@ -47,7 +58,13 @@ export function ScreenFrame({
       <View style={[styles.band, { paddingTop: inset('top') }]}>{header}</View>
       <View style={styles.body}>{children}</View>
       {footer !== undefined && (
-        <View style={{ paddingBottom: bottom, backgroundColor: footerColor }}>{footer}</View>
+        <View
+          testID="screen-footer"
+          onLayout={(event) => setFooterHeight(event.nativeEvent.layout.height)}
+          style={{ paddingBottom: bottom, backgroundColor: footerColor }}
+        >
+          {footer}
+        </View>
       )}
       {/* Last, so it lies over everything; below the status bar, where it can be read. */}
       <View style={[styles.strip, { top: inset('top') }]} pointerEvents="box-none">

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, type ViewStyle } from 'react-native';
@@ -11,6 +11,7 @@ import { SuperPlayer } from '../../team/super_player';
 import { renderScreen } from '../../team/__tests__/render_screen';
 import { ELEVEN_IN_ORDER, makeMatch } from '../../team/__tests__/team_fixtures';
 import { ComingSoon } from '../coming_soon';
+import { showSnackBar } from '../snack_bar';
 
 // A notched phone held upright: status bar and home indicator.
 const NOTCHED = { top: 47, bottom: 34, left: 0, right: 0 };
@@ -52,5 +53,29 @@ describe('the screen frame on a notched phone', () => {
     renderScreen(page(), NOTCHED);
     expect(styleAbove(screen.getByRole('button', { name: 'Back' }), 'paddingTop')).toBe(47);
     expect(styleAbove(bottom(), 'paddingBottom')).toBe(34);
+  });
+});
+
+describe('snack bar messages', () => {
+  const barStyle = (text: string) => {
+    const node = screen.getByText(text);
+    return { bottom: styleAbove(node, 'bottom'), paddingBottom: styleAbove(node, 'paddingBottom') };
+  };
+
+  it('show above the footer of the page on top, not over its button, and at the bottom without one', () => {
+    const view = renderScreen(<SuperPlayer match={match} />, NOTCHED);
+    fireEvent(screen.getByTestId('screen-footer'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 700, width: 390, height: 110 } },
+    });
+    fireEvent.press(screen.getByText('Preview My Team'));
+    expect(barStyle('You must select 1 platinum and 1 gold player').bottom).toBe(110);
+
+    view.unmount();
+    renderScreen(<ComingSoon title="FAQ" />, NOTCHED);
+    act(() => showSnackBar('Link copied'));
+    expect(barStyle('Link copied')).toMatchObject({
+      bottom: 0,
+      paddingBottom: 14 + NOTCHED.bottom,
+    });
   });
 });
