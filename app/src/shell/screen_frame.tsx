@@ -1,6 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, type Edge, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 import { NoInternet } from './no_internet';
@@ -8,6 +8,7 @@ import { keepSnackBarAbove } from './snack_bar';
 import { usePageShown } from './use_page_shown';
 
 const ALL_EDGES: readonly Edge[] = ['top', 'bottom', 'left', 'right'];
+const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 
 type ScreenFrameProps = {
   /** Drawn on the coloured band at the top, under the status bar. */
@@ -34,7 +35,8 @@ export function ScreenFrame({
   footerColor = colors.white,
   edges = ALL_EDGES,
 }: ScreenFrameProps) {
-  const insets = useSafeAreaInsets();
+  // Outside a safe-area provider (a screen drawn on its own) there is nothing to keep clear of.
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const inset = (edge: Edge) => (edges.includes(edge) ? insets[edge] : 0);
   const bottom = inset('bottom');
   const pageShown = usePageShown();
