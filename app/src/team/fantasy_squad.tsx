@@ -6,9 +6,9 @@ import { fantasyBloc } from '../blocs/fantasy_bloc';
 import type { LatestValueStream } from '../blocs/latest_value_stream';
 import { useStream } from '../blocs/use_stream';
 import { debugLog } from '../debug_log';
-import type { BackendObject, BackendResponse } from '../models/backend';
+import type { BackendObject } from '../models/backend';
 import type { Player } from '../models/player';
-import { ApiProvider } from '../resources/api_provider';
+import { ApiProvider, type SendFailure } from '../resources/api_provider';
 import { goBack, resetTo } from '../shell/navigation';
 import { firstTeamShortName, PlayerPicture, SuperMark } from '../shell/player_pieces';
 import { ScreenFrame } from '../shell/screen_frame';
@@ -113,19 +113,19 @@ export function FantasySquad({
    */
   const send = async (
     failureLog: string,
-    request: (api: ApiProvider) => Promise<BackendResponse>,
+    request: (api: ApiProvider) => Promise<{ ok: true } | SendFailure>,
   ) => {
     if (sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
     let failure: unknown;
     try {
-      const response = await request(new ApiProvider());
-      if (response.success) {
+      const outcome = await request(new ApiProvider());
+      if (outcome.ok) {
         resetTo('/');
         return;
       }
-      failure = response.error;
+      failure = outcome.message;
     } catch (error) {
       failure = error;
     }

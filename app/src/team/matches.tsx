@@ -27,21 +27,9 @@ import { ScreenFrame } from '../shell/screen_frame';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
 
-/** The `values` of the "ad" setting as banners; entries that are not maps are skipped. */
-function bannersOf(values: unknown): BannerEntry[] {
-  if (!Array.isArray(values)) return [];
-  return values
-    .filter(
-      (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
-    )
-    .map((entry) => ({ title: String(entry.title ?? ''), desc: String(entry.desc ?? '') }));
-}
-
 async function _fetchAds(api: ApiProvider): Promise<BannerEntry[]> {
   try {
-    const response = await api.fetchAds();
-    const first = response.success ? response.result?.[0] : undefined;
-    return first ? bannersOf(first.get('values')) : [];
+    return await api.fetchAds();
   } catch (error) {
     debugLog('ad fetch error ', error);
     return [];
