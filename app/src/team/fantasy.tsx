@@ -1,6 +1,6 @@
 import type { PlayerRecord, Role } from '@bantora/rules';
 import { SQUAD_SIZE } from '@bantora/rules';
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -25,6 +25,7 @@ import { ScreenFrame } from '../shell/screen_frame';
 import { showSnackBar } from '../shell/snack_bar';
 import { SwipePager } from '../shell/swipe_pager';
 import { useOpenOnce, usePageShown } from '../shell/use_page_shown';
+import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { colors } from '../theme';
 import { BackHeader } from './back_header';
 import {
@@ -109,7 +110,7 @@ function RoleList({ role, heading, picks, firstTeam, onTap }: RoleListProps) {
       onTap(role, record);
   };
   let body;
-  if (available.status !== 'value') {
+  if (available.status === 'waiting') {
     body = (
       <ActivityIndicator
         style={styles.centre}
@@ -117,7 +118,7 @@ function RoleList({ role, heading, picks, firstTeam, onTap }: RoleListProps) {
         accessibilityLabel="Loading players"
       />
     );
-  } else if (available.value.length === 0) {
+  } else if (available.status === 'error' || available.value.length === 0) {
     body = <Text style={styles.centre}>No Players</Text>;
   } else {
     body = (
@@ -174,12 +175,11 @@ export function Fantasy({ match }: { match?: BackendObject }) {
   const firstTeam = firstTeamShortName(match);
   const secondTeam = team2?.text('short_name');
 
-  // Before the first paint, so the lists of a match opened earlier are never shown for this one.
-  useLayoutEffect(() => {
-    void fantasyBloc.getSquads({ series: match?.pointer('series'), team_1: team1, team_2: team2 });
-    // The screen asks once per opening for the match it was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Before the first paint, so the lists of a match opened earlier are never shown for this one;
+  // again when the connection returns after a failure.
+  useRecoveringFetch(() =>
+    fantasyBloc.getSquads({ series: match?.pointer('series'), team_1: team1, team_2: team2 }),
+  );
 
   // The video loads while the page is shown. A covered page lets an unused one go and loads a new
   // one when it is shown again; one asked for on Submit plays over the next page and is let go

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -24,15 +24,17 @@ import { countdownText } from '../shell/countdown';
 import { Flag } from '../shell/flag';
 import { navigate } from '../shell/navigation';
 import { ScreenFrame } from '../shell/screen_frame';
+import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
 
-async function _fetchAds(api: ApiProvider): Promise<BannerEntry[]> {
+/** The banners, or null when they could not be fetched. */
+async function _fetchAds(api: ApiProvider): Promise<BannerEntry[] | null> {
   try {
     return await api.fetchAds();
   } catch (error) {
     debugLog('ad fetch error ', error);
-    return [];
+    return null;
   }
 }
 
@@ -70,12 +72,12 @@ export function Matches() {
   const matches = useStream(matchesBloc.matches);
   const stillShown = useStillShown();
 
-  useEffect(() => {
-    void _fetchAds(new ApiProvider()).then((found) => {
-      if (stillShown() && found.length > 0) setBanners(found);
-    });
-    void matchesBloc.getMatches();
-  }, [stillShown]);
+  useRecoveringFetch(async () => {
+    const found = await _fetchAds(new ApiProvider());
+    if (stillShown() && found && found.length > 0) setBanners(found);
+    return found !== null;
+  });
+  useRecoveringFetch(() => matchesBloc.getMatches());
 
   // Only the matches are fetched again; the spinner stays until they are in.
   const onRefresh = useCallback(() => {

@@ -30,7 +30,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 type Case = {
   name: string;
   method: keyof ApiProvider;
-  make(): { fetch(): Promise<void>; stream: LatestValueStream<BackendObject[]> };
+  make(): { fetch(): Promise<unknown>; stream: LatestValueStream<BackendObject[]> };
 };
 
 const BLOCS: Case[] = [

@@ -5,6 +5,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { fantasyBloc } from '../../blocs/fantasy_bloc';
 import { captureDebugLog } from '../../debug_log';
+import { ApiProvider } from '../../resources/api_provider';
 import { FantasySquad } from '../../team/fantasy_squad';
 import { Fantasy } from '../../team/fantasy';
 import { SuperPlayer } from '../../team/super_player';
@@ -29,10 +30,17 @@ function styleAbove(node: ReactTestInstance, key: keyof ViewStyle): unknown {
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
   log = captureDebugLog();
+  // The squads stay on their way: only the frame is looked at here.
+  jest
+    .spyOn(ApiProvider.prototype, 'fetchSquadFromSeries')
+    .mockReturnValue(new Promise(() => undefined));
   fantasyBloc.resetForNewEntry();
   fantasyBloc.getSelectedPlayers(ELEVEN_IN_ORDER);
 });
-afterEach(() => log.restore());
+afterEach(() => {
+  log.restore();
+  jest.restoreAllMocks();
+});
 
 const preview = (
   <FantasySquad match={match} fantasyId={null} squad={[]} wicketKeeper="" player1="" player2="" />

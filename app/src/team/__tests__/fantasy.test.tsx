@@ -5,8 +5,10 @@ import { captureDebugLog } from '../../debug_log';
 import { buildEnvironment } from '../../env';
 import { BackendObject } from '../../models/backend';
 import type { MemoryAds } from '../../platform/ads/memory';
+import type { MemoryConnectivity } from '../../platform/connectivity/memory';
 import { services } from '../../platform/services';
 import { ApiProvider } from '../../resources/api_provider';
+import { ConnectionStatusSingleton } from '../../shell/connection_singleton';
 import * as navigation from '../../shell/navigation';
 import { Fantasy } from '../fantasy';
 import { fakeListTimers, renderScreen } from './render_screen';
@@ -192,7 +194,8 @@ describe('the picking screen', () => {
       expect(screen.getByText('Fantasy Team')).toBeTruthy();
       expect(fetch).not.toHaveBeenCalled();
       expect(screen.queryByLabelText('Nurul')).toBeNull();
-      expect(screen.getAllByLabelText('Loading players').length).toBeGreaterThan(0);
+      expect(screen.queryByLabelText('Loading players')).toBeNull();
+      expect(screen.getByText('No Players')).toBeTruthy();
     },
   );
 
@@ -324,5 +327,26 @@ describe('the rewarded video', () => {
     expect(navigate).toHaveBeenCalledTimes(1);
     await act(async () => {});
     expect(rewarded()).not.toContain('show');
+  });
+});
+
+describe('offline', () => {
+  it('opened offline shows the strip and "No Players", and fills the tabs once back online', async () => {
+    const monitor = ConnectionStatusSingleton.getInstance();
+    const connectivity = services().connectivity as MemoryConnectivity;
+    connectivity.online = false;
+    await monitor.checkConnection();
+    jest
+      .mocked(ApiProvider.prototype.fetchSquadFromSeries)
+      .mockRejectedValueOnce(new Error('Network request failed'));
+    renderScreen(<Fantasy match={match} />);
+    expect(await screen.findByText('No Players')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading players')).toBeNull();
+    expect(screen.getByText('Not Internet Connection')).toBeTruthy();
+
+    connectivity.online = true;
+    await act(() => monitor.checkConnection());
+    expect(await screen.findByText('PICK 1 WICKET KEEPER')).toBeTruthy();
+    expect(screen.queryByText('Not Internet Connection')).toBeNull();
   });
 });
