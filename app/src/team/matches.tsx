@@ -1,13 +1,5 @@
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CricketBat } from '../assets/cricket_bat';
 import { fantasyBloc } from '../blocs/fantasy_bloc';
@@ -23,6 +15,7 @@ import { BNHeader } from '../shell/bn_header';
 import { countdownText } from '../shell/countdown';
 import { Flag } from '../shell/flag';
 import { navigate } from '../shell/navigation';
+import { RefreshableList } from '../shell/refreshable_list';
 import { ScreenFrame } from '../shell/screen_frame';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
@@ -68,7 +61,6 @@ function renderVsCard(match: BackendObject) {
 /** The "Home" tab: banners, then the upcoming matches the user has not entered yet. */
 export function Matches() {
   const [banners, setBanners] = useState<BannerEntry[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
   const matches = useStream(matchesBloc.matches);
   const stillShown = useStillShown();
 
@@ -80,23 +72,18 @@ export function Matches() {
   useRecoveringFetch(() => matchesBloc.getMatches());
 
   // Only the matches are fetched again; the spinner stays until they are in.
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void matchesBloc.getMatches().finally(() => {
-      if (stillShown()) setRefreshing(false);
-    });
-  }, [stillShown]);
+  const onRefresh = useCallback(() => matchesBloc.getMatches(), []);
 
   const list = matches.status === 'value' && Array.isArray(matches.value) ? matches.value : [];
   const { BannerAd } = services().ads;
 
   return (
     <ScreenFrame edges={[]}>
-      <FlatList
+      <RefreshableList
         data={list}
         keyExtractor={(match, index) => match.objectId ?? String(index)}
         renderItem={({ item }) => renderVsCard(item)}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        onRefresh={onRefresh}
         ListHeaderComponent={
           <View style={styles.band}>
             <BNHeader title="Home" />
