@@ -11,6 +11,7 @@ import { authBloc } from './blocs/auth_bloc';
 import { useStream } from './blocs/use_stream';
 import { BackendObject } from './models/backend';
 import { services } from './platform/services';
+import { AppColumn } from './shell/app_column';
 import { ComingSoon } from './shell/coming_soon';
 import { Home } from './shell/home';
 import {
@@ -140,30 +141,32 @@ export function App() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme}
-        documentTitle={{ formatter: () => 'Bantora' }}
-        onStateChange={(state) =>
-          keepOnlyPages(
-            new Set(state?.routes.map((route) => (route.params as { pageId: string }).pageId)),
-          )
-        }
-      >
-        <Stack.Navigator
-          screenOptions={({ route }) => ({
-            headerShown: false,
-            animation: route.params.animated ? 'default' : 'none',
-          })}
+      <AppColumn>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => 'Bantora' }}
+          onStateChange={(state) =>
+            keepOnlyPages(
+              new Set(state?.routes.map((route) => (route.params as { pageId: string }).pageId)),
+            )
+          }
         >
-          <Stack.Screen
-            name="page"
-            component={Page}
-            initialParams={{ pageId: rootPageId, animated: false }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <SnackBarHost />
+          <Stack.Navigator
+            screenOptions={({ route }) => ({
+              headerShown: false,
+              animation: route.params.animated ? 'default' : 'none',
+            })}
+          >
+            <Stack.Screen
+              name="page"
+              component={Page}
+              initialParams={{ pageId: rootPageId, animated: false }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackBarHost />
+      </AppColumn>
     </SafeAreaProvider>
   );
 }
