@@ -5,13 +5,11 @@ import { captureDebugLog } from '../../debug_log';
 import { buildEnvironment } from '../../env';
 import { BackendObject } from '../../models/backend';
 import type { MemoryAds } from '../../platform/ads/memory';
-import type { MemoryConnectivity } from '../../platform/connectivity/memory';
 import { services } from '../../platform/services';
 import { ApiProvider } from '../../resources/api_provider';
-import { ConnectionStatusSingleton } from '../../shell/connection_singleton';
 import * as navigation from '../../shell/navigation';
 import { Fantasy } from '../fantasy';
-import { fakeListTimers, renderScreen } from './render_screen';
+import { connectionIs, fakeListTimers, renderScreen } from './render_screen';
 import { FIRST, makeMatch, SECOND, SQUADS, VALID_ELEVEN } from './team_fixtures';
 
 let mockPageShown = true;
@@ -332,10 +330,7 @@ describe('the rewarded video', () => {
 
 describe('offline', () => {
   it('opened offline shows the strip and "No Players", and fills the tabs once back online', async () => {
-    const monitor = ConnectionStatusSingleton.getInstance();
-    const connectivity = services().connectivity as MemoryConnectivity;
-    connectivity.online = false;
-    await monitor.checkConnection();
+    await connectionIs(false);
     jest
       .mocked(ApiProvider.prototype.fetchSquadFromSeries)
       .mockRejectedValueOnce(new Error('Network request failed'));
@@ -344,8 +339,7 @@ describe('offline', () => {
     expect(screen.queryByLabelText('Loading players')).toBeNull();
     expect(screen.getByText('Not Internet Connection')).toBeTruthy();
 
-    connectivity.online = true;
-    await act(() => monitor.checkConnection());
+    await connectionIs(true);
     expect(await screen.findByText('PICK 1 WICKET KEEPER')).toBeTruthy();
     expect(screen.queryByText('Not Internet Connection')).toBeNull();
   });

@@ -5,13 +5,10 @@ import { fantasyBloc } from '../../blocs/fantasy_bloc';
 import { captureDebugLog } from '../../debug_log';
 import { buildEnvironment } from '../../env';
 import { BackendObject } from '../../models/backend';
-import type { MemoryConnectivity } from '../../platform/connectivity/memory';
-import { services } from '../../platform/services';
 import { ApiProvider, BackendFailure } from '../../resources/api_provider';
-import { ConnectionStatusSingleton } from '../../shell/connection_singleton';
 import * as navigation from '../../shell/navigation';
 import { Matches } from '../matches';
-import { fakeListTimers, renderScreen } from './render_screen';
+import { connectionIs, fakeListTimers, renderScreen } from './render_screen';
 import { makeMatch, VALID_ELEVEN } from './team_fixtures';
 
 fakeListTimers();
@@ -161,10 +158,7 @@ describe('the banner carousel', () => {
 
 describe('offline', () => {
   it('opened offline shows the strip and "No upcoming match", and fetches what failed once back online', async () => {
-    const monitor = ConnectionStatusSingleton.getInstance();
-    const connectivity = services().connectivity as MemoryConnectivity;
-    connectivity.online = false;
-    await monitor.checkConnection();
+    await connectionIs(false);
     fetchMatches.mockRejectedValueOnce(new Error('Network request failed'));
     fetchAds.mockRejectedValueOnce(new Error('Network request failed'));
     await open();
@@ -172,8 +166,7 @@ describe('offline', () => {
     expect(screen.getByText('Not Internet Connection')).toBeTruthy();
     expect(screen.getByLabelText('Loading banners')).toBeTruthy();
 
-    connectivity.online = true;
-    await act(() => monitor.checkConnection());
+    await connectionIs(true);
     expect(await screen.findByText('BAN vs IND (early)')).toBeTruthy();
     expect(screen.getByText('Play the final')).toBeTruthy();
     expect(fetchMatches).toHaveBeenCalledTimes(2);
