@@ -116,9 +116,7 @@ function Page({ route }: NativeStackScreenProps<StackParams, 'page'>) {
     if (settled) return undefined;
     const timer = setTimeout(() => setSettled(true), PAGE_SETTLE_MS);
     return () => clearTimeout(timer);
-    // Once, when the page arrives.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [settled]);
   return (
     <View style={styles.page} pointerEvents={settled ? 'auto' : 'none'}>
       <PageStorage>{element}</PageStorage>
