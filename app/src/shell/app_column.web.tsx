@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../theme';
 
 /** The widest the app is drawn: a phone's width, also on a tablet or desktop window. */
-export const APP_COLUMN_MAX_WIDTH = 480;
+const APP_COLUMN_MAX_WIDTH = 480;
 
 /** In the browser the app is a phone-wide column in the middle of the window, the page around it. */
 export function AppColumn({ children }: { children: ReactNode }) {
