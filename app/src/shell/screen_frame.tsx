@@ -20,6 +20,8 @@ type ScreenFrameProps = {
    */
   footer?: ReactNode;
   footerColor?: string;
+  /** Behind the body; a frame without a header has this colour under the status bar too. */
+  background?: string;
   /**
    * The safe-area edges this frame keeps clear. A pushed page keeps all four; a home tab none,
    * since the home screen around it already keeps them.
@@ -33,6 +35,7 @@ export function ScreenFrame({
   children,
   footer,
   footerColor = colors.white,
+  background = colors.background,
   edges = ALL_EDGES,
 }: ScreenFrameProps) {
   // Outside a safe-area provider (a screen drawn on its own) there is nothing to keep clear of.
@@ -51,13 +54,16 @@ export function ScreenFrame({
       style={[
         styles.screen,
         {
+          backgroundColor: background,
           paddingBottom: footer === undefined ? bottom : 0,
           paddingLeft: inset('left'),
           paddingRight: inset('right'),
         },
       ]}
     >
-      <View style={[styles.band, { paddingTop: inset('top') }]}>{header}</View>
+      <View style={[header !== undefined && styles.band, { paddingTop: inset('top') }]}>
+        {header}
+      </View>
       <View style={styles.body}>{children}</View>
       {footer !== undefined && (
         <View
@@ -77,7 +83,7 @@ export function ScreenFrame({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  screen: { flex: 1 },
   band: { backgroundColor: colors.primary },
   body: { flex: 1 },
   strip: { position: 'absolute', left: 0, right: 0, zIndex: 10 },
