@@ -53,7 +53,7 @@ journey(
     assert.equal(requests(), before);
 
     const touch = await context.newCDPSession(page);
-    const finger = (type: string, y?: number) =>
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       touch.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: y === undefined ? [] : [{ x: X, y }],

@@ -13,6 +13,7 @@ import {
   signedInUserId,
   signIn,
   swipe,
+  verifyPhone,
 } from './support';
 
 type UserRecord = {
@@ -109,12 +110,7 @@ journey(
     await screenshot(page, 'kit-cancelled');
 
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await page.getByLabel('Phone number').fill(number);
-    await page.getByRole('button', { name: 'Send code' }).click();
-    await page.getByLabel('Verification code').waitFor();
-    await page.getByLabel('Verification code').fill(await lastSmsCode(number));
-    await page.getByRole('button', { name: 'Verify' }).click();
-    await homeTabs(page).first().waitFor();
+    await verifyPhone(page, number);
     const user = await masterRequest<UserRecord>(`/users/${await signedInUserId(page)}`);
     assert.deepEqual(user.phone, { countryCode: '880', number });
   },
