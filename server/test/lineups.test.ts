@@ -55,7 +55,7 @@ describe('squads kept out of the entry row', () => {
     assert.deepEqual((await read(id)).fantasy_squads, squads);
     const found = await backend.rest('GET', `/classes/fantasy?where=${encodeURIComponent(JSON.stringify({ user_id: 'u1' }))}`, undefined, { master: true });
     assert.deepEqual(found.body.results[0].fantasy_squads, squads);
-    assert.equal((await read(id, '?keys=user_id')).fantasy_squads, undefined);
+    for (const query of ['?keys=user_id', '?excludeKeys=fantasy_squads']) assert.equal((await read(id, query)).fantasy_squads, undefined, query);
   });
 
   it('keeps the picks in step when the squad changes or is removed, and forgets them with the entry', async () => {

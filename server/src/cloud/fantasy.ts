@@ -66,7 +66,14 @@ export function registerFantasyRules(appId: string): void {
 
   Parse.Cloud.beforeFind('fantasy', (request) => {
     if (request.master) return;
-    const { where, order } = request.query.toJSON() as { where?: unknown; order?: string };
+    const { where, order, keys, excludeKeys } = request.query.toJSON() as { where?: unknown; order?: string; keys?: string; excludeKeys?: string };
+    // Whose entry it is and of which match decide whether its squad may be shown (afterFind).
+    const needed = ['user_id', 'match_id'];
+    const excluded = (excludeKeys ?? '').split(',').map((key) => key.trim());
+    if (needed.some((key) => excluded.includes(key))) {
+      throw new Parse.Error(Parse.Error.INVALID_QUERY, 'user_id and match_id cannot be left out of entries');
+    }
+    if (keys) request.query.select(...needed);
     // Parse trims each sort key before reading its "-".
     const orderKeys = (order ?? '').split(',').map((key) => key.trim().replace(/^-/, ''));
     if (touchesSquads(where) || orderKeys.some((key) => key.startsWith('fantasy_squads'))) {
@@ -77,8 +84,9 @@ export function registerFantasyRules(appId: string): void {
   Parse.Cloud.afterFind('fantasy', async (request) => {
     // Parse Server hands the found records over as `objects` (the SDK's types call them `results`).
     const found = (request as unknown as { objects: ParseObject[] }).objects;
-    const keys = (request.query.toJSON() as { keys?: string }).keys;
-    if (!found.length || (keys && !keys.split(',').some((key) => key.startsWith('fantasy_squads')))) return found;
+    const { keys, excludeKeys } = request.query.toJSON() as { keys?: string; excludeKeys?: string };
+    const named = (list: string) => list.split(',').some((key) => key.trim().startsWith('fantasy_squads'));
+    if (!found.length || (keys && !named(keys)) || (excludeKeys && named(excludeKeys))) return found;
     const shown = request.master ? found : await squadsVisibleTo(request.user?.id, found);
     const squads = await squadsOf(parseSql(appId), shown.map((entry) => entry.id!));
     for (const entry of shown) {
