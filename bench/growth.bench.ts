@@ -61,14 +61,16 @@ async function signedIn(server: TestServer, entryId: string) {
 type Figures = { scoring: number; page: number; own: number; count: number; health: number; pageKB: Record<string, number> };
 
 async function measure(entries: number): Promise<Figures> {
-  const server = await startTestServer();
+  // Scoring a million entries comes near the server's usual limit per statement on a busy machine.
+  const server = await startTestServer({ config: { databaseTimeoutSeconds: 900 } });
   try {
     const sql = parseSql(server.appId);
     const match = await finishedMatch(server, 990_950);
     await seedEntries(sql, match, entries, 'g', true);
     await sql.result('CHECKPOINT');
     const started = performance.now();
-    await runLifecycle();
+    const report = await runLifecycle();
+    if (!report.completed.includes(match.matchId)) throw new Error('The match was not completed');
     const scoring = (performance.now() - started) / 1000;
     const user = await signedIn(server, 'g1');
     const pointer = { __type: 'Pointer', className: 'match', objectId: match.matchId };

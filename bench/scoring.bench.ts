@@ -35,7 +35,8 @@ async function formerTable(sql: Sql, matchId: string): Promise<void> {
 }
 
 async function benchOn(database: string, entries: number): Promise<void> {
-  const server = await startTestServer();
+  // The former method needs more than the server's usual time limit per statement at a million entries.
+  const server = await startTestServer({ config: { databaseTimeoutSeconds: 900 } });
   try {
     const sql = parseSql(server.appId);
     console.log(`${database}:`);
