@@ -1,3 +1,4 @@
+import { SQUAD_SIZE } from '@bantora/rules';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fantasyBloc } from '../blocs/fantasy_bloc';
@@ -46,6 +47,8 @@ export function MyContestsFixturesDetails({ fantasy }: { fantasy?: BackendObject
         </View>
         <FlatList
           data={members}
+          // A squad is drawn whole at once: it has eleven players.
+          initialNumToRender={SQUAD_SIZE}
           keyExtractor={(member, index) => `${index}-${member.objectId}`}
           renderItem={({ item }) => (
             <SquadMemberRow

@@ -1,4 +1,4 @@
-import type { PlayerRecord } from '@bantora/rules';
+import { SQUAD_SIZE, type PlayerRecord } from '@bantora/rules';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -112,6 +112,8 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
     <ScreenFrame header={<BackHeader title="Fantasy Live" />}>
       <RefreshableList
         data={scores}
+        // A squad is drawn whole at once: it has eleven players.
+        initialNumToRender={SQUAD_SIZE}
         keyExtractor={(entry, index) => `${index}-${String(entry.player.objectId)}`}
         onRefresh={handleScore}
         contentContainerStyle={styles.content}
