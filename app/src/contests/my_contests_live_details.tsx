@@ -30,12 +30,15 @@ type LiveState = {
 
 const COLUMNS = ['FIE', 'BOWL', 'BAT', 'TOTAL'];
 
-/** The entry's live points: the summary is fetched first, then the score line; any failure throws. */
+/**
+ * The entry's live points: the summary is fetched first, then the score line; any failure throws.
+ * Null once the screen has closed, which then needs no score line.
+ */
 async function fetchLivePoints(
-  api: ApiProvider,
-  score: Score,
+  { api, score }: { api: ApiProvider; score: Score },
   fantasy: BackendObject | undefined,
-): Promise<{ liveScore: Record<string, unknown>; scores: LivePoints[] }> {
+  stillShown: () => boolean,
+): Promise<{ liveScore: Record<string, unknown>; scores: LivePoints[] } | null> {
   const uniqueId = fantasy?.pointer('match')?.get('unique_id');
   if (typeof uniqueId !== 'number' || !Number.isInteger(uniqueId)) {
     throw new TypeError(`The match's unique_id ${JSON.stringify(uniqueId)} is not a whole number`);
@@ -45,6 +48,7 @@ async function fetchLivePoints(
   }
   const { members, platinumId, goldId } = entrySquad(fantasy);
   const summary = await api.fetchLiveFantasySummary(uniqueId);
+  if (!stillShown()) return null;
   const liveScore = await api.fetchLiveScore(uniqueId);
   const points = score.calculate(
     members.map((member) => member.record as PlayerRecord),
@@ -67,9 +71,10 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
   const handleScore = useCallback(async () => {
     const run = ++runs.current.started;
     try {
-      const { liveScore, scores } = await fetchLivePoints(tools.api, tools.score, fantasy);
+      const points = await fetchLivePoints(tools, fantasy, stillShown);
       // A pull-down answered before an earlier run must not be overwritten by that older answer.
-      if (!stillShown() || run < runs.current.shown) return;
+      if (!points || !stillShown() || run < runs.current.shown) return;
+      const { liveScore, scores } = points;
       runs.current.shown = run;
       setState({ liveScore, scores, lastUpdated: new Date(), totalScore: totalOf(scores) });
     } catch (error) {
