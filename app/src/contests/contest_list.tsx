@@ -14,7 +14,7 @@ import { ContestCard } from './contest_card';
 /** What sets one My Contests tab apart from the others. */
 export type ContestListProps = {
   stream: LatestValueStream<BackendObject[]>;
-  fetch: () => Promise<void>;
+  fetchEntries: () => Promise<void>;
   label: string;
   showCountdown: boolean;
   route: string;
@@ -27,7 +27,7 @@ export type ContestListProps = {
 /** One tab page of My Contests: fetches once when made, then shows its bloc's latest list. */
 export function ContestList({
   stream,
-  fetch,
+  fetchEntries,
   label,
   showCountdown,
   route,
@@ -38,7 +38,7 @@ export function ContestList({
   const state = useStream(stream);
 
   useEffect(() => {
-    void fetch();
+    void fetchEntries();
     // Once per making of the page; pull-downs fetch again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -58,7 +58,7 @@ export function ContestList({
           onTap={() => navigate(route, routeArg(items[index]))}
         />
       )}
-      onRefresh={fetch}
+      onRefresh={fetchEntries}
       contentContainerStyle={styles.content}
       ListEmptyComponent={
         state.status === 'waiting' ? (

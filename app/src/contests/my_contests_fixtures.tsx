@@ -9,7 +9,7 @@ export function MyContestsFixtures() {
   return (
     <ContestList
       stream={fixturesBloc.fixtures}
-      fetch={fetchFixtures}
+      fetchEntries={fetchFixtures}
       label="View Squad"
       showCountdown
       route="/fixtureDetails"

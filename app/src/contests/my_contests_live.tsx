@@ -9,7 +9,7 @@ export function MyContestsLive() {
   return (
     <ContestList
       stream={liveBloc.live}
-      fetch={fetchLive}
+      fetchEntries={fetchLive}
       label="Check Live Score"
       showCountdown={false}
       route="/liveDetails"

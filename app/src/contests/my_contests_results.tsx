@@ -9,7 +9,7 @@ export function MyContestsResults() {
   return (
     <ContestList
       stream={resultsBloc.results}
-      fetch={fetchResults}
+      fetchEntries={fetchResults}
       label="View Leader Board"
       showCountdown={false}
       route="/leaderboard"
