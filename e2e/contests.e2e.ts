@@ -1,16 +1,15 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import {
-  freshPhoneNumber,
-  homeTabs,
-  journey,
-  masterRequest,
-  screenshot,
-  signIn,
-} from './support';
+import { freshPhoneNumber, homeTabs, journey, masterRequest, screenshot, signIn } from './support';
 
 type Pointer = { __type: 'Pointer'; className: string; objectId: string };
-type PlayerRecord = { objectId: string; name: string; pid: number; team: string; attribute: string };
+type PlayerRecord = {
+  objectId: string;
+  name: string;
+  pid: number;
+  team: string;
+  attribute: string;
+};
 type StoredEntry = {
   objectId: string;
   fantasy_squads: Record<'player_1' | 'player_2' | 'wicketKeeper', PlayerRecord> & {
@@ -160,7 +159,10 @@ journey(
       stored.fantasy_squads.squad.map((player) => player.objectId).sort(),
       edited.map((player) => player.objectId).sort(),
     );
-    assert.deepEqual(stored.fantasy_squads.squad.find((p) => p.objectId === into.objectId), into);
+    assert.deepEqual(
+      stored.fantasy_squads.squad.find((p) => p.objectId === into.objectId),
+      into,
+    );
     assert.equal(stored.fantasy_squads.player_1.objectId, squad[1].objectId);
     assert.equal(stored.fantasy_squads.player_2.objectId, squad[9].objectId);
 
