@@ -37,7 +37,15 @@ export function MyContestsFixturesDetails({ fantasy }: { fantasy?: BackendObject
   };
 
   return (
-    <ScreenFrame header={<BackHeader title="Your Squad" />}>
+    <ScreenFrame
+      header={<BackHeader title="Your Squad" />}
+      footer={
+        <View style={styles.ad}>
+          <BannerAd size="BANNER" unitId={buildEnvironment().bannerId} />
+        </View>
+      }
+      footerColor={colors.background}
+    >
       <View style={styles.card}>
         <View style={styles.countRow}>
           <Text style={styles.count}>{squadCountLine(squadCounts(members, keeperId))}</Text>
@@ -59,9 +67,6 @@ export function MyContestsFixturesDetails({ fantasy }: { fantasy?: BackendObject
             />
           )}
         />
-      </View>
-      <View style={styles.ad}>
-        <BannerAd size="BANNER" unitId={buildEnvironment().bannerId} />
       </View>
     </ScreenFrame>
   );
