@@ -1,6 +1,9 @@
 // The parts of Parse Server's internals the backend reaches into (the adapter's SQL pool, the schema
 // controller and its process-wide cache), in one place so that a Parse upgrade is checked here only.
 // Their types are in parse_server_internals.d.ts.
+// Parse Server first: its own load order settles the Auth/RestWrite require cycle, which a deep
+// import reached first leaves with a half-loaded Auth (logins then fail on Auth.master).
+import 'parse-server';
 import SchemaCache from 'parse-server/lib/Adapters/Cache/SchemaCache';
 import Config, { type SqlClient } from 'parse-server/lib/Config';
 import { internalCreateSchema, internalUpdateSchema } from 'parse-server/lib/Routers/SchemasRouter';
