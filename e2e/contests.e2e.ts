@@ -178,5 +178,11 @@ journey(
     await shown(page, 'P').waitFor();
     await shown(page, 'G').waitFor();
     await screenshot(page, 'live-details');
+
+    // A wide window: the list of the tab shown fills it.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await card(page, titles.live, 'Check Live Score').waitFor();
+    await screenshot(page, 'my-contests-wide');
   },
 );
