@@ -154,7 +154,7 @@ describe('failures', () => {
     const shownTime = screen.getByText(/^\d{1,2}:\d\d:\d\d [AP]M$/).props.children;
     fetchSummary.mockResolvedValue(NOTHING_YET);
     fail();
-    jest.advanceTimersByTime(5_000);
+    act(() => jest.advanceTimersByTime(5_000));
     await pullDown();
     expect(log.lines).toContain(line);
     expect(screen.getByText('Total score so far 140.0')).toBeTruthy();
