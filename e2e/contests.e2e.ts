@@ -101,6 +101,16 @@ const shown = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 const card = (page: Page, title: string, label: string) =>
   page.getByRole('button', { name: `${title}, ${label}`, exact: true }).filter({ visible: true });
+/** Drags the list under the middle of the screen down with the mouse, and lets go. */
+async function pullDown(page: Page): Promise<void> {
+  await page.mouse.move(195, 430);
+  await page.mouse.down();
+  await page.mouse.move(195, 730, { steps: 15 });
+  await page.getByLabel('Pull to refresh').waitFor();
+  await page.mouse.up();
+  await page.getByLabel('Refreshing').waitFor({ state: 'detached' });
+}
+
 const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 journey(
@@ -109,8 +119,12 @@ journey(
     const userId = await signIn(page, freshPhoneNumber());
     const { titles, sides, squad, fantasyId } = await contestsOf(userId);
     const entryLists: string[] = [];
+    const scoreRequests: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/classes/fantasy')) entryLists.push(request.url());
+      const url = new URL(request.url());
+      if (url.pathname.includes('/classes/fantasy')) entryLists.push(request.url());
+      const service = /\/api\/(\w+)$/.exec(url.pathname);
+      if (service) scoreRequests.push(service[1]);
     });
 
     await homeTabs(page).filter({ hasText: 'My Contest' }).click();
@@ -127,6 +141,10 @@ journey(
     await page.getByRole('tab', { name: 'FIXTURES' }).click();
     await card(page, titles.fixture, 'View Squad').waitFor();
     assert.equal(entryLists.length, 3, 'switching tabs fetches nothing');
+    await pullDown(page);
+    assert.equal(entryLists.length, 4, 'the pull-down fetched the fixtures again, and only them');
+    await card(page, titles.fixture, 'View Squad').waitFor();
+    await screenshot(page, 'my-contests-pulled');
 
     await card(page, titles.fixture, 'View Squad').click();
     await shown(page, 'Your Squad').waitFor();
@@ -178,6 +196,9 @@ journey(
     await shown(page, 'P').waitFor();
     await shown(page, 'G').waitFor();
     await screenshot(page, 'live-details');
+    const summaries = scoreRequests.length;
+    await pullDown(page);
+    assert.deepEqual(scoreRequests.slice(summaries), ['fantasySummary', 'cricketScore']);
 
     // A wide window: the list of the tab shown fills it.
     await page.setViewportSize({ width: 1280, height: 800 });

@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import type { DrawingProps } from '../assets/svg_props';
@@ -8,13 +8,16 @@ import type { BackendObject } from '../models/backend';
 import { navigate } from '../shell/navigation';
 import { NoResult } from '../shell/no_result';
 import { RefreshableList } from '../shell/refreshable_list';
+import { useOpenOnce } from '../shell/use_page_shown';
+import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { colors } from '../theme';
 import { ContestCard } from './contest_card';
 
 /** What sets one My Contests tab apart from the others. */
 export type ContestListProps = {
   stream: LatestValueStream<BackendObject[]>;
-  fetchEntries: () => Promise<void>;
+  /** Resolves whether the list arrived. */
+  fetchEntries: () => Promise<boolean>;
   label: string;
   showCountdown: boolean;
   route: string;
@@ -37,11 +40,9 @@ export function ContestList({
 }: ContestListProps) {
   const state = useStream(stream);
 
-  useEffect(() => {
-    void fetchEntries();
-    // Once per making of the page; pull-downs fetch again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const openOnce = useOpenOnce();
+  // Once per making of the page, and again when the connection returns after a failure.
+  useRecoveringFetch(fetchEntries);
 
   const items = state.status === 'value' && Array.isArray(state.value) ? state.value : [];
 
@@ -55,7 +56,7 @@ export function ContestList({
           items={items}
           label={label}
           showCountdown={showCountdown}
-          onTap={() => navigate(route, routeArg(items[index]))}
+          onTap={() => openOnce(() => navigate(route, routeArg(items[index])))}
         />
       )}
       onRefresh={fetchEntries}

@@ -10,6 +10,7 @@ import { navigate } from '../shell/navigation';
 import { firstTeamShortName } from '../shell/player_pieces';
 import { ScreenFrame } from '../shell/screen_frame';
 import { showSnackBar } from '../shell/snack_bar';
+import { useOpenOnce } from '../shell/use_page_shown';
 import { BackHeader } from '../team/back_header';
 import { colors, sizes } from '../theme';
 import { entrySquad } from './entry_squad';
@@ -23,6 +24,8 @@ export function MyContestsFixturesDetails({ fantasy }: { fantasy?: BackendObject
   const { members, platinumId, goldId, keeperId } = entrySquad(fantasy);
   const { BannerAd } = services().ads;
 
+  const openOnce = useOpenOnce();
+
   const onEditTeam = () => {
     if (!fantasy) return;
     try {
@@ -33,7 +36,7 @@ export function MyContestsFixturesDetails({ fantasy }: { fantasy?: BackendObject
       showSnackBar('This squad cannot be edited');
       return;
     }
-    navigate('/fantasy', match);
+    openOnce(() => navigate('/fantasy', match));
   };
 
   return (

@@ -1,8 +1,9 @@
 import { SQUAD_SIZE, type PlayerRecord } from '@bantora/rules';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Trophy } from '../assets/trophy';
+import { LatestAnswer } from '../blocs/latest_value_stream';
 import { debugLog } from '../debug_log';
 import { buildEnvironment } from '../env';
 import type { BackendObject } from '../models/backend';
@@ -13,6 +14,7 @@ import { Flag } from '../shell/flag';
 import { firstTeamShortName } from '../shell/player_pieces';
 import { RefreshableList } from '../shell/refreshable_list';
 import { ScreenFrame } from '../shell/screen_frame';
+import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { BackHeader } from '../team/back_header';
 import { colors, sizes } from '../theme';
@@ -61,36 +63,42 @@ async function fetchLivePoints(
 export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) {
   const [state, setState] = useState<LiveState>(() => ({ scores: [], lastUpdated: new Date() }));
   const [tools] = useState(() => ({ api: new ApiProvider(), score: new Score() }));
+  const [latest] = useState(() => new LatestAnswer());
   const stillShown = useStillShown();
-  const runs = useRef({ started: 0, shown: 0 });
 
   const match = fantasy?.pointer('match');
   const firstTeam = firstTeamShortName(match);
   const { platinumId, goldId } = entrySquad(fantasy);
 
-  const handleScore = useCallback(async () => {
-    const run = ++runs.current.started;
-    try {
-      const points = await fetchLivePoints(tools, fantasy, stillShown);
-      // A pull-down answered before an earlier run must not be overwritten by that older answer.
-      if (!points || !stillShown() || run < runs.current.shown) return;
-      const { liveScore, scores } = points;
-      runs.current.shown = run;
-      setState({ liveScore, scores, lastUpdated: new Date(), totalScore: totalOf(scores) });
-    } catch (error) {
-      debugLog('handle score somthing went wrong ', error);
-    }
-  }, [fantasy, stillShown, tools]);
+  // Of overlapping runs (a pull-down while the first is on its way) only the latest is shown.
+  const handleScore = useCallback(
+    () =>
+      latest.take(
+        async () => {
+          try {
+            return await fetchLivePoints(tools, fantasy, stillShown);
+          } catch (error) {
+            debugLog('handle score somthing went wrong ', error);
+            throw error;
+          }
+        },
+        (points) => {
+          if (!points || !stillShown()) return;
+          const { liveScore, scores } = points;
+          setState({ liveScore, scores, lastUpdated: new Date(), totalScore: totalOf(scores) });
+        },
+        () => {},
+      ),
+    [fantasy, latest, stillShown, tools],
+  );
 
-  useEffect(() => {
+  // Before the first request, and laid out before it: the advertisement loads while the points do.
+  useLayoutEffect(() => {
     const ad = services().ads.createInterstitial(buildEnvironment().interestitialId, () => {});
     ad.load();
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- set only after its requests answer
-    void handleScore();
     return () => ad.release();
-    // Once per opening; pull-downs run handleScore again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useRecoveringFetch(handleScore);
 
   const { liveScore, scores, lastUpdated, totalScore } = state;
   const description = liveScore?.description;

@@ -11,7 +11,7 @@ import { captureDebugLog } from '../../debug_log';
 import type { BackendObject } from '../../models/backend';
 import { ApiProvider, BackendFailure } from '../../resources/api_provider';
 import * as navigation from '../../shell/navigation';
-import { fakeListTimers, renderScreen } from '../../team/__tests__/render_screen';
+import { connectionIs, fakeListTimers, renderScreen } from '../../team/__tests__/render_screen';
 import { makeMatch } from '../../team/__tests__/team_fixtures';
 import { MyContests } from '../my_contests';
 import { makeEntry } from './contest_fixtures';
@@ -244,4 +244,25 @@ describe('fetching', () => {
     await act(async () => refreshControls()[0].props.onRefresh());
     expect(screen.getAllByText('View Squad')).toHaveLength(2);
   });
+
+  it('opened offline shows the empty states and fetches what failed once back online', async () => {
+    await connectionIs(false);
+    spies.fetchMyContestFixtures.mockRejectedValueOnce(new Error('Network request failed'));
+    spies.fetchMyContestResults.mockRejectedValueOnce(new Error('Network request failed'));
+    await open();
+    expect(screen.getByText('You have not played any match.')).toBeTruthy();
+    expect(screen.getByText('Not Internet Connection')).toBeTruthy();
+
+    await connectionIs(true);
+    expect(await screen.findAllByText('View Squad')).toHaveLength(2);
+    expect(Object.values(spies).map((spy) => spy.mock.calls.length)).toEqual([2, 1, 2]);
+  });
+});
+
+it('opens one page for a quick double tap on a card', async () => {
+  await open();
+  const [first] = screen.getAllByText('View Squad');
+  fireEvent.press(first);
+  fireEvent.press(first);
+  expect(navigation.navigate).toHaveBeenCalledTimes(1);
 });

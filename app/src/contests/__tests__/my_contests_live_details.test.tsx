@@ -9,7 +9,7 @@ import type { BackendObject } from '../../models/backend';
 import type { MemoryAds } from '../../platform/ads/memory';
 import { services } from '../../platform/services';
 import { ApiProvider } from '../../resources/api_provider';
-import { fakeListTimers, renderScreen } from '../../team/__tests__/render_screen';
+import { connectionIs, fakeListTimers, renderScreen } from '../../team/__tests__/render_screen';
 import { MyContestsLiveDetails } from '../my_contests_live_details';
 import { makeEntry, STORED_SQUAD } from './contest_fixtures';
 import { summaryOf } from './live_summary';
@@ -135,6 +135,16 @@ describe('failures', () => {
     await pullDown();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('Total score so far 140.0')).toBeTruthy();
+  });
+
+  it('opened offline fills itself once the connection returns', async () => {
+    await connectionIs(false);
+    fetchSummary.mockRejectedValueOnce(new Error('Network request failed'));
+    await open();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await connectionIs(true);
+    expect(await screen.findByText('Total score so far 140.0')).toBeTruthy();
+    expect(requests).toEqual([`summary ${UNIQUE_ID}`, `score ${UNIQUE_ID}`]);
   });
 
   it.each([
