@@ -200,7 +200,7 @@ journey(
     await pullDown(page);
     assert.deepEqual(scoreRequests.slice(summaries), ['fantasySummary', 'cricketScore']);
 
-    // A wide window: the list of the tab shown fills it.
+    // A wide window: the tabs and their list stay in the phone-wide column.
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
     await card(page, titles.live, 'Check Live Score').waitFor();
