@@ -5,6 +5,8 @@ export type E2eServer = {
   masterKey: string;
   baseUrl: string;
   shortLinkDomain: string;
+  /** The dashboard's operator and read-only support user. */
+  dashboard: { operator: { user: string; password: string }; support: { user: string; password: string } };
   /** Where the web build is served. */
   siteAddress: string;
 };

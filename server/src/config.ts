@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { DashboardSettings } from './dashboard';
 import type { PhoneLimits } from './phone/verification';
 
 /** Every setting of the backend. Built from environment variables by `loadConfig`. */
@@ -35,6 +36,8 @@ export type Config = {
   dataDir: string;
   /** A real PostgreSQL; when set nothing embedded starts. */
   databaseURI?: string;
+  /** Users of the dashboard at /dashboard; none: no dashboard. */
+  dashboard?: DashboardSettings;
   /** Connections to PostgreSQL of each server process (Parse's pool). */
   databasePoolSize: number;
   /** Server processes sharing the port; one on the embedded database, which only one process can open. */
@@ -83,28 +86,51 @@ function boolSetting(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`Setting ${name} must be true or false, got "${raw}"`);
 }
 
-type Secrets = { masterKey: string; tokenSecret: string };
+type Secrets = { masterKey: string; tokenSecret: string; dashboardPassword: string; supportPassword: string };
+
+const randomSecret = (bytes: number) => randomBytes(bytes).toString('base64url');
 
 /**
- * Secrets live in DATA_DIR/secrets.json (mode 0600), made on first run, so a
- * developer never has to invent one and none is ever committed.
+ * Secrets live in DATA_DIR/secrets.json (mode 0600), made on first run (and completed when a newer version
+ * needs one more), so a developer never has to invent one and none is ever committed.
  */
 function loadSecrets(dataDir: string): Secrets {
   const file = path.join(dataDir, 'secrets.json');
-  if (existsSync(file)) {
-    const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>;
-    if (typeof stored.masterKey === 'string' && typeof stored.tokenSecret === 'string') {
-      return { masterKey: stored.masterKey, tokenSecret: stored.tokenSecret };
-    }
-  }
+  const stored = (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {}) as Partial<Secrets>;
   const secrets: Secrets = {
-    masterKey: randomBytes(24).toString('base64url'),
-    tokenSecret: randomBytes(32).toString('base64url'),
+    masterKey: typeof stored.masterKey === 'string' ? stored.masterKey : randomSecret(24),
+    tokenSecret: typeof stored.tokenSecret === 'string' ? stored.tokenSecret : randomSecret(32),
+    dashboardPassword: typeof stored.dashboardPassword === 'string' ? stored.dashboardPassword : randomSecret(12),
+    supportPassword: typeof stored.supportPassword === 'string' ? stored.supportPassword : randomSecret(12),
   };
+  if (Object.keys(secrets).every((key) => stored[key as keyof Secrets] === secrets[key as keyof Secrets])) return secrets;
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   writeFileSync(file, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
   chmodSync(file, 0o600);
   return secrets;
+}
+
+/**
+ * The dashboard's users: DASHBOARD_USER / DASHBOARD_PASSWORD (and DASHBOARD_SUPPORT_USER / _PASSWORD for the
+ * read-only one); in development without them "operator" and "support" with passwords from the secrets file.
+ * Off in production unless they are set, and off wherever DASHBOARD=false.
+ */
+function dashboardSettings(env: Env, production: boolean, dataDir: string): DashboardSettings | undefined {
+  if (!boolSetting(env, 'DASHBOARD', true)) return undefined;
+  const pair = (userName: string, passwordName: string) => {
+    const [user, password] = [env[userName], env[passwordName]];
+    if (!user !== !password) throw new Error(`Set both ${userName} and ${passwordName}, or neither`);
+    return user && password ? { user, password } : undefined;
+  };
+  const operator = pair('DASHBOARD_USER', 'DASHBOARD_PASSWORD');
+  const support = pair('DASHBOARD_SUPPORT_USER', 'DASHBOARD_SUPPORT_PASSWORD');
+  if (operator) return { operator, support };
+  if (production) return undefined;
+  const secrets = loadSecrets(dataDir);
+  return {
+    operator: { user: 'operator', password: secrets.dashboardPassword },
+    support: support ?? { user: 'support', password: secrets.supportPassword },
+  };
 }
 
 export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
@@ -155,6 +181,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     databaseURI: env.DATABASE_URI || undefined,
     embeddedDbPort: intSetting(env, 'EMBEDDED_DB_PORT', 0),
     databasePoolSize: positive(env, 'DATABASE_POOL_SIZE', 10),
+    dashboard: dashboardSettings(env, production, dataDir),
     workers: positive(env, 'WORKERS', production ? os.availableParallelism() : 1),
     lifecycle: boolSetting(env, 'LIFECYCLE', true),
     lifecycleIntervalMs: intSetting(env, 'LIFECYCLE_INTERVAL_MS', 5000),

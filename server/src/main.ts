@@ -1,11 +1,20 @@
 import cluster from 'node:cluster';
-import { loadConfig, maskSecret } from './config';
+import { loadConfig, maskSecret, type Config } from './config';
 import { resetEmbeddedDatabase } from './database';
 import { startServer } from './server';
 import { reportReady, runPrimary, workerCount } from './workers';
 
 /** How long a stop may wait for requests and the database before the process exits anyway. */
 const STOP_GRACE_MS = 5000;
+
+/** Where the dashboard is and, with generated passwords (development), who signs in with what. */
+function dashboardLine(baseUrl: string, config: Config): string {
+  const { dashboard } = config;
+  if (!dashboard) return 'off (set DASHBOARD_USER and DASHBOARD_PASSWORD)';
+  const generated = !process.env.DASHBOARD_USER;
+  const who = (user: { user: string; password: string }) => (generated ? `${user.user} / ${user.password}` : user.user);
+  return `${baseUrl}/dashboard (${who(dashboard.operator)}${dashboard.support ? `; read-only ${who(dashboard.support)}` : ''}${generated ? `, from ${config.dataDir}/secrets.json` : ''})`;
+}
 
 async function main(): Promise<void> {
   // `reset` deletes the embedded database and exits; `--reset` deletes it and then starts afresh.
@@ -35,6 +44,7 @@ async function main(): Promise<void> {
       `  Cricket API:  ${server.baseUrl}/api/`,
       `  Phone API:    ${server.baseUrl}/phone/`,
       `  Short links:  ${server.shortLinkDomain}`,
+      `  Dashboard:    ${dashboardLine(server.baseUrl, running)}`,
       `  Database:     ${running.databaseURI ? `PostgreSQL from DATABASE_URI, pool of ${running.databasePoolSize}` : `embedded, ${running.dataDir}`}`,
       'Press Ctrl-C to stop.',
     ].join('\n'),

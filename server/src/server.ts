@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import compression from 'compression';
 import express from 'express';
 import ParseServer from 'parse-server';
 import type { Config } from './config';
@@ -12,6 +13,7 @@ import { applySchema, USER_PROTECTED_FIELDS } from './schema';
 import { registerCloudCode } from './cloud';
 import { mountCricketData } from './cricket';
 import { seedDemoData } from './demo_data';
+import { derivedKey, mountDashboard } from './dashboard';
 import { registerImportJob } from './importer';
 import { startLifecycle } from './lifecycle';
 import { mountPhoneVerification } from './phone';
@@ -79,6 +81,8 @@ export async function startServer(config: Config): Promise<RunningServer> {
     const app = express();
     app.disable('x-powered-by');
     app.set('trust proxy', config.trustProxy);
+    // Answers over 1 KB (leaderboards, squads) go out as Brotli or gzip, whichever the client takes.
+    app.use(compression());
     const httpServer = await listen(app, config.host, config.port);
     closers.push(
       () => new Promise<void>((resolve) => {
@@ -117,6 +121,8 @@ export async function startServer(config: Config): Promise<RunningServer> {
       masterKey: resolved.masterKey,
       // Unused by us; derived so it is as secret as the master key without another setting.
       maintenanceKey: createHmac('sha256', resolved.masterKey).update('maintenance').digest('base64url'),
+      // The dashboard's support user reads with it.
+      readOnlyMasterKey: derivedKey(resolved.masterKey, 'read-only'),
       serverURL: resolved.serverURL,
       ...parseStorage(
         database.uri,
@@ -148,6 +154,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
     await parse.start();
     await applySchema(resolved.appId);
     mountParse(app, parse.app, { appId: resolved.appId, logLevel: resolved.logLevel, authProviders: Object.keys(authAdapters) });
+    if (resolved.dashboard) mountDashboard(app, resolved, resolved.dashboard);
 
     // ---- background work and seed (lifecycle job, demo data) ----
     const lifecycle = startLifecycle(resolved, cricketData);

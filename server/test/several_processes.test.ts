@@ -58,6 +58,8 @@ describe('three server processes on one database', { skip: !onPostgres && 'needs
           DATA_DIR: database.settings.dataDir,
           LIFECYCLE: 'true',
           LIFECYCLE_INTERVAL_MS: '250',
+          // All three start at once on an empty database: one seeds the demo data.
+          DEMO_DATA: 'true',
           // The lifecycle's round lines are info lines.
           LOG_LEVEL: 'info',
         }),
@@ -69,6 +71,14 @@ describe('three server processes on one database', { skip: !onPostgres && 'needs
     for (const p of processes) p.child.kill('SIGKILL');
     await Promise.all(processes.map((p) => p.exited));
     await database?.drop();
+  });
+
+  it('seeds the demo data once although all three started on an empty database together', async () => {
+    const master = masterRest(processes[2].server);
+    assert.equal((await master.find('series', { name: 'Delta Premier Cup 2026' })).length, 1);
+    const demo = await master.find('match', { unique_id: { $gte: 880_001, $lte: 880_010 } });
+    assert.equal(demo.length, 9);
+    assert.equal(processes.filter((p) => /Demo data seeded/.test(p.output())).length, 1);
   });
 
   it('signs a user in through the first, takes his entry through the second and shows it through the third', async () => {

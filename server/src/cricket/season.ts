@@ -68,7 +68,7 @@ export function demoSquads(random = seededRandom(880)): DemoPlayer[][] {
 
 type MatchPlanItem = { teams: [number, number]; time: Date; squadOut: boolean };
 
-/** Match times around `now`: three finished, one live since an hour, two later today, four on later days. */
+/** Match times around `now`: three finished, one live for half an hour, two later today, four on later days. */
 function matchPlan(now: Date): MatchPlanItem[] {
   const today = dhakaMidnight(now).getTime();
   const at = (day: number, hour: number) => new Date(today + day * DAY + hour * HOUR);
@@ -83,7 +83,8 @@ function matchPlan(now: Date): MatchPlanItem[] {
     { teams: [0, 1], time: at(-3, 14), squadOut: true },
     { teams: [2, 3], time: at(-2, 19), squadOut: true },
     { teams: [0, 2], time: at(-1, 14), squadOut: true },
-    { teams: [1, 3], time: new Date(now.getTime() - HOUR), squadOut: true },
+    // Half an hour in: the first innings is under way, so the figures move for long after seeding.
+    { teams: [1, 3], time: new Date(now.getTime() - HOUR / 2), squadOut: true },
     { teams: [0, 3], time: laterToday(2, 0.4), squadOut: true },
     { teams: [1, 2], time: laterToday(5, 0.8), squadOut: true },
     { teams: [2, 0], time: at(1, 14), squadOut: true },

@@ -4,6 +4,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync,
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfig, type Config } from '../config';
+import type { DashboardSettings } from '../dashboard';
 import { embeddedDataPath } from '../database';
 import { startServer } from '../server';
 import { cloneDatabase, dropDatabase, templateDatabase } from './postgres_template';
@@ -27,6 +28,8 @@ export type TestServerInfo = {
   cricApiBaseUrl: string;
   cricApiKey: string;
   shortLinkDomain: string;
+  /** The dashboard's users, when it is on. */
+  dashboard?: DashboardSettings;
 };
 
 export type TestServer = TestServerInfo & { stop(): Promise<void> };
@@ -36,7 +39,7 @@ const SRC = path.resolve(__dirname, '..');
 /** The template depends only on what shapes an empty database. */
 function templateKey(): string {
   const hash = createHash('sha256');
-  for (const file of ['schema.ts', 'database.ts', 'server.ts']) hash.update(readFileSync(path.join(SRC, file)));
+  for (const file of ['schema.ts', 'lineups.ts', 'scoring.ts', 'database.ts', 'server.ts']) hash.update(readFileSync(path.join(SRC, file)));
   for (const pkg of ['parse-server', '@electric-sql/pglite']) {
     hash.update(readFileSync(path.join(path.dirname(require.resolve(pkg)), '..', 'package.json')));
   }
@@ -156,6 +159,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       cricApiBaseUrl: `${server.baseUrl}/api/`,
       cricApiKey: config.cricApiKey,
       shortLinkDomain: server.shortLinkDomain,
+      dashboard: config.dashboard,
       async stop() {
         await server.stop();
         await database.drop();

@@ -1,8 +1,9 @@
 // Throughput of the leaderboard (100 entries with their users) and of entry creation with 1 server process
 // and with one per core, on the same PostgreSQL, side by side: the 1-worker figure is the reference.
-// Run: DATABASE_URI=postgres://user@host:port/postgres npx tsx bench/server/workers.ts   (needs a real PostgreSQL)
+// Run: npm run bench -- workers   (on DATABASE_URI, else a throw-away PostgreSQL cluster; skipped without one)
 import os from 'node:os';
 import { freshTestDatabase } from '../../server/src/testing/test_server';
+import { startPostgres } from '../support/postgres';
 import { createFixture, masterRest, pointer, restClient, startServerProcess, userMaker, type Session } from '../../server/test/support';
 
 const SECONDS = 8;
@@ -87,10 +88,18 @@ async function measure(workers: number) {
 }
 
 async function main() {
-  if (!process.env.DATABASE_URI) throw new Error('Set DATABASE_URI to a PostgreSQL (the embedded database serves one process only)');
+  // The embedded database serves one process only.
+  const cluster = await startPostgres();
+  if (!cluster) return console.log('skipped: no PostgreSQL on this machine');
+  process.env.DATABASE_URI = cluster.uri;
   const cores = os.availableParallelism();
-  const one = await measure(1);
-  const many = await measure(cores);
+  let one, many;
+  try {
+    one = await measure(1);
+    many = await measure(cores);
+  } finally {
+    cluster.stop();
+  }
   const line = (name: string, a: number, b: number) =>
     console.log(`${name}: ${a.toFixed(0)} req/s with 1 worker, ${b.toFixed(0)} req/s with ${cores} workers (x${(b / a).toFixed(2)})`);
   console.log(`${CLIENTS} clients in a closed loop, ${SECONDS} s each, pool of ${POOL} per worker`);
