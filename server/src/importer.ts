@@ -19,7 +19,7 @@ export type ImportReport = {
 
 type ServicePlayer = { pid: number; name: string; attribute: string };
 type ServiceTeam = { name: string; shortName: string; flag?: string; players: ServicePlayer[] };
-type ListedMatch = { uniqueId: number; teams: [string, string]; time: Date; series: string; squadOut: boolean };
+type ListedMatch = { uniqueId: number; teams: [string, string]; time: Date; series: string; squadOut: boolean; title?: string };
 type StoredPlayer = ServicePlayer & { objectId: string; team: string };
 
 const MASTER = { useMasterKey: true };
@@ -49,7 +49,8 @@ function readListed(entry: unknown): ListedMatch {
   if (teams[0] === teams[1]) throw new Unreadable('both teams are the same');
   const time = new Date(typeof e.dateTimeGMT === 'string' ? e.dateTimeGMT : NaN);
   if (Number.isNaN(time.getTime())) throw new Unreadable(`dateTimeGMT ${JSON.stringify(e.dateTimeGMT)} is not a time`);
-  return { uniqueId, teams, time, series: text(e.series, 'series', 120), squadOut: e.squad === true };
+  const title = e.name === undefined ? undefined : text(e.name, 'name', 120);
+  return { uniqueId, teams, time, series: text(e.series, 'series', 120), squadOut: e.squad === true, title };
 }
 
 const shortNameOf = (name: string) => {
@@ -202,7 +203,7 @@ async function importOne(data: CricketDataService, listed: ListedMatch, records:
     team_1: team1,
     team_2: team2,
     series,
-    title: `${teams[0].shortName} vs ${teams[1].shortName}`,
+    title: listed.title ?? `${teams[0].shortName} vs ${teams[1].shortName}`,
     unique_id: listed.uniqueId,
   };
   if (!existing) {

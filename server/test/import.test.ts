@@ -109,7 +109,7 @@ describe('importing matches', () => {
     const live = await matchOf(LIVE);
     assert.equal(live.status, 'not_started', 'the lifecycle starts it');
     assert.equal(live.time.iso, season.matches[3].time.toISOString());
-    assert.equal(live.title, `${season.matches[3].teams[0].shortName} vs ${season.matches[3].teams[1].shortName}`);
+    assert.equal(live.title, `${season.matches[3].teams[0].shortName} vs ${season.matches[3].teams[1].shortName}, Match 4`);
     const squad = await squadOf(season.matches[0].teams[0].shortName);
     assert.equal(squad.data.length, season.matches[0].teams[0].players.length);
     for (const p of squad.data) {
@@ -136,16 +136,20 @@ describe('importing matches', () => {
       if (request === 'fantasySquad') {
         for (const side of body.squad) for (const p of side.players) if (Number(p.pid) === renamedPid) p.name = 'Renamed Player';
       }
-      if (request === 'matches') for (const m of body.matches) if (m.unique_id === NEXT) m.dateTimeGMT = later.toISOString();
+      if (request === 'matches') {
+        for (const m of body.matches) if (m.unique_id === NEXT) Object.assign(m, { dateTimeGMT: later.toISOString(), name: undefined });
+      }
       return body;
     });
     const report = await importMatches(service, anchor);
     assert.deepEqual(report.added, []);
     assert.ok(report.changed.includes(`squad ${team.shortName} in ${season.series}: 1 renamed`), report.changed.join('\n'));
-    assert.ok(report.changed.some((line) => line.startsWith(`match ${NEXT} `) && line.endsWith(': time')), report.changed.join('\n'));
+    assert.ok(report.changed.some((line) => line.startsWith(`match ${NEXT} `) && line.endsWith(': time, title')), report.changed.join('\n'));
     const after = (await squadOf(team.shortName)).data.find((p: { pid: number }) => p.pid === renamedPid);
     assert.deepEqual(after, { ...before, name: 'Renamed Player' });
     assert.equal((await matchOf(NEXT)).time.iso, later.toISOString());
+    // Without a name in the list, the title is made of the short names.
+    assert.equal((await matchOf(NEXT)).title, `${team.shortName} vs ${season.matches[4].teams[1].shortName}`);
     assert.deepEqual((await importMatches(service, anchor)).changed, [], 'the same answers again change nothing');
   });
 

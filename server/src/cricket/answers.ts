@@ -127,8 +127,9 @@ export function cricketScoreAnswer(setup: MatchSetup, card: MatchCard, now: Date
 /** The service's list of matches: finished, live and coming ones. */
 export function matchListAnswer(season: Season, now: Date) {
   return {
-    matches: season.matches.map((m) => ({
+    matches: season.matches.map((m, i) => ({
       unique_id: m.uniqueId,
+      name: `${m.teams[0].shortName} vs ${m.teams[1].shortName}, Match ${i + 1}`,
       date: `${m.time.toISOString().slice(0, 10)}T00:00:00.000Z`,
       dateTimeGMT: m.time.toISOString(),
       'team-1': m.teams[0].name,
