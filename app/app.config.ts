@@ -45,6 +45,9 @@ const config: ExpoConfig = {
     rewardedId: setting('BANTORA_REWARDED_ID', 'ca-app-pub-3940256099942544/5224354917'),
     interestitialId: setting('BANTORA_INTERSTITIAL_ID', 'ca-app-pub-3940256099942544/1033173712'),
     siteAddress: setting('BANTORA_SITE_ADDRESS', 'http://127.0.0.1:8081'),
+    // A stand-in page for development builds; release builds set the product's own.
+    facebookPageNumber: setting('BANTORA_FACEBOOK_PAGE_NUMBER', '100000000000000'),
+    facebookPageName: setting('BANTORA_FACEBOOK_PAGE_NAME', 'bantora'),
     phoneApiBaseUrl: setting('BANTORA_PHONE_API_URL', 'http://127.0.0.1:1337'),
   },
 };

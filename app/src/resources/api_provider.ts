@@ -10,6 +10,7 @@ import {
   runFunction,
 } from '../models/backend';
 import { Parse } from '../models/parse_sdk';
+import type { ShortLinkResult } from '../platform/links/types';
 
 /** A list operation's failure: the backend's error, or "nothing found". */
 export class BackendFailure extends Error {
@@ -203,15 +204,19 @@ export class ApiProvider {
     return settings('faq');
   }
 
-  /** A short link (under the short-link domain) that leads to `link`. */
-  async makeShortLink(link: string): Promise<string> {
+  /** A short link (under the short-link domain) that leads to `link`, opening the app on Android. */
+  async makeShortLink(link: string): Promise<ShortLinkResult> {
     const response = await runFunction('makeShortLink', {
       link,
       androidPackageName: 'com.bantora',
     });
     const shortLink = response.result?.get('result');
-    if (response.success && typeof shortLink === 'string') return shortLink;
-    throw new BackendFailure(response);
+    if (response.success && typeof shortLink === 'string') return { ok: true, shortLink };
+    return {
+      ok: false,
+      kind: response.statusCode === -1 ? 'network' : 'refused',
+      message: response.error?.message ?? `Request failed with status code ${response.statusCode}`,
+    };
   }
 
   // ---- live cricket data ----

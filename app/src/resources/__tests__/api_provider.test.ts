@@ -355,15 +355,18 @@ describe('backend functions and settings', () => {
 describe('makeShortLink', () => {
   it('makes a short link under the short-link domain that leads to the invite', async () => {
     const invite = `http://127.0.0.1:8081/?share=${alice.objectId}`;
-    const short = await api.makeShortLink(invite);
-    expect(short.startsWith(`${backend.shortLinkDomain}/`)).toBe(true);
-    const redirect = await fetch(short, { redirect: 'manual' });
+    const made = await api.makeShortLink(invite);
+    if (!made.ok) throw new Error(made.message);
+    expect(made.shortLink.startsWith(`${backend.shortLinkDomain}/`)).toBe(true);
+    const redirect = await fetch(made.shortLink, { redirect: 'manual' });
     expect([redirect.status, redirect.headers.get('location')]).toEqual([302, invite]);
   });
 
-  it('fails with the backend refusal for a link to another site', async () => {
-    await expect(api.makeShortLink('http://evil.test/?share=1')).rejects.toThrow(
-      'Only links to http://127.0.0.1:8081 can be shortened.',
-    );
+  it('hands over the backend refusal for a link to another site', async () => {
+    expect(await api.makeShortLink('http://evil.test/?share=1')).toEqual({
+      ok: false,
+      kind: 'refused',
+      message: 'Only links to http://127.0.0.1:8081 can be shortened.',
+    });
   });
 });
