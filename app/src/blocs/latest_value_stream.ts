@@ -15,6 +15,7 @@ export class LatestValueStream<T> {
   private current: StreamState<T> = WAITING;
   private readonly listeners = new Set<Listener<T>>();
   private readonly watchers = new Set<() => void>();
+  private requests = 0;
 
   add(value: T): void {
     this.publish({ status: 'value', value });
@@ -24,9 +25,19 @@ export class LatestValueStream<T> {
     this.publish({ status: 'error', error });
   }
 
-  /** Forgets the latest value or error: readers see "nothing yet" again. */
+  /**
+   * Forgets the latest value or error: readers see "nothing yet" again, and an answer to a
+   * request started before (another user's, after a sign-out) is dropped when it arrives.
+   */
   clear(): void {
+    this.requests += 1;
     this.publish(WAITING);
+  }
+
+  /** Starts a request for this stream; its answer counts while no later request or clear came. */
+  startRequest(): () => boolean {
+    const request = ++this.requests;
+    return () => request === this.requests;
   }
 
   /** Listens to values and errors; the latest one is replayed first. Returns the unsubscribe. */
@@ -82,14 +93,19 @@ export class LatestValueStream<T> {
   }
 }
 
-/** Runs a fetch and puts its result, or its failure, into the stream. */
+/**
+ * Runs a fetch and puts its result, or its failure, into the stream; the latest request wins,
+ * and nothing is put after a clear.
+ */
 export async function publishResult<T>(
   stream: LatestValueStream<T>,
   request: () => Promise<T>,
 ): Promise<void> {
+  const isLatest = stream.startRequest();
   try {
-    stream.add(await request());
+    const value = await request();
+    if (isLatest()) stream.add(value);
   } catch (error) {
-    stream.addError(error);
+    if (isLatest()) stream.addError(error);
   }
 }

@@ -10,6 +10,7 @@ export class MatchesBloc extends Validators {
   private readonly api = new ApiProvider();
 
   async getMatches(): Promise<void> {
+    const isLatest = this.matches.startRequest();
     try {
       const entered = await this.api.fetchMyContestFixturesTobeExcluded();
       const excludedIds =
@@ -18,10 +19,11 @@ export class MatchesBloc extends Validators {
               .map((entry) => entry.get('match_id'))
               .filter((id): id is string => typeof id === 'string')
           : undefined;
-      this.matches.add(await this.api.fetchMatches(excludedIds));
+      const matches = await this.api.fetchMatches(excludedIds);
+      if (isLatest()) this.matches.add(matches);
     } catch (error) {
       debugLog('something went wrong >>>>>>>>>>>>', error);
-      this.matches.addError(error);
+      if (isLatest()) this.matches.addError(error);
     }
   }
 }
