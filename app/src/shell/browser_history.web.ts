@@ -26,6 +26,14 @@ export const browserHistory = {
     depth += 1;
     window.history.pushState({ bantoraDepth: depth }, '');
   },
+  /**
+   * The app's stack was replaced by one page. Entries above it cannot be removed from the
+   * browser's history; marking this one as the bottom makes a back step over them skip them.
+   */
+  reset(): void {
+    depth = 0;
+    window.history.replaceState({ bantoraDepth: 0 }, '');
+  },
   back(): boolean {
     if (depth === 0) return false;
     window.history.back();

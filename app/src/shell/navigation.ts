@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
 import { browserHistory } from './browser_history';
@@ -51,6 +55,14 @@ export function navigate(name: string, arg?: unknown): void {
 /** Opens the named route in place of the current page. */
 export function replace(name: string, arg?: unknown): void {
   navigationRef.dispatch(StackActions.replace('page', routePage(name, arg)));
+}
+
+/** Makes the named route the only page: back cannot return to anything that was open before. */
+export function resetTo(name: string, arg?: unknown): void {
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: 'page', params: routePage(name, arg) }] }),
+  );
+  browserHistory.reset();
 }
 
 /** Closes a page opened with openPage (or any page) and opens the named route in its place. */
