@@ -4,14 +4,26 @@ import { Text } from 'react-native';
 
 import { App, routes } from '../app';
 import { authBloc } from '../blocs/auth_bloc';
+import { Faq } from '../info/faq';
+import { GameRules } from '../info/game_rules';
+import { HowToPlay } from '../info/how_to_play';
+import { InviteFriends } from '../info/invite_friends';
 import { BackendObject } from '../models/backend';
 import {
   useMemoryServices as installMemoryServices,
   type MemoryServices,
 } from '../platform/memory';
+import { Score } from '../resources/score';
 import { ComingSoon } from '../shell/coming_soon';
 import { Home } from '../shell/home';
-import { goBack, navigate, openPage, replace, replaceCurrentWith } from '../shell/navigation';
+import {
+  goBack,
+  navigate,
+  openPage,
+  replace,
+  replaceCurrentWith,
+  resetTo,
+} from '../shell/navigation';
 import { Login } from '../signin/login';
 import { Onboarding } from '../signin/onboarding';
 import { Fantasy } from '../team/fantasy';
@@ -60,11 +72,15 @@ describe('routes', () => {
     ['/fixtureDetails', entry, placeholder('VIEW_FIXTURE_DETAILS', 'Fixture Details')],
     ['/liveDetails', entry, placeholder('VIEW_LIVE_DETAILS', 'Live Details')],
     ['/leaderboard', match, placeholder('VIEW_LEADER_BOARD', 'Leader Board')],
-    ['/gameRules', undefined, placeholder('VIEW_GAME_RULES', 'Game Rules')],
-    ['/inviteFriends', undefined, placeholder('VIEW_INVITE_FRIENDS', 'Invite Friends')],
-    ['/faq', undefined, placeholder('VIEW_FAQs', 'FAQ')],
+    [
+      '/gameRules',
+      undefined,
+      { screen: GameRules, event: 'VIEW_GAME_RULES', props: { score: expect.any(Score) } },
+    ],
+    ['/inviteFriends', undefined, { screen: InviteFriends, event: 'VIEW_INVITE_FRIENDS' }],
+    ['/faq', undefined, { screen: Faq, event: 'VIEW_FAQs' }],
     ['/profileUpdate', undefined, placeholder('VIEW_PROFILE_UPDATE', 'Update Name')],
-    ['/howToPlay', undefined, placeholder('VIEW_HOW_TO_PLAY', 'How To Play')],
+    ['/howToPlay', undefined, { screen: HowToPlay, event: 'VIEW_HOW_TO_PLAY' }],
     ['/analytics', entry, placeholder('VIEW_ANALYTICS', 'Analytics')],
     // Names are compared exactly; anything else signs in.
     ['/unknown', undefined, { screen: Login, event: 'VIEW_LOGIN' }],
@@ -123,7 +139,7 @@ describe('App', () => {
     expect(shownHeaders()).toContain('Mobile Login');
 
     await act(async () => replace('/gameRules'));
-    expect(shownHeaders()).toContain('Game Rules');
+    expect(shownHeaders()).toContain('Game Points');
     await act(async () => openPage(() => <Text>squad preview</Text>));
     expect(screen.getByText('squad preview')).toBeOnTheScreen();
     await act(async () => replaceCurrentWith('/howToPlay'));
@@ -137,5 +153,19 @@ describe('App', () => {
       'VIEW_GAME_RULES',
       'VIEW_HOW_TO_PLAY',
     ]);
+  });
+
+  it('resets the stack to one page, so back cannot return to the pages before', async () => {
+    authBloc.isSignedIn.add(true);
+    await startApp();
+    await act(async () => navigate('/howToPlay'));
+    await act(async () => resetTo('/onboarding'));
+    expect(shownHeaders()).toEqual(expect.arrayContaining(['Mobile Login']));
+    expect(shownHeaders()).not.toContain('How To Play');
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    await act(async () => goBack());
+    expect(shownHeaders()).toContain('Mobile Login');
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    expect(memory.analytics.events).toEqual(['VIEW_HOME', 'VIEW_HOW_TO_PLAY', 'VIEW_ONBOARDING']);
   });
 });
