@@ -25,7 +25,7 @@ export class AuthBloc extends Validators {
 
   /** Asks the server for the signed-in user's record. */
   async getCurrentUser(): Promise<void> {
-    const isLatest = this.user.startRequest();
+    const isLatest = this.user.beginRequest();
     let response;
     try {
       response = await BackendUser.currentFromServer();

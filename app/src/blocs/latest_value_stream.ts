@@ -15,7 +15,7 @@ export class LatestValueStream<T> {
   private current: StreamState<T> = WAITING;
   private readonly listeners = new Set<Listener<T>>();
   private readonly watchers = new Set<() => void>();
-  private requests = 0;
+  private readonly answers = new LatestAnswer();
 
   add(value: T): void {
     this.publish({ status: 'value', value });
@@ -27,17 +27,28 @@ export class LatestValueStream<T> {
 
   /**
    * Forgets the latest value or error: readers see "nothing yet" again, and an answer to a
-   * request started before (another user's, after a sign-out) is dropped when it arrives.
+   * request made before (another user's, after a sign-out) is dropped when it arrives.
    */
   clear(): void {
-    this.requests += 1;
+    this.answers.forget();
     this.publish(WAITING);
   }
 
-  /** Starts a request for this stream; its answer counts while no later request or clear came. */
-  startRequest(): () => boolean {
-    const request = ++this.requests;
-    return () => request === this.requests;
+  /** Marks a request of this stream; the check is true while no later request or clear came. */
+  beginRequest(): () => boolean {
+    return this.answers.begin();
+  }
+
+  /** Publishes what `request` answers, or its failure, unless a later request began meanwhile. */
+  publishLatest(request: () => Promise<T>, onFailure?: (error: unknown) => void): Promise<void> {
+    return this.answers.take(
+      request,
+      (value) => this.add(value),
+      (error) => {
+        onFailure?.(error);
+        this.addError(error);
+      },
+    );
   }
 
   /** Listens to values and errors; the latest one is replayed first. Returns the unsubscribe. */
@@ -94,18 +105,49 @@ export class LatestValueStream<T> {
 }
 
 /**
- * Runs a fetch and puts its result, or its failure, into the stream; the latest request wins,
- * and nothing is put after a clear.
+ * Takes the answer of the latest request only: an answer to an earlier request that arrives after
+ * a later one was made is dropped, so a slow old answer never overwrites a newer one.
  */
-export async function publishResult<T>(
+export class LatestAnswer {
+  private latest = 0;
+
+  /** Marks a new request; the check is true while no later request was made and nothing forgot it. */
+  begin(): () => boolean {
+    const mine = ++this.latest;
+    return () => mine === this.latest;
+  }
+
+  /** Drops the answers of every request made so far. */
+  forget(): void {
+    this.latest += 1;
+  }
+
+  /** Runs `request`; hands its value or failure on only while no later request was made. */
+  async take<T>(
+    request: () => Promise<T>,
+    onValue: (value: T) => void,
+    onFailure: (error: unknown) => void,
+  ): Promise<void> {
+    const isLatest = this.begin();
+    let value: T;
+    try {
+      value = await request();
+    } catch (error) {
+      if (isLatest()) onFailure(error);
+      return;
+    }
+    if (isLatest()) onValue(value);
+  }
+}
+
+/**
+ * Runs a fetch and puts its result, or its failure, into the stream; of overlapping fetches for
+ * one stream only the latest gets through.
+ */
+export function publishResult<T>(
   stream: LatestValueStream<T>,
   request: () => Promise<T>,
+  onFailure?: (error: unknown) => void,
 ): Promise<void> {
-  const isLatest = stream.startRequest();
-  try {
-    const value = await request();
-    if (isLatest()) stream.add(value);
-  } catch (error) {
-    if (isLatest()) stream.addError(error);
-  }
+  return stream.publishLatest(request, onFailure);
 }
