@@ -2,37 +2,19 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../debug_log';
-import { ApiProvider } from '../resources/api_provider';
+import { ApiProvider, type FaqEntry } from '../resources/api_provider';
 import { BackHeader } from '../team/back_header';
 import { ExpansionTile } from '../shell/custom_exapnsion_tile';
 import { ScreenFrame } from '../shell/screen_frame';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors, fontFamily, sizes } from '../theme';
 
-type FaqEntry = { title: string; desc: string };
-
-/** The stored entries in order; one without a text question is left out, an answer that is not text reads as empty. */
-function faqsOf(values: unknown): FaqEntry[] {
-  if (!Array.isArray(values)) return [];
-  return values.flatMap((entry: unknown) => {
-    if (entry === null || typeof entry !== 'object') return [];
-    const { title, desc } = entry as Record<string, unknown>;
-    if (typeof title !== 'string' || title === '') return [];
-    return [{ title, desc: typeof desc === 'string' ? desc : '' }];
-  });
-}
-
-/** The entries of the first "faq" setting; undefined when there are none to show. */
-async function _getFaqs(api: ApiProvider): Promise<FaqEntry[] | undefined> {
-  try {
-    const response = await api.fetchFaqs();
-    if (!response.success) debugLog(response.error?.message);
-    const values = response.success ? response.result?.[0]?.get('values') : undefined;
-    return values === undefined ? undefined : faqsOf(values);
-  } catch (error) {
-    debugLog(error);
-    return undefined;
-  }
+/** The entries to show; none when the request was refused or failed (logged). */
+async function _getFaqs(api: ApiProvider): Promise<FaqEntry[]> {
+  const fetched = await api.fetchFaqs();
+  if (fetched.ok) return fetched.faqs;
+  debugLog(fetched.message);
+  return [];
 }
 
 /** "/faq": questions and answers from the first "faq" setting, each closed until tapped. */
@@ -45,7 +27,7 @@ export function Faq() {
   useEffect(() => {
     void _getFaqs(new ApiProvider()).then((found) => {
       if (!stillShown()) return;
-      if (found) setFaqs(found);
+      setFaqs(found);
       setLoading(false);
     });
   }, [stillShown]);

@@ -27,6 +27,9 @@ export type EntryUpdated = { ok: true } | SendFailure;
 
 /** One promotional banner of the "ad" setting. */
 export type AdBanner = { title: string; desc: string };
+/** One question of the "faq" setting with its answer. */
+export type FaqEntry = { title: string; desc: string };
+export type FaqsFetched = { ok: true; faqs: FaqEntry[] } | { ok: false; message: string };
 
 export type SquadChoice = {
   player_1: string;
@@ -208,8 +211,23 @@ export class ApiProvider {
       .map((entry) => ({ title: String(entry.title ?? ''), desc: String(entry.desc ?? '') }));
   }
 
-  fetchFaqs(): Promise<BackendResponse<BackendObject[]>> {
-    return settings('faq');
+  /**
+   * The questions of the first "faq" setting in their stored order: none when there is no such
+   * setting; an entry without a text question is left out, an answer that is not text reads as
+   * empty. A refused or failed request gives its message.
+   */
+  async fetchFaqs(): Promise<FaqsFetched> {
+    let response: BackendResponse<BackendObject[]>;
+    try {
+      response = await settings('faq');
+    } catch (error) {
+      return { ok: false, message: errorText(error) };
+    }
+    if (!response.success) {
+      return { ok: false, message: response.error?.message ?? `status ${response.statusCode}` };
+    }
+    const values = response.result?.[0]?.list('values') ?? [];
+    return { ok: true, faqs: values.flatMap(faqEntry) };
   }
 
   /** A short link (under the short-link domain) that leads to `link`, opening the app on Android. */
@@ -288,6 +306,13 @@ function logRequestFailure(error: unknown): Error {
   const text = `Request failed with status: ${errorText(error)}.`;
   debugLog(text);
   return new Error(text);
+}
+
+function faqEntry(entry: unknown): FaqEntry[] {
+  if (entry === null || typeof entry !== 'object') return [];
+  const { title, desc } = entry as Record<string, unknown>;
+  if (typeof title !== 'string' || title === '') return [];
+  return [{ title, desc: typeof desc === 'string' ? desc : '' }];
 }
 
 function errorText(error: unknown): string {

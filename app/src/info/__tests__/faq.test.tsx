@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BACKEND_START_TIMEOUT, startBackend, type TestBackend } from '../../../test/backend';
 import { captureDebugLog } from '../../debug_log';
-import type { BackendObject, BackendResponse } from '../../models/backend';
+import type { BackendObject } from '../../models/backend';
 import { ApiProvider } from '../../resources/api_provider';
 import { renderScreen } from '../../team/__tests__/render_screen';
 import { Faq } from '../faq';
@@ -94,21 +94,13 @@ describe('Faq', () => {
   });
 
   it.each([
-    [
-      'an unsuccessful answer',
-      () =>
-        Promise.resolve<BackendResponse<BackendObject[]>>({
-          success: false,
-          statusCode: -1,
-          count: 0,
-          error: { code: 100, message: 'XMLHttpRequest failed' },
-        }),
-      'XMLHttpRequest failed',
-    ],
-    ['a failed request', () => Promise.reject(new Error('socket hang up')), 'socket hang up'],
-  ])('gives the spinner way to an empty list after %s, and logs it', async (_, answer, logged) => {
+    ['a refusal', 'Permission denied'],
+    ['no answer at all', 'XMLHttpRequest failed'],
+  ])('gives the spinner way to an empty list after %s, and logs it', async (_, logged) => {
     await faqSettings([{ title: 'Is it free?', desc: 'Yes.' }]);
-    jest.spyOn(ApiProvider.prototype, 'fetchFaqs').mockImplementation(answer);
+    jest
+      .spyOn(ApiProvider.prototype, 'fetchFaqs')
+      .mockResolvedValue({ ok: false, message: logged });
     const log = captureDebugLog();
     try {
       await openFaq();

@@ -346,8 +346,36 @@ describe('backend functions and settings', () => {
     ]);
   });
 
-  it('hands over the settings response of a missing key', async () => {
-    expect(await api.fetchFaqs()).toMatchObject({ success: true, count: 0, error: { code: 1 } });
+  it('hands over the questions of the first "faq" setting, none while it is missing', async () => {
+    expect(await api.fetchFaqs()).toEqual({ ok: true, faqs: [] });
+    await backend.fixtures.createAll('settings', [
+      {
+        key: 'faq',
+        values: [
+          { title: 'Is it free?', desc: 'Yes.' },
+          { desc: 'an answer without its question' },
+          'not an entry',
+          { title: 'Who pays?', desc: 7 },
+        ],
+      },
+      { key: 'faq', values: [{ title: 'From the second record', desc: 'never shown' }] },
+    ]);
+    expect(await api.fetchFaqs()).toEqual({
+      ok: true,
+      faqs: [
+        { title: 'Is it free?', desc: 'Yes.' },
+        { title: 'Who pays?', desc: '' },
+      ],
+    });
+  });
+
+  it('hands over the refusal of the settings to a visitor without a session', async () => {
+    await backend.signOut();
+    try {
+      expect(await api.fetchFaqs()).toEqual({ ok: false, message: 'Permission denied' });
+    } finally {
+      await backend.signInAs(alice);
+    }
   });
 });
 
