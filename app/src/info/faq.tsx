@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../debug_log';
@@ -6,15 +6,16 @@ import { ApiProvider, type FaqEntry } from '../resources/api_provider';
 import { BackHeader } from '../team/back_header';
 import { ExpansionTile } from '../shell/custom_exapnsion_tile';
 import { ScreenFrame } from '../shell/screen_frame';
+import { useBackOnline } from '../shell/use_back_online';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors, fontFamily, sizes } from '../theme';
 
-/** The entries to show; none when the request was refused or failed (logged). */
-async function _getFaqs(api: ApiProvider): Promise<FaqEntry[]> {
+/** The entries to show, or undefined when the request was refused or failed (logged). */
+async function _getFaqs(api: ApiProvider): Promise<FaqEntry[] | undefined> {
   const fetched = await api.fetchFaqs();
   if (fetched.ok) return fetched.faqs;
   debugLog(fetched.message);
-  return [];
+  return undefined;
 }
 
 /** "/faq": questions and answers from the first "faq" setting, each closed until tapped. */
@@ -22,15 +23,29 @@ export function Faq() {
   const [faqs, setFaqs] = useState<FaqEntry[]>([]);
   // The fetch starts with the page, so the spinner shows from the first frame.
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const stillShown = useStillShown();
 
-  useEffect(() => {
-    void _getFaqs(new ApiProvider()).then((found) => {
+  const show = useCallback(
+    (found: FaqEntry[] | undefined) => {
       if (!stillShown()) return;
-      setFaqs(found);
+      setFaqs(found ?? []);
+      setFailed(found === undefined);
       setLoading(false);
-    });
-  }, [stillShown]);
+    },
+    [stillShown],
+  );
+
+  useEffect(() => {
+    void _getFaqs(new ApiProvider()).then(show);
+  }, [show]);
+
+  // A list that failed offline is fetched again when the connection returns.
+  useBackOnline(() => {
+    if (!failed || loading) return;
+    setLoading(true);
+    void _getFaqs(new ApiProvider()).then(show);
+  });
 
   return (
     <ScreenFrame header={<BackHeader title="FAQ" />}>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Taka } from '../assets/taka';
@@ -10,6 +10,7 @@ import { ApiProvider } from '../resources/api_provider';
 import { BackHeader } from '../team/back_header';
 import { ScreenFrame } from '../shell/screen_frame';
 import { showSnackBar } from '../shell/snack_bar';
+import { useBackOnline } from '../shell/use_back_online';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors, fontFamily, sizes } from '../theme';
 import { inviteDeepLink } from './site_links';
@@ -24,33 +25,38 @@ type InviteState = {
 /**
  * Loads the user, the registrations and the user's short link. The link is made once and
  * kept on the user; when making or saving it fails, the next visit asks again. Stops at the
- * first step after the screen closed: nothing later is requested or saved.
+ * first step after the screen closed: nothing later is requested or saved. True once the
+ * user, the link and the count are all in.
  */
 async function _getCurrentUser(
   api: ApiProvider,
   stillShown: () => boolean,
   update: (change: Partial<InviteState>) => void,
-): Promise<void> {
+): Promise<boolean> {
+  let complete = false;
   try {
     const user = await BackendUser.current();
     const response = await api.fetchShareCount();
-    if (!stillShown()) return;
+    if (!stillShown()) return false;
+    let linked = false;
     if (user) {
       update({ currentUser: user });
       const saved = user.text('link');
       if (saved) {
         update({ shortLink: saved });
+        linked = true;
       } else {
         const made = await services().links.makeShortLink(
           inviteDeepLink(buildEnvironment().siteAddress ?? '', user.objectId ?? ''),
         );
-        if (!stillShown()) return;
+        if (!stillShown()) return false;
         if (made.ok) {
           user.set('link', made.shortLink);
           const save = await user.save();
           if (!save.success) debugLog('something went wrong ', save.error?.message);
-          if (!stillShown()) return;
+          if (!stillShown()) return false;
           update({ shortLink: made.shortLink });
+          linked = true;
         } else {
           // The count below is still worth showing.
           debugLog('something went wrong ', made.message);
@@ -60,22 +66,39 @@ async function _getCurrentUser(
     const count = response.result?.get('result');
     if (response.success && typeof count === 'number' && Number.isSafeInteger(count)) {
       update({ inviteCount: count });
+      complete = linked;
     }
   } catch (error) {
     debugLog('something went wrong ', error);
   }
+  return complete;
 }
 
 /** "/inviteFriends": the user's invite link to copy or share, and the registrations so far. */
 export function InviteFriends() {
   const [state, setState] = useState<InviteState>({ inviteCount: 0 });
   const stillShown = useStillShown();
+  // One loading at a time: two at once could make two links.
+  const loading = useRef<Promise<boolean> | null>(null);
+  const complete = useRef(false);
 
-  useEffect(() => {
-    void _getCurrentUser(new ApiProvider(), stillShown, (change) =>
+  const load = useCallback(() => {
+    if (loading.current) return;
+    loading.current = _getCurrentUser(new ApiProvider(), stillShown, (change) =>
       setState((previous) => ({ ...previous, ...change })),
-    );
+    ).then((done) => {
+      complete.current = done;
+      loading.current = null;
+      return done;
+    });
   }, [stillShown]);
+
+  useEffect(load, [load]);
+
+  // What failed offline (the link, the count) is asked for again when the connection returns.
+  useBackOnline(() => {
+    if (!complete.current) load();
+  });
 
   const { shortLink } = state;
 

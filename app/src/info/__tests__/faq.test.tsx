@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BACKEND_START_TIMEOUT, startBackend, type TestBackend } from '../../../test/backend';
+import { connectionReturns } from '../../../test/connection';
 import { captureDebugLog } from '../../debug_log';
 import type { BackendObject } from '../../models/backend';
+import { useMemoryServices } from '../../platform/memory';
 import { ApiProvider } from '../../resources/api_provider';
 import { renderScreen } from '../../team/__tests__/render_screen';
 import { Faq } from '../faq';
@@ -109,5 +111,24 @@ describe('Faq', () => {
     }
     expect(questions()).toEqual([]);
     expect(log.lines).toEqual([logged]);
+  });
+
+  it('fetches again when the connection returns after a failure, and not after a success', async () => {
+    const memory = useMemoryServices();
+    await faqSettings([{ title: 'Is it free?', desc: 'Yes.' }]);
+    const fetchFaqs = jest
+      .spyOn(ApiProvider.prototype, 'fetchFaqs')
+      .mockResolvedValueOnce({ ok: false, message: 'XMLHttpRequest failed' });
+    const log = captureDebugLog();
+    try {
+      await openFaq();
+      expect(questions()).toEqual([]);
+      await connectionReturns(memory);
+      await waitFor(() => expect(screen.getByText('Is it free?')).toBeOnTheScreen());
+      await connectionReturns(memory);
+      expect(fetchFaqs).toHaveBeenCalledTimes(2);
+    } finally {
+      log.restore();
+    }
   });
 });

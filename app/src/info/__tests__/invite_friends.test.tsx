@@ -7,6 +7,7 @@ import {
   type TestBackend,
   type TestUser,
 } from '../../../test/backend';
+import { connectionReturns } from '../../../test/connection';
 import { captureDebugLog } from '../../debug_log';
 import { buildEnvironment } from '../../env';
 import { BackendObject, type BackendResponse } from '../../models/backend';
@@ -212,6 +213,35 @@ describe('InviteFriends', () => {
     await visit();
     expect(screen.getByText('0 people successfully registered 20 more needed.')).toBeOnTheScreen();
     expect(bar()).toBe('0%');
+  });
+
+  it('asks again for what failed offline when the connection returns, and for nothing once all is in', async () => {
+    await signedIn();
+    memory.links.shortLinkFailure = {
+      ok: false,
+      kind: 'network',
+      message: 'Network request failed',
+    };
+    shareCount.mockResolvedValueOnce({
+      success: false,
+      statusCode: -1,
+      count: 0,
+      error: { code: 100, message: 'XMLHttpRequest failed' },
+    });
+    shareCount.mockResolvedValue(countAnswer(4));
+    await visit();
+    expect(code()).toBe('');
+    expect(screen.getByText('0 people successfully registered 20 more needed.')).toBeOnTheScreen();
+
+    memory.links.shortLinkFailure = null;
+    await connectionReturns(memory);
+    await waitFor(() => expect(code()).toBe('code2'));
+    await screen.findByText('4 people successfully registered 16 more needed.');
+    expect(saves).toHaveBeenCalledTimes(1);
+
+    await connectionReturns(memory);
+    expect(shareCount).toHaveBeenCalledTimes(2);
+    expect(memory.links.shortLinkRequests).toHaveLength(2);
   });
 
   it('requests and saves nothing more once the screen is closed', async () => {
