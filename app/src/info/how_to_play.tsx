@@ -2,7 +2,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackHeader } from '../team/back_header';
 import { ScreenFrame } from '../shell/screen_frame';
-import { colors, fontFamily, sizes } from '../theme';
+import { WhiteCard } from '../shell/white_card';
+import { colors, fontFamily } from '../theme';
 
 // Fixed texts: they do not follow the squad limits that team building enforces.
 const STEPS: (string | null)[] = [
@@ -21,7 +22,7 @@ const STEPS: (string | null)[] = [
 
 function renderHowToPlay() {
   return (
-    <View style={styles.card}>
+    <WhiteCard>
       <ScrollView contentContainerStyle={styles.column}>
         <View testID="how-to-play-steps">
           {STEPS.map((text, index) =>
@@ -35,7 +36,7 @@ function renderHowToPlay() {
           )}
         </View>
       </ScrollView>
-    </View>
+    </WhiteCard>
   );
 }
 
@@ -47,12 +48,6 @@ export function HowToPlay() {
 const FONT_SIZE = 15;
 
 const styles = StyleSheet.create({
-  card: {
-    flex: 1,
-    margin: 12,
-    borderRadius: sizes.cardRadius,
-    backgroundColor: colors.white,
-  },
   column: { padding: 16 },
   gap: { height: 20 },
   text: { fontSize: FONT_SIZE, lineHeight: FONT_SIZE * 1.5, color: colors.text, fontFamily },

@@ -9,6 +9,7 @@ import { services } from '../platform/services';
 import { ApiProvider } from '../resources/api_provider';
 import { BackHeader } from '../team/back_header';
 import { ScreenFrame } from '../shell/screen_frame';
+import { WhiteCard } from '../shell/white_card';
 import { showSnackBar } from '../shell/snack_bar';
 import { useBackOnline } from '../shell/use_back_online';
 import { useStillShown } from '../shell/use_still_shown';
@@ -137,7 +138,7 @@ function renderShare(
 ) {
   const { line, fraction } = inviteProgress(inviteCount);
   return (
-    <View style={styles.card}>
+    <WhiteCard style={styles.card}>
       <View style={styles.centre}>
         <Taka size={120} />
       </View>
@@ -182,7 +183,7 @@ function renderShare(
       >
         <Text style={styles.buttonText}>Invite Friends</Text>
       </Pressable>
-    </View>
+    </WhiteCard>
   );
 }
 
@@ -195,19 +196,7 @@ const styles = StyleSheet.create({
     height: 120,
     backgroundColor: colors.primary,
   },
-  card: {
-    flex: 1,
-    margin: 16,
-    padding: 20,
-    borderRadius: sizes.cardRadius,
-    backgroundColor: colors.white,
-    justifyContent: 'space-between',
-    elevation: 2,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.1,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: { margin: 16, padding: 20, justifyContent: 'space-between' },
   centre: { alignItems: 'center' },
   bold: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 6, fontFamily },
   text: { fontSize: sizes.body, color: colors.text, lineHeight: 20, fontFamily },

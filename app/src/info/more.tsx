@@ -1,4 +1,4 @@
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { signOut } from '../blocs/sign_out';
@@ -8,7 +8,8 @@ import { services } from '../platform/services';
 import { BNHeader } from '../shell/bn_header';
 import { navigate, resetTo } from '../shell/navigation';
 import { ScreenFrame } from '../shell/screen_frame';
-import { colors, fontFamily, sizes } from '../theme';
+import { WhiteCard } from '../shell/white_card';
+import { colors, fontFamily } from '../theme';
 import { facebookAppLink, facebookWebAddress, sitePage } from './site_links';
 
 /** Hands the address over; an address the phone cannot open fails silently. */
@@ -76,7 +77,7 @@ const ENTRIES: [title: string, action: () => unknown][] = [
 export function More() {
   return (
     <ScreenFrame edges={[]} header={<BNHeader title="More" />}>
-      <View style={styles.card}>
+      <WhiteCard>
         <ScrollView>
           {ENTRIES.map(([title, action]) => (
             <Pressable
@@ -90,19 +91,12 @@ export function More() {
             </Pressable>
           ))}
         </ScrollView>
-      </View>
+      </WhiteCard>
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flex: 1,
-    margin: 12,
-    borderRadius: sizes.cardRadius,
-    backgroundColor: colors.white,
-    overflow: 'hidden',
-  },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
