@@ -22,7 +22,11 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   android: { package: 'com.bantora' },
-  ios: { bundleIdentifier: 'com.bantora' },
+  ios: {
+    bundleIdentifier: 'com.bantora',
+    // iOS answers "can open" for declared schemes only: the Facebook app's, for our page.
+    infoPlist: { LSApplicationQueriesSchemes: ['fb'] },
+  },
   // A single-page build: static rendering needs expo-router, and the app routes with React Navigation.
   web: { bundler: 'metro', output: 'single', name: 'Bantora' },
   plugins: [
