@@ -80,17 +80,17 @@ export function InviteFriends() {
   const [state, setState] = useState<InviteState>({ inviteCount: 0 });
   const stillShown = useStillShown();
   // One loading at a time: two at once could make two links.
-  const loading = useRef<Promise<boolean> | null>(null);
+  const loading = useRef(false);
   const complete = useRef(false);
 
   const load = useCallback(() => {
     if (loading.current) return;
-    loading.current = _getCurrentUser(new ApiProvider(), stillShown, (change) =>
+    loading.current = true;
+    void _getCurrentUser(new ApiProvider(), stillShown, (change) =>
       setState((previous) => ({ ...previous, ...change })),
     ).then((done) => {
       complete.current = done;
-      loading.current = null;
-      return done;
+      loading.current = false;
     });
   }, [stillShown]);
 
