@@ -39,8 +39,11 @@ export class LatestValueStream<T> {
     return this.answers.begin();
   }
 
-  /** Publishes what `request` answers, or its failure, unless a later request began meanwhile. */
-  publishLatest(request: () => Promise<T>, onFailure?: (error: unknown) => void): Promise<void> {
+  /**
+   * Publishes what `request` answers, or its failure, unless a later request began meanwhile.
+   * Resolves whether the request got its answer.
+   */
+  publishLatest(request: () => Promise<T>, onFailure?: (error: unknown) => void): Promise<boolean> {
     return this.answers.take(
       request,
       (value) => this.add(value),
@@ -122,21 +125,25 @@ export class LatestAnswer {
     this.latest += 1;
   }
 
-  /** Runs `request`; hands its value or failure on only while no later request was made. */
+  /**
+   * Runs `request`; hands its value or failure on only while no later request was made. Resolves
+   * whether the request got its answer.
+   */
   async take<T>(
     request: () => Promise<T>,
     onValue: (value: T) => void,
     onFailure: (error: unknown) => void,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const isLatest = this.begin();
     let value: T;
     try {
       value = await request();
     } catch (error) {
       if (isLatest()) onFailure(error);
-      return;
+      return false;
     }
     if (isLatest()) onValue(value);
+    return true;
   }
 }
 
@@ -148,6 +155,6 @@ export function publishResult<T>(
   stream: LatestValueStream<T>,
   request: () => Promise<T>,
   onFailure?: (error: unknown) => void,
-): Promise<void> {
+): Promise<boolean> {
   return stream.publishLatest(request, onFailure);
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../debug_log';
@@ -6,7 +6,7 @@ import { ApiProvider, type FaqEntry } from '../resources/api_provider';
 import { BackHeader } from '../team/back_header';
 import { ExpansionTile } from '../shell/custom_exapnsion_tile';
 import { ScreenFrame } from '../shell/screen_frame';
-import { useBackOnline } from '../shell/use_back_online';
+import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors, fontFamily, sizes } from '../theme';
 
@@ -23,28 +23,16 @@ export function Faq() {
   const [faqs, setFaqs] = useState<FaqEntry[]>([]);
   // The fetch starts with the page, so the spinner shows from the first frame.
   const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
   const stillShown = useStillShown();
 
-  const show = useCallback(
-    (found: FaqEntry[] | undefined) => {
-      if (!stillShown()) return;
-      setFaqs(found ?? []);
-      setFailed(found === undefined);
-      setLoading(false);
-    },
-    [stillShown],
-  );
-
-  useEffect(() => {
-    void _getFaqs(new ApiProvider()).then(show);
-  }, [show]);
-
-  // A list that failed offline is fetched again when the connection returns.
-  useBackOnline(() => {
-    if (!failed || loading) return;
+  // Fetched when the page opens, and again when the connection returns after a failure.
+  useRecoveringFetch(async () => {
     setLoading(true);
-    void _getFaqs(new ApiProvider()).then(show);
+    const found = await _getFaqs(new ApiProvider());
+    if (!stillShown()) return true;
+    setFaqs(found ?? []);
+    setLoading(false);
+    return found !== undefined;
   });
 
   return (

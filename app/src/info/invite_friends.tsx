@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Taka } from '../assets/taka';
@@ -11,7 +11,7 @@ import { BackHeader } from '../team/back_header';
 import { ScreenFrame } from '../shell/screen_frame';
 import { WhiteCard } from '../shell/white_card';
 import { showSnackBar } from '../shell/snack_bar';
-import { useBackOnline } from '../shell/use_back_online';
+import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors, fontFamily, sizes } from '../theme';
 import { inviteDeepLink } from './site_links';
@@ -79,27 +79,13 @@ async function _getCurrentUser(
 export function InviteFriends() {
   const [state, setState] = useState<InviteState>({ inviteCount: 0 });
   const stillShown = useStillShown();
-  // One loading at a time: two at once could make two links.
-  const loading = useRef(false);
-  const complete = useRef(false);
-
-  const load = useCallback(() => {
-    if (loading.current) return;
-    loading.current = true;
-    void _getCurrentUser(new ApiProvider(), stillShown, (change) =>
+  // Loaded when the screen opens, and again for what failed (the link, the count) when the
+  // connection returns; one run at a time, so no second link is made meanwhile.
+  useRecoveringFetch(() =>
+    _getCurrentUser(new ApiProvider(), stillShown, (change) =>
       setState((previous) => ({ ...previous, ...change })),
-    ).then((done) => {
-      complete.current = done;
-      loading.current = false;
-    });
-  }, [stillShown]);
-
-  useEffect(load, [load]);
-
-  // What failed offline (the link, the count) is asked for again when the connection returns.
-  useBackOnline(() => {
-    if (!complete.current) load();
-  });
+    ),
+  );
 
   const { shortLink } = state;
 

@@ -8,6 +8,7 @@ import { services } from '../platform/services';
 import { BNHeader } from '../shell/bn_header';
 import { navigate, resetTo } from '../shell/navigation';
 import { ScreenFrame } from '../shell/screen_frame';
+import { useOpenOnce } from '../shell/use_page_shown';
 import { WhiteCard } from '../shell/white_card';
 import { colors, fontFamily } from '../theme';
 import { facebookAppLink, facebookWebAddress, sitePage } from './site_links';
@@ -62,11 +63,13 @@ async function _handleLogout(): Promise<void> {
   }
 }
 
-const ENTRIES: [title: string, action: () => unknown][] = [
-  ['How To Play', () => navigate('/howToPlay')],
-  ['Game Rules', () => navigate('/gameRules')],
-  ['FAQs', () => navigate('/faq')],
-  ['Invite Friends', () => navigate('/inviteFriends')],
+type Entry = [title: string, action: Parameters<typeof navigate>[0] | (() => Promise<void>)];
+
+const ENTRIES: Entry[] = [
+  ['How To Play', '/howToPlay'],
+  ['Game Rules', '/gameRules'],
+  ['FAQs', '/faq'],
+  ['Invite Friends', '/inviteFriends'],
   ['Like us on Facebook', openFacebookPage],
   ['Terms of Use', () => openSitePage('/terms-of-use/')],
   ['Privacy Policy', () => openSitePage('/privacy-policy/')],
@@ -75,6 +78,13 @@ const ENTRIES: [title: string, action: () => unknown][] = [
 
 /** The "More" tab: help pages, invite, the product's pages and sign-out. */
 export function More() {
+  // A quick double tap opens one page.
+  const openOnce = useOpenOnce();
+  const run = (action: Entry[1]) => {
+    if (typeof action === 'string') openOnce(() => navigate(action));
+    else void action();
+  };
+
   return (
     <ScreenFrame edges={[]} header={<BNHeader title="More" />}>
       <WhiteCard>
@@ -83,7 +93,7 @@ export function More() {
             <Pressable
               key={title}
               accessibilityRole="button"
-              onPress={() => void action()}
+              onPress={() => run(action)}
               style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
             >
               <Text style={styles.title}>{title}</Text>

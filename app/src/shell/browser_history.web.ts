@@ -26,14 +26,6 @@ export const browserHistory = {
     depth += 1;
     window.history.pushState({ bantoraDepth: depth }, '');
   },
-  /**
-   * The app's stack was replaced by one page. Entries above it cannot be removed from the
-   * browser's history; marking this one as the bottom makes a back step over them skip them.
-   */
-  reset(): void {
-    depth = 0;
-    window.history.replaceState({ bantoraDepth: 0 }, '');
-  },
   back(): boolean {
     if (depth === 0) return false;
     window.history.back();
@@ -41,5 +33,13 @@ export const browserHistory = {
   },
   listen(onBack: () => void): void {
     popPage = onBack;
+  },
+  reset(): void {
+    // Back to the app's first entry: the entries after it lead forward to pages that are gone,
+    // and the step there pops nothing (the depth is already 0).
+    if (depth === 0) return;
+    const steps = depth;
+    depth = 0;
+    window.history.go(-steps);
   },
 };

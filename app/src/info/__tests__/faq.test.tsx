@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BACKEND_START_TIMEOUT, startBackend, type TestBackend } from '../../../test/backend';
-import { connectionReturns } from '../../../test/connection';
 import { captureDebugLog } from '../../debug_log';
 import type { BackendObject } from '../../models/backend';
-import { useMemoryServices } from '../../platform/memory';
 import { ApiProvider } from '../../resources/api_provider';
-import { renderScreen } from '../../team/__tests__/render_screen';
+import { connectionIs, renderScreen } from '../../team/__tests__/render_screen';
 import { Faq } from '../faq';
 
 let backend: TestBackend;
@@ -114,7 +112,6 @@ describe('Faq', () => {
   });
 
   it('fetches again when the connection returns after a failure, and not after a success', async () => {
-    const memory = useMemoryServices();
     await faqSettings([{ title: 'Is it free?', desc: 'Yes.' }]);
     const fetchFaqs = jest
       .spyOn(ApiProvider.prototype, 'fetchFaqs')
@@ -123,12 +120,18 @@ describe('Faq', () => {
     try {
       await openFaq();
       expect(questions()).toEqual([]);
-      await connectionReturns(memory);
+      await connectionReturns();
       await waitFor(() => expect(screen.getByText('Is it free?')).toBeOnTheScreen());
-      await connectionReturns(memory);
+      await connectionReturns();
       expect(fetchFaqs).toHaveBeenCalledTimes(2);
     } finally {
       log.restore();
     }
   });
 });
+
+/** The phone loses its connection and gets it back. */
+async function connectionReturns() {
+  await connectionIs(false);
+  await connectionIs(true);
+}

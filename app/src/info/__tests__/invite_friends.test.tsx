@@ -7,14 +7,13 @@ import {
   type TestBackend,
   type TestUser,
 } from '../../../test/backend';
-import { connectionReturns } from '../../../test/connection';
 import { captureDebugLog } from '../../debug_log';
 import { buildEnvironment } from '../../env';
 import { BackendObject, type BackendResponse } from '../../models/backend';
 import { useMemoryServices, type MemoryServices } from '../../platform/memory';
 import type { ShortLinkResult } from '../../platform/links/types';
 import { ApiProvider } from '../../resources/api_provider';
-import { renderScreen } from '../../team/__tests__/render_screen';
+import { connectionIs, renderScreen } from '../../team/__tests__/render_screen';
 import { InviteFriends } from '../invite_friends';
 
 let backend: TestBackend;
@@ -234,12 +233,12 @@ describe('InviteFriends', () => {
     expect(screen.getByText('0 people successfully registered 20 more needed.')).toBeOnTheScreen();
 
     memory.links.shortLinkFailure = null;
-    await connectionReturns(memory);
+    await connectionReturns();
     await waitFor(() => expect(code()).toBe('code2'));
     await screen.findByText('4 people successfully registered 16 more needed.');
     expect(saves).toHaveBeenCalledTimes(1);
 
-    await connectionReturns(memory);
+    await connectionReturns();
     expect(shareCount).toHaveBeenCalledTimes(2);
     expect(memory.links.shortLinkRequests).toHaveLength(2);
   });
@@ -256,3 +255,9 @@ describe('InviteFriends', () => {
     expect(await storedLink(user)).toBeUndefined();
   });
 });
+
+/** The phone loses its connection and gets it back. */
+async function connectionReturns() {
+  await connectionIs(false);
+  await connectionIs(true);
+}

@@ -93,6 +93,15 @@ describe('More', () => {
     expect(memory.links.opened).toEqual([]);
   });
 
+  it('opens one page for a quick double tap', async () => {
+    renderScreen(<More />);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'FAQs' }));
+      fireEvent.press(screen.getByRole('button', { name: 'FAQs' }));
+    });
+    expect(navigate.mock.calls).toEqual([['/faq']]);
+  });
+
   it.each([
     ['Terms of Use', `${siteAddress}/terms-of-use/`],
     ['Privacy Policy', `${siteAddress}/privacy-policy/`],
