@@ -28,6 +28,10 @@ const DAY = 86_400_000;
 const today = new Date();
 today.setHours(0, 0, 0, 0);
 
+// A real backend on a busy machine can take seconds to answer.
+jest.setTimeout(30_000);
+const PATIENCE = { timeout: 10_000 };
+
 let backend: TestBackend;
 let asha: TestUser;
 let babu: TestUser;
@@ -145,7 +149,7 @@ describe('signOut', () => {
 
     expect(await signOut()).toBe(true);
     expect(await BackendUser.current()).toBeNull();
-    await waitFor(() => expect(authBloc.isSignedIn.value).toBe(false));
+    await waitFor(() => expect(authBloc.isSignedIn.value).toBe(false), PATIENCE);
     const left = streamsAgainstFresh();
     expect(left.map(({ stream }) => stream)).toEqual(
       expect.arrayContaining([

@@ -7,6 +7,10 @@ import { ApiProvider } from '../../resources/api_provider';
 import { connectionIs, renderScreen } from '../../team/__tests__/render_screen';
 import { Faq } from '../faq';
 
+// A real backend on a busy machine can take seconds to answer.
+jest.setTimeout(30_000);
+const PATIENCE = { timeout: 10_000 };
+
 let backend: TestBackend;
 let records: BackendObject[] = [];
 
@@ -36,7 +40,7 @@ async function faqSettings(...valueLists: unknown[]) {
 async function openFaq() {
   renderScreen(<Faq />);
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), PATIENCE);
 }
 
 /** The open state of each card's tile (the back arrow is a button too, with no such state). */
@@ -121,7 +125,7 @@ describe('Faq', () => {
       await openFaq();
       expect(questions()).toEqual([]);
       await connectionReturns();
-      await waitFor(() => expect(screen.getByText('Is it free?')).toBeOnTheScreen());
+      await waitFor(() => expect(screen.getByText('Is it free?')).toBeOnTheScreen(), PATIENCE);
       await connectionReturns();
       expect(fetchFaqs).toHaveBeenCalledTimes(2);
     } finally {

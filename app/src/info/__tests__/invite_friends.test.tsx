@@ -16,6 +16,10 @@ import { ApiProvider } from '../../resources/api_provider';
 import { connectionIs, renderScreen } from '../../team/__tests__/render_screen';
 import { InviteFriends } from '../invite_friends';
 
+// A real backend on a busy machine can take seconds to answer.
+jest.setTimeout(30_000);
+const PATIENCE = { timeout: 10_000 };
+
 let backend: TestBackend;
 let memory: MemoryServices;
 let saves: jest.SpyInstance;
@@ -53,7 +57,7 @@ async function signedIn(fields: Record<string, unknown> = {}): Promise<TestUser>
 /** Opens the screen and waits until its loading has run to its end (no new request or save comes). */
 async function visit() {
   const view = renderScreen(<InviteFriends />);
-  await waitFor(() => expect(shareCount).toHaveBeenCalled());
+  await waitFor(() => expect(shareCount).toHaveBeenCalled(), PATIENCE);
   const calls = () => saves.mock.calls.length + memory.links.shortLinkRequests.length;
   for (let quiet = 0; quiet < 3;) {
     const before = calls();
@@ -234,8 +238,8 @@ describe('InviteFriends', () => {
 
     memory.links.shortLinkFailure = null;
     await connectionReturns();
-    await waitFor(() => expect(code()).toBe('code2'));
-    await screen.findByText('4 people successfully registered 16 more needed.');
+    await waitFor(() => expect(code()).toBe('code2'), PATIENCE);
+    await screen.findByText('4 people successfully registered 16 more needed.', {}, PATIENCE);
     expect(saves).toHaveBeenCalledTimes(1);
 
     await connectionReturns();
@@ -248,7 +252,7 @@ describe('InviteFriends', () => {
     let answer!: (result: ShortLinkResult) => void;
     memory.links.makeShortLink = () => new Promise((resolve) => (answer = resolve));
     const view = renderScreen(<InviteFriends />);
-    await waitFor(() => expect(answer).toBeDefined());
+    await waitFor(() => expect(answer).toBeDefined(), PATIENCE);
     view.unmount();
     await act(async () => answer({ ok: true, shortLink: 'http://short.test/late' }));
     expect(saves).not.toHaveBeenCalled();

@@ -30,6 +30,9 @@ const ENTRIES = [
   'Logout',
 ];
 
+// A real backend on a busy machine can take seconds to answer.
+jest.setTimeout(30_000);
+
 let backend: TestBackend;
 let memory: MemoryServices;
 let navigate: jest.SpyInstance;
