@@ -177,9 +177,9 @@ function dhakaToday(): string {
 }
 
 /** An entry of the user in an upcoming match after today, which the home tab then leaves out. */
-async function enterLaterMatch(userId: string): Promise<void> {
+async function enterLaterMatch(userId: string): Promise<string> {
   const { results } = await masterRequest<{
-    results: { objectId: string; date: { iso: string } }[];
+    results: { objectId: string; title: string; date: { iso: string } }[];
   }>(
     `/classes/match?where=${encodeURIComponent(JSON.stringify({ status: 'not_started' }))}&order=time`,
   );
@@ -195,6 +195,17 @@ async function enterLaterMatch(userId: string): Promise<void> {
       fantasy_squads: {},
     }),
   });
+  return later.title;
+}
+
+/** The entries listed under "FIXTURES" in the My Contest tab: their match titles. */
+async function myFixtures(page: Page): Promise<string[]> {
+  await homeTabs(page).filter({ hasText: 'My Contest' }).click();
+  const none = page.getByText('You have not played any match.');
+  const cards = page.getByRole('button', { name: /, / });
+  await none.or(cards.first()).waitFor();
+  if (await none.isVisible()) return [];
+  return (await cards.allInnerTexts()).map((text) => text.split('\n')[0].trim());
 }
 
 /** The match cards of the home tab, once its list is in. */
@@ -216,7 +227,8 @@ journey(
   async (page) => {
     const first = await signIn(page, freshPhoneNumber());
     const everyMatch = await matchCards(page);
-    await enterLaterMatch(first);
+    const entered = await enterLaterMatch(first);
+    assert.deepEqual(await myFixtures(page), [entered]);
     await openMore(page);
     await entry(page, 'Invite Friends').click();
     const firstCode = await inviteCode(page);
@@ -234,6 +246,7 @@ journey(
     const second = await signInFromOnboarding(page, freshPhoneNumber());
     assert.notEqual(second, first);
     assert.equal(await matchCards(page), everyMatch, "the first user's entry hides nothing here");
+    assert.deepEqual(await myFixtures(page), [], "the first user's entry is not listed");
     await screenshot(page, 'second-user-home');
     await openMore(page);
     await entry(page, 'Invite Friends').click();
