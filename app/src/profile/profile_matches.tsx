@@ -19,15 +19,18 @@ function matchPositionCard() {
 }
 
 function matchStatCard(user: BackendUser | undefined, key: StatKey, title = 'Matches Played') {
+  const count = countText(user, key);
   return (
     <View
+      accessible
+      accessibilityLabel={`${title}: ${count}`}
       style={[
         styles.card,
         styles.statCard,
         { flex: STAT_WIDTH[key], backgroundColor: statCardColors[key] },
       ]}
     >
-      <Text style={styles.count}>{countText(user, key)}</Text>
+      <Text style={styles.count}>{count}</Text>
       <Text style={styles.statTitle}>{title}</Text>
     </View>
   );

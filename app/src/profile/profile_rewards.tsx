@@ -14,6 +14,7 @@ function awardItem(user: BackendUser | undefined) {
         <Text style={styles.title}>{`80% or more accuracy in ${REWARD_MATCHES} match`}</Text>
         <View
           style={styles.track}
+          accessible
           accessibilityRole="progressbar"
           accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
         >

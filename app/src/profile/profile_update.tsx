@@ -125,6 +125,7 @@ export function ProfileUpdate() {
       {nameValid ? null : <Text style={styles.error}>You must enter your name</Text>}
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="Submit"
         accessibilityState={{ disabled: !canSubmit, busy: saving }}
         disabled={!canSubmit}
         onPress={() => void _handleSubmit()}
