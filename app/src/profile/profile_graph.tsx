@@ -38,7 +38,8 @@ function renderChart(accuracies: Accuracy[], width: number) {
   return (
     <BarChart
       data={data}
-      width={Math.max(0, width - 60)}
+      // Less the padding and the vertical axis labels.
+      width={Math.max(0, width - 72)}
       height={CHART_HEIGHT}
       barWidth={BAR_WIDTH}
       spacing={16}
