@@ -69,6 +69,20 @@ const storedUser = (userId: string) =>
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
+/** Waits until the profile's pages stop sliding, with `text` in view. */
+async function tabShown(page: Page, text: string): Promise<void> {
+  const target = visible(page, text);
+  await target.waitFor();
+  let last = '';
+  for (let tries = 0; tries < 50; tries++) {
+    const box = JSON.stringify(await target.boundingBox());
+    if (box === last) return;
+    last = box;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`the page with "${text}" did not come to rest`);
+}
+
 journey(
   "a player with finished matches sees the backend's statistics and one bar per match, and renames himself",
   async (page) => {
@@ -96,7 +110,7 @@ journey(
     await screenshot(page, 'profile-matches');
 
     await page.getByRole('tab', { name: 'Graphs' }).click();
-    await visible(page, 'Matches vs accuracy').waitFor();
+    await tabShown(page, 'Matches vs accuracy');
     const bars = page.getByLabel(/^Match \d+: \d+%$/);
     await bars.first().waitFor();
     assert.deepEqual(
@@ -106,7 +120,7 @@ journey(
     await screenshot(page, 'profile-graphs');
 
     await page.getByRole('tab', { name: 'Rewards' }).click();
-    await visible(page, '3 matches played need to play 17 more').waitFor();
+    await tabShown(page, '3 matches played need to play 17 more');
     await screenshot(page, 'profile-rewards');
 
     await page.getByRole('tab', { name: 'Matches' }).click();

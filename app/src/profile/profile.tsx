@@ -26,12 +26,12 @@ const GRAPHS = 1;
  * Asks the backend to recompute the statistics when the user has none or they are a day old, then
  * reloads the user for every screen that shows it. Failures are logged only.
  */
-export async function handleInit(api: ApiProvider, now: () => Date = () => new Date()) {
+async function handleInit(api: ApiProvider) {
   try {
     await BackendUser.currentFromServer();
     const user = await BackendUser.current();
     if (!user) throw new Error('No signed-in user');
-    if (!needsStatsRefresh(user.map('stats'), now())) return;
+    if (!needsStatsRefresh(user.map('stats'), new Date())) return;
     await api.fetchStats();
     await authBloc.getCurrentUser();
   } catch (error) {

@@ -10,7 +10,7 @@ import { useStillShown } from '../shell/use_still_shown';
 import { colors, fontFamily, sizes } from '../theme';
 
 /** One bar: the match's place in the backend's list, from "1", and the user's accuracy in it. */
-export type Accuracy = { matchNumber: string; accuracy: number };
+type Accuracy = { matchNumber: string; accuracy: number };
 
 type GraphState =
   | { status: 'loading' }

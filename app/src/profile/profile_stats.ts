@@ -11,12 +11,7 @@ export const REWARD_MATCHES = 20;
 export function needsStatsRefresh(stats: Record<string, unknown> | undefined, now: Date): boolean {
   if (!stats) return true;
   const { updated } = stats;
-  const time =
-    updated instanceof Date
-      ? updated.getTime()
-      : typeof updated === 'string'
-        ? Date.parse(updated)
-        : NaN;
+  const time = typeof updated === 'string' ? Date.parse(updated) : NaN;
   if (Number.isNaN(time))
     throw new TypeError(`stats.updated is not a date-time: ${String(updated)}`);
   // Whole days, truncated towards zero: a time ahead of the clock counts as fresh.

@@ -17,7 +17,7 @@ import { colors, fontFamily, sizes } from '../theme';
 const MESSAGE_MS = 4000;
 
 /** What the user is told when the name was not saved: the server's reason when it gave one. */
-export function saveFailureText(failure: GatewayFailure): string {
+function saveFailureText(failure: GatewayFailure): string {
   if (failure.kind === 'no_answer') return `Your name was not saved. ${NO_ANSWER_MESSAGE}`;
   return failure.serverMessage || 'Your name was not saved. Please try again.';
 }
