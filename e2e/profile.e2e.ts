@@ -138,5 +138,12 @@ journey(
     await page.getByRole('button', { name: 'Back' }).click();
     await visible(page, 'Rafi Ahmed').waitFor();
     await screenshot(page, 'profile-renamed');
+
+    // On a wide window the pages and the chart take the new width.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByRole('tab', { name: 'Graphs' }).click();
+    await tabShown(page, 'Matches vs accuracy');
+    await page.getByLabel('Match 3: 25%').waitFor();
+    await screenshot(page, 'profile-graphs-wide');
   },
 );
