@@ -45,3 +45,12 @@ export const statCardColors = {
   topTen: '#FFF3E0',
   topTwenty: '#FCE4EC',
 } as const;
+
+/** The light shadow under a card. */
+export const cardShadow = {
+  shadowColor: colors.shadow,
+  shadowOpacity: 0.1,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 1 },
+  elevation: 2,
+} as const;

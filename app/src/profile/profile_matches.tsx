@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Medal } from '../assets/medal';
 import type { BackendUser } from '../models/backend';
-import { colors, fontFamily, sizes, statCardColors } from '../theme';
+import { cardShadow, colors, fontFamily, sizes, statCardColors } from '../theme';
 import { countText, type StatKey } from './profile_stats';
 
 /** The fixed level card: the app has no level rule, so every user reads the same. */
@@ -61,11 +61,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   card: {
     borderRadius: sizes.cardRadius,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.1,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    ...cardShadow,
   },
   levelCard: {
     flexDirection: 'row',

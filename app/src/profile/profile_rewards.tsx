@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BackendUser } from '../models/backend';
-import { colors, fontFamily, sizes } from '../theme';
+import { cardShadow, colors, fontFamily, sizes } from '../theme';
 import { REWARD_MATCHES, rewardProgress } from './profile_stats';
 
 /** The one reward card; progress counts matches played only, the accuracy condition is the backend's. */
@@ -42,11 +42,7 @@ const styles = StyleSheet.create({
     padding: 16,
     backgroundColor: colors.white,
     borderRadius: sizes.cardRadius,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...cardShadow,
   },
   left: { flex: 1, marginRight: 12 },
   title: { fontSize: 15, fontWeight: '600', color: colors.text, fontFamily },

@@ -122,4 +122,31 @@ describe('the profile on a real backend', () => {
     const kept = await BackendUser.current();
     expect(kept?.raw.dirty()).toBe(false);
   });
+
+  it("shows the server's refusal of a save and keeps the refused name off the user kept on the phone", async () => {
+    const named = await backend.fixtures.user();
+    await backend.fixtures.rest('PUT', `/users/${named.objectId}`, { name: 'Rafi' });
+    await backend.signInAs(named);
+    renderScreen(<ProfileUpdate />);
+    await waitFor(() => expect(screen.getByLabelText('Your name')).toHaveDisplayValue('Rafi'));
+
+    // The session ends on the server while the screen is open (signed out on another phone).
+    const { results } = (await backend.fixtures.rest(
+      'GET',
+      `/sessions?where=${encodeURIComponent(JSON.stringify({ sessionToken: named.sessionToken }))}`,
+    )) as { results: { objectId: string }[] };
+    await backend.fixtures.rest('DELETE', `/sessions/${results[0].objectId}`);
+
+    fireEvent.changeText(screen.getByLabelText('Your name'), 'Rafi Ahmed');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await screen.findByText('Invalid session token', {}, { timeout: 10_000 });
+    expect(screen.queryByText('Name updated')).toBeNull();
+    const kept = await BackendUser.current();
+    expect(kept?.text('name')).toBe('Rafi');
+    expect(kept?.raw.dirty()).toBe(false);
+    const onServer = (await backend.fixtures.rest('GET', `/users/${named.objectId}`)) as {
+      name: string;
+    };
+    expect(onServer.name).toBe('Rafi');
+  });
 });
