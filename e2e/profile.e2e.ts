@@ -129,6 +129,13 @@ journey(
     const field = page.getByLabel('Your name', { exact: true });
     await visible(page, 'You must enter your name').waitFor();
     await screenshot(page, 'name-empty');
+    // A name over the server's limit: the server says why, and nothing is stored.
+    await field.fill('R'.repeat(41));
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await visible(page, 'Your name can be at most 40 characters long.').waitFor();
+    await screenshot(page, 'name-refused');
+    assert.equal((await storedUser(userId)).name, undefined);
+
     await field.fill('Rafi Ahmed');
     await page.getByRole('button', { name: 'Submit' }).click();
     await visible(page, 'Name updated').waitFor();

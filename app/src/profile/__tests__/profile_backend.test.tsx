@@ -113,6 +113,16 @@ describe('the profile on a real backend', () => {
   it('stores the name exactly as typed, and the profile then shows it', async () => {
     renderScreen(<ProfileUpdate />);
     await screen.findByText('You must enter your name');
+    // The server's limit comes first, in its own words.
+    fireEvent.changeText(screen.getByLabelText('Your name'), 'R'.repeat(41));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await screen.findByText(
+      'Your name can be at most 40 characters long.',
+      {},
+      { timeout: 10_000 },
+    );
+    expect((await stored()).name).toBeUndefined();
+
     fireEvent.changeText(screen.getByLabelText('Your name'), '  Rafi Ahmed ');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await screen.findByText('Name updated', {}, { timeout: 10_000 });
