@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { UserPicture } from '../assets/user_picture';
@@ -12,7 +12,8 @@ import { navigate } from '../shell/navigation';
 import { ScreenFrame } from '../shell/screen_frame';
 import { SwipePager } from '../shell/swipe_pager';
 import { TabStrip } from '../shell/tab_strip';
-import { useReconnect } from '../shell/use_reconnect';
+import { useOpenOnce } from '../shell/use_page_shown';
+import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { colors, fontFamily, sizes } from '../theme';
 import { ProfileGraphLoader } from './profile_graph_loader';
 import { ProfileMatches } from './profile_matches';
@@ -41,6 +42,7 @@ async function handleInit(api: ApiProvider) {
 
 function ProfileTabs({ user }: { user: BackendUser }) {
   const [currentTab, setCurrentTab] = useState(0);
+  const openOnce = useOpenOnce();
   // The graph is made when its tab is first shown and then kept, so it fetches once per profile.
   const [graphShown, setGraphShown] = useState(false);
   const showTab = (index: number) => {
@@ -52,7 +54,7 @@ function ProfileTabs({ user }: { user: BackendUser }) {
     <>
       <Pressable
         accessibilityRole="button"
-        onPress={() => navigate('/profileUpdate')}
+        onPress={() => openOnce(() => navigate('/profileUpdate'))}
         style={styles.header}
       >
         <View style={styles.picture}>
@@ -84,16 +86,11 @@ export function Profile() {
   const [api] = useState(() => new ApiProvider());
   const user = useStream(authBloc.user);
 
-  useEffect(() => {
+  // Asked again when the connection returns while the card has no user to show.
+  useRecoveringFetch(async () => {
     void handleInit(api);
-    void authBloc.getCurrentUser();
-  }, [api]);
-
-  useReconnect(() => {
-    if (user.status !== 'value') {
-      void handleInit(api);
-      void authBloc.getCurrentUser();
-    }
+    await authBloc.getCurrentUser();
+    return authBloc.user.hasValue;
   });
 
   let content;

@@ -1,16 +1,18 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
 import { debugLog } from '../debug_log';
 import { ApiProvider } from '../resources/api_provider';
 import { RetryMessage } from '../shell/retry_message';
-import { useReconnect } from '../shell/use_reconnect';
+import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors, fontFamily, sizes } from '../theme';
 
 /** One bar: the match's place in the backend's list, from "1", and the user's accuracy in it. */
 type Accuracy = { matchNumber: string; accuracy: number };
+
+const LOADING = { status: 'loading' } as const;
 
 type GraphState =
   | { status: 'loading' }
@@ -59,42 +61,31 @@ function renderChart(accuracies: Accuracy[], width: number) {
 /** The "Graphs" tab of the profile: the user's accuracy per finished match, from `graphData`. */
 export function ProfileGraph() {
   const [api] = useState(() => new ApiProvider());
-  const [state, setState] = useState<GraphState>({ status: 'loading' });
+  const [state, setState] = useState<GraphState>(LOADING);
   // The window's width until the tab has measured its own.
   const [measured, setMeasured] = useState(0);
   const { width: windowWidth } = useWindowDimensions();
   const width = measured || windowWidth;
   const stillShown = useStillShown();
 
-  const handleFetch = useCallback(
-    () =>
-      api.fetchAccuracies().then((answer) => {
-        if (answer.ok) {
-          const accuracies = answer.accuracies.map((accuracy, index) => ({
-            matchNumber: String(index + 1),
-            accuracy,
-          }));
-          debugLog(accuracies);
-          if (stillShown()) setState({ status: 'chart', accuracies });
-          return;
-        }
-        if (stillShown()) setState({ status: answer.kind });
-        debugLog(answer.serverMessage ?? `graphData failed: ${answer.kind}`);
-      }),
-    [api, stillShown],
-  );
-
-  useEffect(() => {
-    void handleFetch();
-  }, [handleFetch]);
-
-  const retry = () => {
-    setState({ status: 'loading' });
-    void handleFetch();
-  };
-  useReconnect(() => {
-    if (state.status === 'no_answer') retry();
-  });
+  // Resolves whether an answer came: only a request without one is asked again by itself.
+  const handleFetch = useCallback(async () => {
+    if (stillShown()) setState(LOADING);
+    const answer = await api.fetchAccuracies();
+    if (answer.ok) {
+      const accuracies = answer.accuracies.map((accuracy, index) => ({
+        matchNumber: String(index + 1),
+        accuracy,
+      }));
+      debugLog(accuracies);
+      if (stillShown()) setState({ status: 'chart', accuracies });
+      return true;
+    }
+    if (stillShown()) setState({ status: answer.kind });
+    debugLog(answer.serverMessage ?? `graphData failed: ${answer.kind}`);
+    return answer.kind === 'refused';
+  }, [api, stillShown]);
+  useRecoveringFetch(handleFetch);
 
   let body;
   if (state.status === 'loading') {
@@ -109,7 +100,7 @@ export function ProfileGraph() {
   } else if (state.status === 'refused') {
     body = <Text style={[styles.centre, styles.message]}>No fantasy participants found.</Text>;
   } else if (state.status === 'no_answer') {
-    body = <RetryMessage onRetry={retry} />;
+    body = <RetryMessage onRetry={() => void handleFetch()} />;
   } else {
     body = (
       <View style={styles.chart} testID="accuracy-chart">

@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { debugLog } from '../debug_log';
 import { RetryMessage } from '../shell/retry_message';
-import { useReconnect } from '../shell/use_reconnect';
+import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
+
+const LOADING = { status: 'loading' } as const;
 
 type Loaded =
   { status: 'loading' } | { status: 'failed' } | { status: 'ready'; Graph: ComponentType };
@@ -15,34 +17,26 @@ type Loaded =
  * nobody downloads it before asking for the graph.
  */
 export function ProfileGraphLoader() {
-  const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
+  const [loaded, setLoaded] = useState<Loaded>(LOADING);
   const stillShown = useStillShown();
 
-  const load = useCallback(() => {
-    import('./profile_graph').then(
-      ({ ProfileGraph }) => {
-        if (stillShown()) setLoaded({ status: 'ready', Graph: ProfileGraph });
-      },
-      (error: unknown) => {
-        debugLog('graph could not be loaded ', error);
-        if (stillShown()) setLoaded({ status: 'failed' });
-      },
-    );
+  const load = useCallback(async () => {
+    if (stillShown()) setLoaded(LOADING);
+    try {
+      const { ProfileGraph } = await import('./profile_graph');
+      if (stillShown()) setLoaded({ status: 'ready', Graph: ProfileGraph });
+      return true;
+    } catch (error) {
+      debugLog('graph could not be loaded ', error);
+      if (stillShown()) setLoaded({ status: 'failed' });
+      return false;
+    }
   }, [stillShown]);
-
-  useEffect(load, [load]);
-
-  const retry = () => {
-    setLoaded({ status: 'loading' });
-    load();
-  };
-  useReconnect(() => {
-    if (loaded.status === 'failed') retry();
-  });
+  useRecoveringFetch(load);
 
   if (loaded.status === 'ready') return <loaded.Graph />;
   if (loaded.status === 'failed') {
-    return <RetryMessage onRetry={retry} />;
+    return <RetryMessage onRetry={() => void load()} />;
   }
   return (
     <ActivityIndicator

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -10,7 +10,7 @@ import { BackHeader } from '../team/back_header';
 import { NO_ANSWER_MESSAGE } from '../shell/retry_message';
 import { ScreenFrame } from '../shell/screen_frame';
 import { showSnackBar } from '../shell/snack_bar';
-import { useReconnect } from '../shell/use_reconnect';
+import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors, fontFamily, sizes } from '../theme';
 
@@ -44,37 +44,27 @@ export function ProfileUpdate() {
   const [saving, setSaving] = useState(false);
   const stillShown = useStillShown();
 
-  // Loading is already shown when this runs (from the first paint, or set by the retry).
-  const _getCurrentUser = useCallback(
-    () =>
-      BackendUser.currentFromServer().then(
-        (response) => {
-          if (!stillShown()) return;
-          if (response.success && response.result) {
-            const user = response.result;
-            setCurrentUser(user);
-            setNameValid(user.text('name') !== undefined);
-            setName(user.text('name') ?? '');
-          }
-          setLoading(false);
-        },
-        (error: unknown) => {
-          debugLog('Somthing went wrong ', error);
-          if (stillShown()) setLoading(false);
-        },
-      ),
-    [stillShown],
-  );
-
-  useEffect(() => {
-    void _getCurrentUser();
-  }, [_getCurrentUser]);
-
-  useReconnect(() => {
-    if (currentUser || loading) return;
-    setLoading(true);
-    void _getCurrentUser();
-  });
+  // Resolves whether an answer came: a fetch without one runs again when the connection returns.
+  const _getCurrentUser = useCallback(async () => {
+    if (stillShown()) setLoading(true);
+    try {
+      const response = await BackendUser.currentFromServer();
+      if (!stillShown()) return true;
+      if (response.success && response.result) {
+        const user = response.result;
+        setCurrentUser(user);
+        setNameValid(user.text('name') !== undefined);
+        setName(user.text('name') ?? '');
+      }
+      setLoading(false);
+      return response.statusCode !== -1;
+    } catch (error) {
+      debugLog('Somthing went wrong ', error);
+      if (stillShown()) setLoading(false);
+      return true;
+    }
+  }, [stillShown]);
+  useRecoveringFetch(_getCurrentUser);
 
   const _handleSubmit = async () => {
     if (name === '') {

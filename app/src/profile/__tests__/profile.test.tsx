@@ -133,12 +133,13 @@ describe('Profile', () => {
     expect(cards()['Times on top 20']).toBe('8');
   });
 
-  it('opens name editing from a tap anywhere on the header row', async () => {
+  it('opens name editing once from a tap anywhere on the header row, even a double tap', async () => {
     const navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => {});
     signedInAs(userWith({ name: 'Rafi', stats: statsFrom(HOUR) }));
     await openProfile();
     fireEvent.press(screen.getByText('Rafi'));
-    expect(navigate).toHaveBeenCalledWith('/profileUpdate');
+    fireEvent.press(screen.getByText('Edit Name'));
+    expect(navigate.mock.calls).toEqual([['/profileUpdate']]);
   });
 
   it.each([
