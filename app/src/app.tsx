@@ -30,6 +30,7 @@ import {
   type StackParams,
 } from './shell/navigation';
 import { PageStorage } from './shell/page_storage';
+import { ProfileUpdate } from './profile/profile_update';
 import { SnackBarHost } from './shell/snack_bar';
 import { Login } from './signin/login';
 import { Onboarding } from './signin/onboarding';
@@ -81,7 +82,7 @@ const ROUTES = new Map<string, Route>([
   ['/gameRules', { event: 'VIEW_GAME_RULES', screen: () => <GameRules score={new Score()} /> }],
   ['/inviteFriends', { event: 'VIEW_INVITE_FRIENDS', screen: () => <InviteFriends /> }],
   ['/faq', { event: 'VIEW_FAQs', screen: () => <Faq /> }],
-  ['/profileUpdate', comingSoon('VIEW_PROFILE_UPDATE', 'Update Name')],
+  ['/profileUpdate', { event: 'VIEW_PROFILE_UPDATE', screen: () => <ProfileUpdate /> }],
   ['/howToPlay', { event: 'VIEW_HOW_TO_PLAY', screen: () => <HowToPlay /> }],
   ['/analytics', comingSoon('VIEW_ANALYTICS', 'Analytics')],
 ]);

@@ -15,6 +15,7 @@ import {
 } from '../platform/memory';
 import { MyContestsFixturesDetails } from '../contests/my_contests_fixtures_details';
 import { MyContestsLiveDetails } from '../contests/my_contests_live_details';
+import { ProfileUpdate } from '../profile/profile_update';
 import { Score } from '../resources/score';
 import { ComingSoon } from '../shell/coming_soon';
 import { Home } from '../shell/home';
@@ -87,7 +88,7 @@ describe('routes', () => {
     ],
     ['/inviteFriends', undefined, { screen: InviteFriends, event: 'VIEW_INVITE_FRIENDS' }],
     ['/faq', undefined, { screen: Faq, event: 'VIEW_FAQs' }],
-    ['/profileUpdate', undefined, placeholder('VIEW_PROFILE_UPDATE', 'Update Name')],
+    ['/profileUpdate', undefined, { screen: ProfileUpdate, event: 'VIEW_PROFILE_UPDATE' }],
     ['/howToPlay', undefined, { screen: HowToPlay, event: 'VIEW_HOW_TO_PLAY' }],
     ['/analytics', entry, placeholder('VIEW_ANALYTICS', 'Analytics')],
     // Names are compared exactly; anything else signs in.
