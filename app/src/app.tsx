@@ -4,13 +4,15 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { authBloc } from './blocs/auth_bloc';
 import { useStream } from './blocs/use_stream';
 import { BackendObject } from './models/backend';
+import { AnalyticsRoute } from './contests/analytics_route';
+import { MyContestsResultsDetails } from './contests/my_contests_results_details';
 import { services } from './platform/services';
+import { CentredSpinner } from './shell/centred_spinner';
 import { ComingSoon } from './shell/coming_soon';
 import { Home } from './shell/home';
 import {
@@ -57,13 +59,25 @@ const ROUTES = new Map<string, Route>([
   ],
   ['/fixtureDetails', comingSoon('VIEW_FIXTURE_DETAILS', 'Fixture Details')],
   ['/liveDetails', comingSoon('VIEW_LIVE_DETAILS', 'Live Details')],
-  ['/leaderboard', comingSoon('VIEW_LEADER_BOARD', 'Leader Board')],
+  [
+    '/leaderboard',
+    {
+      event: 'VIEW_LEADER_BOARD',
+      screen: (match) => <MyContestsResultsDetails match={match} />,
+    },
+  ],
   ['/gameRules', comingSoon('VIEW_GAME_RULES', 'Game Rules')],
   ['/inviteFriends', comingSoon('VIEW_INVITE_FRIENDS', 'Invite Friends')],
   ['/faq', comingSoon('VIEW_FAQs', 'FAQ')],
   ['/profileUpdate', comingSoon('VIEW_PROFILE_UPDATE', 'Update Name')],
   ['/howToPlay', comingSoon('VIEW_HOW_TO_PLAY', 'How To Play')],
-  ['/analytics', comingSoon('VIEW_ANALYTICS', 'Analytics')],
+  [
+    '/analytics',
+    {
+      event: 'VIEW_ANALYTICS',
+      screen: (fantasy) => <AnalyticsRoute fantasy={fantasy} />,
+    },
+  ],
 ]);
 
 /** "/": home once signed in during this run, onboarding before; a screen view each time it is built. */
@@ -75,13 +89,7 @@ function SignInSwitch() {
     _sendScreenLog('VIEW_HOME');
   }, [shown]);
 
-  if (signedIn.status !== 'value') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (signedIn.status !== 'value') return <CentredSpinner />;
   return signedIn.value ? <Home /> : <Onboarding />;
 }
 
@@ -148,12 +156,3 @@ export function App() {
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-  },
-});
