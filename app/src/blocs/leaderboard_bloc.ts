@@ -63,6 +63,7 @@ export class LeaderboardBloc extends Validators {
         total: page.total,
         nextPage: page.nextPage,
         loadingMore: false,
+        moreFailed: false,
       });
     } catch {
       if (request === this.request) {

@@ -114,6 +114,7 @@ function LeaderboardList({ matchId, userId }: { matchId?: string; userId?: strin
   }
   return (
     <FlatList
+      testID="leaderboard"
       data={board.rows}
       keyExtractor={(row) => row.objectId}
       renderItem={({ item }) => (
