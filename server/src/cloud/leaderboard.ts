@@ -33,12 +33,16 @@ export function readLeaderboardParams(params: unknown): LeaderboardParams | { re
 }
 
 // Score first, then the entry's id: a total order, so consecutive pages neither repeat nor skip a row.
+// The page is cut from the match's entries first, so names are looked up for its rows only.
 const PAGE_QUERY = `
-SELECT f."objectId", f.user_id, u.name, f.fantasy_score, f.rank
-  FROM "fantasy" f LEFT JOIN "_User" u ON u."objectId" = f.user_id
- WHERE f."match" = $1
- ORDER BY f.fantasy_score DESC NULLS LAST, f."objectId" ASC
- LIMIT $2 OFFSET $3`;
+SELECT p."objectId", p.user_id, u.name, p.fantasy_score, p.rank
+  FROM (SELECT f."objectId", f.user_id, f.fantasy_score, f.rank
+          FROM "fantasy" f
+         WHERE f."match" = $1
+         ORDER BY f.fantasy_score DESC NULLS LAST, f."objectId" ASC
+         LIMIT $2 OFFSET $3) p
+  LEFT JOIN "_User" u ON u."objectId" = p.user_id
+ ORDER BY p.fantasy_score DESC NULLS LAST, p."objectId" ASC`;
 
 export async function leaderboardPage(sql: Sql, { matchId, page }: LeaderboardParams): Promise<LeaderboardPage> {
   const [rows, [{ total }]] = await Promise.all([
