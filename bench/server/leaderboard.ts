@@ -1,7 +1,7 @@
 // Time of one leaderboard page (first, middle and last) of a match with 10,000 entries, beside a
 // GET /parse/health measured in the same run, and the old way: one query for the whole board.
 // Run: npx tsx bench/server/leaderboard.ts [entries]   (DATABASE_URI set: on that PostgreSQL instead of PGlite)
-import Config from 'parse-server/lib/Config';
+import { parseSql } from '../../server/src/parse_internals';
 import { startTestServer } from '../../server/src/testing/test_server';
 
 const ENTRIES = Number(process.argv[2] ?? 10_000);
@@ -24,7 +24,7 @@ async function main() {
     const login = await request('POST', '/login', { username: 'bench', password: 'bench-password' });
     const session = { 'X-Parse-Session-Token': login.sessionToken as string };
 
-    const sql = Config.get(server.appId).database.adapter._client!;
+    const sql = parseSql(server.appId);
     await sql.none(
       `INSERT INTO "match" ("objectId", "status", "title", "_rperm", "_wperm") VALUES ('bm1', 'completed', 'bench', '{*}', '{}')`,
     );

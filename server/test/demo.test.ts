@@ -4,7 +4,7 @@ import { findRoleSplit, MAX_FROM_ONE_TEAM, type PlayerRecord } from '@bantora/ru
 import { dhakaMidnight, seedDemoData } from '../src/demo_data';
 import { DEMO_PHONES } from '../src/demo_entries';
 import { startTestServer, type TestServer } from '../src/testing/test_server';
-import { masterRest, type MasterRest, type Row } from './cricket_fixture';
+import { masterRest, type MasterRest, type Row } from './support';
 
 const HOUR = 3_600_000;
 

@@ -1,6 +1,6 @@
 // The leaderboard of a started or finished match, one page at a time: a match can hold far more
 // entries than Parse answers to one query. Rows carry only what the list shows, never squads.
-import { parseSql, type Sql } from '../scoring';
+import { parseSql, type SqlClient } from '../parse_internals';
 import { cloudParse } from './parse';
 
 export const LEADERBOARD_PAGE_SIZE = 100;
@@ -44,7 +44,7 @@ SELECT p."objectId", p.user_id, u.name, p.fantasy_score, p.rank
   LEFT JOIN "_User" u ON u."objectId" = p.user_id
  ORDER BY p.fantasy_score DESC NULLS LAST, p."objectId" ASC`;
 
-export async function leaderboardPage(sql: Sql, { matchId, page }: LeaderboardParams): Promise<LeaderboardPage> {
+export async function leaderboardPage(sql: Pick<SqlClient, 'any'>, { matchId, page }: LeaderboardParams): Promise<LeaderboardPage> {
   const [rows, [{ total }]] = await Promise.all([
     sql.any<LeaderboardRow>(PAGE_QUERY, [matchId, LEADERBOARD_PAGE_SIZE, page * LEADERBOARD_PAGE_SIZE]),
     sql.any<{ total: number }>('SELECT count(*)::int AS total FROM "fantasy" WHERE "match" = $1', [matchId]),

@@ -22,12 +22,12 @@ function pageOf(page: number, total: number, offset = 0): LeaderboardPage {
 
 /** Answers held until the test lets them through. */
 function heldAnswers() {
-  const calls: Array<{
+  const calls: {
     matchId?: string;
     page: number;
     answer(page: LeaderboardPage): void;
     fail(e: Error): void;
-  }> = [];
+  }[] = [];
   jest
     .spyOn(ApiProvider.prototype, 'fetchLeaderBoard')
     .mockImplementation(
@@ -130,6 +130,17 @@ describe('LeaderboardBloc paging', () => {
     await settle();
     expect(bloc.leaderboard.value).toMatchObject({ matchId: 'm2', total: 2 });
     expect(ids(bloc)).toEqual(['e50', 'e51']);
+  });
+
+  it('drops the failure of an earlier first page once a later one has answered', async () => {
+    const calls = heldAnswers();
+    const bloc = new LeaderboardBloc();
+    const first = bloc.getLeaderboard(match);
+    const second = bloc.getLeaderboard(otherMatch);
+    calls[1].answer(pageOf(0, 2));
+    calls[0].fail(new Error('offline'));
+    await Promise.all([first, second]);
+    expect(bloc.leaderboard.value).toMatchObject({ matchId: 'm2', total: 2 });
   });
 
   it('puts a failed first page into the stream as an error', async () => {
