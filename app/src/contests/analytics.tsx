@@ -11,7 +11,7 @@ import { ScreenFrame } from '../shell/screen_frame';
 import { sharePicture } from '../shell/share_picture';
 import { useStillShown } from '../shell/use_still_shown';
 import { BackHeader } from '../team/back_header';
-import { colors, sizes } from '../theme';
+import { colors, fontFamily, sizes } from '../theme';
 import {
   readEntry,
   segmentsOf,
@@ -24,6 +24,16 @@ import {
 const SEGMENT_COLOURS = { 1: colors.fielding, 2: colors.bowling, 3: colors.batting } as const;
 const RADIUS = 100;
 const RING_WIDTH = 60;
+
+// Labels just outside the ring, centred on their place, with no line drawn to them.
+const LABEL_PLACE = {
+  thickness: 0,
+  color: 'transparent',
+  length: 6,
+  tailLength: 4,
+  labelComponentWidth: 0,
+  labelComponentMargin: 4,
+};
 
 const NO_POINTS: PointsSplit = { fieldingTotal: 0, bowlingTotal: 0, battingTotal: 0 };
 
@@ -106,10 +116,10 @@ function ScoreRing({
         innerRadius={RADIUS - RING_WIDTH}
         strokeWidth={0}
         showExternalLabels={!empty}
-        extraRadius={36}
-        labelLineConfig={{ thickness: 0, color: 'transparent', length: 6, tailLength: 4 }}
+        extraRadius={40}
+        labelLineConfig={LABEL_PLACE}
         externalLabelComponent={(item) => (
-          <SvgText fontSize={10} fill={colors.text} textAnchor="middle">
+          <SvgText fontSize={10} fontFamily={fontFamily} fill={colors.text} textAnchor="middle">
             {item?.text}
           </SvgText>
         )}
