@@ -1,6 +1,9 @@
 // The parts of Parse Server's internals the backend reaches into (the adapter's SQL pool, the schema
 // controller and its process-wide cache), in one place so that a Parse upgrade is checked here only.
 // Their types are in parse_server_internals.d.ts.
+// Parse Server's entry first: its modules require each other in a cycle that resolves only in the order its
+// index loads them (a deep module loaded first leaves RestWrite holding an empty Auth).
+import 'parse-server';
 import SchemaCache from 'parse-server/lib/Adapters/Cache/SchemaCache';
 import Config, { type SqlClient } from 'parse-server/lib/Config';
 import { internalCreateSchema, internalUpdateSchema } from 'parse-server/lib/Routers/SchemasRouter';
