@@ -29,6 +29,8 @@ export class LeaderboardBloc extends Validators {
   async getLeaderboard(match: BackendObject): Promise<void> {
     const request = ++this.request;
     this.match = match;
+    // Another match's list, or an error, must not stand for this match's while its page loads.
+    if (this.leaderboard.value?.matchId !== match.objectId) this.leaderboard.clear();
     try {
       const page = await this.api.fetchLeaderBoard(match);
       if (request !== this.request) return;

@@ -143,6 +143,35 @@ describe('LeaderboardBloc paging', () => {
     expect(bloc.leaderboard.value).toMatchObject({ matchId: 'm2', total: 2 });
   });
 
+  it.each([
+    [
+      'a list of another match',
+      (call: { answer(page: LeaderboardPage): void }) => call.answer(pageOf(0, 2)),
+    ],
+    ['an error', (call: { fail(error: Error): void }) => call.fail(new Error('offline'))],
+  ])(
+    'holds nothing in place of %s while the first page of a new match loads',
+    async (_, settleFirst) => {
+      const calls = heldAnswers();
+      const bloc = new LeaderboardBloc();
+      const first = bloc.getLeaderboard(match);
+      settleFirst(calls[0]);
+      await first;
+      void bloc.getLeaderboard(otherMatch);
+      expect(bloc.leaderboard.getState()).toEqual({ status: 'waiting' });
+    },
+  );
+
+  it('keeps the list while the same match is read again', async () => {
+    const calls = heldAnswers();
+    const bloc = new LeaderboardBloc();
+    const first = bloc.getLeaderboard(match);
+    calls[0].answer(pageOf(0, 2));
+    await first;
+    void bloc.getLeaderboard(match);
+    expect(ids(bloc)).toEqual(['e0', 'e1']);
+  });
+
   it('puts a failed first page into the stream as an error', async () => {
     const calls = heldAnswers();
     const bloc = new LeaderboardBloc();
