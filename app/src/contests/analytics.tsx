@@ -43,13 +43,14 @@ export function Analytics({ fantasy }: { fantasy?: BackendObject }) {
   const [score] = useState(() => new Score());
   const [split, setSplit] = useState<PointsSplit>(NO_POINTS);
   const [segments, setSegments] = useState<ScoreSegment[]>([]);
-  const [loading, setLoading] = useState(false);
+  // Loading from the first paint: the split is asked for as the screen opens, and a card of zeros
+  // must not flash up before it.
+  const [loading, setLoading] = useState(true);
   const stillShown = useStillShown();
   const card = useRef<View>(null);
 
   useEffect(() => {
     const handleInit = async () => {
-      setLoading(true);
       try {
         const { uniqueId, squad, platinumId, goldId } = readEntry(fantasy);
         const summary = await api.fetchLiveFantasySummary(uniqueId);
