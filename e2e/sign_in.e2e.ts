@@ -78,7 +78,7 @@ journey('a new user verifies a phone number and lands on home with its four tabs
   const code = await lastSmsCode(number);
   await codeField.fill(code === '000000' ? '111111' : '000000');
   await page.getByRole('button', { name: 'Verify' }).click();
-  await page.getByText('Wrong code. 4 tries left.').waitFor();
+  await page.getByText('Wrong or expired code. Check the SMS or ask for a new code.').waitFor();
   await screenshot(page, 'kit-wrong-code');
 
   await codeField.fill(code);
