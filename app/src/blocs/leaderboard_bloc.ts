@@ -25,15 +25,15 @@ export class LeaderboardBloc extends Validators {
   // Counts first-page requests: a page that answers after another match was asked for is dropped.
   private request = 0;
 
-  /** Reads the first page of the match's leaderboard. */
-  async getLeaderboard(match: BackendObject): Promise<void> {
+  /** Reads the first page of the match's leaderboard; resolves whether it got its answer. */
+  async getLeaderboard(match: BackendObject): Promise<boolean> {
     const request = ++this.request;
     this.match = match;
     // Another match's list, or an error, must not stand for this match's while its page loads.
     if (this.leaderboard.value?.matchId !== match.objectId) this.leaderboard.clear();
     try {
       const page = await this.api.fetchLeaderBoard(match);
-      if (request !== this.request) return;
+      if (request !== this.request) return true;
       this.leaderboard.add({
         matchId: match.objectId,
         rows: page.rows,
@@ -42,8 +42,10 @@ export class LeaderboardBloc extends Validators {
         loadingMore: false,
         moreFailed: false,
       });
+      return true;
     } catch (error) {
       if (request === this.request) this.leaderboard.addError(error);
+      return false;
     }
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PieChart, type pieDataItem } from 'react-native-gifted-charts';
 import { Text as SvgText } from 'react-native-svg';
@@ -9,6 +9,7 @@ import { ApiProvider } from '../resources/api_provider';
 import { Score } from '../resources/score';
 import { ScreenFrame } from '../shell/screen_frame';
 import { sharePicture } from '../shell/share_picture';
+import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { BackHeader } from '../team/back_header';
 import { colors, fontFamily, sizes } from '../theme';
@@ -49,22 +50,25 @@ export function Analytics({ fantasy }: { fantasy?: BackendObject }) {
   const stillShown = useStillShown();
   const card = useRef<View>(null);
 
-  useEffect(() => {
-    const handleInit = async () => {
-      try {
-        const { uniqueId, squad, platinumId, goldId } = readEntry(fantasy);
-        const summary = await api.fetchLiveFantasySummary(uniqueId);
-        const totals = splitPoints(score.calculate(squad, summary.data), platinumId, goldId);
-        if (!stillShown()) return;
+  // Computed once per opening; again only if it failed and the connection has returned since.
+  useRecoveringFetch(async () => {
+    setLoading(true);
+    let computed = false;
+    try {
+      const { uniqueId, squad, platinumId, goldId } = readEntry(fantasy);
+      const summary = await api.fetchLiveFantasySummary(uniqueId);
+      const totals = splitPoints(score.calculate(squad, summary.data), platinumId, goldId);
+      computed = true;
+      if (stillShown()) {
         setSplit(totals);
         setSegments(segmentsOf(totals));
-      } catch (error) {
-        debugLog(`calculate error ${error instanceof Error ? error.message : String(error)}`);
       }
-      if (stillShown()) setLoading(false);
-    };
-    void handleInit();
-  }, [fantasy, api, score, stillShown]);
+    } catch (error) {
+      debugLog(`calculate error ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (stillShown()) setLoading(false);
+    return computed;
+  });
 
   const takeScreenShot = () => sharePicture(card, 'analytics.png', 'Analytics');
 

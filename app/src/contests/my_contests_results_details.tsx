@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Cup } from '../assets/cup';
@@ -11,6 +11,7 @@ import { navigate } from '../shell/navigation';
 import { ScreenFrame } from '../shell/screen_frame';
 import { sharePicture } from '../shell/share_picture';
 import { useInterstitial } from '../shell/use_interstitial';
+import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { BackHeader } from '../team/back_header';
 import { colors, sizes } from '../theme';
@@ -29,21 +30,26 @@ export function rankLine(entry: BackendObject | undefined): string {
   return rank === 1 ? 'WINNER' : `#${rank}`;
 }
 
-/** Steps strictly in order; a failure after the leaderboard leaves banner and count unset. */
+/**
+ * Steps strictly in order; a failure after the leaderboard leaves banner and count unset.
+ * Resolves whether every step got its answer.
+ */
 async function handleInit(
   match: BackendObject,
   api: ApiProvider,
   stillShown: () => boolean,
   setStanding: (standing: Standing) => void,
-): Promise<void> {
-  await leaderboardBloc.getLeaderboard(match);
+): Promise<boolean> {
+  const listed = await leaderboardBloc.getLeaderboard(match);
   try {
     const user = await BackendUser.current();
     const [entry] = await api.fetchUserScore(match);
     const participantCount = await api.fetchParticipantCount(match);
     if (stillShown()) setStanding({ user, entry, participantCount });
+    return listed;
   } catch {
     // The gateway has logged it; the banner stays without rank, name and points.
+    return false;
   }
 }
 
@@ -55,9 +61,8 @@ export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
   const banner = useRef<View>(null);
   useInterstitial();
 
-  useEffect(() => {
-    if (match) void handleInit(match, api, stillShown, setStanding);
-  }, [match, api, stillShown]);
+  // Again when the connection returns, if a step failed for want of it.
+  useRecoveringFetch(async () => !match || handleInit(match, api, stillShown, setStanding));
 
   const handleAnalytics = () => {
     if (standing) navigate('/analytics', standing.entry);

@@ -6,7 +6,7 @@ import { captureDebugLog } from '../../debug_log';
 import { BuildEnvironment } from '../../env';
 import { BackendObject } from '../../models/backend';
 import { useMemoryServices, type MemoryServices } from '../../platform/memory';
-import { renderScreen } from '../../team/__tests__/render_screen';
+import { connectionIs, renderScreen } from '../../team/__tests__/render_screen';
 import { Analytics } from '../analytics';
 import { segmentsOf, shareLabel, splitPoints } from '../analytics_split';
 
@@ -204,6 +204,24 @@ describe('Analytics', () => {
       '0',
       '0',
     ]);
+  });
+});
+
+describe('Analytics offline', () => {
+  it('computes the split once the connection returns after a failed request', async () => {
+    await connectionIs(true);
+    await connectionIs(false);
+    answer = { status: 503, body: {} };
+    await open(entryWith());
+    expect(chartTexts()).toEqual([]);
+    answer = { status: 200, body: SUMMARY };
+    await connectionIs(true);
+    await act(async () => {
+      for (let i = 0; i < 100 && chartTexts().length === 0; i++) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    });
+    expect(chartTexts()).toEqual(['13.31%', '53.23%', '33.84%']);
   });
 });
 

@@ -13,7 +13,7 @@ import { BackendObject } from '../../models/backend';
 import { useMemoryServices, type MemoryServices } from '../../platform/memory';
 import { ApiProvider } from '../../resources/api_provider';
 import * as navigation from '../../shell/navigation';
-import { renderScreen } from '../../team/__tests__/render_screen';
+import { connectionIs, renderScreen } from '../../team/__tests__/render_screen';
 import { MyContestsResultsDetails, rankLine } from '../my_contests_results_details';
 
 const RIVALS = 128;
@@ -209,6 +209,24 @@ describe('MyContestsResultsDetails', () => {
     await screen.findByText('130 TEAMS', {}, { timeout: 10_000 });
     expect(screen.getByText('No Players')).toBeTruthy();
     expect(banner().getByText('#2')).toBeTruthy();
+  });
+
+  it('fills itself once the connection returns after opening offline', async () => {
+    await connectionIs(true);
+    await connectionIs(false);
+    const offline = new Error('Request failed with status: XMLHttpRequest failed.');
+    const board = jest
+      .spyOn(ApiProvider.prototype, 'fetchLeaderBoard')
+      .mockRejectedValueOnce(offline);
+    jest.spyOn(ApiProvider.prototype, 'fetchUserScore').mockRejectedValueOnce(offline);
+    renderScreen(<MyContestsResultsDetails match={final} />);
+    await screen.findByText('No Players');
+    expect(screen.getByText('0 TEAMS')).toBeTruthy();
+    await connectionIs(true);
+    await screen.findByText('130 TEAMS', {}, { timeout: 10_000 });
+    expect(banner().getByText('#2')).toBeTruthy();
+    expect(screen.getByText('Zara')).toBeTruthy();
+    expect(board).toHaveBeenCalledTimes(2);
   });
 
   it('asks for its interstitial on opening and disposes of it on closing', async () => {
