@@ -9,6 +9,8 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { authBloc } from './blocs/auth_bloc';
 import { useStream } from './blocs/use_stream';
+import { MyContestsFixturesDetails } from './contests/my_contests_fixtures_details';
+import { MyContestsLiveDetails } from './contests/my_contests_live_details';
 import { BackendObject } from './models/backend';
 import { AnalyticsRoute } from './contests/analytics_route';
 import { MyContestsResultsDetails } from './contests/my_contests_results_details';
@@ -59,8 +61,20 @@ const ROUTES = new Map<string, Route>([
     '/super',
     { event: 'VIEW_SUPER_PLAYER_SELECTION', screen: (match) => <SuperPlayer match={match} /> },
   ],
-  ['/fixtureDetails', comingSoon('VIEW_FIXTURE_DETAILS', 'Fixture Details')],
-  ['/liveDetails', comingSoon('VIEW_LIVE_DETAILS', 'Live Details')],
+  [
+    '/fixtureDetails',
+    {
+      event: 'VIEW_FIXTURE_DETAILS',
+      screen: (fantasy) => <MyContestsFixturesDetails fantasy={fantasy} />,
+    },
+  ],
+  [
+    '/liveDetails',
+    {
+      event: 'VIEW_LIVE_DETAILS',
+      screen: (fantasy) => <MyContestsLiveDetails fantasy={fantasy} />,
+    },
+  ],
   [
     '/leaderboard',
     {

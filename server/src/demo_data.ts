@@ -120,7 +120,8 @@ function matchPlan(now: Date): MatchPlanItem[] {
     { teams: [0, 1], time: at(-3, 14), stage: 'finished' },
     { teams: [2, 3], time: at(-2, 19), stage: 'finished' },
     { teams: [0, 2], time: at(-1, 14), stage: 'finished' },
-    { teams: [1, 3], time: new Date(now.getTime() - HOUR), stage: 'live' },
+    // Half an hour in: the first innings is under way, so the figures move for long after seeding.
+    { teams: [1, 3], time: new Date(now.getTime() - HOUR / 2), stage: 'live' },
     { teams: [0, 3], time: laterToday(2, 0.4), stage: 'upcoming' },
     { teams: [1, 2], time: laterToday(5, 0.8), stage: 'upcoming' },
     { teams: [2, 0], time: at(1, 14), stage: 'upcoming' },

@@ -59,6 +59,7 @@ export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
   const [standing, setStanding] = useState<Standing | null>(null);
   const stillShown = useStillShown();
   const banner = useRef<View>(null);
+  // Before the first request: the advertisement loads while the board does.
   useInterstitial();
 
   // Again when the connection returns, if a step failed for want of it.

@@ -229,8 +229,11 @@ describe('MyContestsResultsDetails', () => {
     expect(board).toHaveBeenCalledTimes(2);
   });
 
-  it('asks for its interstitial on opening and disposes of it on closing', async () => {
+  it('asks for its interstitial before its first request, and disposes of it on closing', async () => {
+    const create = jest.spyOn(memory.ads, 'createInterstitial');
+    const board = jest.spyOn(ApiProvider.prototype, 'fetchLeaderBoard');
     const view = await open(final, '130 TEAMS');
+    expect(create.mock.invocationCallOrder[0]).toBeLessThan(board.mock.invocationCallOrder[0]);
     expect(
       memory.ads.calls.filter((call) => call.kind === 'interstitial').map((call) => call.op),
     ).toEqual(['create', 'load']);
