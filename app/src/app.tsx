@@ -4,7 +4,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { authBloc } from './blocs/auth_bloc';
@@ -16,10 +16,12 @@ import { GameRules } from './info/game_rules';
 import { HowToPlay } from './info/how_to_play';
 import { InviteFriends } from './info/invite_friends';
 import { BackendObject } from './models/backend';
+import { AnalyticsRoute } from './contests/analytics_route';
+import { MyContestsResultsDetails } from './contests/my_contests_results_details';
 import { services } from './platform/services';
 import { Score } from './resources/score';
+import { CentredSpinner } from './shell/centred_spinner';
 import { AppColumn } from './shell/app_column';
-import { ComingSoon } from './shell/coming_soon';
 import { Home } from './shell/home';
 import {
   addPage,
@@ -48,10 +50,6 @@ function _sendScreenLog(name: string): void {
 // Screens that take a record are handed it as a prop named after it; a missing one stays absent.
 type Route = { event: string; screen: (arg: BackendObject | undefined) => ReactElement };
 
-const comingSoon = (event: string, title: string): Route => ({
-  event,
-  screen: () => <ComingSoon title={title} />,
-});
 const loginRoute: Route = { event: 'VIEW_LOGIN', screen: () => <Login /> };
 
 // A Map, not an object: only these exact names match (no prototype keys, no case folding).
@@ -78,13 +76,25 @@ const ROUTES = new Map<string, Route>([
       screen: (fantasy) => <MyContestsLiveDetails fantasy={fantasy} />,
     },
   ],
-  ['/leaderboard', comingSoon('VIEW_LEADER_BOARD', 'Leader Board')],
+  [
+    '/leaderboard',
+    {
+      event: 'VIEW_LEADER_BOARD',
+      screen: (match) => <MyContestsResultsDetails match={match} />,
+    },
+  ],
   ['/gameRules', { event: 'VIEW_GAME_RULES', screen: () => <GameRules score={new Score()} /> }],
   ['/inviteFriends', { event: 'VIEW_INVITE_FRIENDS', screen: () => <InviteFriends /> }],
   ['/faq', { event: 'VIEW_FAQs', screen: () => <Faq /> }],
   ['/profileUpdate', { event: 'VIEW_PROFILE_UPDATE', screen: () => <ProfileUpdate /> }],
   ['/howToPlay', { event: 'VIEW_HOW_TO_PLAY', screen: () => <HowToPlay /> }],
-  ['/analytics', comingSoon('VIEW_ANALYTICS', 'Analytics')],
+  [
+    '/analytics',
+    {
+      event: 'VIEW_ANALYTICS',
+      screen: (fantasy) => <AnalyticsRoute fantasy={fantasy} />,
+    },
+  ],
 ]);
 
 /** "/": home once signed in during this run, onboarding before; a screen view each time it is built. */
@@ -96,13 +106,7 @@ function SignInSwitch() {
     _sendScreenLog('VIEW_HOME');
   }, [shown]);
 
-  if (signedIn.status !== 'value') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (signedIn.status !== 'value') return <CentredSpinner />;
   return signedIn.value ? <Home /> : <Onboarding />;
 }
 
@@ -191,10 +195,4 @@ export function App() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-  },
 });

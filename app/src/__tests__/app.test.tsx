@@ -4,6 +4,8 @@ import { Pressable, Text } from 'react-native';
 
 import { App, PAGE_SETTLE_MS, routes } from '../app';
 import { authBloc } from '../blocs/auth_bloc';
+import { AnalyticsRoute } from '../contests/analytics_route';
+import { MyContestsResultsDetails } from '../contests/my_contests_results_details';
 import { Faq } from '../info/faq';
 import { GameRules } from '../info/game_rules';
 import { HowToPlay } from '../info/how_to_play';
@@ -17,7 +19,6 @@ import { MyContestsFixturesDetails } from '../contests/my_contests_fixtures_deta
 import { MyContestsLiveDetails } from '../contests/my_contests_live_details';
 import { ProfileUpdate } from '../profile/profile_update';
 import { Score } from '../resources/score';
-import { ComingSoon } from '../shell/coming_soon';
 import { Home } from '../shell/home';
 import { useOpenOnce, usePageShown } from '../shell/use_page_shown';
 import { goBack, navigate, navigationRef, openPage, replace, resetTo } from '../shell/navigation';
@@ -43,12 +44,6 @@ const match = BackendObject.pointer('match', 'm1');
 const entry = BackendObject.pointer('fantasy', 'f1');
 
 type Expected = { screen: ComponentType<never>; event: string; props?: Record<string, unknown> };
-
-const placeholder = (event: string, title: string): Expected => ({
-  screen: ComingSoon,
-  event,
-  props: { title },
-});
 
 describe('routes', () => {
   const table: [name: string, arg: BackendObject | undefined, expected: Expected][] = [
@@ -80,7 +75,11 @@ describe('routes', () => {
       entry,
       { screen: MyContestsLiveDetails, event: 'VIEW_LIVE_DETAILS', props: { fantasy: entry } },
     ],
-    ['/leaderboard', match, placeholder('VIEW_LEADER_BOARD', 'Leader Board')],
+    [
+      '/leaderboard',
+      match,
+      { screen: MyContestsResultsDetails, event: 'VIEW_LEADER_BOARD', props: { match } },
+    ],
     [
       '/gameRules',
       undefined,
@@ -90,7 +89,11 @@ describe('routes', () => {
     ['/faq', undefined, { screen: Faq, event: 'VIEW_FAQs' }],
     ['/profileUpdate', undefined, { screen: ProfileUpdate, event: 'VIEW_PROFILE_UPDATE' }],
     ['/howToPlay', undefined, { screen: HowToPlay, event: 'VIEW_HOW_TO_PLAY' }],
-    ['/analytics', entry, placeholder('VIEW_ANALYTICS', 'Analytics')],
+    [
+      '/analytics',
+      entry,
+      { screen: AnalyticsRoute, event: 'VIEW_ANALYTICS', props: { fantasy: entry } },
+    ],
     // Names are compared exactly; anything else signs in.
     ['/unknown', undefined, { screen: Login, event: 'VIEW_LOGIN' }],
     ['/Login', undefined, { screen: Login, event: 'VIEW_LOGIN' }],
