@@ -11,8 +11,8 @@ import { authBloc } from './blocs/auth_bloc';
 import { useStream } from './blocs/use_stream';
 import { BackendObject } from './models/backend';
 import { services } from './platform/services';
-import { ComingSoon } from './shell/coming_soon';
-import { Home } from './shell/home';
+import { ComingSoon, ComingSoonTab } from './shell/coming_soon';
+import { Home, type HomeTab } from './shell/home';
 import {
   addPage,
   installRoutes,
@@ -26,6 +26,7 @@ import { SnackBarHost } from './shell/snack_bar';
 import { Login } from './signin/login';
 import { Onboarding } from './signin/onboarding';
 import { Fantasy } from './team/fantasy';
+import { Matches } from './team/matches';
 import { SuperPlayer } from './team/super_player';
 import { colors } from './theme';
 
@@ -35,6 +36,14 @@ function _sendScreenLog(name: string): void {
     .analytics.logEvent(name)
     .catch(() => undefined);
 }
+
+/** The home screen's tabs, in order. */
+export const HOME_TABS: readonly HomeTab[] = [
+  { label: 'Home', icon: 0xe802, Screen: Matches },
+  { label: 'My Contest', icon: 0xe801, Screen: () => <ComingSoonTab title="My Contests" /> },
+  { label: 'Profile', icon: 0xe800, Screen: () => <ComingSoonTab title="Profile" /> },
+  { label: 'More', icon: 0xe804, Screen: () => <ComingSoonTab title="More" /> },
+];
 
 // Screens that take a record are handed it as a prop named after it; a missing one stays absent.
 type Route = { event: string; screen: (arg: BackendObject | undefined) => ReactElement };
@@ -48,7 +57,7 @@ const loginRoute: Route = { event: 'VIEW_LOGIN', screen: () => <Login /> };
 // A Map, not an object: only these exact names match (no prototype keys, no case folding).
 const ROUTES = new Map<string, Route>([
   ['/onboarding', { event: 'VIEW_ONBOARDING', screen: () => <Onboarding /> }],
-  ['/home', { event: 'VIEW_HOME', screen: () => <Home /> }],
+  ['/home', { event: 'VIEW_HOME', screen: () => <Home tabs={HOME_TABS} /> }],
   ['/login', loginRoute],
   ['/fantasy', { event: 'VIEW_FANTASY', screen: (match) => <Fantasy match={match} /> }],
   [
@@ -82,7 +91,7 @@ function SignInSwitch() {
       </View>
     );
   }
-  return signedIn.value ? <Home /> : <Onboarding />;
+  return signedIn.value ? <Home tabs={HOME_TABS} /> : <Onboarding />;
 }
 
 /** The route generator: every name gets a screen; names it does not know open the sign-in screen. */

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { App, routes } from '../app';
+import { App, HOME_TABS, routes } from '../app';
 import { authBloc } from '../blocs/auth_bloc';
 import { BackendObject } from '../models/backend';
 import {
@@ -15,6 +15,7 @@ import { goBack, navigate, openPage, replace, replaceCurrentWith } from '../shel
 import { Login } from '../signin/login';
 import { Onboarding } from '../signin/onboarding';
 import { Fantasy } from '../team/fantasy';
+import { Matches } from '../team/matches';
 import { SuperPlayer } from '../team/super_player';
 
 // Screens measure no real window here: the library's own test metrics stand in.
@@ -44,7 +45,7 @@ const placeholder = (event: string, title: string): Expected => ({
 describe('routes', () => {
   const table: [name: string, arg: BackendObject | undefined, expected: Expected][] = [
     ['/onboarding', undefined, { screen: Onboarding, event: 'VIEW_ONBOARDING' }],
-    ['/home', undefined, { screen: Home, event: 'VIEW_HOME' }],
+    ['/home', undefined, { screen: Home, event: 'VIEW_HOME', props: { tabs: HOME_TABS } }],
     ['/login', undefined, { screen: Login, event: 'VIEW_LOGIN' }],
     ['/fantasy', match, { screen: Fantasy, event: 'VIEW_FANTASY', props: { match } }],
     [
@@ -89,6 +90,18 @@ describe('routes', () => {
   ])('refuses %s as argument before making a screen or logging', (_kind, arg) => {
     expect(() => routes('/fantasy', arg)).toThrow(TypeError);
     expect(memory.analytics.events).toEqual([]);
+  });
+});
+
+describe('the home tabs', () => {
+  it('are "Home" with the matches, "My Contest", "Profile" and "More", with their icons', () => {
+    expect(HOME_TABS.map(({ label, icon }) => [label, icon])).toEqual([
+      ['Home', 0xe802],
+      ['My Contest', 0xe801],
+      ['Profile', 0xe800],
+      ['More', 0xe804],
+    ]);
+    expect(HOME_TABS[0].Screen).toBe(Matches);
   });
 });
 

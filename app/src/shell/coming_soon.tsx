@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BackHeader } from '../team/back_header';
+import { BackHeader } from './back_header';
 import { colors, sizes } from '../theme';
 import { BNHeader } from './bn_header';
 import { NoInternet } from './no_internet';

@@ -4,29 +4,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BantoraIcon, type BantoraIconCode } from '../assets/bantora_icon';
-import { Matches } from '../team/matches';
 import { colors, fontFamily, sizes } from '../theme';
-import { ComingSoonTab } from './coming_soon';
 import { PageStorage } from './page_storage';
 
-const MyContests = () => <ComingSoonTab title="My Contests" />;
-const Profile = () => <ComingSoonTab title="Profile" />;
-const More = () => <ComingSoonTab title="More" />;
-
-const TABS: { label: string; icon: BantoraIconCode; Screen: ComponentType }[] = [
-  { label: 'Home', icon: 0xe802, Screen: Matches },
-  { label: 'My Contest', icon: 0xe801, Screen: MyContests },
-  { label: 'Profile', icon: 0xe800, Screen: Profile },
-  { label: 'More', icon: 0xe804, Screen: More },
-];
+/** One tab of the home screen; the screens come from the app root, which knows them all. */
+export type HomeTab = { label: string; icon: BantoraIconCode; Screen: ComponentType };
 
 const UNSELECTED = 'rgba(255, 255, 255, 0.62)';
 
-/** The four tabs. Switching drops the tab left and makes the new one afresh, so it fetches again. */
-export function Home() {
+/** The tabs. Switching drops the tab left and makes the new one afresh, so it fetches again. */
+export function Home({ tabs }: { tabs: readonly HomeTab[] }) {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const { bottom } = useSafeAreaInsets();
-  const { Screen } = TABS[selectedIndex];
+  const { Screen } = tabs[selectedIndex];
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
@@ -42,7 +32,7 @@ export function Home() {
         style={{ paddingBottom: bottom }}
       >
         <View style={styles.items} accessibilityRole="tablist">
-          {TABS.map((tab, index) => {
+          {tabs.map((tab, index) => {
             const selected = index === selectedIndex;
             const color = selected ? colors.white : UNSELECTED;
             return (

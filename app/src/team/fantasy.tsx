@@ -17,6 +17,7 @@ import type { BackendObject } from '../models/backend';
 import type { Player } from '../models/player';
 import type { RewardedAd } from '../platform/ads/types';
 import { services } from '../platform/services';
+import { BackHeader } from '../shell/back_header';
 import { countdownText } from '../shell/countdown';
 import { Flag } from '../shell/flag';
 import { navigate } from '../shell/navigation';
@@ -25,7 +26,6 @@ import { firstTeamShortName, PlayerPicture } from '../shell/player_pieces';
 import { showSnackBar } from '../shell/snack_bar';
 import { SwipePager } from '../shell/swipe_pager';
 import { colors } from '../theme';
-import { BackHeader } from './back_header';
 import {
   allPicks,
   countFromTeam,

@@ -9,12 +9,12 @@ import { debugLog } from '../debug_log';
 import type { BackendObject } from '../models/backend';
 import type { Player } from '../models/player';
 import { ApiProvider, type SendFailure } from '../resources/api_provider';
+import { BackHeader } from '../shell/back_header';
 import { goBack, replaceCurrentWith } from '../shell/navigation';
 import { NoInternet } from '../shell/no_internet';
 import { firstTeamShortName, PlayerPicture, SuperMark } from '../shell/player_pieces';
 import { showSnackBar } from '../shell/snack_bar';
 import { colors } from '../theme';
-import { BackHeader } from './back_header';
 
 export type FantasySquadProps = {
   /** Absent only when the road was opened without a match; the entry then cannot be sent. */

@@ -5,6 +5,7 @@ import { fantasyBloc } from '../blocs/fantasy_bloc';
 import { useStream } from '../blocs/use_stream';
 import type { BackendObject } from '../models/backend';
 import type { Player } from '../models/player';
+import { BackHeader } from '../shell/back_header';
 import { openPage } from '../shell/navigation';
 import { NoInternet } from '../shell/no_internet';
 import {
@@ -15,7 +16,6 @@ import {
 } from '../shell/player_pieces';
 import { showSnackBar } from '../shell/snack_bar';
 import { colors } from '../theme';
-import { BackHeader } from './back_header';
 import { FantasySquad } from './fantasy_squad';
 import { choose, keepIfPicked, type SuperChoice, type SuperKind } from './super_choice';
 
