@@ -54,8 +54,7 @@ const comingSoon = (event: string, title: string): Route => ({
 });
 const loginRoute: Route = { event: 'VIEW_LOGIN', screen: () => <Login /> };
 
-// A Map, not an object: only these exact names match (no prototype keys, no case folding).
-const ROUTES = new Map<string, Route>([
+const ROUTE_TABLE = [
   ['/onboarding', { event: 'VIEW_ONBOARDING', screen: () => <Onboarding /> }],
   ['/home', { event: 'VIEW_HOME', screen: () => <Home tabs={HOME_TABS} /> }],
   ['/login', loginRoute],
@@ -73,7 +72,17 @@ const ROUTES = new Map<string, Route>([
   ['/profileUpdate', comingSoon('VIEW_PROFILE_UPDATE', 'Update Name')],
   ['/howToPlay', comingSoon('VIEW_HOW_TO_PLAY', 'How To Play')],
   ['/analytics', comingSoon('VIEW_ANALYTICS', 'Analytics')],
-]);
+] as const satisfies readonly (readonly [string, Route])[];
+
+// A Map, not an object: only these exact names match (no prototype keys, no case folding).
+const ROUTES = new Map<string, Route>(ROUTE_TABLE);
+
+declare module './shell/navigation' {
+  // The names navigate and replace take: "/" and the table's.
+  interface RouteRegistry {
+    names: '/' | (typeof ROUTE_TABLE)[number][0];
+  }
+}
 
 /** "/": home once signed in during this run, onboarding before; a screen view each time it is built. */
 function SignInSwitch() {

@@ -151,4 +151,12 @@ describe('App', () => {
       'VIEW_HOW_TO_PLAY',
     ]);
   });
+
+  it("takes only the table's names at compile time, and still signs in for others at run time", async () => {
+    authBloc.isSignedIn.add(false);
+    await startApp();
+    // @ts-expect-error a mistyped route name does not compile
+    await act(async () => navigate('/fantassy'));
+    expect(memory.analytics.events).toEqual(['VIEW_HOME', 'VIEW_LOGIN']);
+  });
 });
