@@ -46,6 +46,8 @@ const config: ExpoConfig = {
     interestitialId: setting('BANTORA_INTERSTITIAL_ID', 'ca-app-pub-3940256099942544/1033173712'),
     siteAddress: setting('BANTORA_SITE_ADDRESS', 'http://127.0.0.1:8081'),
     phoneApiBaseUrl: setting('BANTORA_PHONE_API_URL', 'http://127.0.0.1:1337'),
+    // The backend writes each match's `date` as midnight in this zone.
+    matchTimeZone: setting('BANTORA_MATCH_TIME_ZONE', 'Asia/Dhaka'),
   },
 };
 

@@ -18,6 +18,8 @@ export type BuildSettings = {
   // Beside the fixed settings: where the phone verification service and the web app live.
   phoneApiBaseUrl?: string;
   siteAddress?: string;
+  /** The time zone whose midnights the matches' `date` fields hold (an IANA name). */
+  matchTimeZone?: string;
 };
 
 let instance: BuildEnvironment | undefined;
@@ -36,6 +38,7 @@ export class BuildEnvironment {
   readonly interestitialId?: string;
   readonly phoneApiBaseUrl?: string;
   readonly siteAddress?: string;
+  readonly matchTimeZone?: string;
 
   private constructor(settings: BuildSettings) {
     this.flavor = settings.flavor;
@@ -50,6 +53,7 @@ export class BuildEnvironment {
     this.interestitialId = settings.interestitialId;
     this.phoneApiBaseUrl = settings.phoneApiBaseUrl;
     this.siteAddress = settings.siteAddress;
+    this.matchTimeZone = settings.matchTimeZone;
     Object.freeze(this);
   }
 
@@ -79,6 +83,7 @@ const SETTING_NAMES = [
   'interestitialId',
   'phoneApiBaseUrl',
   'siteAddress',
+  'matchTimeZone',
 ] as const;
 
 /** The settings this build was made with (app.config.ts `extra`). */

@@ -35,6 +35,7 @@ describe('build settings', () => {
       dynamicLink: 'http://127.0.0.1:1338',
       siteAddress: 'http://127.0.0.1:8081',
       phoneApiBaseUrl: 'http://127.0.0.1:1337',
+      matchTimeZone: 'Asia/Dhaka',
     });
   });
 
@@ -43,9 +44,11 @@ describe('build settings', () => {
       BANTORA_PARSE_URL: 'https://api.bantora.app/parse',
       BANTORA_CRIC_API_KEY: 'k'.repeat(28),
       BANTORA_BANNER_ID: '',
+      BANTORA_MATCH_TIME_ZONE: 'Asia/Kolkata',
     });
     expect(config.extra).toMatchObject({
       parseApiBaseUrl: 'https://api.bantora.app/parse',
+      matchTimeZone: 'Asia/Kolkata',
       cricApiKey: 'k'.repeat(28),
       parseAppId: 'bantora',
       // An empty variable counts as unset.
