@@ -5,7 +5,8 @@ import { createStandIn } from '../server/src/cricket/stand_in';
 import { seededRandom } from '../server/src/cricket/prng';
 import { demoEntry } from '../server/src/demo_data';
 import { runLifecycle } from '../server/src/lifecycle';
-import { parseSql, scoreMatch } from '../server/src/scoring';
+import { parseSql } from '../server/src/parse_internals';
+import { scoreMatch } from '../server/src/scoring';
 import { startTestServer } from '../server/src/testing/test_server';
 import { createMatch, masterRest } from '../server/test/cricket_fixture';
 

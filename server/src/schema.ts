@@ -1,6 +1,5 @@
 // Classes, fields, permissions and indexes, applied at every start (idempotent).
-import Config from 'parse-server/lib/Config';
-import { internalCreateSchema, internalUpdateSchema } from 'parse-server/lib/Routers/SchemasRouter';
+import { internalCreateSchema, internalUpdateSchema, parseConfig, parseSql } from './parse_internals';
 
 type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'Object' | 'Array' | 'Pointer';
 type Field = { type: FieldType; targetClass?: string };
@@ -146,7 +145,7 @@ export async function applySchema(appId: string): Promise<void> {
 }
 
 async function applySchemaOnce(appId: string): Promise<void> {
-  const config = Config.get(appId);
+  const config = parseConfig(appId);
   const controller = await config.database.loadSchema({ clearCache: true });
   const existing: StoredSchema[] = await controller.getAllClasses({ clearCache: true });
   for (const definition of CLASSES) {
@@ -174,8 +173,7 @@ async function applySchemaOnce(appId: string): Promise<void> {
     }
     await internalUpdateSchema(definition.className, { ...body, fields: missing }, config);
   }
-  const sql = config.database.adapter._client;
-  if (!sql) throw new Error('The database adapter is not PostgreSQL; indexes cannot be created');
+  const sql = parseSql(appId);
   for (const statement of INDEXES) {
     await sql.none(statement).catch((error: Error) => {
       // A unique index fails on data that already breaks it (e.g. two entries of one user for one match).

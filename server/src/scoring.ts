@@ -1,7 +1,6 @@
 // Final scores of a finished match. Points are computed once per distinct player with the shared rules,
 // then every entry of the match is summed and ranked by one statement inside the database, so the cost
 // does not grow with a round trip per entry.
-import Config from 'parse-server/lib/Config';
 import { Score, superFactor, type PlayerRecord } from '@bantora/rules';
 
 /** The part of pg-promise's database object that scoring uses. */
@@ -9,13 +8,6 @@ export type Sql = {
   any<T = Record<string, unknown>>(query: string, values?: unknown[]): Promise<T[]>;
   result(query: string, values?: unknown[]): Promise<{ rowCount: number }>;
 };
-
-/** The SQL connection pool of Parse's PostgreSQL adapter for this app. */
-export function parseSql(appId: string): Sql {
-  const client = Config.get(appId)?.database?.adapter?._client as Sql | undefined;
-  if (!client) throw new Error('Scoring needs the PostgreSQL adapter');
-  return client;
-}
 
 /** One player's points in the three roles an entry can give him. */
 type PlayerValue = { objectId: string; pid: string; base: number; platinum: number; gold: number };

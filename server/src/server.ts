@@ -3,9 +3,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import express from 'express';
 import ParseServer from 'parse-server';
-import SchemaCache from 'parse-server/lib/Adapters/Cache/SchemaCache';
 import type { Config } from './config';
 import { openDatabase, type Database } from './database';
+import { clearSchemaCache } from './parse_internals';
 import { applySchema, USER_PROTECTED_FIELDS } from './schema';
 import { registerCloudCode } from './cloud';
 import { mountCricketData } from './cricket';
@@ -131,8 +131,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
       (parse as unknown as { server: { close(cb: () => void): void } }).server = { close: (cb) => cb() };
       await parse.handleShutdown();
     });
-    // Parse caches the schema process-wide; a server started after another one must not trust it.
-    SchemaCache.clear();
+    clearSchemaCache();
     await parse.start();
     await applySchema(resolved.appId);
     app.use('/parse', parse.app);

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { findRoleSplit, MAX_FROM_ONE_TEAM, type PlayerRecord } from '@bantora/rules';
 import { dhakaMidnight, seedDemoData } from '../src/demo_data';
 import { startTestServer, type TestServer } from '../src/testing/test_server';
-import { masterRest, type MasterRest, type Row } from './cricket_fixture';
+import { masterRest, type MasterRest, type Row } from './support';
 
 const HOUR = 3_600_000;
 

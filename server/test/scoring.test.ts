@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { Score } from '@bantora/rules';
-import { parseSql, scoreMatch } from '../src/scoring';
+import { parseSql } from '../src/parse_internals';
+import { scoreMatch } from '../src/scoring';
 import { startTestServer, type TestServer } from '../src/testing/test_server';
-import { masterRest, pointer, type MasterRest } from './cricket_fixture';
+import { masterRest, pointer, type MasterRest } from './support';
 
 const player = (objectId: string, pid: number) => ({ name: `Player ${objectId}`, pid, objectId, team: 'PAW', attribute: 'BAT' });
 const a = player('aaaaaaaaaa', 101);

@@ -1,4 +1,6 @@
-// Shared pieces of the server tests: a real backend, REST calls, users and a small match fixture.
+// Shared pieces of the server tests: a real backend, REST calls, users and small match fixtures.
+import type { PlayerRecord } from '@bantora/rules';
+import { demoSquads } from '../src/demo_data';
 import { startTestServer, type TestServer } from '../src/testing/test_server';
 
 export type Session = { id: string; sessionToken: string };
@@ -9,11 +11,9 @@ export type Rest = (
   auth?: { master?: boolean; session?: Session },
 ) => Promise<{ status: number; body: Record<string, any> }>;
 
-export type Backend = { server: TestServer; rest: Rest; user(name: string): Promise<Session>; stop(): Promise<void> };
-
-export async function startBackend(): Promise<Backend> {
-  const server = await startTestServer();
-  const rest: Rest = async (method, path, body, auth = {}) => {
+/** REST calls to a test server's Parse, anonymous unless given the master key or a session. */
+export function restClient(server: TestServer): Rest {
+  return async (method, path, body, auth = {}) => {
     const headers: Record<string, string> = { 'X-Parse-Application-Id': server.appId, 'Content-Type': 'application/json' };
     if (auth.master) headers['X-Parse-Master-Key'] = server.masterKey;
     if (auth.session) headers['X-Parse-Session-Token'] = auth.session.sessionToken;
@@ -24,6 +24,36 @@ export async function startBackend(): Promise<Backend> {
     });
     return { status: response.status, body: (await response.json()) as Record<string, any> };
   };
+}
+
+export type Row = Record<string, any> & { objectId: string };
+
+/** Master-key calls that throw on any refusal. */
+export function masterRest(server: TestServer) {
+  const rest = restClient(server);
+  const call = async (method: string, path: string, body?: unknown) => {
+    const { status, body: json } = await rest(method, path, body, { master: true });
+    if (status >= 300) throw new Error(`${method} ${path}: ${status} ${JSON.stringify(json)}`);
+    return json;
+  };
+  return {
+    create: async (className: string, fields: Record<string, unknown>): Promise<string> =>
+      (await call('POST', `/classes/${className}`, fields)).objectId,
+    find: async (className: string, where: Record<string, unknown> = {}, extra: Record<string, string> = {}): Promise<Row[]> =>
+      (await call('GET', `/classes/${className}?${new URLSearchParams({ where: JSON.stringify(where), limit: '1000', ...extra })}`)).results,
+    get: async (className: string, objectId: string): Promise<Row> => (await call('GET', `/classes/${className}/${objectId}`)) as Row,
+    update: (className: string, objectId: string, fields: Record<string, unknown>) =>
+      call('PUT', `/classes/${className}/${objectId}`, fields),
+  };
+}
+
+export type MasterRest = ReturnType<typeof masterRest>;
+
+export type Backend = { server: TestServer; rest: Rest; user(name: string): Promise<Session>; stop(): Promise<void> };
+
+export async function startBackend(): Promise<Backend> {
+  const server = await startTestServer();
+  const rest = restClient(server);
   let count = 0;
   /** A signed-in user; made with the master key since clients sign up only by phone. */
   const user = async (name: string): Promise<Session> => {
@@ -105,4 +135,32 @@ export async function createFixture(rest: Rest): Promise<Fixture> {
       wicketKeeper: 'pa1',
     },
   };
+}
+
+/** A match of two demo squads; `time` is its start. */
+export async function createMatch(
+  rest: MasterRest,
+  fields: { time: Date; uniqueId: number; status?: string },
+): Promise<{ matchId: string; squads: [PlayerRecord[], PlayerRecord[]] }> {
+  const squads = demoSquads().slice(0, 2) as [PlayerRecord[], PlayerRecord[]];
+  const series = await rest.create('series', { name: 'Fixture Cup' });
+  const teams = await Promise.all(
+    squads.map((squad) => rest.create('team', { short_name: squad[0].team, name: `${squad[0].team} XI`, flag: '' })),
+  );
+  await Promise.all(
+    teams.map((team, i) =>
+      rest.create('squad', { series: pointer('series', series), team: pointer('team', team), data: squads[i] }),
+    ),
+  );
+  const matchId = await rest.create('match', {
+    status: fields.status ?? 'not_started',
+    date: date(fields.time),
+    time: date(fields.time),
+    team_1: pointer('team', teams[0]),
+    team_2: pointer('team', teams[1]),
+    series: pointer('series', series),
+    title: 'Fixture match',
+    unique_id: fields.uniqueId,
+  });
+  return { matchId, squads };
 }

@@ -8,6 +8,7 @@ import { queryParameter } from '../platform/links/types';
 import { PhoneKitConfigError, type PhoneKitConfig } from '../platform/phone_verification/types';
 import { services } from '../platform/services';
 import { replace } from '../shell/navigation';
+import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
 import { PhoneKitOverlay } from './phone_kit/phone_kit_overlay';
 
@@ -28,21 +29,17 @@ const KIT_CONFIG: PhoneKitConfig = {
 
 /** Signs the user in with a verified phone number, then opens "/home". */
 export function Login() {
-  const shown = useRef(false);
+  const stillShown = useStillShown();
   const started = useRef(false);
   const [, setInitialised] = useState(false);
 
   useEffect(() => {
-    shown.current = true;
     if (!started.current) {
       started.current = true;
-      void initAccountkit(shown, setInitialised);
-      void login(shown);
+      void initAccountkit(stillShown, setInitialised);
+      void login(stillShown);
     }
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  }, [stillShown]);
 
   return (
     <View style={styles.page}>
@@ -52,10 +49,8 @@ export function Login() {
   );
 }
 
-type Shown = { readonly current: boolean };
-
 async function initAccountkit(
-  shown: Shown,
+  stillShown: () => boolean,
   setInitialised: (flag: boolean) => void,
 ): Promise<void> {
   debugLog('Init account kit called');
@@ -71,7 +66,7 @@ async function initAccountkit(
     debugLog('Failed to initialize account kit');
     initialised = false;
   }
-  if (!shown.current) return;
+  if (!stillShown()) return;
   setInitialised(initialised);
   debugLog('isInitialied ', initialised);
 }
@@ -81,7 +76,7 @@ function goHome(): void {
   replace('/home');
 }
 
-async function login(shown: Shown): Promise<void> {
+async function login(stillShown: () => boolean): Promise<void> {
   const { phoneVerification, pushToken, device, links } = services();
   try {
     if (await BackendUser.current()) {
@@ -90,7 +85,7 @@ async function login(shown: Shown): Promise<void> {
     }
     const result = await phoneVerification.loginWithPhone();
     // A screen left while the kit was open hands the login to the next sign-in screen.
-    if (!shown.current) return;
+    if (!stillShown()) return;
     const token = await pushToken.getToken();
     if (result.status !== 'loggedIn') return;
 

@@ -21,8 +21,8 @@ import { BackHeader } from '../shell/back_header';
 import { countdownText } from '../shell/countdown';
 import { Flag } from '../shell/flag';
 import { navigate } from '../shell/navigation';
-import { NoInternet } from '../shell/no_internet';
 import { firstTeamShortName, PlayerPicture } from '../shell/player_pieces';
+import { ScreenFrame } from '../shell/screen_frame';
 import { showSnackBar } from '../shell/snack_bar';
 import { SwipePager } from '../shell/swipe_pager';
 import { colors } from '../theme';
@@ -221,9 +221,36 @@ export function Fantasy({ match }: { match?: BackendObject }) {
 
   const canSubmit = total === SQUAD_SIZE;
 
+  const footer = (
+    <View style={styles.footer}>
+      <Text style={styles.hint}>Maximum 7 player from one team</Text>
+      <View style={styles.counts}>
+        <Text
+          style={styles.count}
+        >{`${firstTeam ?? ''} ${countFromTeam(everyPick, firstTeam)}`}</Text>
+        <Text
+          style={styles.count}
+        >{`${secondTeam ?? ''} ${countFromTeam(everyPick, secondTeam)}`}</Text>
+        <Text style={styles.count}>{`Total ${total}`}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !canSubmit }}
+        disabled={!canSubmit}
+        onPress={onSubmit}
+        style={styles.submit}
+      >
+        <Text style={[styles.submitText, !canSubmit && styles.submitDimmed]}>Submit</Text>
+      </Pressable>
+    </View>
+  );
+
   return (
-    <View style={styles.screen}>
-      <BackHeader title="Fantasy Team" />
+    <ScreenFrame
+      header={<BackHeader title="Fantasy Team" />}
+      footer={footer}
+      footerColor={colors.primary}
+    >
       <View style={styles.banner}>
         <View style={styles.bannerRow}>
           <Flag uri={team1?.text('flag')} size={44} />
@@ -269,34 +296,11 @@ export function Fantasy({ match }: { match?: BackendObject }) {
           />
         ))}
       />
-      <View style={styles.footer}>
-        <Text style={styles.hint}>Maximum 7 player from one team</Text>
-        <View style={styles.counts}>
-          <Text
-            style={styles.count}
-          >{`${firstTeam ?? ''} ${countFromTeam(everyPick, firstTeam)}`}</Text>
-          <Text
-            style={styles.count}
-          >{`${secondTeam ?? ''} ${countFromTeam(everyPick, secondTeam)}`}</Text>
-          <Text style={styles.count}>{`Total ${total}`}</Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canSubmit }}
-          disabled={!canSubmit}
-          onPress={onSubmit}
-          style={styles.submit}
-        >
-          <Text style={[styles.submitText, !canSubmit && styles.submitDimmed]}>Submit</Text>
-        </Pressable>
-      </View>
-      <NoInternet />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   banner: { backgroundColor: colors.primary, paddingBottom: 10 },
   bannerRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   bannerText: { marginTop: 6, color: colors.white, textAlign: 'center', fontSize: 13 },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Field } from '../assets/field';
@@ -11,9 +11,10 @@ import type { Player } from '../models/player';
 import { ApiProvider, type SendFailure } from '../resources/api_provider';
 import { BackHeader } from '../shell/back_header';
 import { goBack, replaceCurrentWith } from '../shell/navigation';
-import { NoInternet } from '../shell/no_internet';
 import { firstTeamShortName, PlayerPicture, SuperMark } from '../shell/player_pieces';
+import { ScreenFrame } from '../shell/screen_frame';
 import { showSnackBar } from '../shell/snack_bar';
+import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
 
 export type FantasySquadProps = {
@@ -103,13 +104,7 @@ export function FantasySquad({
   const isUpdate = useStream(fantasyBloc.isUpdate);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const stillShown = useStillShown();
   const firstTeam = firstTeamShortName(match);
 
   /** Runs one request at a time: a second tap while one is on its way sends nothing. */
@@ -132,7 +127,7 @@ export function FantasySquad({
       failure = error;
     } finally {
       sendingRef.current = false;
-      if (mounted.current) setSending(false);
+      if (stillShown()) setSending(false);
     }
     debugLog(failureLog, failure);
     showSnackBar('Something went wrong');
@@ -187,8 +182,25 @@ export function FantasySquad({
   };
 
   return (
-    <View style={styles.screen}>
-      <BackHeader title="Your Team" onBack={goBack} />
+    <ScreenFrame
+      header={<BackHeader title="Your Team" onBack={goBack} />}
+      footer={
+        <View style={styles.footer}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: sending, busy: sending }}
+            disabled={sending}
+            onPress={onPress}
+            style={[styles.button, sending && styles.buttonBusy]}
+          >
+            {sending && <ActivityIndicator color={colors.white} style={styles.spinner} />}
+            <Text style={styles.buttonText}>
+              {update ? 'Upate Fantasy Team' : 'Create Fantasy Team'}
+            </Text>
+          </Pressable>
+        </View>
+      }
+    >
       <View style={styles.card}>
         <View style={StyleSheet.absoluteFill}>
           <Field />
@@ -199,27 +211,11 @@ export function FantasySquad({
           <RoleRowView key={row.label} row={row} renderPlayer={renderPlayer} />
         ))}
       </View>
-      <View style={styles.footer}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: sending, busy: sending }}
-          disabled={sending}
-          onPress={onPress}
-          style={[styles.button, sending && styles.buttonBusy]}
-        >
-          {sending && <ActivityIndicator color={colors.white} style={styles.spinner} />}
-          <Text style={styles.buttonText}>
-            {update ? 'Upate Fantasy Team' : 'Create Fantasy Team'}
-          </Text>
-        </Pressable>
-      </View>
-      <NoInternet />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   card: { flex: 1, margin: 10, borderRadius: 12, overflow: 'hidden', paddingTop: 10 },
   brand: {
     textAlign: 'center',

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -23,7 +23,8 @@ import { BNHeader } from '../shell/bn_header';
 import { countdownText } from '../shell/countdown';
 import { Flag } from '../shell/flag';
 import { navigate } from '../shell/navigation';
-import { NoInternet } from '../shell/no_internet';
+import { ScreenFrame } from '../shell/screen_frame';
+import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
 
 async function _fetchAds(api: ApiProvider): Promise<BannerEntry[]> {
@@ -67,32 +68,28 @@ export function Matches() {
   const [banners, setBanners] = useState<BannerEntry[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const matches = useStream(matchesBloc.matches);
-  const open = useRef(true);
+  const stillShown = useStillShown();
 
   useEffect(() => {
-    open.current = true;
     void _fetchAds(new ApiProvider()).then((found) => {
-      if (open.current && found.length > 0) setBanners(found);
+      if (stillShown() && found.length > 0) setBanners(found);
     });
     void matchesBloc.getMatches();
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  }, [stillShown]);
 
   // Only the matches are fetched again; the spinner stays until they are in.
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     void matchesBloc.getMatches().finally(() => {
-      if (open.current) setRefreshing(false);
+      if (stillShown()) setRefreshing(false);
     });
-  }, []);
+  }, [stillShown]);
 
   const list = matches.status === 'value' && Array.isArray(matches.value) ? matches.value : [];
   const { BannerAd } = services().ads;
 
   return (
-    <View style={styles.screen}>
+    <ScreenFrame edges={[]}>
       <FlatList
         data={list}
         keyExtractor={(match, index) => match.objectId ?? String(index)}
@@ -123,13 +120,11 @@ export function Matches() {
           ) : null
         }
       />
-      <NoInternet />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   band: { backgroundColor: colors.primary, paddingBottom: 8, marginBottom: 6 },
   card: {
     marginHorizontal: 12,

@@ -7,13 +7,13 @@ import type { BackendObject } from '../models/backend';
 import type { Player } from '../models/player';
 import { BackHeader } from '../shell/back_header';
 import { openPage } from '../shell/navigation';
-import { NoInternet } from '../shell/no_internet';
 import {
   firstTeamShortName,
   PlayerPicture,
   SuperMark,
   type SuperLetter,
 } from '../shell/player_pieces';
+import { ScreenFrame } from '../shell/screen_frame';
 import { showSnackBar } from '../shell/snack_bar';
 import { colors } from '../theme';
 import { FantasySquad } from './fantasy_squad';
@@ -156,22 +156,23 @@ export function SuperPlayer({ match }: { match?: BackendObject }) {
   }
 
   return (
-    <View style={styles.screen}>
-      <BackHeader title="Super Player" />
+    <ScreenFrame
+      header={<BackHeader title="Super Player" />}
+      footer={
+        <View style={styles.footer}>
+          <Pressable accessibilityRole="button" onPress={onPreview} style={styles.preview}>
+            <Text style={styles.previewText}>Preview My Team</Text>
+          </Pressable>
+        </View>
+      }
+    >
       {renderDescription()}
       <View style={styles.list}>{list}</View>
-      <View style={styles.footer}>
-        <Pressable accessibilityRole="button" onPress={onPreview} style={styles.preview}>
-          <Text style={styles.previewText}>Preview My Team</Text>
-        </Pressable>
-      </View>
-      <NoInternet />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   description: {
     margin: 12,
     padding: 12,

@@ -1,5 +1,5 @@
 // Backend functions the app calls, each for the signed-in caller only.
-import Config from 'parse-server/lib/Config';
+import { parseSql } from '../parse_internals';
 import { checkMatchOpen, loadMatch, resolveSquads } from './entry_rules';
 import { cloudParse, type ParseObject } from './parse';
 
@@ -10,7 +10,7 @@ export type FinishedEntry = { matchId: string; score: number; rank: number | nul
  * match, oldest match (by start time) first. One indexed query, whatever the size of the table.
  */
 export async function finishedEntries(appId: string, userId: string): Promise<FinishedEntry[]> {
-  const sql = Config.get(appId).database.adapter._client!;
+  const sql = parseSql(appId);
   const rows = await sql.any<{ match_id: string; score: number; rank: number | null; best: number; time: Date }>(
     `SELECT f."match" AS match_id, f.fantasy_score AS score, f.rank, m."time",
             (SELECT max(b.fantasy_score) FROM "fantasy" b WHERE b."match" = f."match") AS best
