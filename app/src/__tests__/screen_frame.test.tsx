@@ -3,14 +3,14 @@ import type { ReactElement } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { fantasyBloc } from '../../blocs/fantasy_bloc';
-import { captureDebugLog } from '../../debug_log';
-import { FantasySquad } from '../../team/fantasy_squad';
-import { Fantasy } from '../../team/fantasy';
-import { SuperPlayer } from '../../team/super_player';
-import { renderScreen } from '../../team/__tests__/render_screen';
-import { ELEVEN_IN_ORDER, makeMatch } from '../../team/__tests__/team_fixtures';
-import { ComingSoon } from '../coming_soon';
+import { fantasyBloc } from '../blocs/fantasy_bloc';
+import { captureDebugLog } from '../debug_log';
+import { FantasySquad } from '../team/fantasy_squad';
+import { Fantasy } from '../team/fantasy';
+import { SuperPlayer } from '../team/super_player';
+import { renderScreen } from '../team/__tests__/render_screen';
+import { ELEVEN_IN_ORDER, makeMatch } from '../team/__tests__/team_fixtures';
+import { ComingSoon } from '../shell/coming_soon';
 
 // A notched phone held upright: status bar and home indicator.
 const NOTCHED = { top: 47, bottom: 34, left: 0, right: 0 };
