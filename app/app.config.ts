@@ -48,6 +48,8 @@ const config: ExpoConfig = {
     phoneApiBaseUrl: setting('BANTORA_PHONE_API_URL', 'http://127.0.0.1:1337'),
     // The backend writes each match's `date` as midnight in this zone.
     matchTimeZone: setting('BANTORA_MATCH_TIME_ZONE', 'Asia/Dhaka'),
+    // Must match the backend's PHONE_REGIONS: the number screen offers exactly these.
+    phoneRegions: setting('BANTORA_PHONE_REGIONS', 'BD'),
   },
 };
 

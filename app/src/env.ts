@@ -20,6 +20,8 @@ export type BuildSettings = {
   siteAddress?: string;
   /** The time zone whose midnights the matches' `date` fields hold (an IANA name). */
   matchTimeZone?: string;
+  /** The regions the backend sends sign-in codes to (its PHONE_REGIONS): ISO codes, comma-separated, "*" for all. */
+  phoneRegions?: string;
 };
 
 let instance: BuildEnvironment | undefined;
@@ -39,6 +41,7 @@ export class BuildEnvironment {
   readonly phoneApiBaseUrl?: string;
   readonly siteAddress?: string;
   readonly matchTimeZone?: string;
+  readonly phoneRegions?: string;
 
   private constructor(settings: BuildSettings) {
     this.flavor = settings.flavor;
@@ -54,6 +57,7 @@ export class BuildEnvironment {
     this.phoneApiBaseUrl = settings.phoneApiBaseUrl;
     this.siteAddress = settings.siteAddress;
     this.matchTimeZone = settings.matchTimeZone;
+    this.phoneRegions = settings.phoneRegions;
     Object.freeze(this);
   }
 
@@ -84,6 +88,7 @@ const SETTING_NAMES = [
   'phoneApiBaseUrl',
   'siteAddress',
   'matchTimeZone',
+  'phoneRegions',
 ] as const;
 
 /** The settings this build was made with (app.config.ts `extra`). */

@@ -36,6 +36,7 @@ describe('build settings', () => {
       siteAddress: 'http://127.0.0.1:8081',
       phoneApiBaseUrl: 'http://127.0.0.1:1337',
       matchTimeZone: 'Asia/Dhaka',
+      phoneRegions: 'BD',
     });
   });
 

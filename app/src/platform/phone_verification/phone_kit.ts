@@ -1,5 +1,6 @@
+import { isSupportedCountry } from 'libphonenumber-js/min';
+
 import { LatestValueStream } from '../../blocs/latest_value_stream';
-import { countryByIso } from './countries';
 import { PhoneApi } from './phone_api';
 import {
   PhoneKitConfigError,
@@ -44,7 +45,7 @@ export class PhoneKit implements PhoneVerification {
   }
 
   async configure(config: PhoneKitConfig): Promise<void> {
-    if (!countryByIso(config.defaultCountry)) {
+    if (!isSupportedCountry(config.defaultCountry)) {
       throw new PhoneKitConfigError(`unsupported default country ${config.defaultCountry}`);
     }
     if (config.responseType !== 'token') {

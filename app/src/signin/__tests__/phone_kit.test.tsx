@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { BACKEND_START_TIMEOUT, startBackend, type TestBackend } from '../../../test/backend';
 import { PhoneKit, phoneKitSessions } from '../../platform/phone_verification/phone_kit';
@@ -62,7 +62,9 @@ describe('phone kit', () => {
     const { result, kit } = await openKit();
     expect(screen.getByText('BD +880 ▾')).toBeOnTheScreen();
     await sendCode(`0${number.slice(0, 4)}-${number.slice(4)}`);
-    expect(screen.getByText(`We sent it by SMS to +880 ${number}.`)).toBeOnTheScreen();
+    expect(
+      screen.getByText(`We sent it by SMS to +880 ${number.slice(0, 4)} ${number.slice(4)}.`),
+    ).toBeOnTheScreen();
     expect(screen.getByText(/^Resend code in 0:(29|30)$/)).toBeOnTheScreen();
 
     await enterCode(await lastCode(number));
@@ -77,6 +79,22 @@ describe('phone kit', () => {
     });
     expect(await kit.currentAccount()).toEqual({ phoneNumber: { countryCode: '880', number } });
     await waitFor(() => expect(screen.queryByLabelText('Verification code')).toBeNull());
+  });
+
+  it('offers only the countries the backend sends codes to', async () => {
+    await openKit();
+    fireEvent.press(screen.getByRole('button', { name: 'Country: Bangladesh +880' }));
+    expect(screen.getByText('Choose your country')).toBeOnTheScreen();
+    const rows = screen
+      .getAllByRole('button')
+      .filter((row) => row.props.accessibilityLabel !== 'Cancel');
+    expect(
+      rows.map((row) =>
+        within(row)
+          .getAllByText(/./)
+          .map((text) => text.props.children),
+      ),
+    ).toEqual([['Bangladesh', ['+', '880']]]);
   });
 
   it.each([

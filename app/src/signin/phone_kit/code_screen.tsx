@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, Text, TextInput, View } from 'react-native';
+import { formatPhone } from '../../platform/phone_verification/countries';
 import type { PhoneApi } from '../../platform/phone_verification/phone_api';
 import type { AccessToken, PhoneNumber } from '../../platform/phone_verification/types';
 import { useStillShown } from '../../shell/use_still_shown';
 import { KitButton } from './kit_frame';
-import { KIT_TEXTS, failureText, formatPhone, formatWait } from './kit_messages';
+import { KIT_TEXTS, failureText, formatWait } from './kit_messages';
 import { kitStyles, type KitColors } from './kit_style';
 
 type Props = {
@@ -90,9 +91,7 @@ export function CodeScreen({
   return (
     <View>
       <Text style={kitStyles.heading}>{KIT_TEXTS.codeHeading}</Text>
-      <Text style={kitStyles.hint}>
-        {KIT_TEXTS.codeHint(formatPhone(phone.countryCode, phone.number))}
-      </Text>
+      <Text style={kitStyles.hint}>{KIT_TEXTS.codeHint(formatPhone(phone))}</Text>
       <View style={kitStyles.fieldRow}>
         <TextInput
           accessibilityLabel="Verification code"

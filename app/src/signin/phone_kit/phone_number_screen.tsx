@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import {
-  COUNTRIES,
   countryByIso,
-  looksLikePhoneNumber,
-  nationalNumber,
+  offeredCountries,
+  readPhoneNumber,
   type Country,
 } from '../../platform/phone_verification/countries';
 import type { PhoneNumber } from '../../platform/phone_verification/types';
@@ -30,11 +29,12 @@ export function PhoneNumberScreen({
   previous,
   onCodeSent,
 }: Props) {
+  const [countries] = useState(offeredCountries);
   const [country, setCountry] = useState<Country>(
     () =>
-      COUNTRIES.find((c) => c.dialCode === previous?.countryCode) ??
-      countryByIso(defaultCountry) ??
-      COUNTRIES[0],
+      countries.find((c) => c.dialCode === previous?.countryCode) ??
+      countryByIso(countries, defaultCountry) ??
+      countries[0],
   );
   const [typed, setTyped] = useState(previous?.number ?? '');
   const [choosingCountry, setChoosingCountry] = useState(false);
@@ -44,14 +44,13 @@ export function PhoneNumberScreen({
 
   const _handleSend = async () => {
     if (busy) return;
-    const number = nationalNumber(country, typed);
-    if (!looksLikePhoneNumber(number)) {
+    const phone = readPhoneNumber(country, typed);
+    if (!phone) {
       setError(KIT_TEXTS.invalidNumber);
       return;
     }
     setBusy(true);
     setError(null);
-    const phone = { countryCode: country.dialCode, number };
     const answer = await requestCode(phone);
     if (!stillShown()) return;
     setBusy(false);
@@ -64,7 +63,7 @@ export function PhoneNumberScreen({
       <View>
         <Text style={kitStyles.heading}>{KIT_TEXTS.chooseCountry}</Text>
         <FlatList
-          data={COUNTRIES}
+          data={countries}
           keyExtractor={(item) => item.iso}
           scrollEnabled={false}
           renderItem={({ item }) => (
