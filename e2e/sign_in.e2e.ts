@@ -60,6 +60,8 @@ journey('a new user verifies a phone number and lands on home with its four tabs
   await page.getByRole('button', { name: 'Country: Bangladesh +880' }).click();
   await page.getByText('Choose your country').waitFor();
   await screenshot(page, 'kit-countries');
+  // The backend sends codes to Bangladeshi numbers only, and only that country is offered.
+  assert.equal(await page.getByText('India', { exact: true }).count(), 0);
   await page.getByRole('button', { name: /^Bangladesh/ }).click();
 
   await phoneField.fill('12');
@@ -71,7 +73,7 @@ journey('a new user verifies a phone number and lands on home with its four tabs
   await sendCode.click();
   const codeField = page.getByLabel('Verification code');
   await codeField.waitFor();
-  await page.getByText(`+880 ${number}`, { exact: false }).waitFor();
+  await page.getByText(`+880 ${number.slice(0, 4)} ${number.slice(4)}`, { exact: false }).waitFor();
   await page.getByText(/Resend code in \d:\d\d/).waitFor();
   await screenshot(page, 'kit-code');
 
