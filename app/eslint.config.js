@@ -39,6 +39,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens' text takes the app font from one place.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/__tests__/**', 'src/shell/text.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Use Text from shell/text: it carries the app font.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Build and test tooling runs in Node, not in the app bundle.
     files: ['*.config.{js,ts}', 'jest/**', 'shims/**', 'test/**'],
     languageOptions: { globals: globals.node },

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { colors } from '../theme';
 import { goBack } from './navigation';
+import { Text } from './text';
 
 /** The coloured band of a pushed page: a back arrow and the title. */
 export function BackHeader({ title, onBack = goBack }: { title: string; onBack?: () => void }) {

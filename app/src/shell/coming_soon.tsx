@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BackHeader } from './back_header';
 import { colors, sizes } from '../theme';
 import { BNHeader } from './bn_header';
 import { ScreenFrame } from './screen_frame';
+import { Text } from './text';
 
 // Stand-ins for screens that are not built yet, so every route and tab already leads somewhere.
 

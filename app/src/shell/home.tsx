@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BantoraIcon, type BantoraIconCode } from '../assets/bantora_icon';
-import { colors, fontFamily, sizes } from '../theme';
+import { colors, sizes } from '../theme';
 import { PageStorage } from './page_storage';
+import { Text } from './text';
 
 /** One tab of the home screen; the screens come from the app root, which knows them all. */
 export type HomeTab = { label: string; icon: BantoraIconCode; Screen: ComponentType };
@@ -59,5 +60,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.background },
   items: { flexDirection: 'row', height: 56 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: sizes.tabLabel, marginTop: 3, fontFamily },
+  label: { fontSize: sizes.tabLabel, marginTop: 3 },
 });

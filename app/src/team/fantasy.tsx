@@ -1,7 +1,7 @@
 import type { PlayerRecord, Role } from '@bantora/rules';
 import { SQUAD_SIZE } from '@bantora/rules';
 import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Allrounder } from '../assets/allrounder';
@@ -36,6 +36,7 @@ import {
   tapPlayer,
   type Picks,
 } from './pick_rules';
+import { Text } from '../shell/text';
 
 const ROLE_ICONS: Record<Role, ComponentType<{ size?: number }>> = {
   WK: Wk,

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Field } from '../assets/field';
 import { fantasyBloc } from '../blocs/fantasy_bloc';
@@ -16,6 +16,7 @@ import { ScreenFrame } from '../shell/screen_frame';
 import { showSnackBar } from '../shell/snack_bar';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
+import { Text } from '../shell/text';
 
 export type FantasySquadProps = {
   /** Absent only when the road was opened without a match; the entry then cannot be sent. */

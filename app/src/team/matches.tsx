@@ -5,7 +5,6 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
@@ -26,6 +25,7 @@ import { navigate } from '../shell/navigation';
 import { ScreenFrame } from '../shell/screen_frame';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
+import { Text } from '../shell/text';
 
 async function _fetchAds(api: ApiProvider): Promise<BannerEntry[]> {
   try {

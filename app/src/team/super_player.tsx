@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { fantasyBloc } from '../blocs/fantasy_bloc';
 import { useStream } from '../blocs/use_stream';
@@ -18,6 +18,7 @@ import { showSnackBar } from '../shell/snack_bar';
 import { colors } from '../theme';
 import { FantasySquad } from './fantasy_squad';
 import { choose, keepIfPicked, type SuperChoice, type SuperKind } from './super_choice';
+import { Text } from '../shell/text';
 
 const valueOf = <T,>(state: { status: string; value?: T }): T | null =>
   state.status === 'value' ? (state.value ?? null) : null;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, TextInput, View } from 'react-native';
 import { formatPhone } from '../../platform/phone_verification/countries';
 import type { PhoneApi } from '../../platform/phone_verification/phone_api';
 import type { AccessToken, PhoneNumber } from '../../platform/phone_verification/types';
@@ -7,6 +7,7 @@ import { useStillShown } from '../../shell/use_still_shown';
 import { KitButton } from './kit_frame';
 import { KIT_TEXTS, failureText, formatWait } from './kit_messages';
 import { kitStyles, type KitColors } from './kit_style';
+import { Text } from '../../shell/text';
 
 type Props = {
   api: PhoneApi;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import {
   countryByIso,
   offeredCountries,
@@ -12,6 +12,7 @@ import { useStillShown } from '../../shell/use_still_shown';
 import { KitButton } from './kit_frame';
 import { KIT_TEXTS, failureText } from './kit_messages';
 import { kitStyles, type KitColors } from './kit_style';
+import { Text } from '../../shell/text';
 
 type Props = {
   requestCode: (phone: PhoneNumber) => Promise<CodeSent | PhoneApiFailure>;
