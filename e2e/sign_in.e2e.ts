@@ -82,6 +82,11 @@ journey('a new user verifies a phone number and lands on home with its four tabs
   await page.getByRole('button', { name: 'Verify' }).click();
   await page.getByText('Wrong code. 4 tries left.').waitFor();
   await screenshot(page, 'kit-wrong-code');
+  // The field has the focus back: the next code can be typed at once.
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    'Verification code',
+  );
 
   await codeField.fill(code);
   await page.getByRole('button', { name: 'Verify' }).click();

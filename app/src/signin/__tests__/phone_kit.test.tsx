@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { TextInput } from 'react-native';
+
 import { BACKEND_START_TIMEOUT, startBackend, type TestBackend } from '../../../test/backend';
 import { PhoneKit, phoneKitSessions } from '../../platform/phone_verification/phone_kit';
 import type { LoginResult } from '../../platform/phone_verification/types';
@@ -114,8 +116,15 @@ describe('phone kit', () => {
     await sendCode(number);
     const right = await lastCode(number);
     const wrong = right === '000000' ? '111111' : '000000';
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
     await enterCode(wrong);
     expect(await shownAlert()).toBe('Wrong code. 4 tries left.');
+    // The next try starts in the emptied field, not on the button just tapped.
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus.mock.contexts[0]).toMatchObject({
+      props: { accessibilityLabel: 'Verification code' },
+    });
+    expect(screen.getByLabelText('Verification code')).toHaveDisplayValue('');
     for (let attempt = 2; attempt <= 5; attempt += 1) {
       await enterCode(wrong);
       await waitFor(() => expect(screen.getByRole('alert')).toBeOnTheScreen(), { timeout: 10_000 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, TextInput, View } from 'react-native';
 import { formatPhone } from '../../platform/phone_verification/countries';
 import type { PhoneApi } from '../../platform/phone_verification/phone_api';
@@ -30,6 +30,7 @@ export function CodeScreen({
   onChangeNumber,
 }: Props) {
   const [code, setCode] = useState('');
+  const field = useRef<TextInput>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
@@ -68,6 +69,8 @@ export function CodeScreen({
     }
     setError(failureText(answer));
     if (answer.kind !== 'network') setCode('');
+    // Tapping "Verify" took the focus; the next try starts in the field again.
+    field.current?.focus();
   };
 
   const _handleResend = async () => {
@@ -95,6 +98,7 @@ export function CodeScreen({
       <Text style={kitStyles.hint}>{KIT_TEXTS.codeHint(formatPhone(phone))}</Text>
       <View style={kitStyles.fieldRow}>
         <TextInput
+          ref={field}
           accessibilityLabel="Verification code"
           value={code}
           onChangeText={(text) => {
