@@ -34,6 +34,11 @@ export function offeredCountries(regions = buildEnvironment().phoneRegions ?? 'B
   return [...new Set<CountryCode>(known.length > 0 ? known : ['BD'])].map(country);
 }
 
+/** Whether `iso` names a country the library has numbering rules for. */
+export function isKnownCountry(iso: string): boolean {
+  return isSupportedCountry(iso);
+}
+
 export function countryByIso(countries: readonly Country[], iso: string): Country | undefined {
   return countries.find((country) => country.iso === iso);
 }

@@ -4,7 +4,7 @@ import { TextInput } from 'react-native';
 
 import { BACKEND_START_TIMEOUT, startBackend, type TestBackend } from '../../../test/backend';
 import { PhoneKit, phoneKitSessions } from '../../platform/phone_verification/phone_kit';
-import type { LoginResult } from '../../platform/phone_verification/types';
+import type { LoginResult, PhoneKitConfig } from '../../platform/phone_verification/types';
 import { PhoneKitOverlay } from '../phone_kit/phone_kit_overlay';
 
 let backend: TestBackend;
@@ -81,6 +81,25 @@ describe('phone kit', () => {
     });
     expect(await kit.currentAccount()).toEqual({ phoneNumber: { countryCode: '880', number } });
     await waitFor(() => expect(screen.queryByLabelText('Verification code')).toBeNull());
+  });
+
+  it('opens a login asked for while its configuration is checked with that configuration', async () => {
+    const kit = new PhoneKit(() => backend.baseUrl);
+    render(<PhoneKitOverlay />);
+    const config: PhoneKitConfig = {
+      responseType: 'token',
+      titleType: 'login',
+      defaultCountry: 'BD',
+      receiveSMS: true,
+      readPhoneStateEnabled: true,
+      facebookNotificationsEnabled: true,
+      theme: { headerBackgroundColor: 0xff4caf50 },
+    };
+    await act(async () => {
+      void kit.configure(config);
+      void kit.loginWithPhone();
+    });
+    expect(phoneKitSessions.value?.config).toBe(config);
   });
 
   it('offers only the countries the backend sends codes to', async () => {

@@ -1,17 +1,13 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import {
-  countryByIso,
-  offeredCountries,
-  readPhoneNumber,
-  type Country,
-} from '../../platform/phone_verification/countries';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import type { Country } from '../../platform/phone_verification/countries';
 import type { PhoneNumber } from '../../platform/phone_verification/types';
 import type { CodeSent, PhoneApiFailure } from '../../platform/phone_verification/phone_api';
 import { useStillShown } from '../../shell/use_still_shown';
 import { KitButton } from './kit_frame';
 import { KIT_TEXTS, failureText } from './kit_messages';
 import { kitStyles, type KitColors } from './kit_style';
+import { usePhoneNumbers } from './use_phone_numbers';
 import { Text } from '../../shell/text';
 
 type Props = {
@@ -23,14 +19,25 @@ type Props = {
   onCodeSent: (phone: PhoneNumber, resendAfter: number) => void;
 };
 
-export function PhoneNumberScreen({
+type PhoneNumbers = NonNullable<ReturnType<typeof usePhoneNumbers>>;
+
+export function PhoneNumberScreen(props: Props) {
+  const phoneNumbers = usePhoneNumbers();
+  if (!phoneNumbers) {
+    return <ActivityIndicator color={props.colors.headerBackground} accessibilityLabel="Loading" />;
+  }
+  return <NumberForm {...props} phoneNumbers={phoneNumbers} />;
+}
+
+function NumberForm({
   requestCode,
   colors,
   defaultCountry,
   previous,
   onCodeSent,
-}: Props) {
-  const [countries] = useState(offeredCountries);
+  phoneNumbers: { offeredCountries, countryByIso, readPhoneNumber },
+}: Props & { phoneNumbers: PhoneNumbers }) {
+  const [countries] = useState(() => offeredCountries());
   const [country, setCountry] = useState<Country>(
     () =>
       countries.find((c) => c.dialCode === previous?.countryCode) ??
