@@ -11,6 +11,7 @@ import { authBloc } from './blocs/auth_bloc';
 import { useStream } from './blocs/use_stream';
 import { BackendObject } from './models/backend';
 import { services } from './platform/services';
+import { AppColumn } from './shell/app_column';
 import { ComingSoon, ComingSoonTab } from './shell/coming_soon';
 import { Home, type HomeTab } from './shell/home';
 import {
@@ -118,10 +119,27 @@ installRoutes(routes);
 
 const Stack = createNativeStackNavigator<StackParams>();
 
+/**
+ * How long a new page takes no taps: the second tap of a quick double tap that opened it lands
+ * on the new page and must not press what happens to lie there (phones do the same while a page
+ * slides in).
+ */
+export const PAGE_SETTLE_MS = 400;
+
 function Page({ route }: NativeStackScreenProps<StackParams, 'page'>) {
   // Kept with the screen: a page leaving the stack still draws while its closing animation runs.
   const [element] = useState(() => pageElement(route.params.pageId));
-  return <PageStorage>{element}</PageStorage>;
+  const [settled, setSettled] = useState(route.params.opened !== true);
+  useEffect(() => {
+    if (settled) return undefined;
+    const timer = setTimeout(() => setSettled(true), PAGE_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [settled]);
+  return (
+    <View style={styles.page} pointerEvents={settled ? 'auto' : 'none'}>
+      <PageStorage>{element}</PageStorage>
+    </View>
+  );
 }
 
 const navigationTheme: Theme = {
@@ -139,35 +157,38 @@ export function App() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme}
-        documentTitle={{ formatter: () => 'Bantora' }}
-        onStateChange={(state) =>
-          keepOnlyPages(
-            new Set(state?.routes.map((route) => (route.params as { pageId: string }).pageId)),
-          )
-        }
-      >
-        <Stack.Navigator
-          screenOptions={({ route }) => ({
-            headerShown: false,
-            animation: route.params.animated ? 'default' : 'none',
-          })}
+      <AppColumn>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => 'Bantora' }}
+          onStateChange={(state) =>
+            keepOnlyPages(
+              new Set(state?.routes.map((route) => (route.params as { pageId: string }).pageId)),
+            )
+          }
         >
-          <Stack.Screen
-            name="page"
-            component={Page}
-            initialParams={{ pageId: rootPageId, animated: false }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <SnackBarHost />
+          <Stack.Navigator
+            screenOptions={({ route }) => ({
+              headerShown: false,
+              animation: route.params.animated ? 'default' : 'none',
+            })}
+          >
+            <Stack.Screen
+              name="page"
+              component={Page}
+              initialParams={{ pageId: rootPageId, animated: false }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackBarHost />
+      </AppColumn>
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   centre: {
     flex: 1,
     alignItems: 'center',

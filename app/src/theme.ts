@@ -14,6 +14,8 @@ export const colors = {
   unselected: '#757575',
   /** Page background behind white cards. */
   background: '#F2F2F7',
+  /** Around the app's column on a wide browser window. */
+  pageAround: '#DAD7EE',
   offline: '#E53935',
   shadow: '#000000',
   bannerOrange: '#FF9800',

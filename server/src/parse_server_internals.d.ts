@@ -34,3 +34,13 @@ declare module 'parse-server/lib/Adapters/Cache/SchemaCache' {
   const SchemaCache: { clear(): void };
   export default SchemaCache;
 }
+
+declare module 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter' {
+  export class PostgresStorageAdapter {
+    constructor(options: { uri: string; collectionPrefix?: string; databaseOptions?: Record<string, unknown> });
+  }
+}
+
+declare module 'parse-server/lib/middlewares' {
+  export function allowCrossDomain(appId: string): import('express').RequestHandler;
+}

@@ -104,9 +104,17 @@ export const CLASSES: ClassDefinition[] = [
     fields: { code: str, link: str, androidPackageName: str, user: pointer('_User') },
     classLevelPermissions: serverOnly,
   },
-  // Parse's own classes that the app does not use: closed, so clients cannot fill them or add columns.
-  { className: '_Role', fields: {}, classLevelPermissions: serverOnly },
-  { className: '_Installation', fields: {}, classLevelPermissions: serverOnly },
+  {
+    // Sessions are made by signing in and ended by signing out (both done by Parse itself); a user may read his own.
+    className: '_Session',
+    fields: {},
+    classLevelPermissions: { ...serverOnly, find: SIGNED_IN, get: SIGNED_IN },
+  },
+  // Parse's own classes that the app does not use: closed, so clients cannot fill them or add columns. (Its
+  // other classes, such as _JobStatus or _Hooks, are kept out of the stored schema and closed by Parse itself.)
+  ...['_Role', '_Installation', '_Product'].map(
+    (className): ClassDefinition => ({ className, fields: {}, classLevelPermissions: serverOnly }),
+  ),
 ];
 
 /** Indexes for the app's queries and the leaderboard; names are stable so re-running is a no-op. */

@@ -108,7 +108,8 @@ export class FantasyBloc extends Validators {
 
   /**
    * Offers the players of the two teams' squads, split by role. Until they arrive the four
-   * lists hold nothing; the answer to an earlier call that arrives late is dropped.
+   * lists hold nothing, and a failure puts its error into them; the answer to an earlier call
+   * that arrives late is dropped. Resolves whether the squads came.
    */
   async getSquads({
     series,
@@ -118,10 +119,10 @@ export class FantasyBloc extends Validators {
     series: BackendObject | undefined;
     team_1: BackendObject | undefined;
     team_2: BackendObject | undefined;
-  }): Promise<void> {
+  }): Promise<boolean> {
     const lists = [this.wicketKeepers, this.allRounders, this.batsmen, this.bowlers];
     for (const list of lists) list.clear();
-    await this.squads.take(
+    return this.squads.take(
       async () => {
         // A match record without its series or teams has no squads to offer.
         if (!series || !team_1 || !team_2) throw new Error('The match has no series or teams');
@@ -135,7 +136,10 @@ export class FantasyBloc extends Validators {
         this.batsmen.add(batsmen);
         this.bowlers.add(bowlers);
       },
-      (error) => debugLog('errorr >>>>>', error),
+      (error) => {
+        debugLog('errorr >>>>>', error);
+        for (const list of lists) list.addError(error);
+      },
     );
   }
 }

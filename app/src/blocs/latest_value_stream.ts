@@ -30,8 +30,11 @@ export class LatestValueStream<T> {
     this.publish(WAITING);
   }
 
-  /** Publishes what `request` answers, or its failure, unless a later request began meanwhile. */
-  publishLatest(request: () => Promise<T>, onFailure?: (error: unknown) => void): Promise<void> {
+  /**
+   * Publishes what `request` answers, or its failure, unless a later request began meanwhile.
+   * Resolves whether the request got its answer.
+   */
+  publishLatest(request: () => Promise<T>, onFailure?: (error: unknown) => void): Promise<boolean> {
     return this.answers.take(
       request,
       (value) => this.add(value),
@@ -102,21 +105,25 @@ export class LatestValueStream<T> {
 export class LatestAnswer {
   private latest = 0;
 
-  /** Runs `request`; hands its value or failure on only while no later request was made. */
+  /**
+   * Runs `request`; hands its value or failure on only while no later request was made. Resolves
+   * whether the request got its answer.
+   */
   async take<T>(
     request: () => Promise<T>,
     onValue: (value: T) => void,
     onFailure: (error: unknown) => void,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const mine = ++this.latest;
     let value: T;
     try {
       value = await request();
     } catch (error) {
       if (mine === this.latest) onFailure(error);
-      return;
+      return false;
     }
     if (mine === this.latest) onValue(value);
+    return true;
   }
 }
 
@@ -128,6 +135,6 @@ export function publishResult<T>(
   stream: LatestValueStream<T>,
   request: () => Promise<T>,
   onFailure?: (error: unknown) => void,
-): Promise<void> {
+): Promise<boolean> {
   return stream.publishLatest(request, onFailure);
 }

@@ -9,7 +9,7 @@ export class MatchesBloc extends Validators {
   readonly matches = new LatestValueStream<BackendObject[]>();
   private readonly api = new ApiProvider();
 
-  getMatches(): Promise<void> {
+  getMatches(): Promise<boolean> {
     return publishResult(
       this.matches,
       async () => {

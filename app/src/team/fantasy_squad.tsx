@@ -10,7 +10,7 @@ import type { BackendObject } from '../models/backend';
 import type { Player } from '../models/player';
 import { ApiProvider, type SendFailure } from '../resources/api_provider';
 import { BackHeader } from '../shell/back_header';
-import { goBack, replaceCurrentWith } from '../shell/navigation';
+import { goBack, resetTo } from '../shell/navigation';
 import { firstTeamShortName, PlayerPicture, SuperMark } from '../shell/player_pieces';
 import { ScreenFrame } from '../shell/screen_frame';
 import { showSnackBar } from '../shell/snack_bar';
@@ -108,7 +108,10 @@ export function FantasySquad({
   const stillShown = useStillShown();
   const firstTeam = firstTeamShortName(match);
 
-  /** Runs one request at a time: a second tap while one is on its way sends nothing. */
+  /**
+   * Runs one request at a time: a second tap while one is on its way sends nothing, and after a
+   * success the button stays off until the page is gone.
+   */
   const send = async (
     failureLog: string,
     request: (api: ApiProvider) => Promise<{ ok: true } | SendFailure>,
@@ -120,16 +123,15 @@ export function FantasySquad({
     try {
       const outcome = await request(new ApiProvider());
       if (outcome.ok) {
-        replaceCurrentWith('/');
+        resetTo('/');
         return;
       }
       failure = outcome.message;
     } catch (error) {
       failure = error;
-    } finally {
-      sendingRef.current = false;
-      if (stillShown()) setSending(false);
     }
+    sendingRef.current = false;
+    if (stillShown()) setSending(false);
     debugLog(failureLog, failure);
     showSnackBar('Something went wrong');
   };
@@ -166,7 +168,7 @@ export function FantasySquad({
           {id === player2 && <SuperMark letter="G" size={16} />}
         </View>
       </View>
-      <Text numberOfLines={1} style={styles.nameLabel}>
+      <Text numberOfLines={2} style={styles.nameLabel}>
         {name ?? ''}
       </Text>
     </View>
@@ -229,13 +231,14 @@ const styles = StyleSheet.create({
   roleRow: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   roleLabel: { color: colors.white, fontWeight: 'bold', marginBottom: 4 },
   noValue: { color: colors.white, fontSize: 12 },
-  figures: { flexDirection: 'row', justifyContent: 'center' },
-  figure: { width: 70, alignItems: 'center' },
+  // The figures share the row's width, so a long name gets all the room there is.
+  figures: { flexDirection: 'row', justifyContent: 'center', alignSelf: 'stretch' },
+  figure: { flex: 1, maxWidth: 110, alignItems: 'center' },
   discs: { position: 'absolute', top: -4, right: -10, gap: 2 },
   nameLabel: {
     marginTop: 2,
-    maxWidth: 68,
     paddingHorizontal: 4,
+    textAlign: 'center',
     borderRadius: 4,
     overflow: 'hidden',
     backgroundColor: colors.primary,

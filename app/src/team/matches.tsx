@@ -1,12 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { CricketBat } from '../assets/cricket_bat';
 import { fantasyBloc } from '../blocs/fantasy_bloc';
@@ -22,17 +15,20 @@ import { BNHeader } from '../shell/bn_header';
 import { countdownText } from '../shell/countdown';
 import { Flag } from '../shell/flag';
 import { navigate } from '../shell/navigation';
+import { RefreshableList } from '../shell/refreshable_list';
 import { ScreenFrame } from '../shell/screen_frame';
+import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
 import { Text } from '../shell/text';
 
-async function _fetchAds(api: ApiProvider): Promise<BannerEntry[]> {
+/** The banners, or null when they could not be fetched. */
+async function _fetchAds(api: ApiProvider): Promise<BannerEntry[] | null> {
   try {
     return await api.fetchAds();
   } catch (error) {
     debugLog('ad fetch error ', error);
-    return [];
+    return null;
   }
 }
 
@@ -66,35 +62,29 @@ function renderVsCard(match: BackendObject) {
 /** The "Home" tab: banners, then the upcoming matches the user has not entered yet. */
 export function Matches() {
   const [banners, setBanners] = useState<BannerEntry[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
   const matches = useStream(matchesBloc.matches);
   const stillShown = useStillShown();
 
-  useEffect(() => {
-    void _fetchAds(new ApiProvider()).then((found) => {
-      if (stillShown() && found.length > 0) setBanners(found);
-    });
-    void matchesBloc.getMatches();
-  }, [stillShown]);
+  useRecoveringFetch(async () => {
+    const found = await _fetchAds(new ApiProvider());
+    if (stillShown() && found && found.length > 0) setBanners(found);
+    return found !== null;
+  });
+  useRecoveringFetch(() => matchesBloc.getMatches());
 
   // Only the matches are fetched again; the spinner stays until they are in.
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void matchesBloc.getMatches().finally(() => {
-      if (stillShown()) setRefreshing(false);
-    });
-  }, [stillShown]);
+  const onRefresh = useCallback(() => matchesBloc.getMatches(), []);
 
   const list = matches.status === 'value' && Array.isArray(matches.value) ? matches.value : [];
   const { BannerAd } = services().ads;
 
   return (
     <ScreenFrame edges={[]}>
-      <FlatList
+      <RefreshableList
         data={list}
         keyExtractor={(match, index) => match.objectId ?? String(index)}
         renderItem={({ item }) => renderVsCard(item)}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        onRefresh={onRefresh}
         ListHeaderComponent={
           <View style={styles.band}>
             <BNHeader title="Home" />

@@ -15,6 +15,7 @@ import {
 } from '../shell/player_pieces';
 import { ScreenFrame } from '../shell/screen_frame';
 import { showSnackBar } from '../shell/snack_bar';
+import { useOpenOnce } from '../shell/use_page_shown';
 import { colors } from '../theme';
 import { FantasySquad } from './fantasy_squad';
 import { choose, keepIfPicked, type SuperChoice, type SuperKind } from './super_choice';
@@ -73,6 +74,7 @@ export function SuperPlayer({ match }: { match?: BackendObject }) {
   }, [picksKnown, storedPlatinum, storedGold, platinumPlayer, goldPlayer]);
 
   const firstTeam = firstTeamShortName(match);
+  const openOnce = useOpenOnce();
 
   const onChoose = (kind: SuperKind, player: Player) => {
     const before: SuperChoice = { platinum: platinumPlayer, gold: goldPlayer };
@@ -93,16 +95,18 @@ export function SuperPlayer({ match }: { match?: BackendObject }) {
     }
     const player1 = platinumPlayer.objectId;
     const player2 = goldPlayer.objectId;
-    openPage(() => (
-      <FantasySquad
-        match={match}
-        fantasyId={fantasyId}
-        squad={squad}
-        wicketKeeper={wicketKeeper}
-        player1={player1}
-        player2={player2}
-      />
-    ));
+    openOnce(() =>
+      openPage(() => (
+        <FantasySquad
+          match={match}
+          fantasyId={fantasyId}
+          squad={squad}
+          wicketKeeper={wicketKeeper}
+          player1={player1}
+          player2={player2}
+        />
+      )),
+    );
   };
 
   const renderChoiceButton = (

@@ -64,7 +64,14 @@ export function registerFantasyRules(): void {
 
   Parse.Cloud.beforeFind('fantasy', (request) => {
     if (request.master) return;
-    const { where, order } = request.query.toJSON() as { where?: unknown; order?: string };
+    const { where, order, keys, excludeKeys } = request.query.toJSON() as { where?: unknown; order?: string; keys?: string; excludeKeys?: string };
+    // Whose entry it is and of which match decide whether its squad may be shown (afterFind).
+    const needed = ['user_id', 'match_id'];
+    const excluded = (excludeKeys ?? '').split(',').map((key) => key.trim());
+    if (needed.some((key) => excluded.includes(key))) {
+      throw new Parse.Error(Parse.Error.INVALID_QUERY, 'user_id and match_id cannot be left out of entries');
+    }
+    if (keys) request.query.select(...needed);
     // Parse trims each sort key before reading its "-".
     const orderKeys = (order ?? '').split(',').map((key) => key.trim().replace(/^-/, ''));
     if (touchesSquads(where) || orderKeys.some((key) => key.startsWith('fantasy_squads'))) {

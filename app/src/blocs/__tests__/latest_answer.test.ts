@@ -30,50 +30,57 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 type Case = {
   name: string;
   method: keyof ApiProvider;
-  make(): { fetch(): Promise<void>; stream: LatestValueStream<BackendObject[]> };
+  make(): { fetch(): Promise<unknown>; stream: LatestValueStream<BackendObject[]> };
 };
 
+/** A table row: a new bloc, its fetch and the stream that fetch fills. */
+function blocCase<B>(
+  name: string,
+  method: keyof ApiProvider,
+  newBloc: () => B,
+  parts: (bloc: B) => [() => Promise<unknown>, LatestValueStream<BackendObject[]>],
+): Case {
+  return {
+    name,
+    method,
+    make: () => {
+      const [fetch, stream] = parts(newBloc());
+      return { fetch, stream };
+    },
+  };
+}
+
 const BLOCS: Case[] = [
-  {
-    name: 'matches',
-    method: 'fetchMatches',
-    make: () => {
-      const bloc = new MatchesBloc();
-      return { fetch: () => bloc.getMatches(), stream: bloc.matches };
-    },
-  },
-  {
-    name: 'fixtures',
-    method: 'fetchMyContestFixtures',
-    make: () => {
-      const bloc = new FixturesBloc();
-      return { fetch: () => bloc.getFixtures(), stream: bloc.fixtures };
-    },
-  },
-  {
-    name: 'live',
-    method: 'fetchMyContestLive',
-    make: () => {
-      const bloc = new LiveBloc();
-      return { fetch: () => bloc.getLive(), stream: bloc.live };
-    },
-  },
-  {
-    name: 'results',
-    method: 'fetchMyContestResults',
-    make: () => {
-      const bloc = new ResultsBloc();
-      return { fetch: () => bloc.getResults(), stream: bloc.results };
-    },
-  },
-  {
-    name: 'leaderboard',
-    method: 'fetchLeaderBoard',
-    make: () => {
-      const bloc = new LeaderboardBloc();
-      return { fetch: () => bloc.getLeaderboard(record('m1')), stream: bloc.leaderboard };
-    },
-  },
+  blocCase(
+    'matches',
+    'fetchMatches',
+    () => new MatchesBloc(),
+    (b) => [() => b.getMatches(), b.matches],
+  ),
+  blocCase(
+    'fixtures',
+    'fetchMyContestFixtures',
+    () => new FixturesBloc(),
+    (b) => [() => b.getFixtures(), b.fixtures],
+  ),
+  blocCase(
+    'live',
+    'fetchMyContestLive',
+    () => new LiveBloc(),
+    (b) => [() => b.getLive(), b.live],
+  ),
+  blocCase(
+    'results',
+    'fetchMyContestResults',
+    () => new ResultsBloc(),
+    (b) => [() => b.getResults(), b.results],
+  ),
+  blocCase(
+    'leaderboard',
+    'fetchLeaderBoard',
+    () => new LeaderboardBloc(),
+    (b) => [() => b.getLeaderboard(record('m1')), b.leaderboard],
+  ),
 ];
 
 let log: ReturnType<typeof captureDebugLog>;

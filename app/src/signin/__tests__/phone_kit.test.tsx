@@ -129,7 +129,10 @@ describe('phone kit', () => {
     await waitFor(() => expect(screen.queryByLabelText('Verification code')).toBeNull());
   });
 
-  it('says how many tries are left after a wrong code, then stops at too many attempts', async () => {
+  // The server answers every failed code alike, so nobody can tell whether a number is signing in.
+  const FAILED_CODE = 'Wrong or expired code. Check the SMS or ask for a new code.';
+
+  it("shows the server's answer to wrong codes, and the right code stays refused after too many", async () => {
     const number = freshNumber();
     await openKit();
     await sendCode(number);
@@ -137,7 +140,7 @@ describe('phone kit', () => {
     const wrong = right === '000000' ? '111111' : '000000';
     const focus = jest.spyOn(TextInput.prototype, 'focus');
     await enterCode(wrong);
-    expect(await shownAlert()).toBe('Wrong code. 4 tries left.');
+    expect(await shownAlert()).toBe(FAILED_CODE);
     // The next try starts in the emptied field, not on the button just tapped.
     expect(focus).toHaveBeenCalledTimes(1);
     expect(focus.mock.contexts[0]).toMatchObject({
@@ -148,17 +151,13 @@ describe('phone kit', () => {
       await enterCode(wrong);
       await waitFor(() => expect(screen.getByRole('alert')).toBeOnTheScreen(), { timeout: 10_000 });
     }
-    expect(await shownAlert()).toBe('Too many wrong codes. Ask for a new one.');
+    expect(await shownAlert()).toBe(FAILED_CODE);
     await enterCode(right);
-    await waitFor(() =>
-      expect(screen.getByRole('alert')).toHaveTextContent(
-        'Too many wrong codes. Ask for a new one.',
-      ),
-    );
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(FAILED_CODE));
     expect(screen.getByLabelText('Verification code')).toBeOnTheScreen();
   });
 
-  it('tells that a code used elsewhere has expired', async () => {
+  it('refuses a code used elsewhere with the same answer', async () => {
     const number = freshNumber();
     await openKit();
     await sendCode(number);
@@ -169,7 +168,7 @@ describe('phone kit', () => {
       body: JSON.stringify({ countryCode: '880', number, code }),
     });
     await enterCode(code);
-    expect(await shownAlert()).toBe('This code has expired. Ask for a new one.');
+    expect(await shownAlert()).toBe(FAILED_CODE);
   });
 
   it('asks for the whole code before sending it', async () => {

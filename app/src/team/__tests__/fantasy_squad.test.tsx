@@ -20,7 +20,7 @@ let replaced: jest.SpyInstance;
 
 beforeEach(() => {
   log = captureDebugLog();
-  replaced = jest.spyOn(navigation, 'replaceCurrentWith').mockImplementation(() => {});
+  replaced = jest.spyOn(navigation, 'resetTo').mockImplementation(() => {});
   fantasyBloc.resetForNewEntry();
   fantasyBloc.getSelectedPlayers(ELEVEN_IN_ORDER);
   fantasyBloc.getSelectedWicketKeepers(VALID_ELEVEN.WK);
@@ -194,4 +194,35 @@ describe('sending the entry', () => {
     await act(async () => finish(created));
     expect(replaced).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [
+      'create',
+      'Create Fantasy Team',
+      () => jest.spyOn(ApiProvider.prototype, 'createFantasyTeam').mockResolvedValue(created),
+    ],
+    [
+      'update',
+      'Upate Fantasy Team',
+      () => {
+        fantasyBloc.getIsUpdate(true);
+        return jest
+          .spyOn(ApiProvider.prototype, 'updateFantasyTeam')
+          .mockResolvedValue({ ok: true });
+      },
+    ],
+  ] as const)(
+    'after a successful %s keeps the button off until the page is gone',
+    async (_, label, answered) => {
+      const request = answered();
+      await renderPreview();
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await act(async () => {});
+      expect(replaced).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('button', { name: label })).toBeDisabled();
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await act(async () => {});
+      expect(request).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -8,7 +8,7 @@ import { BackendObject } from '../../models/backend';
 import { ApiProvider, BackendFailure } from '../../resources/api_provider';
 import * as navigation from '../../shell/navigation';
 import { Matches } from '../matches';
-import { fakeListTimers, renderScreen } from './render_screen';
+import { connectionIs, fakeListTimers, renderScreen } from './render_screen';
 import { makeMatch, VALID_ELEVEN } from './team_fixtures';
 
 fakeListTimers();
@@ -153,5 +153,23 @@ describe('the banner carousel', () => {
     await open();
     expect(screen.getByLabelText('Loading banners')).toBeTruthy();
     if (line) expect(log.lines).toContain(line);
+  });
+});
+
+describe('offline', () => {
+  it('opened offline shows the strip and "No upcoming match", and fetches what failed once back online', async () => {
+    await connectionIs(false);
+    fetchMatches.mockRejectedValueOnce(new Error('Network request failed'));
+    fetchAds.mockRejectedValueOnce(new Error('Network request failed'));
+    await open();
+    expect(screen.getByText('No upcoming match')).toBeTruthy();
+    expect(screen.getByText('Not Internet Connection')).toBeTruthy();
+    expect(screen.getByLabelText('Loading banners')).toBeTruthy();
+
+    await connectionIs(true);
+    expect(await screen.findByText('BAN vs IND (early)')).toBeTruthy();
+    expect(screen.getByText('Play the final')).toBeTruthy();
+    expect(fetchMatches).toHaveBeenCalledTimes(2);
+    expect(fetchAds).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,7 +1,10 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
+import type { MemoryConnectivity } from '../../platform/connectivity/memory';
+import { services } from '../../platform/services';
+import { ConnectionStatusSingleton } from '../../shell/connection_singleton';
 import { SnackBarHost } from '../../shell/snack_bar';
 
 const FRAME = { x: 0, y: 0, width: 390, height: 844 };
@@ -24,4 +27,10 @@ export function renderScreen(screen: ReactElement, insets: EdgeInsets = NO_INSET
 export function fakeListTimers() {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] }));
   afterEach(() => jest.useRealTimers());
+}
+
+/** The phone loses or regains its connection, and the monitor has checked. */
+export async function connectionIs(online: boolean): Promise<void> {
+  (services().connectivity as MemoryConnectivity).online = online;
+  await act(() => ConnectionStatusSingleton.getInstance().checkConnection());
 }
