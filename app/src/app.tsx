@@ -9,6 +9,9 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { authBloc } from './blocs/auth_bloc';
 import { useStream } from './blocs/use_stream';
+import { MyContests } from './contests/my_contests';
+import { MyContestsFixturesDetails } from './contests/my_contests_fixtures_details';
+import { MyContestsLiveDetails } from './contests/my_contests_live_details';
 import { BackendObject } from './models/backend';
 import { services } from './platform/services';
 import { AppColumn } from './shell/app_column';
@@ -41,7 +44,7 @@ function _sendScreenLog(name: string): void {
 /** The home screen's tabs, in order. */
 export const HOME_TABS: readonly HomeTab[] = [
   { label: 'Home', icon: 0xe802, Screen: Matches },
-  { label: 'My Contest', icon: 0xe801, Screen: () => <ComingSoonTab title="My Contests" /> },
+  { label: 'My Contest', icon: 0xe801, Screen: MyContests },
   { label: 'Profile', icon: 0xe800, Screen: () => <ComingSoonTab title="Profile" /> },
   { label: 'More', icon: 0xe804, Screen: () => <ComingSoonTab title="More" /> },
 ];
@@ -64,8 +67,20 @@ const ROUTE_TABLE = [
     '/super',
     { event: 'VIEW_SUPER_PLAYER_SELECTION', screen: (match) => <SuperPlayer match={match} /> },
   ],
-  ['/fixtureDetails', comingSoon('VIEW_FIXTURE_DETAILS', 'Fixture Details')],
-  ['/liveDetails', comingSoon('VIEW_LIVE_DETAILS', 'Live Details')],
+  [
+    '/fixtureDetails',
+    {
+      event: 'VIEW_FIXTURE_DETAILS',
+      screen: (fantasy) => <MyContestsFixturesDetails fantasy={fantasy} />,
+    },
+  ],
+  [
+    '/liveDetails',
+    {
+      event: 'VIEW_LIVE_DETAILS',
+      screen: (fantasy) => <MyContestsLiveDetails fantasy={fantasy} />,
+    },
+  ],
   ['/leaderboard', comingSoon('VIEW_LEADER_BOARD', 'Leader Board')],
   ['/gameRules', comingSoon('VIEW_GAME_RULES', 'Game Rules')],
   ['/inviteFriends', comingSoon('VIEW_INVITE_FRIENDS', 'Invite Friends')],

@@ -9,6 +9,9 @@ import {
   useMemoryServices as installMemoryServices,
   type MemoryServices,
 } from '../platform/memory';
+import { MyContests } from '../contests/my_contests';
+import { MyContestsFixturesDetails } from '../contests/my_contests_fixtures_details';
+import { MyContestsLiveDetails } from '../contests/my_contests_live_details';
 import { ComingSoon } from '../shell/coming_soon';
 import { Home } from '../shell/home';
 import { useOpenOnce, usePageShown } from '../shell/use_page_shown';
@@ -59,8 +62,20 @@ describe('routes', () => {
       match,
       { screen: SuperPlayer, event: 'VIEW_SUPER_PLAYER_SELECTION', props: { match } },
     ],
-    ['/fixtureDetails', entry, placeholder('VIEW_FIXTURE_DETAILS', 'Fixture Details')],
-    ['/liveDetails', entry, placeholder('VIEW_LIVE_DETAILS', 'Live Details')],
+    [
+      '/fixtureDetails',
+      entry,
+      {
+        screen: MyContestsFixturesDetails,
+        event: 'VIEW_FIXTURE_DETAILS',
+        props: { fantasy: entry },
+      },
+    ],
+    [
+      '/liveDetails',
+      entry,
+      { screen: MyContestsLiveDetails, event: 'VIEW_LIVE_DETAILS', props: { fantasy: entry } },
+    ],
     ['/leaderboard', match, placeholder('VIEW_LEADER_BOARD', 'Leader Board')],
     ['/gameRules', undefined, placeholder('VIEW_GAME_RULES', 'Game Rules')],
     ['/inviteFriends', undefined, placeholder('VIEW_INVITE_FRIENDS', 'Invite Friends')],
@@ -95,14 +110,14 @@ describe('routes', () => {
 });
 
 describe('the home tabs', () => {
-  it('are "Home" with the matches, "My Contest", "Profile" and "More", with their icons', () => {
+  it('are "Home" with the matches, "My Contest" with the contests, "Profile" and "More"', () => {
     expect(HOME_TABS.map(({ label, icon }) => [label, icon])).toEqual([
       ['Home', 0xe802],
       ['My Contest', 0xe801],
       ['Profile', 0xe800],
       ['More', 0xe804],
     ]);
-    expect(HOME_TABS[0].Screen).toBe(Matches);
+    expect(HOME_TABS.slice(0, 2).map((tab) => tab.Screen)).toEqual([Matches, MyContests]);
   });
 });
 
