@@ -1,13 +1,13 @@
 // The web build's size and its first screen on a slow phone: 150 ms round trip, 1.6 Mbps down,
 // 750 kbps up and the CPU slowed 4x. The reference is the bare download of the same bundle
 // under the same throttling, measured in the same run: the first screen cannot come sooner.
-// Run: npx tsx bench/web_first_screen.ts [runs]   (needs Chromium, like the browser journeys)
+// Run: npx tsx bench/web_first_screen.bench.ts [runs]   (needs Chromium, like the browser journeys)
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { serveStatic } from '../scripts/serve_static';
+import { startWebServer } from '../scripts/web_server';
 import { ensureWebBuild, REPO_ROOT } from '../scripts/web_build';
 
 const OUT_DIR = join(REPO_ROOT, '.tmp', 'bench-web');
@@ -53,7 +53,8 @@ async function main(): Promise<void> {
   const gzip = files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
   console.log(`JS bundle: ${kb(raw)} raw, ${kb(gzip)} gzip (${files.length} file(s))`);
 
-  const web = await serveStatic({ root: OUT_DIR, host: '127.0.0.1', port: 0 });
+  const web = await startWebServer({ host: '127.0.0.1', port: 0 });
+  web.serve(OUT_DIR);
   const executablePath =
     process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']).toString().trim();
   const browser = await chromium.launch({
