@@ -26,6 +26,8 @@ import {
   type StackParams,
 } from './shell/navigation';
 import { PageStorage } from './shell/page_storage';
+import { Profile } from './profile/profile';
+import { ProfileUpdate } from './profile/profile_update';
 import { SnackBarHost } from './shell/snack_bar';
 import { Login } from './signin/login';
 import { Onboarding } from './signin/onboarding';
@@ -45,7 +47,7 @@ function _sendScreenLog(name: string): void {
 export const HOME_TABS: readonly HomeTab[] = [
   { label: 'Home', icon: 0xe802, Screen: Matches },
   { label: 'My Contest', icon: 0xe801, Screen: MyContests },
-  { label: 'Profile', icon: 0xe800, Screen: () => <ComingSoonTab title="Profile" /> },
+  { label: 'Profile', icon: 0xe800, Screen: Profile },
   { label: 'More', icon: 0xe804, Screen: () => <ComingSoonTab title="More" /> },
 ];
 
@@ -85,7 +87,7 @@ const ROUTE_TABLE = [
   ['/gameRules', comingSoon('VIEW_GAME_RULES', 'Game Rules')],
   ['/inviteFriends', comingSoon('VIEW_INVITE_FRIENDS', 'Invite Friends')],
   ['/faq', comingSoon('VIEW_FAQs', 'FAQ')],
-  ['/profileUpdate', comingSoon('VIEW_PROFILE_UPDATE', 'Update Name')],
+  ['/profileUpdate', { event: 'VIEW_PROFILE_UPDATE', screen: () => <ProfileUpdate /> }],
   ['/howToPlay', comingSoon('VIEW_HOW_TO_PLAY', 'How To Play')],
   ['/analytics', comingSoon('VIEW_ANALYTICS', 'Analytics')],
 ] as const satisfies readonly (readonly [string, Route])[];
