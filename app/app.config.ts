@@ -53,6 +53,10 @@ const config: ExpoConfig = {
     facebookPageNumber: setting('BANTORA_FACEBOOK_PAGE_NUMBER', '100000000000000'),
     facebookPageName: setting('BANTORA_FACEBOOK_PAGE_NAME', 'bantora'),
     phoneApiBaseUrl: setting('BANTORA_PHONE_API_URL', 'http://127.0.0.1:1337'),
+    // The backend writes each match's `date` as midnight in this zone.
+    matchTimeZone: setting('BANTORA_MATCH_TIME_ZONE', 'Asia/Dhaka'),
+    // Must match the backend's PHONE_REGIONS: the number screen offers exactly these.
+    phoneRegions: setting('BANTORA_PHONE_REGIONS', 'BD'),
   },
 };
 

@@ -9,12 +9,14 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { authBloc } from './blocs/auth_bloc';
 import { useStream } from './blocs/use_stream';
+import { MyContests } from './contests/my_contests';
 import { MyContestsFixturesDetails } from './contests/my_contests_fixtures_details';
 import { MyContestsLiveDetails } from './contests/my_contests_live_details';
 import { Faq } from './info/faq';
 import { GameRules } from './info/game_rules';
 import { HowToPlay } from './info/how_to_play';
 import { InviteFriends } from './info/invite_friends';
+import { More } from './info/more';
 import { BackendObject } from './models/backend';
 import { AnalyticsRoute } from './contests/analytics_route';
 import { MyContestsResultsDetails } from './contests/my_contests_results_details';
@@ -22,7 +24,7 @@ import { services } from './platform/services';
 import { Score } from './resources/score';
 import { CentredSpinner } from './shell/centred_spinner';
 import { AppColumn } from './shell/app_column';
-import { Home } from './shell/home';
+import { Home, type HomeTab } from './shell/home';
 import {
   addPage,
   installRoutes,
@@ -32,11 +34,13 @@ import {
   type StackParams,
 } from './shell/navigation';
 import { PageStorage } from './shell/page_storage';
+import { Profile } from './profile/profile';
 import { ProfileUpdate } from './profile/profile_update';
 import { SnackBarHost } from './shell/snack_bar';
 import { Login } from './signin/login';
 import { Onboarding } from './signin/onboarding';
 import { Fantasy } from './team/fantasy';
+import { Matches } from './team/matches';
 import { SuperPlayer } from './team/super_player';
 import { colors } from './theme';
 
@@ -47,15 +51,22 @@ function _sendScreenLog(name: string): void {
     .catch(() => undefined);
 }
 
+/** The home screen's tabs, in order. */
+export const HOME_TABS: readonly HomeTab[] = [
+  { label: 'Home', icon: 0xe802, Screen: Matches },
+  { label: 'My Contest', icon: 0xe801, Screen: MyContests },
+  { label: 'Profile', icon: 0xe800, Screen: Profile },
+  { label: 'More', icon: 0xe804, Screen: More },
+];
+
 // Screens that take a record are handed it as a prop named after it; a missing one stays absent.
 type Route = { event: string; screen: (arg: BackendObject | undefined) => ReactElement };
 
 const loginRoute: Route = { event: 'VIEW_LOGIN', screen: () => <Login /> };
 
-// A Map, not an object: only these exact names match (no prototype keys, no case folding).
-const ROUTES = new Map<string, Route>([
+const ROUTE_TABLE = [
   ['/onboarding', { event: 'VIEW_ONBOARDING', screen: () => <Onboarding /> }],
-  ['/home', { event: 'VIEW_HOME', screen: () => <Home /> }],
+  ['/home', { event: 'VIEW_HOME', screen: () => <Home tabs={HOME_TABS} /> }],
   ['/login', loginRoute],
   ['/fantasy', { event: 'VIEW_FANTASY', screen: (match) => <Fantasy match={match} /> }],
   [
@@ -95,7 +106,17 @@ const ROUTES = new Map<string, Route>([
       screen: (fantasy) => <AnalyticsRoute fantasy={fantasy} />,
     },
   ],
-]);
+] as const satisfies readonly (readonly [string, Route])[];
+
+// A Map, not an object: only these exact names match (no prototype keys, no case folding).
+const ROUTES = new Map<string, Route>(ROUTE_TABLE);
+
+declare module './shell/navigation' {
+  // The names navigate and replace take: "/" and the table's.
+  interface RouteRegistry {
+    names: '/' | (typeof ROUTE_TABLE)[number][0];
+  }
+}
 
 /** "/": home once signed in during this run, onboarding before; a screen view each time it is built. */
 function SignInSwitch() {
@@ -107,7 +128,7 @@ function SignInSwitch() {
   }, [shown]);
 
   if (signedIn.status !== 'value') return <CentredSpinner />;
-  return signedIn.value ? <Home /> : <Onboarding />;
+  return signedIn.value ? <Home tabs={HOME_TABS} /> : <Onboarding />;
 }
 
 /** The route generator: every name gets a screen; names it does not know open the sign-in screen. */

@@ -22,6 +22,10 @@ export type BuildSettings = {
   /** The product's Facebook page: its number (for the Facebook app) and its name (for the web). */
   facebookPageNumber?: string;
   facebookPageName?: string;
+  /** The time zone whose midnights the matches' `date` fields hold (an IANA name). */
+  matchTimeZone?: string;
+  /** The regions the backend sends sign-in codes to (its PHONE_REGIONS): ISO codes, comma-separated, "*" for all. */
+  phoneRegions?: string;
 };
 
 let instance: BuildEnvironment | undefined;
@@ -42,6 +46,8 @@ export class BuildEnvironment {
   readonly siteAddress?: string;
   readonly facebookPageNumber?: string;
   readonly facebookPageName?: string;
+  readonly matchTimeZone?: string;
+  readonly phoneRegions?: string;
 
   private constructor(settings: BuildSettings) {
     this.flavor = settings.flavor;
@@ -58,6 +64,8 @@ export class BuildEnvironment {
     this.siteAddress = settings.siteAddress;
     this.facebookPageNumber = settings.facebookPageNumber;
     this.facebookPageName = settings.facebookPageName;
+    this.matchTimeZone = settings.matchTimeZone;
+    this.phoneRegions = settings.phoneRegions;
     Object.freeze(this);
   }
 
@@ -89,6 +97,8 @@ const SETTING_NAMES = [
   'siteAddress',
   'facebookPageNumber',
   'facebookPageName',
+  'matchTimeZone',
+  'phoneRegions',
 ] as const;
 
 /** The settings this build was made with (app.config.ts `extra`). */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { App, PAGE_SETTLE_MS, routes } from '../app';
+import { App, HOME_TABS, PAGE_SETTLE_MS, routes } from '../app';
 import { authBloc } from '../blocs/auth_bloc';
 import { AnalyticsRoute } from '../contests/analytics_route';
 import { MyContestsResultsDetails } from '../contests/my_contests_results_details';
@@ -15,6 +15,7 @@ import {
   useMemoryServices as installMemoryServices,
   type MemoryServices,
 } from '../platform/memory';
+import { MyContests } from '../contests/my_contests';
 import { MyContestsFixturesDetails } from '../contests/my_contests_fixtures_details';
 import { MyContestsLiveDetails } from '../contests/my_contests_live_details';
 import { ProfileUpdate } from '../profile/profile_update';
@@ -25,6 +26,7 @@ import { goBack, navigate, navigationRef, openPage, replace, resetTo } from '../
 import { Login } from '../signin/login';
 import { Onboarding } from '../signin/onboarding';
 import { Fantasy } from '../team/fantasy';
+import { Matches } from '../team/matches';
 import { SuperPlayer } from '../team/super_player';
 
 // Screens measure no real window here: the library's own test metrics stand in.
@@ -48,7 +50,7 @@ type Expected = { screen: ComponentType<never>; event: string; props?: Record<st
 describe('routes', () => {
   const table: [name: string, arg: BackendObject | undefined, expected: Expected][] = [
     ['/onboarding', undefined, { screen: Onboarding, event: 'VIEW_ONBOARDING' }],
-    ['/home', undefined, { screen: Home, event: 'VIEW_HOME' }],
+    ['/home', undefined, { screen: Home, event: 'VIEW_HOME', props: { tabs: HOME_TABS } }],
     ['/login', undefined, { screen: Login, event: 'VIEW_LOGIN' }],
     ['/fantasy', match, { screen: Fantasy, event: 'VIEW_FANTASY', props: { match } }],
     [
@@ -120,6 +122,18 @@ describe('routes', () => {
   });
 });
 
+describe('the home tabs', () => {
+  it('are "Home" with the matches, "My Contest" with the contests, "Profile" and "More"', () => {
+    expect(HOME_TABS.map(({ label, icon }) => [label, icon])).toEqual([
+      ['Home', 0xe802],
+      ['My Contest', 0xe801],
+      ['Profile', 0xe800],
+      ['More', 0xe804],
+    ]);
+    expect(HOME_TABS.slice(0, 2).map((tab) => tab.Screen)).toEqual([Matches, MyContests]);
+  });
+});
+
 describe('App', () => {
   const shownHeaders = () => screen.queryAllByRole('header').map((header) => header.props.children);
 
@@ -168,6 +182,14 @@ describe('App', () => {
       'VIEW_GAME_RULES',
       'VIEW_HOW_TO_PLAY',
     ]);
+  });
+
+  it("takes only the table's names at compile time, and still signs in for others at run time", async () => {
+    authBloc.isSignedIn.add(false);
+    await startApp();
+    // @ts-expect-error a mistyped route name does not compile
+    await act(async () => navigate('/fantassy'));
+    expect(memory.analytics.events).toEqual(['VIEW_HOME', 'VIEW_LOGIN']);
   });
 
   it('leaves only the new page after a reset, so going back reaches nothing', async () => {

@@ -37,6 +37,8 @@ describe('build settings', () => {
       phoneApiBaseUrl: 'http://127.0.0.1:1337',
       facebookPageNumber: '100000000000000',
       facebookPageName: 'bantora',
+      matchTimeZone: 'Asia/Dhaka',
+      phoneRegions: 'BD',
     });
   });
 
@@ -47,9 +49,11 @@ describe('build settings', () => {
       BANTORA_BANNER_ID: '',
       BANTORA_FACEBOOK_PAGE_NUMBER: '123456789',
       BANTORA_FACEBOOK_PAGE_NAME: 'BantoraBD',
+      BANTORA_MATCH_TIME_ZONE: 'Asia/Kolkata',
     });
     expect(config.extra).toMatchObject({
       parseApiBaseUrl: 'https://api.bantora.app/parse',
+      matchTimeZone: 'Asia/Kolkata',
       cricApiKey: 'k'.repeat(28),
       parseAppId: 'bantora',
       facebookPageNumber: '123456789',

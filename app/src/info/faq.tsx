@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../debug_log';
 import { ApiProvider, type FaqEntry } from '../resources/api_provider';
-import { BackHeader } from '../team/back_header';
+import { BackHeader } from '../shell/back_header';
 import { ExpansionTile } from '../shell/custom_exapnsion_tile';
 import { ScreenFrame } from '../shell/screen_frame';
+import { Text } from '../shell/text';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors, fontFamily, sizes } from '../theme';

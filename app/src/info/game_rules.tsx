@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Badge1 } from '../assets/b1';
 import { Badge2 } from '../assets/b2';
 import { Badge3 } from '../assets/b3';
 import type { Score } from '../resources/score';
-import { BackHeader } from '../team/back_header';
+import { BackHeader } from '../shell/back_header';
 import { ExpansionTile } from '../shell/custom_exapnsion_tile';
 import { ScreenFrame } from '../shell/screen_frame';
+import { Text } from '../shell/text';
 import { colors, fontFamily, sizes } from '../theme';
 
 type Section = { title: string; picture: ReactNode; rows: [label: string, value: string][] };

@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { BackHeader } from '../team/back_header';
+import { BackHeader } from '../shell/back_header';
 import { ScreenFrame } from '../shell/screen_frame';
+import { Text } from '../shell/text';
 import { WhiteCard } from '../shell/white_card';
 import { colors, fontFamily } from '../theme';
 

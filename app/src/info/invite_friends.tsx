@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Taka } from '../assets/taka';
 import { debugLog } from '../debug_log';
@@ -7,8 +7,9 @@ import { buildEnvironment } from '../env';
 import { BackendUser } from '../models/backend';
 import { services } from '../platform/services';
 import { ApiProvider } from '../resources/api_provider';
-import { BackHeader } from '../team/back_header';
+import { BackHeader } from '../shell/back_header';
 import { ScreenFrame } from '../shell/screen_frame';
+import { Text } from '../shell/text';
 import { WhiteCard } from '../shell/white_card';
 import { showSnackBar } from '../shell/snack_bar';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';

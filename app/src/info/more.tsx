@@ -1,4 +1,4 @@
-import { Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { signOut } from '../blocs/sign_out';
@@ -8,6 +8,7 @@ import { services } from '../platform/services';
 import { BNHeader } from '../shell/bn_header';
 import { navigate, resetTo } from '../shell/navigation';
 import { ScreenFrame } from '../shell/screen_frame';
+import { Text } from '../shell/text';
 import { useOpenOnce } from '../shell/use_page_shown';
 import { WhiteCard } from '../shell/white_card';
 import { colors, fontFamily } from '../theme';

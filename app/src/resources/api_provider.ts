@@ -10,7 +10,9 @@ import {
 } from '../models/backend';
 import { Parse } from '../models/parse_sdk';
 import type { ShortLinkResult } from '../platform/links/types';
+import { buildEnvironment } from '../env';
 import { cricketRequest } from './cricket_client';
+import { matchDayStart } from './match_day';
 
 /** A list operation's failure: the backend's error, or "nothing found". */
 export class BackendFailure extends Error {
@@ -70,10 +72,9 @@ export class ApiProvider {
   /** `now` is the clock that decides "today" (tests pass their own). */
   constructor(private readonly now: () => Date = () => new Date()) {}
 
-  /** Today's local midnight. */
+  /** Today's midnight where the match dates are written. */
   private today(): Date {
-    const now = this.now();
-    return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    return matchDayStart(this.now(), buildEnvironment().matchTimeZone);
   }
 
   // ---- entries, matches and squads ----

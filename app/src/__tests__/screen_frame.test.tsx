@@ -3,16 +3,16 @@ import type { ReactElement } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { fantasyBloc } from '../../blocs/fantasy_bloc';
-import { captureDebugLog } from '../../debug_log';
-import { HowToPlay } from '../../info/how_to_play';
-import { ApiProvider } from '../../resources/api_provider';
-import { FantasySquad } from '../../team/fantasy_squad';
-import { Fantasy } from '../../team/fantasy';
-import { SuperPlayer } from '../../team/super_player';
-import { renderScreen } from '../../team/__tests__/render_screen';
-import { ELEVEN_IN_ORDER, makeMatch } from '../../team/__tests__/team_fixtures';
-import { showSnackBar } from '../snack_bar';
+import { fantasyBloc } from '../blocs/fantasy_bloc';
+import { captureDebugLog } from '../debug_log';
+import { HowToPlay } from '../info/how_to_play';
+import { ApiProvider } from '../resources/api_provider';
+import { FantasySquad } from '../team/fantasy_squad';
+import { Fantasy } from '../team/fantasy';
+import { SuperPlayer } from '../team/super_player';
+import { renderScreen } from '../team/__tests__/render_screen';
+import { ELEVEN_IN_ORDER, makeMatch } from '../team/__tests__/team_fixtures';
+import { showSnackBar } from '../shell/snack_bar';
 
 // A notched phone held upright: status bar and home indicator.
 const NOTCHED = { top: 47, bottom: 34, left: 0, right: 0 };
