@@ -4,18 +4,27 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { authBloc } from './blocs/auth_bloc';
 import { useStream } from './blocs/use_stream';
+import { MyContests } from './contests/my_contests';
 import { MyContestsFixturesDetails } from './contests/my_contests_fixtures_details';
 import { MyContestsLiveDetails } from './contests/my_contests_live_details';
+import { Faq } from './info/faq';
+import { GameRules } from './info/game_rules';
+import { HowToPlay } from './info/how_to_play';
+import { InviteFriends } from './info/invite_friends';
+import { More } from './info/more';
 import { BackendObject } from './models/backend';
+import { AnalyticsRoute } from './contests/analytics_route';
+import { MyContestsResultsDetails } from './contests/my_contests_results_details';
 import { services } from './platform/services';
+import { Score } from './resources/score';
+import { CentredSpinner } from './shell/centred_spinner';
 import { AppColumn } from './shell/app_column';
-import { ComingSoon } from './shell/coming_soon';
-import { Home } from './shell/home';
+import { Home, type HomeTab } from './shell/home';
 import {
   addPage,
   installRoutes,
@@ -25,10 +34,13 @@ import {
   type StackParams,
 } from './shell/navigation';
 import { PageStorage } from './shell/page_storage';
+import { Profile } from './profile/profile';
+import { ProfileUpdate } from './profile/profile_update';
 import { SnackBarHost } from './shell/snack_bar';
 import { Login } from './signin/login';
 import { Onboarding } from './signin/onboarding';
 import { Fantasy } from './team/fantasy';
+import { Matches } from './team/matches';
 import { SuperPlayer } from './team/super_player';
 import { colors } from './theme';
 
@@ -39,19 +51,22 @@ function _sendScreenLog(name: string): void {
     .catch(() => undefined);
 }
 
+/** The home screen's tabs, in order. */
+export const HOME_TABS: readonly HomeTab[] = [
+  { label: 'Home', icon: 0xe802, Screen: Matches },
+  { label: 'My Contest', icon: 0xe801, Screen: MyContests },
+  { label: 'Profile', icon: 0xe800, Screen: Profile },
+  { label: 'More', icon: 0xe804, Screen: More },
+];
+
 // Screens that take a record are handed it as a prop named after it; a missing one stays absent.
 type Route = { event: string; screen: (arg: BackendObject | undefined) => ReactElement };
 
-const comingSoon = (event: string, title: string): Route => ({
-  event,
-  screen: () => <ComingSoon title={title} />,
-});
 const loginRoute: Route = { event: 'VIEW_LOGIN', screen: () => <Login /> };
 
-// A Map, not an object: only these exact names match (no prototype keys, no case folding).
-const ROUTES = new Map<string, Route>([
+const ROUTE_TABLE = [
   ['/onboarding', { event: 'VIEW_ONBOARDING', screen: () => <Onboarding /> }],
-  ['/home', { event: 'VIEW_HOME', screen: () => <Home /> }],
+  ['/home', { event: 'VIEW_HOME', screen: () => <Home tabs={HOME_TABS} /> }],
   ['/login', loginRoute],
   ['/fantasy', { event: 'VIEW_FANTASY', screen: (match) => <Fantasy match={match} /> }],
   [
@@ -72,14 +87,36 @@ const ROUTES = new Map<string, Route>([
       screen: (fantasy) => <MyContestsLiveDetails fantasy={fantasy} />,
     },
   ],
-  ['/leaderboard', comingSoon('VIEW_LEADER_BOARD', 'Leader Board')],
-  ['/gameRules', comingSoon('VIEW_GAME_RULES', 'Game Rules')],
-  ['/inviteFriends', comingSoon('VIEW_INVITE_FRIENDS', 'Invite Friends')],
-  ['/faq', comingSoon('VIEW_FAQs', 'FAQ')],
-  ['/profileUpdate', comingSoon('VIEW_PROFILE_UPDATE', 'Update Name')],
-  ['/howToPlay', comingSoon('VIEW_HOW_TO_PLAY', 'How To Play')],
-  ['/analytics', comingSoon('VIEW_ANALYTICS', 'Analytics')],
-]);
+  [
+    '/leaderboard',
+    {
+      event: 'VIEW_LEADER_BOARD',
+      screen: (match) => <MyContestsResultsDetails match={match} />,
+    },
+  ],
+  ['/gameRules', { event: 'VIEW_GAME_RULES', screen: () => <GameRules score={new Score()} /> }],
+  ['/inviteFriends', { event: 'VIEW_INVITE_FRIENDS', screen: () => <InviteFriends /> }],
+  ['/faq', { event: 'VIEW_FAQs', screen: () => <Faq /> }],
+  ['/profileUpdate', { event: 'VIEW_PROFILE_UPDATE', screen: () => <ProfileUpdate /> }],
+  ['/howToPlay', { event: 'VIEW_HOW_TO_PLAY', screen: () => <HowToPlay /> }],
+  [
+    '/analytics',
+    {
+      event: 'VIEW_ANALYTICS',
+      screen: (fantasy) => <AnalyticsRoute fantasy={fantasy} />,
+    },
+  ],
+] as const satisfies readonly (readonly [string, Route])[];
+
+// A Map, not an object: only these exact names match (no prototype keys, no case folding).
+const ROUTES = new Map<string, Route>(ROUTE_TABLE);
+
+declare module './shell/navigation' {
+  // The names navigate and replace take: "/" and the table's.
+  interface RouteRegistry {
+    names: '/' | (typeof ROUTE_TABLE)[number][0];
+  }
+}
 
 /** "/": home once signed in during this run, onboarding before; a screen view each time it is built. */
 function SignInSwitch() {
@@ -90,14 +127,8 @@ function SignInSwitch() {
     _sendScreenLog('VIEW_HOME');
   }, [shown]);
 
-  if (signedIn.status !== 'value') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-  return signedIn.value ? <Home /> : <Onboarding />;
+  if (signedIn.status !== 'value') return <CentredSpinner />;
+  return signedIn.value ? <Home tabs={HOME_TABS} /> : <Onboarding />;
 }
 
 /** The route generator: every name gets a screen; names it does not know open the sign-in screen. */
@@ -185,10 +216,4 @@ export function App() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-  },
 });

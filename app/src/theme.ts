@@ -21,6 +21,13 @@ export const colors = {
   bannerOrange: '#FF9800',
   bannerPink: '#FF4081',
   snackBar: '#323232',
+  /** The signed-in user's own row in a list of everyone's. */
+  ownRow: '#EDEBFF',
+  /** The three parts of a score, in the ring chart and on the score plots. */
+  fielding: 'rgb(255, 70, 114)',
+  bowling: 'rgb(67, 239, 197)',
+  batting: 'rgb(128, 128, 250)',
+  emptyRing: '#E0E0E0',
 } as const;
 
 /** Type sizes and a few shared measures. */
@@ -39,3 +46,20 @@ export const fontFamily = Platform.select({
   web: '"Avenir Next", "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   default: undefined,
 });
+
+/** The backgrounds of the profile's four statistic cards. */
+export const statCardColors = {
+  played: '#E3F2FD',
+  won: '#E8F5E9',
+  topTen: '#FFF3E0',
+  topTwenty: '#FCE4EC',
+} as const;
+
+/** The light shadow under a card. */
+export const cardShadow = {
+  shadowColor: colors.shadow,
+  shadowOpacity: 0.1,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 1 },
+  elevation: 2,
+} as const;

@@ -2,7 +2,7 @@
 // (the entry trigger's per-row work is what a real entry pays once, at creation).
 import { createStandIn } from '../../server/src/cricket/stand_in';
 import { seededRandom } from '../../server/src/cricket/prng';
-import { demoEntry } from '../../server/src/demo_data';
+import { demoEntry } from '../../server/src/demo_entries';
 import { picksOf } from '../../server/src/lineups';
 import type { Sql } from '../../server/src/scoring';
 import type { TestServer } from '../../server/src/testing/test_server';

@@ -161,7 +161,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
     closers.push(() => lifecycle.stop());
     registerImportJob(resolved.appId, cricketData);
     // Processes starting together on one database: one seeds, the others find its matches later.
-    if (resolved.demoData) await whenFree(parseSql(resolved.appId), 'demo data', () => seedDemoData(cricketData));
+    if (resolved.demoData) await whenFree(parseSql(resolved.appId), 'demo data', () => seedDemoData(cricketData, resolved));
     // ---- end of background work ----
 
     return {

@@ -9,7 +9,10 @@ import {
   runFunction,
 } from '../models/backend';
 import { Parse } from '../models/parse_sdk';
+import type { ShortLinkResult } from '../platform/links/types';
+import { buildEnvironment } from '../env';
 import { cricketRequest } from './cricket_client';
+import { matchDayStart } from './match_day';
 
 /** A list operation's failure: the backend's error, or "nothing found". */
 export class BackendFailure extends Error {
@@ -19,6 +22,33 @@ export class BackendFailure extends Error {
   }
 }
 
+/** One leaderboard row: only what the list shows. */
+export type LeaderboardRow = {
+  objectId: string;
+  userId: string | null;
+  name: string | null;
+  score: number | null;
+  rank: number | null;
+};
+
+export type LeaderboardPage = {
+  rows: LeaderboardRow[];
+  /** Entries of the whole match. */
+  total: number;
+  page: number;
+  /** The page after this one, or null when this is the last. */
+  nextPage: number | null;
+};
+
+/** A request the backend refused (`serverMessage` says why, when it did), or one that got no answer. */
+export type GatewayFailure = {
+  ok: false;
+  kind: 'refused' | 'no_answer';
+  serverMessage?: string;
+};
+export type Accuracies = { ok: true; accuracies: number[] };
+type Saved = { ok: true };
+
 /** Why a send did not go through: the backend's refusal or the request's own error. */
 export type SendFailure = { ok: false; message: string };
 export type EntryCreated = { ok: true; entry: BackendObject } | SendFailure;
@@ -26,6 +56,9 @@ export type EntryUpdated = { ok: true } | SendFailure;
 
 /** One promotional banner of the "ad" setting. */
 export type AdBanner = { title: string; desc: string };
+/** One question of the "faq" setting with its answer. */
+export type FaqEntry = { title: string; desc: string };
+export type FaqsFetched = { ok: true; faqs: FaqEntry[] } | { ok: false; message: string };
 
 export type SquadChoice = {
   player_1: string;
@@ -39,10 +72,9 @@ export class ApiProvider {
   /** `now` is the clock that decides "today" (tests pass their own). */
   constructor(private readonly now: () => Date = () => new Date()) {}
 
-  /** Today's local midnight. */
+  /** Today's midnight where the match dates are written. */
   private today(): Date {
-    const now = this.now();
-    return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    return matchDayStart(this.now(), buildEnvironment().matchTimeZone);
   }
 
   // ---- entries, matches and squads ----
@@ -144,16 +176,20 @@ export class ApiProvider {
 
   // ---- contests and leaderboard ----
 
-  /** Every entry of the match, best score first. */
-  fetchLeaderBoard(match: BackendObject): Promise<BackendObject[]> {
-    return leaderboardList(async () =>
-      findAll(
-        new Parse.Query('fantasy')
-          .equalTo('match', match.raw)
-          .descending('fantasy_score')
-          .include(['user', 'match']),
-      ),
-    );
+  /**
+   * One page of the match's leaderboard, best score first and ties in a fixed order, so pages
+   * neither repeat nor skip an entry. Only for matches that have started.
+   */
+  async fetchLeaderBoard(match: BackendObject, page = 0): Promise<LeaderboardPage> {
+    let response: BackendResponse<BackendObject>;
+    try {
+      response = await runFunction('leaderboard', { matchId: match.objectId ?? '', page });
+    } catch (error) {
+      throw logRequestFailure(error);
+    }
+    const answer = response.success ? readLeaderboardPage(response.result?.get('result')) : null;
+    if (answer) return answer;
+    throw logRequestFailure(response.error?.message ?? 'the leaderboard answer is malformed');
   }
 
   /** The signed-in user's entries of the match (normally one). */
@@ -191,6 +227,38 @@ export class ApiProvider {
     return callFunction('graphData', 'something went wrong >>>>');
   }
 
+  /** The user's accuracy in each finished match, in chart order (from `graphData`). */
+  async fetchAccuracies(): Promise<Accuracies | GatewayFailure> {
+    let response: BackendResponse<BackendObject>;
+    try {
+      response = await this.fetchGraphData();
+    } catch {
+      return { ok: false, kind: 'no_answer' };
+    }
+    const list = response.result?.get('result');
+    if (response.success && Array.isArray(list)) {
+      // One bar per match whatever its value, so the numbering stays the backend's.
+      return { ok: true, accuracies: list.map((value) => (isFiniteNumber(value) ? value : 0)) };
+    }
+    return gatewayFailure(response);
+  }
+
+  /** Saves `name`, as typed, on the user; a refused or unsent name is taken back off the record. */
+  async updateUserName(user: BackendUser, name: string): Promise<Saved | GatewayFailure> {
+    user.set('name', name);
+    let response: BackendResponse<BackendObject>;
+    try {
+      response = await user.save();
+    } catch (error) {
+      debugLog('somejting went wrong >>>>>', error);
+      user.revert('name');
+      return { ok: false, kind: 'no_answer' };
+    }
+    if (response.success) return { ok: true };
+    user.revert('name');
+    return gatewayFailure(response);
+  }
+
   fetchShareCount(): Promise<BackendResponse<BackendObject>> {
     return callFunction('shareCount', 'something went wrong >>>>');
   }
@@ -207,19 +275,38 @@ export class ApiProvider {
       .map((entry) => ({ title: String(entry.title ?? ''), desc: String(entry.desc ?? '') }));
   }
 
-  fetchFaqs(): Promise<BackendResponse<BackendObject[]>> {
-    return settings('faq');
+  /**
+   * The questions of the first "faq" setting in their stored order: none when there is no such
+   * setting; an entry without a text question is left out, an answer that is not text reads as
+   * empty. A refused or failed request gives its message.
+   */
+  async fetchFaqs(): Promise<FaqsFetched> {
+    let response: BackendResponse<BackendObject[]>;
+    try {
+      response = await settings('faq');
+    } catch (error) {
+      return { ok: false, message: errorText(error) };
+    }
+    if (!response.success) {
+      return { ok: false, message: response.error?.message ?? `status ${response.statusCode}` };
+    }
+    const values = response.result?.[0]?.list('values') ?? [];
+    return { ok: true, faqs: values.flatMap(faqEntry) };
   }
 
-  /** A short link (under the short-link domain) that leads to `link`. */
-  async makeShortLink(link: string): Promise<string> {
+  /** A short link (under the short-link domain) that leads to `link`, opening the app on Android. */
+  async makeShortLink(link: string): Promise<ShortLinkResult> {
     const response = await runFunction('makeShortLink', {
       link,
       androidPackageName: 'com.bantora',
     });
     const shortLink = response.result?.get('result');
-    if (response.success && typeof shortLink === 'string') return shortLink;
-    throw new BackendFailure(response);
+    if (response.success && typeof shortLink === 'string') return { ok: true, shortLink };
+    return {
+      ok: false,
+      kind: response.statusCode === -1 ? 'network' : 'refused',
+      message: response.error?.message ?? `Request failed with status code ${response.statusCode}`,
+    };
   }
 
   // ---- live cricket data ----
@@ -253,6 +340,38 @@ function listOf(response: BackendResponse<BackendObject[]>): BackendObject[] {
   throw new BackendFailure(response);
 }
 
+const finite = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** The function's answer as a typed page; null when it is not one. Malformed rows are left out. */
+export function readLeaderboardPage(answer: unknown): LeaderboardPage | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const { rows, total, page, pageSize } = answer as Record<string, unknown>;
+  const [count, index, size] = [finite(total), finite(page), finite(pageSize)];
+  if (!Array.isArray(rows) || count === null || index === null || size === null) return null;
+  const read = rows.flatMap((row: unknown): LeaderboardRow[] => {
+    const fields = (typeof row === 'object' && row !== null ? row : {}) as Record<string, unknown>;
+    const objectId = textOrNull(fields.objectId);
+    if (!objectId) return [];
+    return [
+      {
+        objectId,
+        userId: textOrNull(fields.user_id),
+        name: textOrNull(fields.name),
+        score: finite(fields.fantasy_score),
+        rank: finite(fields.rank),
+      },
+    ];
+  });
+  return {
+    rows: read,
+    total: count,
+    page: index,
+    nextPage: (index + 1) * size < count && rows.length > 0 ? index + 1 : null,
+  };
+}
+
 async function leaderboardList(
   request: () => Promise<BackendResponse<BackendObject[]>>,
 ): Promise<BackendObject[]> {
@@ -264,6 +383,15 @@ async function leaderboardList(
   }
   if (response.success && response.count > 0 && response.result) return response.result;
   throw logRequestFailure(response.error?.message);
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function gatewayFailure(response: BackendResponse): GatewayFailure {
+  if (response.statusCode === -1) return { ok: false, kind: 'no_answer' };
+  return { ok: false, kind: 'refused', serverMessage: response.error?.message };
 }
 
 /** Whether a send went through; a request that throws is logged here. */
@@ -283,6 +411,13 @@ function logRequestFailure(error: unknown): Error {
   const text = `Request failed with status: ${errorText(error)}.`;
   debugLog(text);
   return new Error(text);
+}
+
+function faqEntry(entry: unknown): FaqEntry[] {
+  if (entry === null || typeof entry !== 'object') return [];
+  const { title, desc } = entry as Record<string, unknown>;
+  if (typeof title !== 'string' || title === '') return [];
+  return [{ title, desc: typeof desc === 'string' ? desc : '' }];
 }
 
 function errorText(error: unknown): string {
