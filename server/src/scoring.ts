@@ -118,9 +118,9 @@ const CONNECT_TIMEOUT_MS = 10_000;
 
 /**
  * Scoring a big match takes longer than a phone user waits for an answer, so it runs on connections of its own,
- * free of the per-statement limit of Parse's pool, with a limit of its own (`SET LOCAL`, so it ends with the
- * transaction, also on the embedded database's one shared session). PGlite cannot interrupt a statement (it runs
- * on this thread, which it holds until done): there the limit is never reached, and a scoring always completes.
+ * free of the per-statement limit of Parse's pool, with a limit of its own set for its transaction only (the
+ * embedded database is one session shared by every connection). PGlite never fires that limit: it cannot
+ * interrupt a statement, which runs on this thread until done, so there a scoring always completes.
  */
 export function openScoringDatabase(
   database: Pick<Database, 'uri' | 'embedded'>,
