@@ -11,6 +11,7 @@ import {
 } from '../platform/memory';
 import { MyContestsFixturesDetails } from '../contests/my_contests_fixtures_details';
 import { MyContestsLiveDetails } from '../contests/my_contests_live_details';
+import { ProfileUpdate } from '../profile/profile_update';
 import { ComingSoon } from '../shell/coming_soon';
 import { Home } from '../shell/home';
 import { useOpenOnce, usePageShown } from '../shell/use_page_shown';
@@ -78,7 +79,7 @@ describe('routes', () => {
     ['/gameRules', undefined, placeholder('VIEW_GAME_RULES', 'Game Rules')],
     ['/inviteFriends', undefined, placeholder('VIEW_INVITE_FRIENDS', 'Invite Friends')],
     ['/faq', undefined, placeholder('VIEW_FAQs', 'FAQ')],
-    ['/profileUpdate', undefined, placeholder('VIEW_PROFILE_UPDATE', 'Update Name')],
+    ['/profileUpdate', undefined, { screen: ProfileUpdate, event: 'VIEW_PROFILE_UPDATE' }],
     ['/howToPlay', undefined, placeholder('VIEW_HOW_TO_PLAY', 'How To Play')],
     ['/analytics', entry, placeholder('VIEW_ANALYTICS', 'Analytics')],
     // Names are compared exactly; anything else signs in.
