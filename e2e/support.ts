@@ -163,6 +163,11 @@ export function homeTabs(page: Page) {
  */
 export async function signIn(page: Page, nationalNumber: string, path = '/'): Promise<string> {
   await openApp(page, path);
+  return signInFromOnboarding(page, nationalNumber);
+}
+
+/** The same way in, from the onboarding the app shows now (no new page load). */
+export async function signInFromOnboarding(page: Page, nationalNumber: string): Promise<string> {
   await openSignIn(page);
   await verifyPhone(page, nationalNumber);
   const userId = await signedInUserId(page);

@@ -11,8 +11,13 @@ import { authBloc } from './blocs/auth_bloc';
 import { useStream } from './blocs/use_stream';
 import { MyContestsFixturesDetails } from './contests/my_contests_fixtures_details';
 import { MyContestsLiveDetails } from './contests/my_contests_live_details';
+import { Faq } from './info/faq';
+import { GameRules } from './info/game_rules';
+import { HowToPlay } from './info/how_to_play';
+import { InviteFriends } from './info/invite_friends';
 import { BackendObject } from './models/backend';
 import { services } from './platform/services';
+import { Score } from './resources/score';
 import { AppColumn } from './shell/app_column';
 import { ComingSoon } from './shell/coming_soon';
 import { Home } from './shell/home';
@@ -74,11 +79,11 @@ const ROUTES = new Map<string, Route>([
     },
   ],
   ['/leaderboard', comingSoon('VIEW_LEADER_BOARD', 'Leader Board')],
-  ['/gameRules', comingSoon('VIEW_GAME_RULES', 'Game Rules')],
-  ['/inviteFriends', comingSoon('VIEW_INVITE_FRIENDS', 'Invite Friends')],
-  ['/faq', comingSoon('VIEW_FAQs', 'FAQ')],
+  ['/gameRules', { event: 'VIEW_GAME_RULES', screen: () => <GameRules score={new Score()} /> }],
+  ['/inviteFriends', { event: 'VIEW_INVITE_FRIENDS', screen: () => <InviteFriends /> }],
+  ['/faq', { event: 'VIEW_FAQs', screen: () => <Faq /> }],
   ['/profileUpdate', { event: 'VIEW_PROFILE_UPDATE', screen: () => <ProfileUpdate /> }],
-  ['/howToPlay', comingSoon('VIEW_HOW_TO_PLAY', 'How To Play')],
+  ['/howToPlay', { event: 'VIEW_HOW_TO_PLAY', screen: () => <HowToPlay /> }],
   ['/analytics', comingSoon('VIEW_ANALYTICS', 'Analytics')],
 ]);
 

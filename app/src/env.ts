@@ -17,7 +17,11 @@ export type BuildSettings = {
   interestitialId?: string;
   // Beside the fixed settings: where the phone verification service and the web app live.
   phoneApiBaseUrl?: string;
+  /** The product's web site (host only): terms, privacy policy and the invite links' target. */
   siteAddress?: string;
+  /** The product's Facebook page: its number (for the Facebook app) and its name (for the web). */
+  facebookPageNumber?: string;
+  facebookPageName?: string;
 };
 
 let instance: BuildEnvironment | undefined;
@@ -36,6 +40,8 @@ export class BuildEnvironment {
   readonly interestitialId?: string;
   readonly phoneApiBaseUrl?: string;
   readonly siteAddress?: string;
+  readonly facebookPageNumber?: string;
+  readonly facebookPageName?: string;
 
   private constructor(settings: BuildSettings) {
     this.flavor = settings.flavor;
@@ -50,6 +56,8 @@ export class BuildEnvironment {
     this.interestitialId = settings.interestitialId;
     this.phoneApiBaseUrl = settings.phoneApiBaseUrl;
     this.siteAddress = settings.siteAddress;
+    this.facebookPageNumber = settings.facebookPageNumber;
+    this.facebookPageName = settings.facebookPageName;
     Object.freeze(this);
   }
 
@@ -79,6 +87,8 @@ const SETTING_NAMES = [
   'interestitialId',
   'phoneApiBaseUrl',
   'siteAddress',
+  'facebookPageNumber',
+  'facebookPageName',
 ] as const;
 
 /** The settings this build was made with (app.config.ts `extra`). */

@@ -4,6 +4,10 @@ import { Pressable, Text } from 'react-native';
 
 import { App, PAGE_SETTLE_MS, routes } from '../app';
 import { authBloc } from '../blocs/auth_bloc';
+import { Faq } from '../info/faq';
+import { GameRules } from '../info/game_rules';
+import { HowToPlay } from '../info/how_to_play';
+import { InviteFriends } from '../info/invite_friends';
 import { BackendObject } from '../models/backend';
 import {
   useMemoryServices as installMemoryServices,
@@ -12,6 +16,7 @@ import {
 import { MyContestsFixturesDetails } from '../contests/my_contests_fixtures_details';
 import { MyContestsLiveDetails } from '../contests/my_contests_live_details';
 import { ProfileUpdate } from '../profile/profile_update';
+import { Score } from '../resources/score';
 import { ComingSoon } from '../shell/coming_soon';
 import { Home } from '../shell/home';
 import { useOpenOnce, usePageShown } from '../shell/use_page_shown';
@@ -76,11 +81,15 @@ describe('routes', () => {
       { screen: MyContestsLiveDetails, event: 'VIEW_LIVE_DETAILS', props: { fantasy: entry } },
     ],
     ['/leaderboard', match, placeholder('VIEW_LEADER_BOARD', 'Leader Board')],
-    ['/gameRules', undefined, placeholder('VIEW_GAME_RULES', 'Game Rules')],
-    ['/inviteFriends', undefined, placeholder('VIEW_INVITE_FRIENDS', 'Invite Friends')],
-    ['/faq', undefined, placeholder('VIEW_FAQs', 'FAQ')],
+    [
+      '/gameRules',
+      undefined,
+      { screen: GameRules, event: 'VIEW_GAME_RULES', props: { score: expect.any(Score) } },
+    ],
+    ['/inviteFriends', undefined, { screen: InviteFriends, event: 'VIEW_INVITE_FRIENDS' }],
+    ['/faq', undefined, { screen: Faq, event: 'VIEW_FAQs' }],
     ['/profileUpdate', undefined, { screen: ProfileUpdate, event: 'VIEW_PROFILE_UPDATE' }],
-    ['/howToPlay', undefined, placeholder('VIEW_HOW_TO_PLAY', 'How To Play')],
+    ['/howToPlay', undefined, { screen: HowToPlay, event: 'VIEW_HOW_TO_PLAY' }],
     ['/analytics', entry, placeholder('VIEW_ANALYTICS', 'Analytics')],
     // Names are compared exactly; anything else signs in.
     ['/unknown', undefined, { screen: Login, event: 'VIEW_LOGIN' }],
@@ -142,7 +151,7 @@ describe('App', () => {
     expect(shownHeaders()).toContain('Mobile Login');
 
     await act(async () => replace('/gameRules'));
-    expect(shownHeaders()).toContain('Game Rules');
+    expect(shownHeaders()).toContain('Game Points');
     await act(async () => openPage(() => <Text>squad preview</Text>));
     expect(screen.getByText('squad preview')).toBeOnTheScreen();
     await act(async () => replace('/howToPlay'));
@@ -167,7 +176,7 @@ describe('App', () => {
     await act(async () => resetTo('/'));
     expect(navigationRef.getRootState()!.routes).toHaveLength(1);
     expect(screen.queryByText('squad preview', { includeHiddenElements: true })).toBeNull();
-    for (const gone of ['FAQ', 'Game Rules'])
+    for (const gone of ['FAQ', 'Game Points'])
       expect(screen.queryByText(gone, { includeHiddenElements: true })).toBeNull();
     await act(async () => goBack());
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();

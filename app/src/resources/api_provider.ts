@@ -9,6 +9,7 @@ import {
   runFunction,
 } from '../models/backend';
 import { Parse } from '../models/parse_sdk';
+import type { ShortLinkResult } from '../platform/links/types';
 import { cricketRequest } from './cricket_client';
 
 /** A list operation's failure: the backend's error, or "nothing found". */
@@ -35,6 +36,9 @@ export type EntryUpdated = { ok: true } | SendFailure;
 
 /** One promotional banner of the "ad" setting. */
 export type AdBanner = { title: string; desc: string };
+/** One question of the "faq" setting with its answer. */
+export type FaqEntry = { title: string; desc: string };
+export type FaqsFetched = { ok: true; faqs: FaqEntry[] } | { ok: false; message: string };
 
 export type SquadChoice = {
   player_1: string;
@@ -248,19 +252,38 @@ export class ApiProvider {
       .map((entry) => ({ title: String(entry.title ?? ''), desc: String(entry.desc ?? '') }));
   }
 
-  fetchFaqs(): Promise<BackendResponse<BackendObject[]>> {
-    return settings('faq');
+  /**
+   * The questions of the first "faq" setting in their stored order: none when there is no such
+   * setting; an entry without a text question is left out, an answer that is not text reads as
+   * empty. A refused or failed request gives its message.
+   */
+  async fetchFaqs(): Promise<FaqsFetched> {
+    let response: BackendResponse<BackendObject[]>;
+    try {
+      response = await settings('faq');
+    } catch (error) {
+      return { ok: false, message: errorText(error) };
+    }
+    if (!response.success) {
+      return { ok: false, message: response.error?.message ?? `status ${response.statusCode}` };
+    }
+    const values = response.result?.[0]?.list('values') ?? [];
+    return { ok: true, faqs: values.flatMap(faqEntry) };
   }
 
-  /** A short link (under the short-link domain) that leads to `link`. */
-  async makeShortLink(link: string): Promise<string> {
+  /** A short link (under the short-link domain) that leads to `link`, opening the app on Android. */
+  async makeShortLink(link: string): Promise<ShortLinkResult> {
     const response = await runFunction('makeShortLink', {
       link,
       androidPackageName: 'com.bantora',
     });
     const shortLink = response.result?.get('result');
-    if (response.success && typeof shortLink === 'string') return shortLink;
-    throw new BackendFailure(response);
+    if (response.success && typeof shortLink === 'string') return { ok: true, shortLink };
+    return {
+      ok: false,
+      kind: response.statusCode === -1 ? 'network' : 'refused',
+      message: response.error?.message ?? `Request failed with status code ${response.statusCode}`,
+    };
   }
 
   // ---- live cricket data ----
@@ -333,6 +356,13 @@ function logRequestFailure(error: unknown): Error {
   const text = `Request failed with status: ${errorText(error)}.`;
   debugLog(text);
   return new Error(text);
+}
+
+function faqEntry(entry: unknown): FaqEntry[] {
+  if (entry === null || typeof entry !== 'object') return [];
+  const { title, desc } = entry as Record<string, unknown>;
+  if (typeof title !== 'string' || title === '') return [];
+  return [{ title, desc: typeof desc === 'string' ? desc : '' }];
 }
 
 function errorText(error: unknown): string {

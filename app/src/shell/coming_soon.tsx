@@ -2,10 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BackHeader } from '../team/back_header';
 import { colors, sizes } from '../theme';
-import { BNHeader } from './bn_header';
 import { ScreenFrame } from './screen_frame';
 
-// Stand-ins for screens that are not built yet, so every route and tab already leads somewhere.
+// A stand-in for pages that are not built yet, so every route already leads somewhere.
 
 /** A pushed page: the back arrow and the screen's title. */
 export function ComingSoon({ title }: { title: string }) {
@@ -14,15 +13,6 @@ export function ComingSoon({ title }: { title: string }) {
       <View style={styles.body}>
         <Text style={styles.note}>Coming soon</Text>
       </View>
-    </ScreenFrame>
-  );
-}
-
-/** A home tab: its header on the coloured band. */
-export function ComingSoonTab({ title }: { title: string }) {
-  return (
-    <ScreenFrame header={<BNHeader title={title} />} edges={[]}>
-      <View style={styles.body} />
     </ScreenFrame>
   );
 }

@@ -8,5 +8,10 @@ export function createLinks(): Links {
   return {
     initialLink: async () => openingAddress,
     makeShortLink: (deepLink) => new ApiProvider().makeShortLink(deepLink),
+    // A browser opens web addresses only; an app's own scheme (fb://) leads nowhere.
+    canOpenUrl: async (url) => /^https?:\/\//i.test(url),
+    openUrl: async (url) => {
+      window.open(url, '_blank', 'noopener');
+    },
   };
 }
