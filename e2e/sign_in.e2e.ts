@@ -13,6 +13,7 @@ import {
   signedInUserId,
   signIn,
   swipe,
+  verifyPhone,
 } from './support';
 
 type UserRecord = {
@@ -78,7 +79,7 @@ journey('a new user verifies a phone number and lands on home with its four tabs
   const code = await lastSmsCode(number);
   await codeField.fill(code === '000000' ? '111111' : '000000');
   await page.getByRole('button', { name: 'Verify' }).click();
-  await page.getByText('Wrong code. 4 tries left.').waitFor();
+  await page.getByText('Wrong or expired code. Check the SMS or ask for a new code.').waitFor();
   await screenshot(page, 'kit-wrong-code');
 
   await codeField.fill(code);
@@ -97,14 +98,21 @@ journey('a new user verifies a phone number and lands on home with its four tabs
 });
 
 journey(
-  'cancelling the phone kit leaves the sign-in screen on its progress indicator',
+  'cancelling the phone kit says so on the sign-in screen, and "Sign in" opens the kit again',
   async (page) => {
+    const number = freshPhoneNumber();
     await openApp(page);
     await openSignIn(page);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByLabel('Phone number').waitFor({ state: 'detached' });
-    await page.getByRole('progressbar', { name: 'Signing in' }).waitFor();
+    await page.getByText('Sign-in was cancelled.').waitFor();
+    assert.equal(await page.getByRole('progressbar', { name: 'Signing in' }).count(), 0);
     await screenshot(page, 'kit-cancelled');
+
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await verifyPhone(page, number);
+    const user = await masterRequest<UserRecord>(`/users/${await signedInUserId(page)}`);
+    assert.deepEqual(user.phone, { countryCode: '880', number });
   },
 );
 

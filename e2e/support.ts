@@ -143,7 +143,7 @@ export async function openSignIn(page: Page): Promise<void> {
  * From the sign-in screen's phone kit: enters the number, reads the code from the
  * development SMS adapter, verifies it, and waits for the home screen's tab bar.
  */
-async function verifyPhone(page: Page, nationalNumber: string): Promise<void> {
+export async function verifyPhone(page: Page, nationalNumber: string): Promise<void> {
   await page.getByLabel('Phone number').fill(nationalNumber);
   await page.getByRole('button', { name: 'Send code' }).click();
   await page.getByLabel('Verification code').waitFor();

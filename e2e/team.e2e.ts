@@ -105,6 +105,10 @@ journey(
     await pickIn(page, 0, [eleven.keeper, eleven.otherKeeper]);
     await page.getByText('Maximum 1 wicket keeper allowed').waitFor();
     await screenshot(page, 'fantasy-refusal');
+    // The message shows above the footer, leaving its counts and "Submit" readable.
+    const message = await page.getByText('Maximum 1 wicket keeper allowed').boundingBox();
+    const footerTop = await page.getByText('Maximum 7 player from one team').boundingBox();
+    assert.ok(message && footerTop && message.y + message.height <= footerTop.y);
 
     // Swiping moves to the next role as the tabs do, and picks no one on the way.
     await swipe(page, 'left');
@@ -119,9 +123,15 @@ journey(
     await page.getByText(`${later.team_2.short_name} 5`).waitFor();
     await screenshot(page, 'fantasy-eleven');
 
-    await page.getByRole('button', { name: 'Submit' }).click();
+    // A quick double tap opens one super player page and taps nothing on it.
+    await page.getByRole('button', { name: 'Submit' }).dblclick();
     await page.getByText('Preview My Team').waitFor();
     await screenshot(page, 'super-opened');
+    await page.waitForTimeout(1200);
+    assert.equal(await shown(page, 'You must select 1 platinum and 1 gold player').count(), 0);
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page.getByText('PICK 1 WICKET KEEPER').filter({ visible: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Preview My Team').click();
     await page.getByText('You must select 1 platinum and 1 gold player').waitFor();
 
@@ -130,17 +140,24 @@ journey(
     await page.getByRole('button', { name: `G ${gold.name}` }).click();
     await screenshot(page, 'super-chosen');
 
-    await page.getByText('Preview My Team').click();
+    await page.getByText('Preview My Team').dblclick();
     await page.getByText('FANTASY SQUAD').waitFor();
     await screenshot(page, 'preview');
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await shown(page, 'Super Player').waitFor();
+    await page.getByText('Preview My Team').click();
+    await page.getByText('FANTASY SQUAD').waitFor();
+    await checkNamesFit(page, [...eleven.BAT, ...eleven.BOWL, ...eleven.AR, eleven.keeper]);
 
-    await page.getByRole('button', { name: 'Create Fantasy Team' }).click();
+    // A double tap sends one entry: no refusal of a second one shows on the home screen.
+    await page.getByRole('button', { name: 'Create Fantasy Team' }).dblclick();
     await page.getByText('FANTASY SQUAD').waitFor({ state: 'detached' });
-    // The home page the user signed in to stays in the history, hidden below the new one.
     await shown(page, today.title).waitFor();
     // The last list shows at once while the new one is fetched; the entered later match then leaves it.
     await shown(page, later.title).waitFor({ state: 'hidden' });
     await screenshot(page, 'home-after-create');
+    await page.waitForTimeout(1200);
+    assert.equal(await shown(page, 'Something went wrong').count(), 0);
 
     const { results } = await masterRequest<{ results: Entry[] }>(
       `/classes/fantasy?where=${where({ user_id: userId })}`,
@@ -187,5 +204,22 @@ journey(
     await shown(page, today.title).waitFor();
     assert.equal(await shown(page, later.title).count(), 0);
     await screenshot(page, 'home-after-reentering');
+
+    // Home is the only page after a create: the browser's back leaves the app instead of
+    // reopening the picking flow.
+    await page.goBack();
+    await page.waitForURL((url) => !url.href.startsWith(server.siteAddress));
   },
 );
+
+/** Every player's name on the preview's field is shown whole, none cut off. */
+async function checkNamesFit(page: Page, players: PlayerRecord[]): Promise<void> {
+  for (const player of players) {
+    const label = page.getByText(player.name, { exact: true }).filter({ visible: true }).last();
+    const cut = await label.evaluate(
+      (node) =>
+        node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1,
+    );
+    assert.equal(cut, false, `the name ${player.name} is cut off`);
+  }
+}

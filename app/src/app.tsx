@@ -9,8 +9,11 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { authBloc } from './blocs/auth_bloc';
 import { useStream } from './blocs/use_stream';
+import { MyContestsFixturesDetails } from './contests/my_contests_fixtures_details';
+import { MyContestsLiveDetails } from './contests/my_contests_live_details';
 import { BackendObject } from './models/backend';
 import { services } from './platform/services';
+import { AppColumn } from './shell/app_column';
 import { ComingSoon } from './shell/coming_soon';
 import { Home } from './shell/home';
 import {
@@ -22,6 +25,7 @@ import {
   type StackParams,
 } from './shell/navigation';
 import { PageStorage } from './shell/page_storage';
+import { ProfileUpdate } from './profile/profile_update';
 import { SnackBarHost } from './shell/snack_bar';
 import { Login } from './signin/login';
 import { Onboarding } from './signin/onboarding';
@@ -55,13 +59,25 @@ const ROUTES = new Map<string, Route>([
     '/super',
     { event: 'VIEW_SUPER_PLAYER_SELECTION', screen: (match) => <SuperPlayer match={match} /> },
   ],
-  ['/fixtureDetails', comingSoon('VIEW_FIXTURE_DETAILS', 'Fixture Details')],
-  ['/liveDetails', comingSoon('VIEW_LIVE_DETAILS', 'Live Details')],
+  [
+    '/fixtureDetails',
+    {
+      event: 'VIEW_FIXTURE_DETAILS',
+      screen: (fantasy) => <MyContestsFixturesDetails fantasy={fantasy} />,
+    },
+  ],
+  [
+    '/liveDetails',
+    {
+      event: 'VIEW_LIVE_DETAILS',
+      screen: (fantasy) => <MyContestsLiveDetails fantasy={fantasy} />,
+    },
+  ],
   ['/leaderboard', comingSoon('VIEW_LEADER_BOARD', 'Leader Board')],
   ['/gameRules', comingSoon('VIEW_GAME_RULES', 'Game Rules')],
   ['/inviteFriends', comingSoon('VIEW_INVITE_FRIENDS', 'Invite Friends')],
   ['/faq', comingSoon('VIEW_FAQs', 'FAQ')],
-  ['/profileUpdate', comingSoon('VIEW_PROFILE_UPDATE', 'Update Name')],
+  ['/profileUpdate', { event: 'VIEW_PROFILE_UPDATE', screen: () => <ProfileUpdate /> }],
   ['/howToPlay', comingSoon('VIEW_HOW_TO_PLAY', 'How To Play')],
   ['/analytics', comingSoon('VIEW_ANALYTICS', 'Analytics')],
 ]);
@@ -100,10 +116,27 @@ installRoutes(routes);
 
 const Stack = createNativeStackNavigator<StackParams>();
 
+/**
+ * How long a new page takes no taps: the second tap of a quick double tap that opened it lands
+ * on the new page and must not press what happens to lie there (phones do the same while a page
+ * slides in).
+ */
+export const PAGE_SETTLE_MS = 400;
+
 function Page({ route }: NativeStackScreenProps<StackParams, 'page'>) {
   // Kept with the screen: a page leaving the stack still draws while its closing animation runs.
   const [element] = useState(() => pageElement(route.params.pageId));
-  return <PageStorage>{element}</PageStorage>;
+  const [settled, setSettled] = useState(route.params.opened !== true);
+  useEffect(() => {
+    if (settled) return undefined;
+    const timer = setTimeout(() => setSettled(true), PAGE_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [settled]);
+  return (
+    <View style={styles.page} pointerEvents={settled ? 'auto' : 'none'}>
+      <PageStorage>{element}</PageStorage>
+    </View>
+  );
 }
 
 const navigationTheme: Theme = {
@@ -121,35 +154,38 @@ export function App() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme}
-        documentTitle={{ formatter: () => 'Bantora' }}
-        onStateChange={(state) =>
-          keepOnlyPages(
-            new Set(state?.routes.map((route) => (route.params as { pageId: string }).pageId)),
-          )
-        }
-      >
-        <Stack.Navigator
-          screenOptions={({ route }) => ({
-            headerShown: false,
-            animation: route.params.animated ? 'default' : 'none',
-          })}
+      <AppColumn>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => 'Bantora' }}
+          onStateChange={(state) =>
+            keepOnlyPages(
+              new Set(state?.routes.map((route) => (route.params as { pageId: string }).pageId)),
+            )
+          }
         >
-          <Stack.Screen
-            name="page"
-            component={Page}
-            initialParams={{ pageId: rootPageId, animated: false }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <SnackBarHost />
+          <Stack.Navigator
+            screenOptions={({ route }) => ({
+              headerShown: false,
+              animation: route.params.animated ? 'default' : 'none',
+            })}
+          >
+            <Stack.Screen
+              name="page"
+              component={Page}
+              initialParams={{ pageId: rootPageId, animated: false }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackBarHost />
+      </AppColumn>
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   centre: {
     flex: 1,
     alignItems: 'center',

@@ -14,6 +14,8 @@ export const colors = {
   unselected: '#757575',
   /** Page background behind white cards. */
   background: '#F2F2F7',
+  /** Around the app's column on a wide browser window. */
+  pageAround: '#DAD7EE',
   offline: '#E53935',
   shadow: '#000000',
   bannerOrange: '#FF9800',
@@ -37,3 +39,20 @@ export const fontFamily = Platform.select({
   web: '"Avenir Next", "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   default: undefined,
 });
+
+/** The backgrounds of the profile's four statistic cards. */
+export const statCardColors = {
+  played: '#E3F2FD',
+  won: '#E8F5E9',
+  topTen: '#FFF3E0',
+  topTwenty: '#FCE4EC',
+} as const;
+
+/** The light shadow under a card. */
+export const cardShadow = {
+  shadowColor: colors.shadow,
+  shadowOpacity: 0.1,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 1 },
+  elevation: 2,
+} as const;

@@ -42,6 +42,12 @@ export type Config = {
   /** Seed demo data when the database holds no match. */
   demoData: boolean;
   logLevel: string;
+  /** Most records one query answers (Parse's maxLimit); the app pages its lists. */
+  queryLimitMax: number;
+  /** Lifetime of a sign-in session; each use in its second half extends it. */
+  sessionDays: number;
+  /** Time limit of every database statement of Parse's pool. */
+  databaseTimeoutSeconds: number;
   /** Express "trust proxy": hops of load balancers in front, so rate limits see the client's own address. */
   trustProxy: number;
 };
@@ -142,6 +148,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     demoData: boolSetting(env, 'DEMO_DATA', !production),
     logLevel: env.LOG_LEVEL ?? 'warn',
     trustProxy: intSetting(env, 'TRUST_PROXY', 0),
+    queryLimitMax: intSetting(env, 'QUERY_LIMIT_MAX', 1000),
+    sessionDays: intSetting(env, 'SESSION_DAYS', 90),
+    databaseTimeoutSeconds: intSetting(env, 'DATABASE_TIMEOUT_SECONDS', 60),
     ...overrides,
   };
   return config;

@@ -1,8 +1,8 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
-import { PGLiteSocketServer } from '@electric-sql/pglite-socket';
 import type { Config } from './config';
+import { serveEmbedded } from './embedded_socket';
 
 export type Database = {
   /** PostgreSQL connection string for Parse's adapter. */
@@ -13,6 +13,8 @@ export type Database = {
 
 /** Pool size of Parse's adapter on the embedded database; the socket allows a few more (Parse keeps one direct connection). */
 const EMBEDDED_POOL_SIZE = 10;
+/** How long a quiet open transaction may keep the other connections of the embedded database waiting. */
+const EMBEDDED_MAX_STALL_MS = 2000;
 
 export function embeddedDataPath(dataDir: string): string {
   return path.join(dataDir, 'pgdata');
@@ -35,21 +37,20 @@ export async function openDatabase(config: Pick<Config, 'databaseURI' | 'dataDir
   const dir = embeddedDataPath(config.dataDir);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const db = await PGlite.create(dir);
-  const socket = new PGLiteSocketServer({
-    db,
-    host: '127.0.0.1',
-    port: config.embeddedDbPort,
-    maxConnections: EMBEDDED_POOL_SIZE + 4,
-  });
+  let socket;
   try {
-    await socket.start();
+    socket = await serveEmbedded(db, {
+      host: '127.0.0.1',
+      port: config.embeddedDbPort,
+      maxConnections: EMBEDDED_POOL_SIZE + 4,
+      maxStallMs: EMBEDDED_MAX_STALL_MS,
+    });
   } catch (error) {
     await db.close();
     throw new Error(`Embedded database could not listen on 127.0.0.1:${config.embeddedDbPort}: ${(error as Error).message}`);
   }
-  const address = socket.getServerConn();
   return {
-    uri: `postgres://postgres@${address}/postgres?max=${EMBEDDED_POOL_SIZE}`,
+    uri: `postgres://postgres@${socket.address}/postgres?max=${EMBEDDED_POOL_SIZE}`,
     embedded: true,
     async close() {
       await socket.stop();

@@ -6,7 +6,8 @@ import { Score } from '@bantora/rules';
 import { cloudParse } from './cloud/parse';
 import type { Config } from './config';
 import type { CricketDataService } from './cricket/data_service';
-import { parseSql, scoreMatch } from './scoring';
+import { parseSql } from './parse_internals';
+import { scoreMatch } from './scoring';
 
 type ParseObject = InstanceType<typeof ParseType.Object>;
 

@@ -2,6 +2,9 @@ import { loadConfig, maskSecret } from './config';
 import { resetEmbeddedDatabase } from './database';
 import { startServer } from './server';
 
+/** How long a stop may wait for requests and the database before the process exits anyway. */
+const STOP_GRACE_MS = 5000;
+
 async function main(): Promise<void> {
   // `reset` deletes the embedded database and exits; `--reset` deletes it and then starts afresh.
   const args = process.argv.slice(2);
@@ -33,6 +36,11 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: stopping…`);
+    // Requests that wait on a database that no longer answers must not keep the process alive.
+    setTimeout(() => {
+      console.error(`Still stopping after ${STOP_GRACE_MS / 1000} s: exiting now`);
+      process.exit(1);
+    }, STOP_GRACE_MS).unref();
     server.stop().then(
       () => process.exit(0),
       (error) => {

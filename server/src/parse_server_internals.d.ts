@@ -1,10 +1,12 @@
-// Types for the few parts of Parse Server's internals we reach into (schema set-up, raw SQL).
+// Types for the few parts of Parse Server's internals we reach into (schema set-up, raw SQL); only
+// parse_internals.ts imports these modules.
 declare module 'parse-server/lib/Config' {
-  type SqlClient = {
+  export type SqlClient = {
     none(query: string, values?: unknown): Promise<null>;
     any<T = Record<string, unknown>>(query: string, values?: unknown): Promise<T[]>;
     one<T = Record<string, unknown>>(query: string, values?: unknown): Promise<T>;
     oneOrNone<T = Record<string, unknown>>(query: string, values?: unknown): Promise<T | null>;
+    result(query: string, values?: unknown): Promise<{ rowCount: number }>;
     tx<T>(work: (t: SqlClient) => Promise<T>): Promise<T>;
   };
   type SchemaController = {
@@ -31,4 +33,14 @@ declare module 'parse-server/lib/Routers/SchemasRouter' {
 declare module 'parse-server/lib/Adapters/Cache/SchemaCache' {
   const SchemaCache: { clear(): void };
   export default SchemaCache;
+}
+
+declare module 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter' {
+  export class PostgresStorageAdapter {
+    constructor(options: { uri: string; collectionPrefix?: string; databaseOptions?: Record<string, unknown> });
+  }
+}
+
+declare module 'parse-server/lib/middlewares' {
+  export function allowCrossDomain(appId: string): import('express').RequestHandler;
 }

@@ -1,6 +1,7 @@
 // Classes, fields, permissions and indexes, applied at every start (idempotent).
-import Config from 'parse-server/lib/Config';
-import { internalCreateSchema, internalUpdateSchema } from 'parse-server/lib/Routers/SchemasRouter';
+import { LINEUP_SETUP } from './lineups';
+import { SCORING_SETUP } from './scoring';
+import { internalCreateSchema, internalUpdateSchema, parseConfig, parseSql } from './parse_internals';
 
 type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'Object' | 'Array' | 'Pointer';
 type Field = { type: FieldType; targetClass?: string };
@@ -105,14 +106,24 @@ export const CLASSES: ClassDefinition[] = [
     fields: { code: str, link: str, androidPackageName: str, user: pointer('_User') },
     classLevelPermissions: serverOnly,
   },
-  // Parse's own classes that the app does not use: closed, so clients cannot fill them or add columns.
-  { className: '_Role', fields: {}, classLevelPermissions: serverOnly },
-  { className: '_Installation', fields: {}, classLevelPermissions: serverOnly },
+  {
+    // Sessions are made by signing in and ended by signing out (both done by Parse itself); a user may read his own.
+    className: '_Session',
+    fields: {},
+    classLevelPermissions: { ...serverOnly, find: SIGNED_IN, get: SIGNED_IN },
+  },
+  // Parse's own classes that the app does not use: closed, so clients cannot fill them or add columns. (Its
+  // other classes, such as _JobStatus or _Hooks, are kept out of the stored schema and closed by Parse itself.)
+  ...['_Role', '_Installation', '_Product'].map(
+    (className): ClassDefinition => ({ className, fields: {}, classLevelPermissions: serverOnly }),
+  ),
 ];
 
 /** Indexes for the app's queries and the leaderboard; names are stable so re-running is a no-op. */
 export const INDEXES: string[] = [
-  'CREATE INDEX IF NOT EXISTS fantasy_match_score ON "fantasy" ("match", "fantasy_score" DESC)',
+  // Nothing on "fantasy" may index fantasy_score or rank: scoring rewrites them in place only while no index
+  // holds them (SCORING_SETUP drops an earlier one).
+  'CREATE INDEX IF NOT EXISTS fantasy_match ON "fantasy" ("match")',
   'CREATE INDEX IF NOT EXISTS fantasy_user ON "fantasy" ("user")',
   // One entry per user and match; also serves lookups by match_id.
   'CREATE UNIQUE INDEX IF NOT EXISTS fantasy_match_id_user_id ON "fantasy" ("match_id", "user_id")',
@@ -146,7 +157,7 @@ export async function applySchema(appId: string): Promise<void> {
 }
 
 async function applySchemaOnce(appId: string): Promise<void> {
-  const config = Config.get(appId);
+  const config = parseConfig(appId);
   const controller = await config.database.loadSchema({ clearCache: true });
   const existing: StoredSchema[] = await controller.getAllClasses({ clearCache: true });
   for (const definition of CLASSES) {
@@ -174,9 +185,8 @@ async function applySchemaOnce(appId: string): Promise<void> {
     }
     await internalUpdateSchema(definition.className, { ...body, fields: missing }, config);
   }
-  const sql = config.database.adapter._client;
-  if (!sql) throw new Error('The database adapter is not PostgreSQL; indexes cannot be created');
-  for (const statement of INDEXES) {
+  const sql = parseSql(appId);
+  for (const statement of [...INDEXES, ...LINEUP_SETUP, ...SCORING_SETUP]) {
     await sql.none(statement).catch((error: Error) => {
       // A unique index fails on data that already breaks it (e.g. two entries of one user for one match).
       throw new Error(`${statement} failed: ${error.message}`);

@@ -1,11 +1,13 @@
 import { createHmac } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import compression from 'compression';
 import express from 'express';
 import ParseServer from 'parse-server';
-import SchemaCache from 'parse-server/lib/Adapters/Cache/SchemaCache';
 import type { Config } from './config';
 import { openDatabase, type Database } from './database';
+import { clearSchemaCache } from './parse_internals';
+import { mountParse, parseStorage, REQUEST_LIMITS } from './parse_mount';
 import { applySchema, USER_PROTECTED_FIELDS } from './schema';
 import { registerCloudCode } from './cloud';
 import { mountCricketData } from './cricket';
@@ -76,6 +78,8 @@ export async function startServer(config: Config): Promise<RunningServer> {
     const app = express();
     app.disable('x-powered-by');
     app.set('trust proxy', config.trustProxy);
+    // Answers over 1 KB (leaderboards, squads) go out as Brotli or gzip, whichever the client takes.
+    app.use(compression());
     const httpServer = await listen(app, config.host, config.port);
     closers.push(
       () => new Promise<void>((resolve) => {
@@ -115,12 +119,17 @@ export async function startServer(config: Config): Promise<RunningServer> {
       // Unused by us; derived so it is as secret as the master key without another setting.
       maintenanceKey: createHmac('sha256', resolved.masterKey).update('maintenance').digest('base64url'),
       serverURL: resolved.serverURL,
-      databaseURI: database.uri,
+      ...parseStorage(database.uri, resolved.databaseTimeoutSeconds),
+      maxLimit: resolved.queryLimitMax,
+      maxUploadSize: `${REQUEST_LIMITS.bodyBytes / 1024}kb`,
+      sessionLength: resolved.sessionDays * 24 * 3600,
+      extendSessionOnUse: true,
       protectedFields: { _User: { '*': USER_PROTECTED_FIELDS } },
       auth: authAdapters,
       logLevel: resolved.logLevel,
-      // A refused request is the app's business, not a server fault.
-      logLevels: { cloudFunctionError: 'info', triggerBeforeError: 'info' },
+      // A refused request is the app's business, not a server fault: parseErrorAnswer logs it in one line.
+      logLevels: { cloudFunctionError: 'silent', triggerBeforeError: 'silent' },
+      enableExpressErrorHandler: true,
       silent: resolved.logLevel === 'silent',
       cloud: () => {
         registerCloudCode(resolved);
@@ -131,11 +140,10 @@ export async function startServer(config: Config): Promise<RunningServer> {
       (parse as unknown as { server: { close(cb: () => void): void } }).server = { close: (cb) => cb() };
       await parse.handleShutdown();
     });
-    // Parse caches the schema process-wide; a server started after another one must not trust it.
-    SchemaCache.clear();
+    clearSchemaCache();
     await parse.start();
     await applySchema(resolved.appId);
-    app.use('/parse', parse.app);
+    mountParse(app, parse.app, { appId: resolved.appId, logLevel: resolved.logLevel, authProviders: Object.keys(authAdapters) });
 
     // ---- background work and seed (lifecycle job, demo data) ----
     const lifecycle = startLifecycle(resolved, cricketData);

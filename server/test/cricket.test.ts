@@ -5,7 +5,7 @@ import { cricketScoreAnswer, fantasySummaryAnswer } from '../src/cricket/answers
 import { BALL_MS, planMatch, scorecardAt, type MatchSetup } from '../src/cricket/simulation';
 import { demoSquads } from '../src/demo_data';
 import { startTestServer, type TestServer } from '../src/testing/test_server';
-import { createMatch, masterRest, parseDate, pointer } from './cricket_fixture';
+import { createMatch, date, masterRest, pointer } from './support';
 
 const MINUTE = 60_000;
 const squads = demoSquads();
@@ -112,7 +112,7 @@ describe('cricket data stand-in over HTTP', () => {
     const lonely = await rest.create('team', { short_name: 'LON', flag: '' });
     await rest.create('match', {
       status: 'started',
-      time: parseDate(new Date()),
+      time: date(new Date()),
       team_1: pointer('team', lonely),
       team_2: pointer('team', lonely),
       unique_id: 777_002,

@@ -4,7 +4,7 @@ import { Score, superFactor, type PlayerRecord } from '@bantora/rules';
 import { createStandIn } from '../src/cricket/stand_in';
 import { runLifecycle } from '../src/lifecycle';
 import { startTestServer, type TestServer } from '../src/testing/test_server';
-import { createMatch, masterRest, pointer, type MasterRest } from './cricket_fixture';
+import { createMatch, masterRest, pointer, type MasterRest } from './support';
 
 const MINUTE = 60_000;
 const now = new Date(Math.floor(Date.now() / MINUTE) * MINUTE);

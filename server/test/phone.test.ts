@@ -32,6 +32,10 @@ async function call(server: TestServer, method: string, path: string, body?: unk
 
 const start = (server: TestServer, number: string, countryCode = '880') => call(server, 'POST', '/start', { countryCode, number });
 const verify = (server: TestServer, number: string, code: string) => call(server, 'POST', '/verify', { countryCode: '880', number, code });
+/** What a stranger sees of a verify answer. */
+const answerOf = ({ status, body }: Answer) => ({ status, body });
+/** The one answer to a code that does not sign in, so nobody can tell whether a number has a live code. */
+const FAILED = { status: 401, body: { code: 'wrong_code', error: 'Wrong or expired code. Check the SMS or ask for a new code.' } };
 
 async function lastCode(server: TestServer, number: string): Promise<string> {
   const { status, body } = await call(server, 'GET', `/dev/last-code?countryCode=880&number=${number}`);
@@ -105,7 +109,7 @@ describe('phone sign-in with the development SMS adapter', () => {
       last_refresh: String(answer.body.lastRefresh),
     });
     assert.ok(first.getSessionToken());
-    assert.equal((await verify(server, MOBILE, code)).body.code, 'expired', 'a used code is spent');
+    assert.deepEqual(answerOf(await verify(server, MOBILE, code)), FAILED, 'a used code is spent');
 
     // The national form with its leading 0 is the same phone.
     await Parse.User.logOut();
@@ -167,28 +171,28 @@ describe('phone sign-in with the development SMS adapter', () => {
     assert.equal(malformed.status, 400);
   });
 
-  test('wrong codes count down to a dead code; a new code replaces the old one', async () => {
+  test('every failed code gets one answer, whether or not the number is signing in; a new code replaces a dead one', async () => {
     const number = '1912345678';
-    assert.equal((await verify(server, number, '123456')).body.code, 'expired', 'no code sent yet');
+    assert.deepEqual(answerOf(await verify(server, number, '123456')), FAILED, 'no code sent yet');
     await start(server, number);
     const code = await lastCode(server, number);
     const wrong = code === '000000' ? '111111' : '000000';
     assert.equal((await verify(server, number, '12345')).body.error, 'Enter the 6-digit code from the SMS.');
-    const answers = [];
-    for (let i = 0; i < DEFAULT_LIMITS.maxAttempts; i++) answers.push((await verify(server, number, wrong)).body);
-    assert.deepEqual(
-      answers.map((answer) => answer.error),
-      ['Wrong code. 4 tries left.', 'Wrong code. 3 tries left.', 'Wrong code. 2 tries left.', 'Wrong code. 1 try left.', 'Too many wrong codes. Ask for a new one.'],
-    );
-    assert.equal(answers[0].code, 'wrong_code');
-    const dead = await verify(server, number, code);
-    assert.equal(dead.status, 429);
-    assert.equal(dead.body.code, 'too_many_attempts');
+    for (let i = 0; i < DEFAULT_LIMITS.maxAttempts; i++) {
+      assert.deepEqual(answerOf(await verify(server, number, wrong)), FAILED, `wrong code ${i + 1}`);
+    }
+    assert.deepEqual(answerOf(await verify(server, number, code)), FAILED, 'the right code after too many wrong ones');
 
     await start(server, number);
     const fresh = await lastCode(server, number);
-    if (fresh !== code) assert.equal((await verify(server, number, code)).body.code, 'wrong_code');
+    if (fresh !== code) assert.deepEqual(answerOf(await verify(server, number, code)), FAILED, 'the old code');
     assert.equal((await verify(server, number, fresh)).status, 200);
+  });
+
+  test('calling code "0" is an invalid number, not a server fault', async () => {
+    const { status, body } = await start(server, MOBILE, '0');
+    assert.equal(status, 400);
+    assert.equal(body.code, 'invalid_number');
   });
 });
 
@@ -207,9 +211,7 @@ describe('phone sign-in limits', () => {
   test('codes expire; starts are limited per number and per client address', () =>
     withServer({ phone: { ...DEFAULT_LIMITS, codeTtlSeconds: 0, resendSeconds: 0, startsPerHour: 2, startsPerAddressPerHour: 3 } }, async (server) => {
       await start(server, MOBILE);
-      const expired = await verify(server, MOBILE, await lastCode(server, MOBILE));
-      assert.equal(expired.status, 410);
-      assert.deepEqual(expired.body, { error: 'This code has expired. Ask for a new one.', code: 'expired' });
+      assert.deepEqual(answerOf(await verify(server, MOBILE, await lastCode(server, MOBILE))), FAILED, 'an expired code');
 
       assert.equal((await start(server, MOBILE)).status, 200);
       const perNumber = await start(server, MOBILE);

@@ -4,8 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import Config from 'parse-server/lib/Config';
 import { loadConfig, maskSecret, type Config as Settings } from '../src/config';
+import { parseSql } from '../src/parse_internals';
 import { INDEXES } from '../src/schema';
 import { startServer } from '../src/server';
 import { cloneDatabase, dropDatabase } from '../src/testing/postgres_template';
@@ -66,7 +66,7 @@ describe('server', () => {
       try {
         const teams = await (await fetch(`${second.serverURL}/classes/team`, { headers })).json() as { results: Array<{ short_name: string }> };
         assert.deepEqual(teams.results.map((team) => team.short_name), ['KEEP']);
-        const sql = Config.get(second.config.appId).database.adapter._client!;
+        const sql = parseSql(second.config.appId);
         const names = (await sql.any<{ indexname: string }>('SELECT indexname FROM pg_indexes')).map((row) => row.indexname);
         for (const statement of INDEXES) assert.ok(names.includes(statement.split(' ')[statement.includes('UNIQUE') ? 6 : 5]), statement);
       } finally {

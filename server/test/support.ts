@@ -1,5 +1,10 @@
-// Shared pieces of the server tests: a real backend, REST calls, users and a small match fixture.
-import { startTestServer, type TestServer } from '../src/testing/test_server';
+// Shared pieces of the server tests: a real backend, REST calls, users and small match fixtures.
+import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import type { PlayerRecord } from '@bantora/rules';
+import { demoSquads } from '../src/demo_data';
+import { startTestServer, type TestServer, type TestServerOptions } from '../src/testing/test_server';
 
 export type Session = { id: string; sessionToken: string };
 export type Rest = (
@@ -9,11 +14,9 @@ export type Rest = (
   auth?: { master?: boolean; session?: Session },
 ) => Promise<{ status: number; body: Record<string, any> }>;
 
-export type Backend = { server: TestServer; rest: Rest; user(name: string): Promise<Session>; stop(): Promise<void> };
-
-export async function startBackend(): Promise<Backend> {
-  const server = await startTestServer();
-  const rest: Rest = async (method, path, body, auth = {}) => {
+/** REST calls to a test server's Parse, anonymous unless given the master key or a session. */
+export function restClient(server: Pick<TestServer, 'serverURL' | 'appId' | 'masterKey'>): Rest {
+  return async (method, path, body, auth = {}) => {
     const headers: Record<string, string> = { 'X-Parse-Application-Id': server.appId, 'Content-Type': 'application/json' };
     if (auth.master) headers['X-Parse-Master-Key'] = server.masterKey;
     if (auth.session) headers['X-Parse-Session-Token'] = auth.session.sessionToken;
@@ -21,12 +24,42 @@ export async function startBackend(): Promise<Backend> {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
+      // A request the server never answers fails the test instead of hanging it.
+      signal: AbortSignal.timeout(30_000),
     });
     return { status: response.status, body: (await response.json()) as Record<string, any> };
   };
+}
+
+export type Row = Record<string, any> & { objectId: string };
+
+/** Master-key calls that throw on any refusal. */
+export function masterRest(server: Pick<TestServer, 'serverURL' | 'appId' | 'masterKey'>) {
+  const rest = restClient(server);
+  const call = async (method: string, path: string, body?: unknown) => {
+    const { status, body: json } = await rest(method, path, body, { master: true });
+    if (status >= 300) throw new Error(`${method} ${path}: ${status} ${JSON.stringify(json)}`);
+    return json;
+  };
+  return {
+    create: async (className: string, fields: Record<string, unknown>): Promise<string> =>
+      (await call('POST', `/classes/${className}`, fields)).objectId,
+    find: async (className: string, where: Record<string, unknown> = {}, extra: Record<string, string> = {}): Promise<Row[]> =>
+      (await call('GET', `/classes/${className}?${new URLSearchParams({ where: JSON.stringify(where), limit: '1000', ...extra })}`)).results,
+    get: async (className: string, objectId: string): Promise<Row> => (await call('GET', `/classes/${className}/${objectId}`)) as Row,
+    update: (className: string, objectId: string, fields: Record<string, unknown>) =>
+      call('PUT', `/classes/${className}/${objectId}`, fields),
+  };
+}
+
+export type MasterRest = ReturnType<typeof masterRest>;
+
+export type Backend = { server: TestServer; rest: Rest; user(name: string): Promise<Session>; stop(): Promise<void> };
+
+/** Signed-in users; made with the master key since clients sign up only by phone. */
+export function userMaker(rest: Rest): (name: string) => Promise<Session> {
   let count = 0;
-  /** A signed-in user; made with the master key since clients sign up only by phone. */
-  const user = async (name: string): Promise<Session> => {
+  return async (name) => {
     const username = `${name}-${++count}`;
     const made = await rest('POST', '/users', { username, password: 'test-only-password', name }, { master: true });
     if (made.status !== 201) throw new Error(`user not created: ${JSON.stringify(made.body)}`);
@@ -34,7 +67,12 @@ export async function startBackend(): Promise<Backend> {
     if (login.status !== 200) throw new Error(`login failed: ${JSON.stringify(login.body)}`);
     return { id: login.body.objectId, sessionToken: login.body.sessionToken };
   };
-  return { server, rest, user, stop: () => server.stop() };
+}
+
+export async function startBackend(options: TestServerOptions = {}): Promise<Backend> {
+  const server = await startTestServer(options);
+  const rest = restClient(server);
+  return { server, rest, user: userMaker(rest), stop: () => server.stop() };
 }
 
 export const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
@@ -105,4 +143,102 @@ export async function createFixture(rest: Rest): Promise<Fixture> {
       wicketKeeper: 'pa1',
     },
   };
+}
+
+/** A match of two demo squads; `time` is its start. */
+export async function createMatch(
+  rest: MasterRest,
+  fields: { time: Date; uniqueId: number; status?: string },
+): Promise<{ matchId: string; squads: [PlayerRecord[], PlayerRecord[]] }> {
+  const squads = demoSquads().slice(0, 2) as [PlayerRecord[], PlayerRecord[]];
+  const series = await rest.create('series', { name: 'Fixture Cup' });
+  const teams = await Promise.all(
+    squads.map((squad) => rest.create('team', { short_name: squad[0].team, name: `${squad[0].team} XI`, flag: '' })),
+  );
+  await Promise.all(
+    teams.map((team, i) =>
+      rest.create('squad', { series: pointer('series', series), team: pointer('team', team), data: squads[i] }),
+    ),
+  );
+  const matchId = await rest.create('match', {
+    status: fields.status ?? 'not_started',
+    date: date(fields.time),
+    time: date(fields.time),
+    team_1: pointer('team', teams[0]),
+    team_2: pointer('team', teams[1]),
+    series: pointer('series', series),
+    title: 'Fixture match',
+    unique_id: fields.uniqueId,
+  });
+  return { matchId, squads };
+}
+
+/** A TCP relay in front of a database that can stop passing anything on, as a database that no longer answers. */
+export async function freezableRelay(target: { host: string; port: number }) {
+  let frozen = false;
+  const held: Array<() => void> = [];
+  const sockets = new Set<net.Socket>();
+  const pass = (from: net.Socket, to: net.Socket) =>
+    from.on('data', (chunk) => (frozen ? held.push(() => to.write(chunk)) : to.write(chunk)));
+  const server = net.createServer((client) => {
+    const upstream = net.connect(target.port, target.host);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        client.destroy();
+        upstream.destroy();
+      });
+    }
+    pass(client, upstream);
+    pass(upstream, client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  return {
+    port,
+    freeze: () => void (frozen = true),
+    thaw() {
+      frozen = false;
+      for (const send of held.splice(0)) send();
+    },
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+export type ServerProcess = { child: ChildProcess; server: { serverURL: string; appId: string; masterKey: string }; exited: Promise<number | null> };
+
+/** The backend as `npm run server` runs it, in a process of its own, on free ports. */
+export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const masterKey = 'process-test-master-key';
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      SHORT_LINK_PORT: '0',
+      LIFECYCLE: 'false',
+      DEMO_DATA: 'false',
+      LOG_LEVEL: 'error',
+      MASTER_KEY: masterKey,
+      TOKEN_SECRET: 'process-test-token-secret',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  let output = '';
+  const serverURL = await new Promise<string>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /Parse: +(http\S+)/.exec(output);
+      if (found) resolve(found[1]);
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    void exited.then((code) => reject(new Error(`server process exited (${code}) before it was ready:\n${output}`)));
+  });
+  return { child, server: { serverURL, appId: 'bantora', masterKey }, exited };
 }

@@ -16,8 +16,8 @@ after(() => backend?.stop());
 const update = (session: Session, userId: string, fields: object) => backend.rest('PUT', `/users/${userId}`, fields, { session });
 const me = async (session: Session) => (await backend.rest('GET', '/users/me', undefined, { session })).body;
 
+const PHONE = { countryCode: '880', number: '1712345678' };
 const PRIVATE = {
-  phone: { countryCode: '880', number: '1712345678' },
   device: { model: 'Pixel', isPhysicalDevice: true },
   fcmToken: 'push-token',
   link: 'http://127.0.0.1:1338/abc',
@@ -27,6 +27,7 @@ describe('what others see of a user', () => {
   before(async () => {
     const saved = await update(alice, alice.id, PRIVATE);
     assert.equal(saved.status, 200, JSON.stringify(saved.body));
+    await backend.rest('PUT', `/users/${alice.id}`, { phone: PHONE }, { master: true });
   });
 
   it('shows another user only objectId and name, directly and through an include', async () => {
@@ -51,7 +52,7 @@ describe('what others see of a user', () => {
 
   it('shows the user all of his own record', async () => {
     const own = await me(alice);
-    assert.deepEqual(own.phone, PRIVATE.phone);
+    assert.deepEqual(own.phone, PHONE);
     assert.deepEqual(own.device, PRIVATE.device);
     assert.equal(own.fcmToken, PRIVATE.fcmToken);
   });
@@ -88,9 +89,90 @@ describe('what a user may write', () => {
     assert.match(signUp.body.error, /Sign up with a phone number/);
   });
 
-  it('keeps the first phone number', async () => {
-    await update(alice, alice.id, { phone: { countryCode: '880', number: '1999999999' } });
-    assert.deepEqual((await me(alice)).phone, PRIVATE.phone);
+});
+
+/** Signs in the way the app does: a code by SMS, then the phone provider. */
+async function phoneSignIn(number: string): Promise<{ session: Session; authData: object }> {
+  const phone = async (path: string, body: object) => {
+    const response = await fetch(`${backend.server.baseUrl}/phone/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as Record<string, any>;
+  };
+  const sent = { countryCode: '880', number };
+  await phone('start', sent);
+  const { code } = (await (await fetch(`${backend.server.baseUrl}/phone/dev/last-code?countryCode=880&number=${number}`)).json()) as { code: string };
+  const verified = await phone('verify', { ...sent, code });
+  const authData = { facebookaccountkit: { access_token: verified.token, id: verified.accountId, last_refresh: String(verified.lastRefresh) } };
+  const signIn = await backend.rest('POST', '/users', { authData });
+  assert.ok([200, 201].includes(signIn.status), JSON.stringify(signIn.body));
+  return { session: { id: signIn.body.objectId, sessionToken: signIn.body.sessionToken }, authData };
+}
+
+describe('the phone number', () => {
+  it('is the verified one: the app may send it again, nobody can change it', async () => {
+    const { session } = await phoneSignIn('1911000003');
+    const verified = { countryCode: '880', number: '1911000003' };
+    assert.deepEqual((await me(session)).phone, verified);
+    assert.equal((await update(session, session.id, { phone: verified, fcmToken: 'token' })).status, 200);
+    await update(session, session.id, { phone: { countryCode: '880', number: '1799999998' } });
+    await update(session, session.id, { phone: { __op: 'Delete' } });
+    assert.deepEqual((await me(session)).phone, verified);
+  });
+
+  it('cannot be written by a user who never verified one', async () => {
+    const carl = await backend.user('carl');
+    await update(carl, carl.id, { phone: { countryCode: '880', number: '1799999998' } });
+    assert.equal((await me(carl)).phone, undefined);
+  });
+});
+
+describe('account fields', () => {
+  it('refuses sign-in data, username, email and password from the app', async () => {
+    const { session, authData } = await phoneSignIn('1911000004');
+    const cases: Array<[string, object, RegExp]> = [
+      ['removing the sign-in data', { authData: { facebookaccountkit: null } }, /changes only by signing in/],
+      ['a username', { username: 'chosen' }, /username is not used/],
+      ['an email', { email: 'me@example.com' }, /email is not used/],
+      ['a password', { password: 'new-password' }, /Password sign-in is not offered/],
+    ];
+    const before = await me(session);
+    for (const [label, fields, message] of cases) {
+      const answer = await update(session, session.id, fields);
+      assert.equal(answer.status, 400, label);
+      assert.match(answer.body.error, message, label);
+    }
+    const after = await me(session);
+    assert.deepEqual([after.username, after.email, after.authData], [before.username, before.email, before.authData]);
+    const again = await backend.rest('POST', '/users', { authData });
+    assert.equal(again.body.objectId, session.id, 'the same account signs in again');
+  });
+
+  it('refuses sign-in through providers that are not offered, with a clear error', async () => {
+    for (const provider of ['github', 'twitter']) {
+      const answer = await backend.rest('POST', '/users', { authData: { [provider]: { id: '1', access_token: 'x' } } });
+      assert.equal(answer.status, 400, provider);
+      assert.match(answer.body.error, /sign in with a phone number/, provider);
+    }
+  });
+
+  it('limits names to 40 characters without control characters', async () => {
+    const dana = await backend.user('dana');
+    const cases: Array<[string, number, RegExp | undefined]> = [
+      ['x'.repeat(40), 200, undefined],
+      ['বাংলাদেশ 🏏'.repeat(3), 200, undefined],
+      ['x'.repeat(41), 400, /at most 40 characters/],
+      ['two\nlines', 400, /control characters/],
+      ['bell\u0007', 400, /control characters/],
+    ];
+    for (const [name, status, message] of cases) {
+      const answer = await update(dana, dana.id, { name });
+      assert.equal(answer.status, status, JSON.stringify(name));
+      if (message) assert.match(answer.body.error, message);
+      else assert.equal((await me(dana)).name, name);
+    }
   });
 });
 

@@ -1,17 +1,21 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { App, routes } from '../app';
+import { App, PAGE_SETTLE_MS, routes } from '../app';
 import { authBloc } from '../blocs/auth_bloc';
 import { BackendObject } from '../models/backend';
 import {
   useMemoryServices as installMemoryServices,
   type MemoryServices,
 } from '../platform/memory';
+import { MyContestsFixturesDetails } from '../contests/my_contests_fixtures_details';
+import { MyContestsLiveDetails } from '../contests/my_contests_live_details';
+import { ProfileUpdate } from '../profile/profile_update';
 import { ComingSoon } from '../shell/coming_soon';
 import { Home } from '../shell/home';
-import { goBack, navigate, openPage, replace, replaceCurrentWith } from '../shell/navigation';
+import { useOpenOnce, usePageShown } from '../shell/use_page_shown';
+import { goBack, navigate, navigationRef, openPage, replace, resetTo } from '../shell/navigation';
 import { Login } from '../signin/login';
 import { Onboarding } from '../signin/onboarding';
 import { Fantasy } from '../team/fantasy';
@@ -57,13 +61,25 @@ describe('routes', () => {
       match,
       { screen: SuperPlayer, event: 'VIEW_SUPER_PLAYER_SELECTION', props: { match } },
     ],
-    ['/fixtureDetails', entry, placeholder('VIEW_FIXTURE_DETAILS', 'Fixture Details')],
-    ['/liveDetails', entry, placeholder('VIEW_LIVE_DETAILS', 'Live Details')],
+    [
+      '/fixtureDetails',
+      entry,
+      {
+        screen: MyContestsFixturesDetails,
+        event: 'VIEW_FIXTURE_DETAILS',
+        props: { fantasy: entry },
+      },
+    ],
+    [
+      '/liveDetails',
+      entry,
+      { screen: MyContestsLiveDetails, event: 'VIEW_LIVE_DETAILS', props: { fantasy: entry } },
+    ],
     ['/leaderboard', match, placeholder('VIEW_LEADER_BOARD', 'Leader Board')],
     ['/gameRules', undefined, placeholder('VIEW_GAME_RULES', 'Game Rules')],
     ['/inviteFriends', undefined, placeholder('VIEW_INVITE_FRIENDS', 'Invite Friends')],
     ['/faq', undefined, placeholder('VIEW_FAQs', 'FAQ')],
-    ['/profileUpdate', undefined, placeholder('VIEW_PROFILE_UPDATE', 'Update Name')],
+    ['/profileUpdate', undefined, { screen: ProfileUpdate, event: 'VIEW_PROFILE_UPDATE' }],
     ['/howToPlay', undefined, placeholder('VIEW_HOW_TO_PLAY', 'How To Play')],
     ['/analytics', entry, placeholder('VIEW_ANALYTICS', 'Analytics')],
     // Names are compared exactly; anything else signs in.
@@ -94,6 +110,9 @@ describe('routes', () => {
 
 describe('App', () => {
   const shownHeaders = () => screen.queryAllByRole('header').map((header) => header.props.children);
+
+  const pageSettled = () =>
+    act(() => new Promise<void>((resolve) => setTimeout(resolve, PAGE_SETTLE_MS + 50)));
 
   async function startApp() {
     render(<App />);
@@ -126,7 +145,7 @@ describe('App', () => {
     expect(shownHeaders()).toContain('Game Rules');
     await act(async () => openPage(() => <Text>squad preview</Text>));
     expect(screen.getByText('squad preview')).toBeOnTheScreen();
-    await act(async () => replaceCurrentWith('/howToPlay'));
+    await act(async () => replace('/howToPlay'));
     expect(screen.queryByText('squad preview')).toBeNull();
     expect(shownHeaders()).toContain('How To Play');
 
@@ -137,5 +156,68 @@ describe('App', () => {
       'VIEW_GAME_RULES',
       'VIEW_HOW_TO_PLAY',
     ]);
+  });
+
+  it('leaves only the new page after a reset, so going back reaches nothing', async () => {
+    authBloc.isSignedIn.add(true);
+    await startApp();
+    await act(async () => navigate('/faq'));
+    await act(async () => navigate('/gameRules'));
+    await act(async () => openPage(() => <Text>squad preview</Text>));
+    await act(async () => resetTo('/'));
+    expect(navigationRef.getRootState()!.routes).toHaveLength(1);
+    expect(screen.queryByText('squad preview', { includeHiddenElements: true })).toBeNull();
+    for (const gone of ['FAQ', 'Game Rules'])
+      expect(screen.queryByText(gone, { includeHiddenElements: true })).toBeNull();
+    await act(async () => goBack());
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+    expect(navigationRef.getRootState()!.routes).toHaveLength(1);
+  });
+
+  it('tells a page when another covers it, and a button opens one page per showing', async () => {
+    function Opener() {
+      const openOnce = useOpenOnce();
+      return (
+        <Pressable accessibilityRole="button" onPress={() => openOnce(() => navigate('/faq'))}>
+          <Text>{usePageShown() ? 'opener shown' : 'opener covered'}</Text>
+        </Pressable>
+      );
+    }
+    authBloc.isSignedIn.add(false);
+    await startApp();
+    await act(async () => openPage(() => <Opener />));
+    await pageSettled();
+    const depth = () => navigationRef.getRootState()!.routes.length;
+    const opener = screen.getByText('opener shown');
+    // The second tap of a quick double tap reaches the button before the new page covers it.
+    fireEvent.press(opener);
+    fireEvent.press(opener);
+    await act(async () => undefined);
+    expect(depth()).toBe(3);
+    expect(screen.getByText('opener covered', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => goBack());
+    expect(screen.getByText('opener shown')).toBeOnTheScreen();
+    await pageSettled();
+    fireEvent.press(screen.getByText('opener shown'));
+    await act(async () => undefined);
+    expect(depth()).toBe(3);
+  });
+
+  it('lets a new page take taps only once it has settled, so a double tap presses nothing on it', async () => {
+    const pressed = jest.fn();
+    authBloc.isSignedIn.add(false);
+    await startApp();
+    await act(async () =>
+      openPage(() => (
+        <Pressable accessibilityRole="button" onPress={pressed}>
+          <Text>on the new page</Text>
+        </Pressable>
+      )),
+    );
+    fireEvent.press(screen.getByText('on the new page'));
+    expect(pressed).not.toHaveBeenCalled();
+    await pageSettled();
+    fireEvent.press(screen.getByText('on the new page'));
+    expect(pressed).toHaveBeenCalledTimes(1);
   });
 });

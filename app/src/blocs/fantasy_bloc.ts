@@ -4,7 +4,7 @@ import { debugLog } from '../debug_log';
 import type { BackendObject } from '../models/backend';
 import { Player } from '../models/player';
 import { ApiProvider } from '../resources/api_provider';
-import { LatestValueStream } from './latest_value_stream';
+import { LatestAnswer, LatestValueStream } from './latest_value_stream';
 import { Validators } from './validators';
 
 /** The entry being built or edited: the players on offer, the picks, platinum and gold. */
@@ -24,7 +24,7 @@ export class FantasyBloc extends Validators {
   readonly fantasyId = new LatestValueStream<string | null>();
 
   private readonly api = new ApiProvider();
-  private squadsRequest = 0;
+  private readonly squads = new LatestAnswer();
 
   constructor() {
     super();
@@ -108,7 +108,8 @@ export class FantasyBloc extends Validators {
 
   /**
    * Offers the players of the two teams' squads, split by role. Until they arrive the four
-   * lists hold nothing; the answer to an earlier call that arrives late is dropped.
+   * lists hold nothing, and a failure puts its error into them; the answer to an earlier call
+   * that arrives late is dropped. Resolves whether the squads came.
    */
   async getSquads({
     series,
@@ -118,23 +119,28 @@ export class FantasyBloc extends Validators {
     series: BackendObject | undefined;
     team_1: BackendObject | undefined;
     team_2: BackendObject | undefined;
-  }): Promise<void> {
-    const request = ++this.squadsRequest;
+  }): Promise<boolean> {
     const lists = [this.wicketKeepers, this.allRounders, this.batsmen, this.bowlers];
     for (const list of lists) list.clear();
-    try {
-      // A match record without its series or teams has no squads to offer.
-      if (!series || !team_1 || !team_2) throw new Error('The match has no series or teams');
-      const squads = await this.api.fetchSquadFromSeries({ series, team_1, team_2 });
-      if (request !== this.squadsRequest) return;
-      const [wicketKeepers, allRounders, batsmen, bowlers] = splitByRole(mergedPlayers(squads));
-      this.wicketKeepers.add(wicketKeepers);
-      this.allRounders.add(allRounders);
-      this.batsmen.add(batsmen);
-      this.bowlers.add(bowlers);
-    } catch (error) {
-      debugLog('errorr >>>>>', error);
-    }
+    return this.squads.take(
+      async () => {
+        // A match record without its series or teams has no squads to offer.
+        if (!series || !team_1 || !team_2) throw new Error('The match has no series or teams');
+        return splitByRole(
+          mergedPlayers(await this.api.fetchSquadFromSeries({ series, team_1, team_2 })),
+        );
+      },
+      ([wicketKeepers, allRounders, batsmen, bowlers]) => {
+        this.wicketKeepers.add(wicketKeepers);
+        this.allRounders.add(allRounders);
+        this.batsmen.add(batsmen);
+        this.bowlers.add(bowlers);
+      },
+      (error) => {
+        debugLog('errorr >>>>>', error);
+        for (const list of lists) list.addError(error);
+      },
+    );
   }
 }
 

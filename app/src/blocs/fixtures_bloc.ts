@@ -8,7 +8,7 @@ export class FixturesBloc extends Validators {
   readonly fixtures = new LatestValueStream<BackendObject[]>();
   private readonly api = new ApiProvider();
 
-  getFixtures(): Promise<void> {
+  getFixtures(): Promise<boolean> {
     return publishResult(this.fixtures, () => this.api.fetchMyContestFixtures());
   }
 }

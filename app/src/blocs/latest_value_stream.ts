@@ -15,6 +15,7 @@ export class LatestValueStream<T> {
   private current: StreamState<T> = WAITING;
   private readonly listeners = new Set<Listener<T>>();
   private readonly watchers = new Set<() => void>();
+  private readonly answers = new LatestAnswer();
 
   add(value: T): void {
     this.publish({ status: 'value', value });
@@ -27,6 +28,21 @@ export class LatestValueStream<T> {
   /** Forgets the latest value or error: readers see "nothing yet" again. */
   clear(): void {
     this.publish(WAITING);
+  }
+
+  /**
+   * Publishes what `request` answers, or its failure, unless a later request began meanwhile.
+   * Resolves whether the request got its answer.
+   */
+  publishLatest(request: () => Promise<T>, onFailure?: (error: unknown) => void): Promise<boolean> {
+    return this.answers.take(
+      request,
+      (value) => this.add(value),
+      (error) => {
+        onFailure?.(error);
+        this.addError(error);
+      },
+    );
   }
 
   /** Listens to values and errors; the latest one is replayed first. Returns the unsubscribe. */
@@ -82,14 +98,43 @@ export class LatestValueStream<T> {
   }
 }
 
-/** Runs a fetch and puts its result, or its failure, into the stream. */
-export async function publishResult<T>(
+/**
+ * Takes the answer of the latest request only: an answer to an earlier request that arrives after
+ * a later one was made is dropped, so a slow old answer never overwrites a newer one.
+ */
+export class LatestAnswer {
+  private latest = 0;
+
+  /**
+   * Runs `request`; hands its value or failure on only while no later request was made. Resolves
+   * whether the request got its answer.
+   */
+  async take<T>(
+    request: () => Promise<T>,
+    onValue: (value: T) => void,
+    onFailure: (error: unknown) => void,
+  ): Promise<boolean> {
+    const mine = ++this.latest;
+    let value: T;
+    try {
+      value = await request();
+    } catch (error) {
+      if (mine === this.latest) onFailure(error);
+      return false;
+    }
+    if (mine === this.latest) onValue(value);
+    return true;
+  }
+}
+
+/**
+ * Runs a fetch and puts its result, or its failure, into the stream; of overlapping fetches for
+ * one stream only the latest gets through.
+ */
+export function publishResult<T>(
   stream: LatestValueStream<T>,
   request: () => Promise<T>,
-): Promise<void> {
-  try {
-    stream.add(await request());
-  } catch (error) {
-    stream.addError(error);
-  }
+  onFailure?: (error: unknown) => void,
+): Promise<boolean> {
+  return stream.publishLatest(request, onFailure);
 }

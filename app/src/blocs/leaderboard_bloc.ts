@@ -8,7 +8,7 @@ export class LeaderboardBloc extends Validators {
   readonly leaderboard = new LatestValueStream<BackendObject[]>();
   private readonly api = new ApiProvider();
 
-  getLeaderboard(match: BackendObject): Promise<void> {
+  getLeaderboard(match: BackendObject): Promise<boolean> {
     return publishResult(this.leaderboard, () => this.api.fetchLeaderBoard(match));
   }
 }

@@ -8,7 +8,7 @@ export class LiveBloc extends Validators {
   readonly live = new LatestValueStream<BackendObject[]>();
   private readonly api = new ApiProvider();
 
-  getLive(): Promise<void> {
+  getLive(): Promise<boolean> {
     return publishResult(this.live, () => this.api.fetchMyContestLive());
   }
 }

@@ -8,7 +8,7 @@ export class ResultsBloc extends Validators {
   readonly results = new LatestValueStream<BackendObject[]>();
   private readonly api = new ApiProvider();
 
-  getResults(): Promise<void> {
+  getResults(): Promise<boolean> {
     return publishResult(this.results, () => this.api.fetchMyContestResults());
   }
 }

@@ -1,5 +1,4 @@
 import { debugLog } from '../debug_log';
-import { buildEnvironment } from '../env';
 import {
   BackendObject,
   type BackendResponse,
@@ -10,6 +9,7 @@ import {
   runFunction,
 } from '../models/backend';
 import { Parse } from '../models/parse_sdk';
+import { cricketRequest } from './cricket_client';
 
 /** A list operation's failure: the backend's error, or "nothing found". */
 export class BackendFailure extends Error {
@@ -18,6 +18,23 @@ export class BackendFailure extends Error {
     this.name = 'BackendFailure';
   }
 }
+
+/** A request the backend refused (`serverMessage` says why, when it did), or one that got no answer. */
+export type GatewayFailure = {
+  ok: false;
+  kind: 'refused' | 'no_answer';
+  serverMessage?: string;
+};
+export type Accuracies = { ok: true; accuracies: number[] };
+type Saved = { ok: true };
+
+/** Why a send did not go through: the backend's refusal or the request's own error. */
+export type SendFailure = { ok: false; message: string };
+export type EntryCreated = { ok: true; entry: BackendObject } | SendFailure;
+export type EntryUpdated = { ok: true } | SendFailure;
+
+/** One promotional banner of the "ad" setting. */
+export type AdBanner = { title: string; desc: string };
 
 export type SquadChoice = {
   player_1: string;
@@ -82,32 +99,24 @@ export class ApiProvider {
   async createFantasyTeam({
     match,
     ...choice
-  }: SquadChoice & { match: BackendObject }): Promise<BackendResponse<BackendObject>> {
-    try {
-      const fantasy = BackendObject.create('fantasy');
+  }: SquadChoice & { match: BackendObject }): Promise<EntryCreated> {
+    const fantasy = BackendObject.create('fantasy');
+    const outcome = await sent(() => {
       fantasy.set('match', match);
       fantasy.set('fantasy_squads', squadMap(choice));
-      return await fantasy.save();
-    } catch (error) {
-      debugLog('something went wrong >>>>', error);
-      throw error;
-    }
+      return fantasy.save();
+    });
+    return outcome.ok ? { ok: true, entry: fantasy } : outcome;
   }
 
   /** Replaces a stored entry's squad through the backend function. */
   async updateFantasyTeam({
     fantasy_id,
     ...choice
-  }: SquadChoice & { fantasy_id: string }): Promise<BackendResponse<BackendObject>> {
-    try {
-      return await runFunction('updateFantasySquad', {
-        fantasy_id,
-        fantasy_squads: squadMap(choice),
-      });
-    } catch (error) {
-      debugLog('something went wrong >>>>', error);
-      throw error;
-    }
+  }: SquadChoice & { fantasy_id: string }): Promise<EntryUpdated> {
+    return sent(() =>
+      runFunction('updateFantasySquad', { fantasy_id, fantasy_squads: squadMap(choice) }),
+    );
   }
 
   /** The user's entries in matches not started yet, the most recently changed match first. */
@@ -191,12 +200,52 @@ export class ApiProvider {
     return callFunction('graphData', 'something went wrong >>>>');
   }
 
+  /** The user's accuracy in each finished match, in chart order (from `graphData`). */
+  async fetchAccuracies(): Promise<Accuracies | GatewayFailure> {
+    let response: BackendResponse<BackendObject>;
+    try {
+      response = await this.fetchGraphData();
+    } catch {
+      return { ok: false, kind: 'no_answer' };
+    }
+    const list = response.result?.get('result');
+    if (response.success && Array.isArray(list)) {
+      // One bar per match whatever its value, so the numbering stays the backend's.
+      return { ok: true, accuracies: list.map((value) => (isFiniteNumber(value) ? value : 0)) };
+    }
+    return gatewayFailure(response);
+  }
+
+  /** Saves `name`, as typed, on the user; a refused or unsent name is taken back off the record. */
+  async updateUserName(user: BackendUser, name: string): Promise<Saved | GatewayFailure> {
+    user.set('name', name);
+    let response: BackendResponse<BackendObject>;
+    try {
+      response = await user.save();
+    } catch (error) {
+      debugLog('somejting went wrong >>>>>', error);
+      user.revert('name');
+      return { ok: false, kind: 'no_answer' };
+    }
+    if (response.success) return { ok: true };
+    user.revert('name');
+    return gatewayFailure(response);
+  }
+
   fetchShareCount(): Promise<BackendResponse<BackendObject>> {
     return callFunction('shareCount', 'something went wrong >>>>');
   }
 
-  fetchAds(): Promise<BackendResponse<BackendObject[]>> {
-    return settings('ad');
+  /** The banners of the "ad" setting (entries that are not maps skipped); none when it is missing or refused. */
+  async fetchAds(): Promise<AdBanner[]> {
+    const response = await settings('ad');
+    const values = response.success ? response.result?.[0]?.get('values') : undefined;
+    if (!Array.isArray(values)) return [];
+    return values
+      .filter(
+        (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
+      )
+      .map((entry) => ({ title: String(entry.title ?? ''), desc: String(entry.desc ?? '') }));
   }
 
   fetchFaqs(): Promise<BackendResponse<BackendObject[]>> {
@@ -258,6 +307,28 @@ async function leaderboardList(
   throw logRequestFailure(response.error?.message);
 }
 
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function gatewayFailure(response: BackendResponse): GatewayFailure {
+  if (response.statusCode === -1) return { ok: false, kind: 'no_answer' };
+  return { ok: false, kind: 'refused', serverMessage: response.error?.message };
+}
+
+/** Whether a send went through; a request that throws is logged here. */
+async function sent(request: () => Promise<BackendResponse>): Promise<{ ok: true } | SendFailure> {
+  try {
+    const response = await request();
+    return response.success
+      ? { ok: true }
+      : { ok: false, message: new BackendFailure(response).message };
+  } catch (error) {
+    debugLog('something went wrong >>>>', error);
+    return { ok: false, message: errorText(error) };
+  }
+}
+
 function logRequestFailure(error: unknown): Error {
   const text = `Request failed with status: ${errorText(error)}.`;
   debugLog(text);
@@ -288,54 +359,4 @@ async function settings(key: string): Promise<BackendResponse<BackendObject[]>> 
     debugLog('Something went wrong >>>>>', error);
     throw error;
   }
-}
-
-// The key and the id go into the address as they are: the service expects them unescaped.
-async function cricketRequest(name: string, uniqueId: number): Promise<Record<string, unknown>> {
-  const { cricApiBaseUrl = '', cricApiKey = '' } = buildEnvironment();
-  const response = await fetch(
-    `${cricApiBaseUrl}${name}?apikey=${cricApiKey}&unique_id=${String(uniqueId)}`,
-  );
-  if (response.status !== 200) {
-    const text = `Request failed with status: ${response.status}.`;
-    debugLog(text);
-    throw new Error(text);
-  }
-  const body = decodeText(
-    new Uint8Array(await response.arrayBuffer()),
-    charsetOf(response.headers.get('content-type')),
-  );
-  const value: unknown = JSON.parse(body);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new TypeError(`Expected a JSON object from ${name}`);
-  }
-  return value as Record<string, unknown>;
-}
-
-function charsetOf(contentType: string | null): string {
-  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
-  return match ? match[1] : 'iso-8859-1';
-}
-
-const LATIN_1 = new Set([
-  'iso-8859-1',
-  'iso8859-1',
-  'iso_8859-1',
-  'latin1',
-  'l1',
-  'cp819',
-  'ibm819',
-]);
-
-function decodeText(bytes: Uint8Array, charset: string): string {
-  // ISO-8859-1 maps each byte to the code point of the same number. Decoded by hand:
-  // TextDecoder treats this label as windows-1252, and the phones' TextDecoder knows UTF-8 only.
-  if (LATIN_1.has(charset.toLowerCase())) {
-    let text = '';
-    for (let start = 0; start < bytes.length; start += 8192) {
-      text += String.fromCharCode(...bytes.subarray(start, start + 8192));
-    }
-    return text;
-  }
-  return new TextDecoder(charset).decode(bytes);
 }

@@ -12,6 +12,7 @@ import {
 
 import { colors } from '../theme';
 import { BNBanner } from './bn_banner';
+import { usePageShown } from './use_page_shown';
 
 export type BannerEntry = { title: string; desc: string };
 
@@ -21,10 +22,12 @@ const SLIDE_FRACTION = 0.95;
 const SIDE_SCALE = 0.85;
 
 /**
- * Promotional banners that move on by themselves, from the last back to the first. Until `banners` holds
- * anything it shows one loading slide.
+ * Promotional banners that move on by themselves, always forward: after the last comes the first
+ * again. They rest while their page is covered. Until `banners` holds anything it shows one loading
+ * slide.
  */
 export function BannerCarousel({ banners }: { banners: BannerEntry[] }) {
+  const pageShown = usePageShown();
   const [width, setWidth] = useState(0);
   const [scrollX] = useState(() => new Animated.Value(0));
   const list = useRef<Animated.FlatList<BannerEntry>>(null);
@@ -32,13 +35,17 @@ export function BannerCarousel({ banners }: { banners: BannerEntry[] }) {
   const slideWidth = width * SLIDE_FRACTION;
   const height = width / 2;
   const count = banners.length;
+  // A copy of the first slide after the last: the carousel slides on to it, then stands on the
+  // first without moving, so it never rewinds across all the slides.
+  const slides = count < 2 ? banners : [...banners, banners[0]];
 
   useEffect(() => {
-    if (count < 2 || slideWidth === 0) return;
+    if (count < 2 || slideWidth === 0 || !pageShown) return;
     let running: Animated.CompositeAnimation | null = null;
     const timer = setInterval(() => {
-      const next = (current.current + 1) % count;
-      const offset = new Animated.Value(current.current * slideWidth);
+      const from = current.current >= count ? 0 : current.current;
+      const next = from + 1;
+      const offset = new Animated.Value(from * slideWidth);
       offset.addListener(({ value }) =>
         list.current?.scrollToOffset({ offset: value, animated: false }),
       );
@@ -48,14 +55,20 @@ export function BannerCarousel({ banners }: { banners: BannerEntry[] }) {
         easing: Easing.inOut(Easing.ease),
         useNativeDriver: false,
       });
-      running.start(() => offset.removeAllListeners());
+      running.start(({ finished }) => {
+        offset.removeAllListeners();
+        if (finished && next === count) {
+          list.current?.scrollToOffset({ offset: 0, animated: false });
+          current.current = 0;
+        }
+      });
       current.current = next;
     }, PLAY_EVERY_MS);
     return () => {
       clearInterval(timer);
       running?.stop();
     };
-  }, [count, slideWidth]);
+  }, [count, slideWidth, pageShown]);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -71,7 +84,8 @@ export function BannerCarousel({ banners }: { banners: BannerEntry[] }) {
         onLayout={onLayout}
         style={[styles.loading, { height: Math.max(height, 1) }]}
       >
-        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading banners" />
+        {/* White: the carousel lies on the coloured band. */}
+        <ActivityIndicator color={colors.white} accessibilityLabel="Loading banners" />
       </View>
     );
   }
@@ -80,7 +94,7 @@ export function BannerCarousel({ banners }: { banners: BannerEntry[] }) {
     <View testID="banner-carousel" onLayout={onLayout} style={{ height }}>
       <Animated.FlatList
         ref={list}
-        data={banners}
+        data={slides}
         horizontal
         showsHorizontalScrollIndicator={false}
         snapToInterval={slideWidth}
@@ -95,8 +109,12 @@ export function BannerCarousel({ banners }: { banners: BannerEntry[] }) {
             outputRange: [SIDE_SCALE, 1, SIDE_SCALE],
             extrapolate: 'clamp',
           });
+          // The copy stands in for the first slide; assistive technology reads the first only.
+          const copy = index === count;
           return (
             <Animated.View
+              aria-hidden={copy}
+              importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
               style={[styles.slide, { width: slideWidth, height, transform: [{ scale }] }]}
             >
               <BNBanner title={item.title} desc={item.desc} />

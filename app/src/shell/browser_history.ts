@@ -6,4 +6,6 @@ export const browserHistory = {
     return false;
   },
   listen(_onBack: () => void): void {},
+  /** The stack holds one page again. */
+  reset(): void {},
 };

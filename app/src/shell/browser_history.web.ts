@@ -34,4 +34,12 @@ export const browserHistory = {
   listen(onBack: () => void): void {
     popPage = onBack;
   },
+  reset(): void {
+    // Back to the app's first entry: the entries after it lead forward to pages that are gone,
+    // and the step there pops nothing (the depth is already 0).
+    if (depth === 0) return;
+    const steps = depth;
+    depth = 0;
+    window.history.go(-steps);
+  },
 };

@@ -1,43 +1,33 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackHeader } from '../team/back_header';
 import { colors, sizes } from '../theme';
 import { BNHeader } from './bn_header';
-import { NoInternet } from './no_internet';
+import { ScreenFrame } from './screen_frame';
 
 // Stand-ins for screens that are not built yet, so every route and tab already leads somewhere.
 
 /** A pushed page: the back arrow and the screen's title. */
 export function ComingSoon({ title }: { title: string }) {
   return (
-    <SafeAreaView edges={['top']} style={styles.band}>
-      <BackHeader title={title} />
+    <ScreenFrame header={<BackHeader title={title} />}>
       <View style={styles.body}>
         <Text style={styles.note}>Coming soon</Text>
       </View>
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 
 /** A home tab: its header on the coloured band. */
 export function ComingSoonTab({ title }: { title: string }) {
   return (
-    <View style={styles.band}>
-      <BNHeader title={title} />
+    <ScreenFrame header={<BNHeader title={title} />} edges={[]}>
       <View style={styles.body} />
-      <NoInternet />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  band: { flex: 1, backgroundColor: colors.primary },
-  body: {
-    flex: 1,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   note: { color: colors.grey, fontSize: sizes.body },
 });

@@ -23,6 +23,7 @@ let instance: ConnectionStatusSingleton | undefined;
 export class ConnectionStatusSingleton {
   hasConnection = false;
   readonly connectionChange = new ChangeStream();
+  private checked = false;
 
   static getInstance(): ConnectionStatusSingleton {
     instance ??= new ConnectionStatusSingleton();
@@ -38,10 +39,18 @@ export class ConnectionStatusSingleton {
     runCheck();
   }
 
+  /** True once a check found no connection, until one finds it again. */
+  get isOffline(): boolean {
+    return this.checked && !this.hasConnection;
+  }
+
+  /** The first check is always announced, also when it finds the phone offline. */
   async checkConnection(): Promise<boolean> {
     const previous = this.hasConnection;
     this.hasConnection = await services().connectivity.isReachable();
-    if (this.hasConnection !== previous) this.connectionChange.add(this.hasConnection);
+    const first = !this.checked;
+    this.checked = true;
+    if (first || this.hasConnection !== previous) this.connectionChange.add(this.hasConnection);
     return this.hasConnection;
   }
 }

@@ -1,11 +1,16 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
 import { browserHistory } from './browser_history';
 
 // Every page lives in one stack screen type; the page itself is kept here, keyed by an id in the
 // route's params, so route arguments (backend records) never have to be serialisable.
-type PageParams = { pageId: string; animated: boolean };
+// `opened`: pushed over another page by a tap (it takes taps once it has settled).
+type PageParams = { pageId: string; animated: boolean; opened?: boolean };
 export type StackParams = { page: PageParams };
 
 export const navigationRef = createNavigationContainerRef<StackParams>();
@@ -44,7 +49,7 @@ function routePage(name: string, arg?: unknown): PageParams {
 
 /** Opens the named route over the current page. Throws a TypeError for an argument that is not a backend record. */
 export function navigate(name: string, arg?: unknown): void {
-  navigationRef.dispatch(StackActions.push('page', routePage(name, arg)));
+  navigationRef.dispatch(StackActions.push('page', { ...routePage(name, arg), opened: true }));
   browserHistory.pushed();
 }
 
@@ -53,8 +58,16 @@ export function replace(name: string, arg?: unknown): void {
   navigationRef.dispatch(StackActions.replace('page', routePage(name, arg)));
 }
 
-/** Closes a page opened with openPage (or any page) and opens the named route in its place. */
-export const replaceCurrentWith = replace;
+/**
+ * Makes the named route the only page: every page below is closed, so going back leaves the
+ * app instead of reaching a page that no longer holds.
+ */
+export function resetTo(name: string, arg?: unknown): void {
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: 'page', params: routePage(name, arg) }] }),
+  );
+  browserHistory.reset();
+}
 
 function popPage(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
@@ -68,6 +81,8 @@ export function goBack(): void {
 
 /** Opens a full-screen page that has no route name, without a transition. */
 export function openPage(render: () => ReactElement): void {
-  navigationRef.dispatch(StackActions.push('page', { pageId: addPage(render()), animated: false }));
+  navigationRef.dispatch(
+    StackActions.push('page', { pageId: addPage(render()), animated: false, opened: true }),
+  );
   browserHistory.pushed();
 }

@@ -6,10 +6,12 @@ import { ConnectionStatusSingleton } from './connection_singleton';
 
 /**
  * The offline strip. It lies over the top of its parent (place it last), takes no space while online,
- * and shows from the next announced loss of connection until the next return.
+ * and shows while the last check found no connection (also on a screen opened offline).
  */
 export function NoInternet() {
-  const [isOffline, setIsOffline] = useState(false);
+  const [isOffline, setIsOffline] = useState(
+    () => ConnectionStatusSingleton.getInstance().isOffline,
+  );
 
   useEffect(
     () =>

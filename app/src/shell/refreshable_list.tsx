@@ -1,31 +1,9 @@
-import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { colors } from '../theme';
-import { useStillShown } from './use_still_shown';
+import { usePullDown, type RefreshableListProps } from './pull_down';
 
-export type RefreshableListProps<T> = Omit<
-  FlatListProps<T>,
-  'refreshControl' | 'refreshing' | 'onRefresh'
-> & {
-  /** The pull-down's work; the spinner shows until it settles. */
-  onRefresh: () => Promise<unknown>;
-};
-
-/** Keeps the pull-down spinner up while `onRefresh` runs. */
-export function usePullDown(onRefresh: () => Promise<unknown>) {
-  const [refreshing, setRefreshing] = useState(false);
-  const stillShown = useStillShown();
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void onRefresh()
-      .catch(() => undefined)
-      .finally(() => {
-        if (stillShown()) setRefreshing(false);
-      });
-  }, [onRefresh, stillShown]);
-  return { refreshing, refresh };
-}
+export { usePullDown, type RefreshableListProps };
 
 /** A virtualised list with pull-to-refresh: every refreshable list of the app is one of these. */
 export function RefreshableList<T>({ onRefresh, ...props }: RefreshableListProps<T>) {

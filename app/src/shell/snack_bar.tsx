@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,10 +15,33 @@ export function showSnackBar(text: string, durationMs = 1000): void {
   show?.({ text, durationMs, id: nextId });
 }
 
+// The footers of the pages on top, latest last: messages show above the latest, not over its buttons.
+const footers: { height: number }[] = [];
+const footerWatchers = new Set<() => void>();
+const tellFooterWatchers = () => footerWatchers.forEach((watch) => watch());
+const watchFooters = (watch: () => void) => {
+  footerWatchers.add(watch);
+  return () => footerWatchers.delete(watch);
+};
+const footerHeight = () => footers.at(-1)?.height ?? 0;
+
+/** Keeps messages above a footer `height` high (safe area included) until the returned undo. */
+export function keepSnackBarAbove(height: number): () => void {
+  const footer = { height };
+  footers.push(footer);
+  tellFooterWatchers();
+  return () => {
+    const at = footers.indexOf(footer);
+    if (at >= 0) footers.splice(at, 1);
+    tellFooterWatchers();
+  };
+}
+
 /** Where snack bar messages appear; mounted once, over everything, by the app's root. */
 export function SnackBarHost() {
   const [message, setMessage] = useState<Message | null>(null);
   const { bottom } = useSafeAreaInsets();
+  const footer = useSyncExternalStore(watchFooters, footerHeight, footerHeight);
 
   useEffect(() => {
     show = setMessage;
@@ -36,7 +59,10 @@ export function SnackBarHost() {
   if (!message) return null;
   return (
     <View
-      style={[styles.bar, { paddingBottom: styles.bar.paddingVertical + bottom }]}
+      style={[
+        styles.bar,
+        footer > 0 ? { bottom: footer } : { paddingBottom: styles.bar.paddingVertical + bottom },
+      ]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       pointerEvents="none"

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { authBloc } from '../blocs/auth_bloc';
 import { debugLog } from '../debug_log';
@@ -8,7 +8,9 @@ import { queryParameter } from '../platform/links/types';
 import { PhoneKitConfigError, type PhoneKitConfig } from '../platform/phone_verification/types';
 import { services } from '../platform/services';
 import { replace } from '../shell/navigation';
-import { colors } from '../theme';
+import { ScreenFrame } from '../shell/screen_frame';
+import { useStillShown } from '../shell/use_still_shown';
+import { colors, sizes } from '../theme';
 import { PhoneKitOverlay } from './phone_kit/phone_kit_overlay';
 
 const KIT_CONFIG: PhoneKitConfig = {
@@ -26,36 +28,65 @@ const KIT_CONFIG: PhoneKitConfig = {
   },
 };
 
-/** Signs the user in with a verified phone number, then opens "/home". */
+/** What the sign-in screen says when a sign-in did not go through. */
+export const SIGN_IN_TEXTS = {
+  cancelled: 'Sign-in was cancelled.',
+  failed: 'Sign-in did not work. Check your connection and try again.',
+  retry: 'Sign in',
+} as const;
+
+type Failure = keyof Omit<typeof SIGN_IN_TEXTS, 'retry'>;
+
+/**
+ * Signs the user in with a verified phone number, then opens "/home". A cancelled or failed
+ * sign-in stays here, says so, and offers to open the phone kit again.
+ */
 export function Login() {
-  const shown = useRef(false);
+  const stillShown = useStillShown();
   const started = useRef(false);
   const [, setInitialised] = useState(false);
+  const [failure, setFailure] = useState<Failure | null>(null);
+
+  const attempt = useCallback(() => {
+    setFailure(null);
+    void login(stillShown).then((outcome) => {
+      if (outcome !== null && stillShown()) setFailure(outcome);
+    });
+  }, [stillShown]);
 
   useEffect(() => {
-    shown.current = true;
     if (!started.current) {
       started.current = true;
-      void initAccountkit(shown, setInitialised);
-      void login(shown);
+      void initAccountkit(stillShown, setInitialised);
+      attempt();
     }
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  }, [stillShown, attempt]);
 
   return (
     <View style={styles.page}>
-      <ProgressRing />
+      <ScreenFrame>
+        <View style={styles.centre}>
+          {failure === null ? (
+            <ProgressRing />
+          ) : (
+            <>
+              <Text accessibilityRole="alert" style={styles.message}>
+                {SIGN_IN_TEXTS[failure]}
+              </Text>
+              <Pressable accessibilityRole="button" onPress={attempt} style={styles.retry}>
+                <Text style={styles.retryText}>{SIGN_IN_TEXTS.retry}</Text>
+              </Pressable>
+            </>
+          )}
+        </View>
+      </ScreenFrame>
       <PhoneKitOverlay />
     </View>
   );
 }
 
-type Shown = { readonly current: boolean };
-
 async function initAccountkit(
-  shown: Shown,
+  stillShown: () => boolean,
   setInitialised: (flag: boolean) => void,
 ): Promise<void> {
   debugLog('Init account kit called');
@@ -71,7 +102,7 @@ async function initAccountkit(
     debugLog('Failed to initialize account kit');
     initialised = false;
   }
-  if (!shown.current) return;
+  if (!stillShown()) return;
   setInitialised(initialised);
   debugLog('isInitialied ', initialised);
 }
@@ -81,18 +112,27 @@ function goHome(): void {
   replace('/home');
 }
 
-async function login(shown: Shown): Promise<void> {
+/**
+ * The sign-in flow. Resolves null once "/home" opened (or the screen was left), or with what
+ * went wrong; nothing is written to the user record before the backend signed the user in.
+ */
+async function login(stillShown: () => boolean): Promise<Failure | null> {
   const { phoneVerification, pushToken, device, links } = services();
+  let user: BackendUser;
   try {
     if (await BackendUser.current()) {
       goHome();
-      return;
+      return null;
     }
     const result = await phoneVerification.loginWithPhone();
     // A screen left while the kit was open hands the login to the next sign-in screen.
-    if (!shown.current) return;
+    if (!stillShown()) return null;
     const token = await pushToken.getToken();
-    if (result.status !== 'loggedIn') return;
+    if (result.status === 'cancelledByUser') return 'cancelled';
+    if (result.status !== 'loggedIn') {
+      debugLog('error >>>>', ': ', result.errorMessage);
+      return 'failed';
+    }
 
     const { accessToken } = result;
     const response = await BackendUser.loginWith('facebookaccountkit', {
@@ -101,12 +141,18 @@ async function login(shown: Shown): Promise<void> {
       last_refresh: String(accessToken.lastRefresh),
     });
     if (!response.success || !(response.result instanceof BackendUser)) {
-      goHome();
       debugLog('error >>>>', ': ', response.error?.message);
-      return;
+      return 'failed';
     }
+    user = response.result;
+    if (token) user.set('fcmToken', token);
+  } catch (error) {
+    debugLog(error);
+    return 'failed';
+  }
 
-    const user = response.result;
+  // Signed in: what follows completes the user record, and the user goes home whatever happens.
+  try {
     const account = await phoneVerification.currentAccount();
     const description = await device.describe();
     const phoneNumber = account?.phoneNumber;
@@ -117,7 +163,6 @@ async function login(shown: Shown): Promise<void> {
     const inviter = link === null ? undefined : queryParameter(link, 'share');
     // Nobody invites themselves (the server ignores such a value as well).
     if (inviter && inviter !== user.objectId) user.set('refer', inviter);
-    if (token) user.set('fcmToken', token);
     if (description) user.set('device', description);
     const saved = await user.save();
 
@@ -127,6 +172,7 @@ async function login(shown: Shown): Promise<void> {
     debugLog(error);
     goHome();
   }
+  return null;
 }
 
 const RING_SIZE = 40;
@@ -174,5 +220,14 @@ function ProgressRing() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: colors.text, fontSize: sizes.body, textAlign: 'center', marginBottom: 20 },
+  retry: {
+    backgroundColor: colors.primary,
+    borderRadius: 24,
+    paddingVertical: 12,
+    paddingHorizontal: 48,
+  },
+  retryText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
 });

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Picture1 } from '../assets/1';
 import { Picture2 } from '../assets/2';
@@ -8,6 +7,7 @@ import { Picture3 } from '../assets/3';
 import { Picture4 } from '../assets/4';
 import type { DrawingProps } from '../assets/svg_props';
 import { replace } from '../shell/navigation';
+import { ScreenFrame } from '../shell/screen_frame';
 import { SwipePager } from '../shell/swipe_pager';
 import { colors, fontFamily, sizes } from '../theme';
 
@@ -54,7 +54,7 @@ function renderPage(
 /** Four pages that introduce the game; the last leads to sign-in. */
 export function Onboarding() {
   return (
-    <SafeAreaView style={styles.screen}>
+    <ScreenFrame background={colors.white}>
       <SwipePager
         pages={[
           renderPage(),
@@ -79,12 +79,11 @@ export function Onboarding() {
           ),
         ]}
       />
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   page: {
     flex: 1,
     alignItems: 'center',

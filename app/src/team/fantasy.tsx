@@ -1,6 +1,6 @@
 import type { PlayerRecord, Role } from '@bantora/rules';
 import { SQUAD_SIZE } from '@bantora/rules';
-import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -20,10 +20,12 @@ import { services } from '../platform/services';
 import { countdownText } from '../shell/countdown';
 import { Flag } from '../shell/flag';
 import { navigate } from '../shell/navigation';
-import { NoInternet } from '../shell/no_internet';
 import { firstTeamShortName, PlayerPicture } from '../shell/player_pieces';
+import { ScreenFrame } from '../shell/screen_frame';
 import { showSnackBar } from '../shell/snack_bar';
 import { SwipePager } from '../shell/swipe_pager';
+import { useOpenOnce, usePageShown } from '../shell/use_page_shown';
+import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { colors } from '../theme';
 import { BackHeader } from './back_header';
 import {
@@ -108,7 +110,7 @@ function RoleList({ role, heading, picks, firstTeam, onTap }: RoleListProps) {
       onTap(role, record);
   };
   let body;
-  if (available.status !== 'value') {
+  if (available.status === 'waiting') {
     body = (
       <ActivityIndicator
         style={styles.centre}
@@ -116,7 +118,7 @@ function RoleList({ role, heading, picks, firstTeam, onTap }: RoleListProps) {
         accessibilityLabel="Loading players"
       />
     );
-  } else if (available.value.length === 0) {
+  } else if (available.status === 'error' || available.value.length === 0) {
     body = <Text style={styles.centre}>No Players</Text>;
   } else {
     body = (
@@ -164,25 +166,43 @@ export function Fantasy({ match }: { match?: BackendObject }) {
   const [currentTab, setCurrentTab] = useState(0);
   const rewardAd = useRef<RewardedAd | null>(null);
   const rewardShown = useRef(false);
+  const rewardAsked = useRef<RewardedAd | null>(null);
+  const pageShown = usePageShown();
+  const openOnce = useOpenOnce();
 
   const team1 = match?.pointer('team_1');
   const team2 = match?.pointer('team_2');
   const firstTeam = firstTeamShortName(match);
   const secondTeam = team2?.text('short_name');
 
-  // Before the first paint, so the lists of a match opened earlier are never shown for this one.
-  useLayoutEffect(() => {
+  // Before the first paint, so the lists of a match opened earlier are never shown for this one;
+  // again when the connection returns after a failure.
+  useRecoveringFetch(() =>
+    fantasyBloc.getSquads({ series: match?.pointer('series'), team_1: team1, team_2: team2 }),
+  );
+
+  // The video loads while the page is shown. A covered page lets an unused one go and loads a new
+  // one when it is shown again; one asked for on Submit plays over the next page and is let go
+  // when this page closes.
+  useEffect(() => {
+    if (!pageShown || rewardShown.current) return undefined;
+    rewardAd.current?.release(); // asked for on Submit but not loaded then
     const ad = services().ads.createRewarded(buildEnvironment().rewardedId);
     ad.load();
     rewardAd.current = ad;
-    void fantasyBloc.getSquads({ series: match?.pointer('series'), team_1: team1, team_2: team2 });
     return () => {
+      if (rewardAsked.current === ad) return;
       rewardAd.current = null;
       ad.release();
     };
-    // The screen asks once per opening for the match it was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [pageShown]);
+  useEffect(
+    () => () => {
+      rewardAd.current?.release();
+      rewardAd.current = null;
+    },
+    [],
+  );
 
   const onTap = (role: Role, record: PlayerRecord) => {
     const outcome = tapPlayer(picks, role, record);
@@ -193,6 +213,7 @@ export function Fantasy({ match }: { match?: BackendObject }) {
   const _showReward = async () => {
     const ad = rewardAd.current;
     if (!ad || rewardShown.current) return;
+    rewardAsked.current = ad;
     const loaded = await ad.isLoaded();
     // Once per opening, and never after the screen has closed and released it.
     if (loaded && !rewardShown.current && rewardAd.current === ad) {
@@ -211,19 +232,48 @@ export function Fantasy({ match }: { match?: BackendObject }) {
       showSnackBar(refusal);
       return;
     }
-    fantasyBloc.getSelectedPlayers(everyPick);
-    fantasyBloc.getSelectedWicketKeepers(picks.WK);
-    fantasyBloc.getSelectedAllRounders(picks.AR);
-    fantasyBloc.getSelectedBatsmen(picks.BAT);
-    fantasyBloc.getSelectedBowlers(picks.BOWL);
-    navigate('/super', match);
+    openOnce(() => {
+      fantasyBloc.getSelectedPlayers(everyPick);
+      fantasyBloc.getSelectedWicketKeepers(picks.WK);
+      fantasyBloc.getSelectedAllRounders(picks.AR);
+      fantasyBloc.getSelectedBatsmen(picks.BAT);
+      fantasyBloc.getSelectedBowlers(picks.BOWL);
+      navigate('/super', match);
+    });
   };
 
   const canSubmit = total === SQUAD_SIZE;
 
+  const footer = (
+    <View style={styles.footer}>
+      <Text style={styles.hint}>Maximum 7 player from one team</Text>
+      <View style={styles.counts}>
+        <Text
+          style={styles.count}
+        >{`${firstTeam ?? ''} ${countFromTeam(everyPick, firstTeam)}`}</Text>
+        <Text
+          style={styles.count}
+        >{`${secondTeam ?? ''} ${countFromTeam(everyPick, secondTeam)}`}</Text>
+        <Text style={styles.count}>{`Total ${total}`}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !canSubmit }}
+        disabled={!canSubmit}
+        onPress={onSubmit}
+        style={styles.submit}
+      >
+        <Text style={[styles.submitText, !canSubmit && styles.submitDimmed]}>Submit</Text>
+      </Pressable>
+    </View>
+  );
+
   return (
-    <View style={styles.screen}>
-      <BackHeader title="Fantasy Team" />
+    <ScreenFrame
+      header={<BackHeader title="Fantasy Team" />}
+      footer={footer}
+      footerColor={colors.primary}
+    >
       <View style={styles.banner}>
         <View style={styles.bannerRow}>
           <Flag uri={team1?.text('flag')} size={44} />
@@ -269,34 +319,11 @@ export function Fantasy({ match }: { match?: BackendObject }) {
           />
         ))}
       />
-      <View style={styles.footer}>
-        <Text style={styles.hint}>Maximum 7 player from one team</Text>
-        <View style={styles.counts}>
-          <Text
-            style={styles.count}
-          >{`${firstTeam ?? ''} ${countFromTeam(everyPick, firstTeam)}`}</Text>
-          <Text
-            style={styles.count}
-          >{`${secondTeam ?? ''} ${countFromTeam(everyPick, secondTeam)}`}</Text>
-          <Text style={styles.count}>{`Total ${total}`}</Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canSubmit }}
-          disabled={!canSubmit}
-          onPress={onSubmit}
-          style={styles.submit}
-        >
-          <Text style={[styles.submitText, !canSubmit && styles.submitDimmed]}>Submit</Text>
-        </Pressable>
-      </View>
-      <NoInternet />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   banner: { backgroundColor: colors.primary, paddingBottom: 10 },
   bannerRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   bannerText: { marginTop: 6, color: colors.white, textAlign: 'center', fontSize: 13 },

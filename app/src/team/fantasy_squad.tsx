@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Field } from '../assets/field';
@@ -6,13 +6,14 @@ import { fantasyBloc } from '../blocs/fantasy_bloc';
 import type { LatestValueStream } from '../blocs/latest_value_stream';
 import { useStream } from '../blocs/use_stream';
 import { debugLog } from '../debug_log';
-import type { BackendObject, BackendResponse } from '../models/backend';
+import type { BackendObject } from '../models/backend';
 import type { Player } from '../models/player';
-import { ApiProvider } from '../resources/api_provider';
-import { goBack, replaceCurrentWith } from '../shell/navigation';
-import { NoInternet } from '../shell/no_internet';
+import { ApiProvider, type SendFailure } from '../resources/api_provider';
+import { goBack, resetTo } from '../shell/navigation';
 import { firstTeamShortName, PlayerPicture, SuperMark } from '../shell/player_pieces';
+import { ScreenFrame } from '../shell/screen_frame';
 import { showSnackBar } from '../shell/snack_bar';
+import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
 import { BackHeader } from './back_header';
 
@@ -103,37 +104,33 @@ export function FantasySquad({
   const isUpdate = useStream(fantasyBloc.isUpdate);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const stillShown = useStillShown();
   const firstTeam = firstTeamShortName(match);
 
-  /** Runs one request at a time: a second tap while one is on its way sends nothing. */
+  /**
+   * Runs one request at a time: a second tap while one is on its way sends nothing, and after a
+   * success the button stays off until the page is gone.
+   */
   const send = async (
     failureLog: string,
-    request: (api: ApiProvider) => Promise<BackendResponse>,
+    request: (api: ApiProvider) => Promise<{ ok: true } | SendFailure>,
   ) => {
     if (sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
     let failure: unknown;
     try {
-      const response = await request(new ApiProvider());
-      if (response.success) {
-        replaceCurrentWith('/');
+      const outcome = await request(new ApiProvider());
+      if (outcome.ok) {
+        resetTo('/');
         return;
       }
-      failure = response.error;
+      failure = outcome.message;
     } catch (error) {
       failure = error;
-    } finally {
-      sendingRef.current = false;
-      if (mounted.current) setSending(false);
     }
+    sendingRef.current = false;
+    if (stillShown()) setSending(false);
     debugLog(failureLog, failure);
     showSnackBar('Something went wrong');
   };
@@ -170,7 +167,7 @@ export function FantasySquad({
           {id === player2 && <SuperMark letter="G" size={16} />}
         </View>
       </View>
-      <Text numberOfLines={1} style={styles.nameLabel}>
+      <Text numberOfLines={2} style={styles.nameLabel}>
         {name ?? ''}
       </Text>
     </View>
@@ -187,8 +184,25 @@ export function FantasySquad({
   };
 
   return (
-    <View style={styles.screen}>
-      <BackHeader title="Your Team" onBack={goBack} />
+    <ScreenFrame
+      header={<BackHeader title="Your Team" onBack={goBack} />}
+      footer={
+        <View style={styles.footer}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: sending, busy: sending }}
+            disabled={sending}
+            onPress={onPress}
+            style={[styles.button, sending && styles.buttonBusy]}
+          >
+            {sending && <ActivityIndicator color={colors.white} style={styles.spinner} />}
+            <Text style={styles.buttonText}>
+              {update ? 'Upate Fantasy Team' : 'Create Fantasy Team'}
+            </Text>
+          </Pressable>
+        </View>
+      }
+    >
       <View style={styles.card}>
         <View style={StyleSheet.absoluteFill}>
           <Field />
@@ -199,27 +213,11 @@ export function FantasySquad({
           <RoleRowView key={row.label} row={row} renderPlayer={renderPlayer} />
         ))}
       </View>
-      <View style={styles.footer}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: sending, busy: sending }}
-          disabled={sending}
-          onPress={onPress}
-          style={[styles.button, sending && styles.buttonBusy]}
-        >
-          {sending && <ActivityIndicator color={colors.white} style={styles.spinner} />}
-          <Text style={styles.buttonText}>
-            {update ? 'Upate Fantasy Team' : 'Create Fantasy Team'}
-          </Text>
-        </Pressable>
-      </View>
-      <NoInternet />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   card: { flex: 1, margin: 10, borderRadius: 12, overflow: 'hidden', paddingTop: 10 },
   brand: {
     textAlign: 'center',
@@ -232,13 +230,14 @@ const styles = StyleSheet.create({
   roleRow: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   roleLabel: { color: colors.white, fontWeight: 'bold', marginBottom: 4 },
   noValue: { color: colors.white, fontSize: 12 },
-  figures: { flexDirection: 'row', justifyContent: 'center' },
-  figure: { width: 70, alignItems: 'center' },
+  // The figures share the row's width, so a long name gets all the room there is.
+  figures: { flexDirection: 'row', justifyContent: 'center', alignSelf: 'stretch' },
+  figure: { flex: 1, maxWidth: 110, alignItems: 'center' },
   discs: { position: 'absolute', top: -4, right: -10, gap: 2 },
   nameLabel: {
     marginTop: 2,
-    maxWidth: 68,
     paddingHorizontal: 4,
+    textAlign: 'center',
     borderRadius: 4,
     overflow: 'hidden',
     backgroundColor: colors.primary,

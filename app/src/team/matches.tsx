@@ -1,13 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CricketBat } from '../assets/cricket_bat';
 import { fantasyBloc } from '../blocs/fantasy_bloc';
@@ -23,27 +15,19 @@ import { BNHeader } from '../shell/bn_header';
 import { countdownText } from '../shell/countdown';
 import { Flag } from '../shell/flag';
 import { navigate } from '../shell/navigation';
-import { NoInternet } from '../shell/no_internet';
+import { RefreshableList } from '../shell/refreshable_list';
+import { ScreenFrame } from '../shell/screen_frame';
+import { useRecoveringFetch } from '../shell/use_recovering_fetch';
+import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
 
-/** The `values` of the "ad" setting as banners; entries that are not maps are skipped. */
-function bannersOf(values: unknown): BannerEntry[] {
-  if (!Array.isArray(values)) return [];
-  return values
-    .filter(
-      (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
-    )
-    .map((entry) => ({ title: String(entry.title ?? ''), desc: String(entry.desc ?? '') }));
-}
-
-async function _fetchAds(api: ApiProvider): Promise<BannerEntry[]> {
+/** The banners, or null when they could not be fetched. */
+async function _fetchAds(api: ApiProvider): Promise<BannerEntry[] | null> {
   try {
-    const response = await api.fetchAds();
-    const first = response.success ? response.result?.[0] : undefined;
-    return first ? bannersOf(first.get('values')) : [];
+    return await api.fetchAds();
   } catch (error) {
     debugLog('ad fetch error ', error);
-    return [];
+    return null;
   }
 }
 
@@ -77,39 +61,29 @@ function renderVsCard(match: BackendObject) {
 /** The "Home" tab: banners, then the upcoming matches the user has not entered yet. */
 export function Matches() {
   const [banners, setBanners] = useState<BannerEntry[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
   const matches = useStream(matchesBloc.matches);
-  const open = useRef(true);
+  const stillShown = useStillShown();
 
-  useEffect(() => {
-    open.current = true;
-    void _fetchAds(new ApiProvider()).then((found) => {
-      if (open.current && found.length > 0) setBanners(found);
-    });
-    void matchesBloc.getMatches();
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  useRecoveringFetch(async () => {
+    const found = await _fetchAds(new ApiProvider());
+    if (stillShown() && found && found.length > 0) setBanners(found);
+    return found !== null;
+  });
+  useRecoveringFetch(() => matchesBloc.getMatches());
 
   // Only the matches are fetched again; the spinner stays until they are in.
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void matchesBloc.getMatches().finally(() => {
-      if (open.current) setRefreshing(false);
-    });
-  }, []);
+  const onRefresh = useCallback(() => matchesBloc.getMatches(), []);
 
   const list = matches.status === 'value' && Array.isArray(matches.value) ? matches.value : [];
   const { BannerAd } = services().ads;
 
   return (
-    <View style={styles.screen}>
-      <FlatList
+    <ScreenFrame edges={[]}>
+      <RefreshableList
         data={list}
         keyExtractor={(match, index) => match.objectId ?? String(index)}
         renderItem={({ item }) => renderVsCard(item)}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        onRefresh={onRefresh}
         ListHeaderComponent={
           <View style={styles.band}>
             <BNHeader title="Home" />
@@ -135,13 +109,11 @@ export function Matches() {
           ) : null
         }
       />
-      <NoInternet />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   band: { backgroundColor: colors.primary, paddingBottom: 8, marginBottom: 6 },
   card: {
     marginHorizontal: 12,

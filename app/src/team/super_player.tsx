@@ -6,14 +6,15 @@ import { useStream } from '../blocs/use_stream';
 import type { BackendObject } from '../models/backend';
 import type { Player } from '../models/player';
 import { openPage } from '../shell/navigation';
-import { NoInternet } from '../shell/no_internet';
 import {
   firstTeamShortName,
   PlayerPicture,
   SuperMark,
   type SuperLetter,
 } from '../shell/player_pieces';
+import { ScreenFrame } from '../shell/screen_frame';
 import { showSnackBar } from '../shell/snack_bar';
+import { useOpenOnce } from '../shell/use_page_shown';
 import { colors } from '../theme';
 import { BackHeader } from './back_header';
 import { FantasySquad } from './fantasy_squad';
@@ -72,6 +73,7 @@ export function SuperPlayer({ match }: { match?: BackendObject }) {
   }, [picksKnown, storedPlatinum, storedGold, platinumPlayer, goldPlayer]);
 
   const firstTeam = firstTeamShortName(match);
+  const openOnce = useOpenOnce();
 
   const onChoose = (kind: SuperKind, player: Player) => {
     const before: SuperChoice = { platinum: platinumPlayer, gold: goldPlayer };
@@ -92,16 +94,18 @@ export function SuperPlayer({ match }: { match?: BackendObject }) {
     }
     const player1 = platinumPlayer.objectId;
     const player2 = goldPlayer.objectId;
-    openPage(() => (
-      <FantasySquad
-        match={match}
-        fantasyId={fantasyId}
-        squad={squad}
-        wicketKeeper={wicketKeeper}
-        player1={player1}
-        player2={player2}
-      />
-    ));
+    openOnce(() =>
+      openPage(() => (
+        <FantasySquad
+          match={match}
+          fantasyId={fantasyId}
+          squad={squad}
+          wicketKeeper={wicketKeeper}
+          player1={player1}
+          player2={player2}
+        />
+      )),
+    );
   };
 
   const renderChoiceButton = (
@@ -156,22 +160,23 @@ export function SuperPlayer({ match }: { match?: BackendObject }) {
   }
 
   return (
-    <View style={styles.screen}>
-      <BackHeader title="Super Player" />
+    <ScreenFrame
+      header={<BackHeader title="Super Player" />}
+      footer={
+        <View style={styles.footer}>
+          <Pressable accessibilityRole="button" onPress={onPreview} style={styles.preview}>
+            <Text style={styles.previewText}>Preview My Team</Text>
+          </Pressable>
+        </View>
+      }
+    >
       {renderDescription()}
       <View style={styles.list}>{list}</View>
-      <View style={styles.footer}>
-        <Pressable accessibilityRole="button" onPress={onPreview} style={styles.preview}>
-          <Text style={styles.previewText}>Preview My Team</Text>
-        </Pressable>
-      </View>
-      <NoInternet />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   description: {
     margin: 12,
     padding: 12,

@@ -5,7 +5,7 @@ import { registerUserRules } from './users';
 
 /** Registers our triggers and functions; Parse Server calls it once at start. */
 export function registerCloudCode(config: Config): void {
-  registerUserRules();
-  registerFantasyRules();
+  registerUserRules(config.tokenSecret);
+  registerFantasyRules(config.appId);
   registerFunctions(config.appId);
 }

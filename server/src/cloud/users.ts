@@ -1,7 +1,27 @@
 // Rules on user records written by the app (sign-in, name, invite link).
+import { storedPhone } from '../phone/phone_number';
+import { readToken } from '../phone/tokens';
 import { cloudParse, refuseUnencodable, type ParseUser } from './parse';
 
-export function registerUserRules(): void {
+export const NAME_MAX_LENGTH = 40;
+
+/** Why a name cannot be stored, or undefined when it can. */
+export function nameProblem(name: unknown): string | undefined {
+  if (name === undefined) return undefined;
+  if (typeof name !== 'string') return 'Your name must be a text.';
+  if ([...name].length > NAME_MAX_LENGTH) return `Your name can be at most ${NAME_MAX_LENGTH} characters long.`;
+  if (/\p{Cc}/u.test(name)) return 'Your name cannot contain line breaks, tabs or other control characters.';
+  return undefined;
+}
+
+/** The number a phone sign-in token vouches for, when the save carries a valid one. */
+function verifiedPhone(tokenSecret: string, authData: unknown) {
+  const token = (authData as { facebookaccountkit?: { access_token?: unknown } } | undefined)?.facebookaccountkit?.access_token;
+  const read = readToken(tokenSecret, token, Date.now());
+  return read.ok ? storedPhone(read.token.phone) : undefined;
+}
+
+export function registerUserRules(tokenSecret: string): void {
   const Parse = cloudParse();
 
   /** Readable by all (others see only the name, see protected fields), writable by the owner only. */
@@ -37,8 +57,24 @@ export function registerUserRules(): void {
       throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'stats are computed by the server (function stats), not written by the app');
     }
 
-    // The phone is written once, at the first sign-in; later values are ignored.
-    if (original?.get('phone') && user.dirty('phone')) user.set('phone', original.get('phone'));
+    const sent = user.dirtyKeys();
+    if (!user.isNew() && sent.includes('authData')) {
+      throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'Sign-in data changes only by signing in');
+    }
+    for (const field of ['username', 'email']) {
+      if (sent.includes(field)) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `${field} is not used; sign in with a phone number`);
+    }
+    const problem = nameProblem(user.get('name'));
+    if (sent.includes('name') && problem) throw new Parse.Error(Parse.Error.VALIDATION_ERROR, problem);
+
+    // The phone is the number verified at sign-in; what the app sends is ignored (it sends the same number
+    // in the sign-in save, which must not fail for it).
+    const verified = user.isNew() ? verifiedPhone(tokenSecret, user.get('authData')) : undefined;
+    if (verified) user.set('phone', verified);
+    else if (sent.includes('phone')) {
+      if (original?.get('phone')) user.set('phone', original.get('phone'));
+      else user.unset('phone');
+    }
 
     // refer: the first inviter recorded is kept and nobody refers himself. The app writes refer at
     // every sign-in (absent when the app was not opened by a link), so other values are ignored

@@ -27,7 +27,13 @@ export function readPhoneNumber(countryCode: unknown, number: unknown, allowedRe
   if (!/^\d{1,3}$/.test(code) || !/^\d{4,17}$/.test(digits)) {
     return { ok: false, error: 'Enter your mobile number using digits only.' };
   }
-  const parsed = parsePhoneNumberFromString(digits, { defaultCallingCode: code });
+  let parsed;
+  try {
+    parsed = parsePhoneNumberFromString(digits, { defaultCallingCode: code });
+  } catch {
+    // Unknown calling codes such as "0" throw.
+    parsed = undefined;
+  }
   if (!parsed || parsed.countryCallingCode !== code || !parsed.isValid() || !MOBILE_TYPES.has(parsed.getType() ?? '')) {
     return { ok: false, error: `+${code} ${digits} is not a valid mobile number.` };
   }
@@ -35,6 +41,12 @@ export function readPhoneNumber(countryCode: unknown, number: unknown, allowedRe
     return { ok: false, error: `Sign-in by SMS is open to mobile numbers from ${allowedRegionsText(allowedRegions)} only.` };
   }
   return { ok: true, phone: { e164: parsed.number, countryCode: code, number: parsed.nationalNumber } };
+}
+
+/** The stored form of a number already checked at verification ("+8801712345678"). */
+export function storedPhone(e164: string): { countryCode: string; number: string } | undefined {
+  const parsed = parsePhoneNumberFromString(e164);
+  return parsed && { countryCode: parsed.countryCallingCode, number: parsed.nationalNumber };
 }
 
 const REGION_NAMES = new Intl.DisplayNames(['en'], { type: 'region' });

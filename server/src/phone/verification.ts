@@ -124,22 +124,14 @@ export function phoneVerificationRouter(deps: VerificationDeps): express.Router 
       return refuse(res, { status: 400, code: 'wrong_code', error: 'Enter the 6-digit code from the SMS.' });
     }
     const time = Date.now();
+    // One answer for a wrong, expired, used-up or never-sent code: any difference would tell a stranger
+    // whether this number is signing in right now.
+    const failed: Refusal = { status: 401, code: 'wrong_code', error: 'Wrong or expired code. Check the SMS or ask for a new code.' };
     const sent = await store.latest(key('phone', phone.e164));
-    if (!sent || sent.consumed || time >= sent.expiresAt) {
-      return refuse(res, { status: 410, code: 'expired', error: 'This code has expired. Ask for a new one.' });
-    }
-    const tooMany: Refusal = { status: 429, code: 'too_many_attempts', error: 'Too many wrong codes. Ask for a new one.' };
-    if (sent.attempts >= limits.maxAttempts) return refuse(res, tooMany);
+    if (!sent || sent.consumed || time >= sent.expiresAt || sent.attempts >= limits.maxAttempts) return refuse(res, failed);
     const attempts = await store.addAttempt(sent.id);
-    if (attempts > limits.maxAttempts) return refuse(res, tooMany);
-    if (!sameHash(hashCode(tokenSecret, phone.e164, entered), sent.codeHash)) {
-      const left = limits.maxAttempts - attempts;
-      if (left === 0) return refuse(res, tooMany);
-      return refuse(res, {
-        status: 401,
-        code: 'wrong_code',
-        error: `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`,
-      });
+    if (attempts > limits.maxAttempts || !sameHash(hashCode(tokenSecret, phone.e164, entered), sent.codeHash)) {
+      return refuse(res, failed);
     }
     await store.consume(sent.id);
     const accountId = accountIdFor(tokenSecret, phone.e164);

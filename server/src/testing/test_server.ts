@@ -36,7 +36,7 @@ const SRC = path.resolve(__dirname, '..');
 /** The template depends only on what shapes an empty database. */
 function templateKey(): string {
   const hash = createHash('sha256');
-  for (const file of ['schema.ts', 'database.ts', 'server.ts']) hash.update(readFileSync(path.join(SRC, file)));
+  for (const file of ['schema.ts', 'lineups.ts', 'scoring.ts', 'database.ts', 'server.ts']) hash.update(readFileSync(path.join(SRC, file)));
   for (const pkg of ['parse-server', '@electric-sql/pglite']) {
     hash.update(readFileSync(path.join(path.dirname(require.resolve(pkg)), '..', 'package.json')));
   }
@@ -97,15 +97,47 @@ async function embeddedTemplate(): Promise<string> {
   return finalDir;
 }
 
+export type TestDatabase = {
+  /** Settings that point a server at this database. */
+  settings: Pick<Config, 'dataDir'> & Partial<Pick<Config, 'databaseURI'>>;
+  drop(): Promise<void>;
+};
+
 /**
- * Starts a real backend on free ports (unless given) with a fresh database:
- * a copy of the embedded template, or, when DATABASE_URI is set, a new
- * database cloned from a template database on that PostgreSQL server.
+ * A fresh database with the schema applied: a copy of the embedded template in a new data folder, or, when
+ * DATABASE_URI is set, a new database cloned from a template database on that PostgreSQL server.
  */
-export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+export async function freshTestDatabase(): Promise<TestDatabase> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bantora-test-'));
+  const adminURI = process.env.DATABASE_URI;
+  try {
+    if (!adminURI) {
+      cpSync(embeddedDataPath(await embeddedTemplate()), embeddedDataPath(dataDir), { recursive: true });
+      return { settings: { dataDir }, drop: async () => rmSync(dataDir, { recursive: true, force: true }) };
+    }
+    const template = await templateDatabase(adminURI, templateKey(), async (uri) => {
+      const server = await startServer(baseConfig({ dataDir, databaseURI: uri }));
+      await server.stop();
+    });
+    const databaseURI = await cloneDatabase(adminURI, template);
+    return {
+      settings: { dataDir, databaseURI },
+      async drop() {
+        await dropDatabase(adminURI, databaseURI);
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** Starts a real backend on free ports (unless given) with a fresh database. */
+export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const database = await freshTestDatabase();
   const overrides: Partial<Config> = {
-    dataDir,
+    ...database.settings,
     port: opts.port ?? 0,
     shortLinkPort: opts.shortLinkPort ?? 0,
     lifecycle: opts.lifecycle ?? false,
@@ -113,20 +145,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     ...(opts.siteAddress ? { siteAddress: opts.siteAddress } : {}),
     ...opts.config,
   };
-  let cleanupDatabase = async () => {};
-  const adminURI = process.env.DATABASE_URI;
   try {
-    if (adminURI) {
-      const template = await templateDatabase(adminURI, templateKey(), async (uri) => {
-        const server = await startServer(baseConfig({ dataDir, databaseURI: uri }));
-        await server.stop();
-      });
-      const databaseURI = await cloneDatabase(adminURI, template);
-      cleanupDatabase = () => dropDatabase(adminURI, databaseURI);
-      overrides.databaseURI = databaseURI;
-    } else {
-      cpSync(embeddedDataPath(await embeddedTemplate()), embeddedDataPath(dataDir), { recursive: true });
-    }
     const server = await startServer(baseConfig(overrides));
     const { config } = server;
     return {
@@ -139,13 +158,11 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       shortLinkDomain: server.shortLinkDomain,
       async stop() {
         await server.stop();
-        await cleanupDatabase();
-        rmSync(dataDir, { recursive: true, force: true });
+        await database.drop();
       },
     };
   } catch (error) {
-    await cleanupDatabase().catch(() => {});
-    rmSync(dataDir, { recursive: true, force: true });
+    await database.drop().catch(() => {});
     throw error;
   }
 }

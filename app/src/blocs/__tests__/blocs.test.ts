@@ -106,7 +106,7 @@ describe('MatchesBloc.getMatches', () => {
 });
 
 describe('entry lists', () => {
-  type ListBloc = { fetch(): Promise<void>; stream: LatestValueStream<BackendObject[]> };
+  type ListBloc = { fetch(): Promise<unknown>; stream: LatestValueStream<BackendObject[]> };
   const fixturesBloc = new FixturesBloc();
   const liveBloc = new LiveBloc();
   const resultsBloc = new ResultsBloc();

@@ -170,8 +170,9 @@ describe('new entry and edit', () => {
     ]);
     const choice = legalChoice(banPlayers, indPlayers);
     const created = await api.createFantasyTeam({ match, ...choice });
+    if (!created.ok) throw new Error(created.message);
     const stored = (await api.fetchMyContestFixtures()).find(
-      (entry) => entry.objectId === created.result?.objectId,
+      (entry) => entry.objectId === created.entry.objectId,
     )!;
 
     const bloc = new FantasyBloc();

@@ -260,11 +260,11 @@ describe('fetchSquadFromSeries', () => {
 describe('entries', () => {
   it('creates an entry that sends the players as objectIds', async () => {
     const choice = legalChoice(banPlayers, indPlayers);
-    const response = await api.createFantasyTeam({ match: m.day8, ...choice });
-    expect(response).toMatchObject({ success: true, statusCode: 201, count: 1 });
+    const outcome = await api.createFantasyTeam({ match: m.day8, ...choice });
+    if (!outcome.ok) throw new Error(outcome.message);
     const saved = (await backend.fixtures.rest(
       'GET',
-      `/classes/fantasy/${response.result?.objectId}`,
+      `/classes/fantasy/${outcome.entry.objectId}`,
     )) as {
       match: { objectId: string };
       user_id: string;
@@ -275,24 +275,22 @@ describe('entries', () => {
     expect(saved.fantasy_squads.wicketKeeper.objectId).toBe(choice.wicketKeeper);
   });
 
-  it('hands back a refused save as its response', async () => {
-    const response = await api.createFantasyTeam({
+  it('hands back a refused save as a failure with the backend message', async () => {
+    const outcome = await api.createFantasyTeam({
       match: m.started,
       ...legalChoice(banPlayers, indPlayers),
     });
-    expect(response.success).toBe(false);
-    expect(response.statusCode).toBe(400);
-    expect(response.error?.message).toMatch(/Entries are closed/);
+    expect(outcome).toEqual({ ok: false, message: expect.stringMatching(/Entries are closed/) });
   });
 
   it('replaces a squad through the update function, and hands back its refusal', async () => {
     const choice = { ...legalChoice(banPlayers, indPlayers) };
     [choice.player_1, choice.player_2] = [choice.player_2, choice.player_1];
-    const response = await api.updateFantasyTeam({
+    const outcome = await api.updateFantasyTeam({
       fantasy_id: entries.midnight.objectId!,
       ...choice,
     });
-    expect(response).toMatchObject({ success: true, statusCode: 200 });
+    expect(outcome).toEqual({ ok: true });
     const stored = (await backend.fixtures.rest(
       'GET',
       `/classes/fantasy/${entries.midnight.objectId}`,
@@ -300,11 +298,7 @@ describe('entries', () => {
     expect(stored.fantasy_squads.player_1.objectId).toBe(choice.player_1);
 
     const refused = await api.updateFantasyTeam({ fantasy_id: 'noSuchEntry', ...choice });
-    expect(refused).toMatchObject({
-      success: false,
-      statusCode: 404,
-      error: { code: 101, message: 'No entry with objectId noSuchEntry' },
-    });
+    expect(refused).toEqual({ ok: false, message: 'No entry with objectId noSuchEntry' });
   });
 });
 
@@ -340,14 +334,19 @@ describe('backend functions and settings', () => {
     else expect(response.error?.message).toBe(direct.body.error);
   });
 
-  it('hands over settings responses, a missing key included', async () => {
+  it('hands over the banners of the "ad" setting, none while it is missing', async () => {
+    expect(await api.fetchAds()).toEqual([]);
     await backend.fixtures.create('settings', {
       key: 'ad',
-      values: [{ title: 'Play', desc: 'Win' }],
+      values: [{ title: 'Play', desc: 'Win' }, 'not a banner', null, { title: 7 }],
     });
-    const ads = await api.fetchAds();
-    expect(ads).toMatchObject({ success: true, count: 1 });
-    expect(ads.result?.[0].list('values')).toEqual([{ title: 'Play', desc: 'Win' }]);
+    expect(await api.fetchAds()).toEqual([
+      { title: 'Play', desc: 'Win' },
+      { title: '7', desc: '' },
+    ]);
+  });
+
+  it('hands over the settings response of a missing key', async () => {
     expect(await api.fetchFaqs()).toMatchObject({ success: true, count: 0, error: { code: 1 } });
   });
 });

@@ -17,9 +17,10 @@ beforeEach(() => {
 describe('ConnectionStatusSingleton announcements', () => {
   it.each([
     { name: 'start online', startOnline: true, changes: [], announced: [true] },
-    { name: 'start offline', startOnline: false, changes: [], announced: [] },
+    // The first check is announced either way, so screens opened offline can say so.
+    { name: 'start offline', startOnline: false, changes: [], announced: [false] },
     { name: 'loss', startOnline: true, changes: [false], announced: [true, false] },
-    { name: 'return', startOnline: false, changes: [true], announced: [true] },
+    { name: 'return', startOnline: false, changes: [true], announced: [false, true] },
     {
       name: 'loss and return',
       startOnline: true,
@@ -80,13 +81,26 @@ describe('NoInternet', () => {
     expect(screen.queryByText('Not Internet Connection')).toBeNull();
   });
 
-  it('stays hidden when made after the loss was announced, until the next change', async () => {
+  it('shows at once on a screen made while the connection is lost, and hides on its return', async () => {
     memory.connectivity.online = true;
     await monitor.checkConnection();
     memory.connectivity.online = false;
     await monitor.checkConnection();
     render(<NoInternet />);
+    expect(screen.getByText('Not Internet Connection')).toBeOnTheScreen();
+    memory.connectivity.online = true;
+    await act(() => monitor.checkConnection());
     await settle();
     expect(screen.queryByText('Not Internet Connection')).toBeNull();
+  });
+
+  it('shows on the first screen of an app started offline', async () => {
+    const fresh = new ConnectionStatusSingleton();
+    memory.connectivity.online = false;
+    const heard: boolean[] = [];
+    fresh.connectionChange.listen((online) => heard.push(online));
+    await fresh.checkConnection();
+    expect(heard).toEqual([false]);
+    expect(fresh.isOffline).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { BACKEND_START_TIMEOUT, startBackend, type TestBackend } from '../../../test/backend';
 import { authBloc } from '../../blocs/auth_bloc';
@@ -8,7 +8,7 @@ import { useMemoryServices, type MemoryServices } from '../../platform/memory';
 import type { LoginResult } from '../../platform/phone_verification/types';
 import { PhoneKitConfigError } from '../../platform/phone_verification/types';
 import * as navigation from '../../shell/navigation';
-import { Login } from '../login';
+import { Login, SIGN_IN_TEXTS } from '../login';
 
 type StoredUser = {
   objectId: string;
@@ -128,30 +128,50 @@ describe('Login', () => {
     await waitFor(async () => expect(await isSignedIn()).toBe(true));
   });
 
-  it.each<LoginResult>([
-    { status: 'cancelledByUser' },
-    { status: 'error', errorMessage: 'no SMS' },
-  ])('stays on the progress indicator when the kit ends with $status', async (result) => {
-    memory.phoneVerification.results = [result];
-    render(<Login />);
-    await waitFor(() => expect(memory.pushToken.requests).toBe(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(replace).not.toHaveBeenCalled();
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(await BackendUser.current()).toBeNull();
-  });
+  it.each<[string, LoginResult, string]>([
+    ['a cancel', { status: 'cancelledByUser' }, SIGN_IN_TEXTS.cancelled],
+    ['an error of the kit', { status: 'error', errorMessage: 'no SMS' }, SIGN_IN_TEXTS.failed],
+    [
+      'a token the backend refuses',
+      {
+        status: 'loggedIn',
+        accessToken: { token: 'forged.token', accountId: 'someone', lastRefresh: Date.now() },
+      },
+      SIGN_IN_TEXTS.failed,
+    ],
+  ])(
+    'after %s stays on the sign-in screen, says so, and signs in on "Sign in"',
+    async (_, result, message) => {
+      memory.phoneVerification.results = [result];
+      render(<Login />);
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(replace).not.toHaveBeenCalled();
+      expect(await BackendUser.current()).toBeNull();
 
-  it('goes home signed out and logs the refusal when the backend refuses the token', async () => {
+      const number = freshNumber();
+      await kitVerifies(number);
+      fireEvent.press(screen.getByRole('button', { name: SIGN_IN_TEXTS.retry }));
+      expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+      await waitFor(() => expect(replace).toHaveBeenCalledWith('/home'), { timeout: 15_000 });
+      expect(
+        memory.phoneVerification.calls.filter((call) => call === 'loginWithPhone'),
+      ).toHaveLength(2);
+      expect((await signedInUser()).phone).toEqual({ countryCode: '880', number });
+    },
+  );
+
+  it('logs a refusal of the backend and keeps nobody signed in', async () => {
     memory.phoneVerification.results = [
       {
         status: 'loggedIn',
         accessToken: { token: 'forged.token', accountId: 'someone', lastRefresh: Date.now() },
       },
     ];
-    await renderUntilHome();
+    render(<Login />);
+    await screen.findByText(SIGN_IN_TEXTS.failed);
     expect(log.lines.some((line) => /^error >>>>: .+/.test(line))).toBe(true);
     expect(await BackendUser.current()).toBeNull();
-    await waitFor(async () => expect(await isSignedIn()).toBe(false));
   });
 
   it('completes a new user with phone, inviter, push token and device', async () => {
@@ -240,14 +260,23 @@ describe('Login', () => {
     await waitFor(async () => expect(await isSignedIn()).toBe(true));
   });
 
-  it('logs what throws and goes home', async () => {
-    await kitVerifies(freshNumber());
+  it('logs what throws before the backend signed in, writes nothing and offers to try again', async () => {
+    const number = freshNumber();
+    await kitVerifies(number);
     memory.pushToken.getToken = async () => {
       throw new Error('push service unavailable');
     };
-    await renderUntilHome();
+    render(<Login />);
+    expect(await screen.findByText(SIGN_IN_TEXTS.failed)).toBeOnTheScreen();
     expect(log.lines).toContain('push service unavailable');
+    expect(replace).not.toHaveBeenCalled();
     expect(await BackendUser.current()).toBeNull();
+    expect(
+      await backend.fixtures.rest(
+        'GET',
+        `/users?where=${encodeURIComponent(JSON.stringify({ 'phone.number': number }))}`,
+      ),
+    ).toEqual({ results: [] });
   });
 });
 

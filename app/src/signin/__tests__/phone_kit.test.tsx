@@ -90,29 +90,28 @@ describe('phone kit', () => {
     await waitFor(() => expect(screen.queryByLabelText('Verification code')).toBeNull());
   });
 
-  it('says how many tries are left after a wrong code, then stops at too many attempts', async () => {
+  // The server answers every failed code alike, so nobody can tell whether a number is signing in.
+  const FAILED_CODE = 'Wrong or expired code. Check the SMS or ask for a new code.';
+
+  it("shows the server's answer to wrong codes, and the right code stays refused after too many", async () => {
     const number = freshNumber();
     await openKit();
     await sendCode(number);
     const right = await lastCode(number);
     const wrong = right === '000000' ? '111111' : '000000';
     await enterCode(wrong);
-    expect(await shownAlert()).toBe('Wrong code. 4 tries left.');
+    expect(await shownAlert()).toBe(FAILED_CODE);
     for (let attempt = 2; attempt <= 5; attempt += 1) {
       await enterCode(wrong);
       await waitFor(() => expect(screen.getByRole('alert')).toBeOnTheScreen(), { timeout: 10_000 });
     }
-    expect(await shownAlert()).toBe('Too many wrong codes. Ask for a new one.');
+    expect(await shownAlert()).toBe(FAILED_CODE);
     await enterCode(right);
-    await waitFor(() =>
-      expect(screen.getByRole('alert')).toHaveTextContent(
-        'Too many wrong codes. Ask for a new one.',
-      ),
-    );
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(FAILED_CODE));
     expect(screen.getByLabelText('Verification code')).toBeOnTheScreen();
   });
 
-  it('tells that a code used elsewhere has expired', async () => {
+  it('refuses a code used elsewhere with the same answer', async () => {
     const number = freshNumber();
     await openKit();
     await sendCode(number);
@@ -123,7 +122,7 @@ describe('phone kit', () => {
       body: JSON.stringify({ countryCode: '880', number, code }),
     });
     await enterCode(code);
-    expect(await shownAlert()).toBe('This code has expired. Ask for a new one.');
+    expect(await shownAlert()).toBe(FAILED_CODE);
   });
 
   it('asks for the whole code before sending it', async () => {

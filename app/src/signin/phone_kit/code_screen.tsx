@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, Pressable, Text, TextInput, View } from 'react-native';
 import type { PhoneApi } from '../../platform/phone_verification/phone_api';
 import type { AccessToken, PhoneNumber } from '../../platform/phone_verification/types';
+import { useStillShown } from '../../shell/use_still_shown';
 import { KitButton } from './kit_frame';
 import { KIT_TEXTS, failureText, formatPhone, formatWait } from './kit_messages';
 import { kitStyles, type KitColors } from './kit_style';
@@ -45,13 +46,7 @@ export function CodeScreen({
     setNow(time);
     setResendAt(time + seconds * 1000);
   };
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const stillShown = useStillShown();
 
   const _handleVerify = async () => {
     if (busy) return;
@@ -63,7 +58,7 @@ export function CodeScreen({
     setError(null);
     setNotice(null);
     const answer = await api.verifyCode(phone, code);
-    if (!shown.current) return;
+    if (!stillShown()) return;
     setBusy(false);
     if (answer.ok) {
       onVerified(answer.accessToken);
@@ -79,7 +74,7 @@ export function CodeScreen({
     setError(null);
     setNotice(null);
     const answer = await api.requestCode(phone);
-    if (!shown.current) return;
+    if (!stillShown()) return;
     setBusy(false);
     if (answer.ok) {
       waitFromNow(answer.resendAfter);

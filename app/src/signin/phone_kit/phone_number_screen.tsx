@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import {
   COUNTRIES,
@@ -9,6 +9,7 @@ import {
 } from '../../platform/phone_verification/countries';
 import type { PhoneNumber } from '../../platform/phone_verification/types';
 import type { CodeSent, PhoneApiFailure } from '../../platform/phone_verification/phone_api';
+import { useStillShown } from '../../shell/use_still_shown';
 import { KitButton } from './kit_frame';
 import { KIT_TEXTS, failureText } from './kit_messages';
 import { kitStyles, type KitColors } from './kit_style';
@@ -39,13 +40,7 @@ export function PhoneNumberScreen({
   const [choosingCountry, setChoosingCountry] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const stillShown = useStillShown();
 
   const _handleSend = async () => {
     if (busy) return;
@@ -58,7 +53,7 @@ export function PhoneNumberScreen({
     setError(null);
     const phone = { countryCode: country.dialCode, number };
     const answer = await requestCode(phone);
-    if (!shown.current) return;
+    if (!stillShown()) return;
     setBusy(false);
     if (answer.ok) onCodeSent(phone, answer.resendAfter);
     else setError(failureText(answer));

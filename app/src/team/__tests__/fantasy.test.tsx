@@ -9,8 +9,14 @@ import { services } from '../../platform/services';
 import { ApiProvider } from '../../resources/api_provider';
 import * as navigation from '../../shell/navigation';
 import { Fantasy } from '../fantasy';
-import { fakeListTimers, renderScreen } from './render_screen';
+import { connectionIs, fakeListTimers, renderScreen } from './render_screen';
 import { FIRST, makeMatch, SECOND, SQUADS, VALID_ELEVEN } from './team_fixtures';
+
+let mockPageShown = true;
+jest.mock('../../shell/use_page_shown', () => ({
+  ...jest.requireActual('../../shell/use_page_shown'),
+  usePageShown: () => mockPageShown,
+}));
 
 const match = makeMatch();
 const ads = () => services().ads as MemoryAds;
@@ -35,6 +41,7 @@ beforeEach(() => {
   fantasyBloc.resetForNewEntry();
   ads().calls.length = 0;
   ads().rewardedLoaded = false;
+  mockPageShown = true;
 });
 
 afterEach(() => {
@@ -185,7 +192,8 @@ describe('the picking screen', () => {
       expect(screen.getByText('Fantasy Team')).toBeTruthy();
       expect(fetch).not.toHaveBeenCalled();
       expect(screen.queryByLabelText('Nurul')).toBeNull();
-      expect(screen.getAllByLabelText('Loading players').length).toBeGreaterThan(0);
+      expect(screen.queryByLabelText('Loading players')).toBeNull();
+      expect(screen.getByText('No Players')).toBeTruthy();
     },
   );
 
@@ -204,6 +212,14 @@ describe('the picking screen', () => {
 });
 
 describe('Submit', () => {
+  it('opens one super player page for a quick double tap, and still refuses every time', async () => {
+    await open();
+    pickEleven();
+    fireEvent.press(screen.getByText('Submit'));
+    fireEvent.press(screen.getByText('Submit'));
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
   it('refuses a squad with too many players of one team', async () => {
     await open();
     const publish = jest.spyOn(fantasyBloc, 'getSelectedPlayers');
@@ -273,7 +289,33 @@ describe('the rewarded video', () => {
     await act(async () => {});
     view.unmount();
     expect(rewarded()).toEqual(['create', 'load', 'isLoaded', 'isLoaded', 'show', 'release']);
-    expect(navigate).toHaveBeenCalledTimes(3);
+    // Quick taps open one page.
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets an unused video go while the page is covered and loads a new one when it is shown', async () => {
+    const view = await open();
+    // Any redraw reads whether the page is shown; a tab change makes one.
+    mockPageShown = false;
+    showTab('BAT');
+    expect(rewarded()).toEqual(['create', 'load', 'release']);
+    mockPageShown = true;
+    showTab('WK');
+    view.unmount();
+    expect(rewarded()).toEqual(['create', 'load', 'release', 'create', 'load', 'release']);
+  });
+
+  it('keeps the video asked for on Submit playing over the next page', async () => {
+    ads().rewardedLoaded = true;
+    const view = await open();
+    pickEleven();
+    fireEvent.press(screen.getByText('Submit'));
+    mockPageShown = false;
+    showTab('BAT');
+    await act(async () => {});
+    expect(rewarded()).toEqual(['create', 'load', 'isLoaded', 'show']);
+    view.unmount();
+    expect(rewarded()).toEqual(['create', 'load', 'isLoaded', 'show', 'release']);
   });
 
   it('does not hold Submit back while it is still asked whether it loaded', async () => {
@@ -283,5 +325,22 @@ describe('the rewarded video', () => {
     expect(navigate).toHaveBeenCalledTimes(1);
     await act(async () => {});
     expect(rewarded()).not.toContain('show');
+  });
+});
+
+describe('offline', () => {
+  it('opened offline shows the strip and "No Players", and fills the tabs once back online', async () => {
+    await connectionIs(false);
+    jest
+      .mocked(ApiProvider.prototype.fetchSquadFromSeries)
+      .mockRejectedValueOnce(new Error('Network request failed'));
+    renderScreen(<Fantasy match={match} />);
+    expect(await screen.findByText('No Players')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading players')).toBeNull();
+    expect(screen.getByText('Not Internet Connection')).toBeTruthy();
+
+    await connectionIs(true);
+    expect(await screen.findByText('PICK 1 WICKET KEEPER')).toBeTruthy();
+    expect(screen.queryByText('Not Internet Connection')).toBeNull();
   });
 });

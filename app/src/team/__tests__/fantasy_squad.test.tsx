@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fantasyBloc } from '../../blocs/fantasy_bloc';
 import { captureDebugLog } from '../../debug_log';
-import type { BackendResponse } from '../../models/backend';
-import { ApiProvider } from '../../resources/api_provider';
+import { BackendObject } from '../../models/backend';
+import { ApiProvider, type EntryCreated } from '../../resources/api_provider';
 import * as navigation from '../../shell/navigation';
 import { FantasySquad, isUpdateButton } from '../fantasy_squad';
 import { renderScreen } from './render_screen';
@@ -20,7 +20,7 @@ let replaced: jest.SpyInstance;
 
 beforeEach(() => {
   log = captureDebugLog();
-  replaced = jest.spyOn(navigation, 'replaceCurrentWith').mockImplementation(() => {});
+  replaced = jest.spyOn(navigation, 'resetTo').mockImplementation(() => {});
   fantasyBloc.resetForNewEntry();
   fantasyBloc.getSelectedPlayers(ELEVEN_IN_ORDER);
   fantasyBloc.getSelectedWicketKeepers(VALID_ELEVEN.WK);
@@ -48,8 +48,7 @@ async function renderPreview(fantasyId: string | null = null) {
   await screen.findByText('Tamim');
 }
 
-const answer = (response: Partial<BackendResponse>) =>
-  ({ success: true, statusCode: 200, count: 1, ...response }) as BackendResponse<never>;
+const created: EntryCreated = { ok: true, entry: BackendObject.pointer('fantasy', 'new1') };
 
 describe('the squad on the field', () => {
   it('draws each role row in order with the platinum and gold discs', async () => {
@@ -97,7 +96,7 @@ describe('sending the entry', () => {
   it('creates a new entry from the ids and lands on "/"', async () => {
     const create = jest
       .spyOn(ApiProvider.prototype, 'createFantasyTeam')
-      .mockResolvedValue(answer({}));
+      .mockResolvedValue(created);
     const update = jest.spyOn(ApiProvider.prototype, 'updateFantasyTeam');
     await renderPreview();
     fireEvent.press(screen.getByText('Create Fantasy Team'));
@@ -121,7 +120,7 @@ describe('sending the entry', () => {
     fantasyBloc.getFantasyId('entry1');
     const update = jest
       .spyOn(ApiProvider.prototype, 'updateFantasyTeam')
-      .mockResolvedValue(answer({}));
+      .mockResolvedValue({ ok: true });
     const create = jest.spyOn(ApiProvider.prototype, 'createFantasyTeam');
     await renderPreview('entry1');
     fireEvent.press(screen.getByText('Upate Fantasy Team'));
@@ -137,19 +136,14 @@ describe('sending the entry', () => {
     expect(replaced).toHaveBeenCalledWith('/');
   });
 
-  it.each<[string, () => Promise<BackendResponse<never>>, string]>([
+  it.each<[string, () => Promise<EntryCreated>, string]>([
     [
       'a refusal',
-      async () =>
-        answer({
-          success: false,
-          statusCode: 400,
-          error: { code: 142, message: 'The match has started' },
-        }),
+      async () => ({ ok: false, message: 'The match has started' }),
       'create error The match has started',
     ],
     [
-      'no answer',
+      'an unexpected error',
       async () => {
         throw new Error('Network request failed');
       },
@@ -185,7 +179,7 @@ describe('sending the entry', () => {
   });
 
   it('sends one request however often the button is tapped while it runs', async () => {
-    let finish: (response: BackendResponse<never>) => void = () => {};
+    let finish: (outcome: EntryCreated) => void = () => {};
     const create = jest
       .spyOn(ApiProvider.prototype, 'createFantasyTeam')
       .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
@@ -197,7 +191,38 @@ describe('sending the entry', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Create Fantasy Team' }));
     expect(screen.getByRole('button', { name: 'Create Fantasy Team' })).toBeDisabled();
     expect(create).toHaveBeenCalledTimes(1);
-    await act(async () => finish(answer({})));
+    await act(async () => finish(created));
     expect(replaced).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [
+      'create',
+      'Create Fantasy Team',
+      () => jest.spyOn(ApiProvider.prototype, 'createFantasyTeam').mockResolvedValue(created),
+    ],
+    [
+      'update',
+      'Upate Fantasy Team',
+      () => {
+        fantasyBloc.getIsUpdate(true);
+        return jest
+          .spyOn(ApiProvider.prototype, 'updateFantasyTeam')
+          .mockResolvedValue({ ok: true });
+      },
+    ],
+  ] as const)(
+    'after a successful %s keeps the button off until the page is gone',
+    async (_, label, answered) => {
+      const request = answered();
+      await renderPreview();
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await act(async () => {});
+      expect(replaced).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('button', { name: label })).toBeDisabled();
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await act(async () => {});
+      expect(request).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 // The preview against a real backend: what it sends is what the server stores, and the server's refusals reach the user.
 import type { PlayerRecord } from '@bantora/rules';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   BACKEND_START_TIMEOUT,
@@ -62,7 +62,7 @@ afterAll(() => backend.stop());
 
 beforeEach(() => {
   log = captureDebugLog();
-  replaced = jest.spyOn(navigation, 'replaceCurrentWith').mockImplementation(() => {});
+  replaced = jest.spyOn(navigation, 'resetTo').mockImplementation(() => {});
   fantasyBloc.resetForNewEntry();
   fantasyBloc.getSelectedWicketKeepers(VALID_ELEVEN.WK);
   fantasyBloc.getSelectedBowlers(VALID_ELEVEN.BOWL);
@@ -110,8 +110,17 @@ async function send(
       player2={choice.player2}
     />,
   );
+  const sent = replaced.mock.calls.length;
   fireEvent.press(await screen.findByText(button));
-  await screen.findByRole('button', { name: button, busy: false }, { timeout: 10_000 });
+  // The answer either closes the preview or gives the button back.
+  await waitFor(
+    () =>
+      expect(
+        replaced.mock.calls.length > sent ||
+          screen.queryByRole('button', { name: button, busy: false }) !== null,
+      ).toBe(true),
+    { timeout: 10_000 },
+  );
   await act(async () => {});
 }
 

@@ -4,11 +4,11 @@ import { RefreshControl } from 'react-native';
 import { fantasyBloc } from '../../blocs/fantasy_bloc';
 import { captureDebugLog } from '../../debug_log';
 import { buildEnvironment } from '../../env';
-import { BackendObject, type BackendResponse } from '../../models/backend';
+import { BackendObject } from '../../models/backend';
 import { ApiProvider, BackendFailure } from '../../resources/api_provider';
 import * as navigation from '../../shell/navigation';
 import { Matches } from '../matches';
-import { fakeListTimers, renderScreen } from './render_screen';
+import { connectionIs, fakeListTimers, renderScreen } from './render_screen';
 import { makeMatch, VALID_ELEVEN } from './team_fixtures';
 
 fakeListTimers();
@@ -17,12 +17,6 @@ const HOUR = 3_600_000;
 const first = makeMatch(2 * HOUR + 30.5 * 60_000, 'early');
 const second = makeMatch(26 * HOUR + 30_000, 'later');
 const adId = `ad-MEDIUM_RECTANGLE-${buildEnvironment().bannerId ?? 'none'}`;
-
-function settingsAnswer(values: unknown): BackendResponse<BackendObject[]> {
-  const record = BackendObject.pointer('settings', 'ad');
-  record.set('values', values);
-  return { success: true, statusCode: 200, count: 1, result: [record] };
-}
 
 const nothingFound = () =>
   new BackendFailure({
@@ -47,7 +41,7 @@ beforeEach(() => {
     .mockResolvedValue([first, second]);
   fetchAds = jest
     .spyOn(ApiProvider.prototype, 'fetchAds')
-    .mockResolvedValue(settingsAnswer([{ title: 'Win BDT 5000', desc: 'Play the final' }]));
+    .mockResolvedValue([{ title: 'Win BDT 5000', desc: 'Play the final' }]);
 });
 
 afterEach(() => {
@@ -137,12 +131,10 @@ describe('the match list', () => {
 
 describe('the banner carousel', () => {
   it('shows the banners of the "ad" setting', async () => {
-    fetchAds.mockResolvedValue(
-      settingsAnswer([
-        { title: 'Win BDT 5000', desc: 'Play the final' },
-        { title: 'Invite friends', desc: 'Earn rewards' },
-      ]),
-    );
+    fetchAds.mockResolvedValue([
+      { title: 'Win BDT 5000', desc: 'Play the final' },
+      { title: 'Invite friends', desc: 'Earn rewards' },
+    ]);
     await open();
     expect(screen.getByText('Play the final')).toBeTruthy();
     expect(screen.getByText('Invite friends')).toBeTruthy();
@@ -155,15 +147,29 @@ describe('the banner carousel', () => {
       () => fetchAds.mockRejectedValue(new Error('offline')),
       'ad fetch error offline',
     ],
-    [
-      'a setting without values',
-      () => fetchAds.mockResolvedValue(settingsAnswer(undefined)),
-      undefined,
-    ],
+    ['no banners', () => fetchAds.mockResolvedValue([]), undefined],
   ])('keeps its loading slide after %s', async (_, arrange, line) => {
     arrange();
     await open();
     expect(screen.getByLabelText('Loading banners')).toBeTruthy();
     if (line) expect(log.lines).toContain(line);
+  });
+});
+
+describe('offline', () => {
+  it('opened offline shows the strip and "No upcoming match", and fetches what failed once back online', async () => {
+    await connectionIs(false);
+    fetchMatches.mockRejectedValueOnce(new Error('Network request failed'));
+    fetchAds.mockRejectedValueOnce(new Error('Network request failed'));
+    await open();
+    expect(screen.getByText('No upcoming match')).toBeTruthy();
+    expect(screen.getByText('Not Internet Connection')).toBeTruthy();
+    expect(screen.getByLabelText('Loading banners')).toBeTruthy();
+
+    await connectionIs(true);
+    expect(await screen.findByText('BAN vs IND (early)')).toBeTruthy();
+    expect(screen.getByText('Play the final')).toBeTruthy();
+    expect(fetchMatches).toHaveBeenCalledTimes(2);
+    expect(fetchAds).toHaveBeenCalledTimes(2);
   });
 });

@@ -126,6 +126,15 @@ describe('Preview My Team', () => {
       player2: picked('Siraj')[0].objectId,
     });
   });
+
+  it('opens one preview for a quick double tap', async () => {
+    await open();
+    await press('P Gill');
+    await press('G Siraj');
+    fireEvent.press(screen.getByText('Preview My Team'));
+    fireEvent.press(screen.getByText('Preview My Team'));
+    expect(openPage).toHaveBeenCalledTimes(1);
+  });
 });
 
 it('draws the description with its factor badges', async () => {

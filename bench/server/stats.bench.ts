@@ -1,7 +1,7 @@
 // Time of the stats and graphData functions for a user with 100 finished entries, on a table of
 // 10,000 entries and on one of 100,000: the ratio shows whether the work grows with the table.
-// Run: npx tsx bench/server/stats.ts   (DATABASE_URI set: on that PostgreSQL instead of PGlite)
-import Config from 'parse-server/lib/Config';
+// Run: npx tsx bench/server/stats.bench.ts   (DATABASE_URI set: on that PostgreSQL instead of PGlite)
+import { parseSql } from '../../server/src/parse_internals';
 import { startTestServer } from '../../server/src/testing/test_server';
 
 const USER_ENTRIES = 100;
@@ -26,7 +26,7 @@ async function timeFor(totalEntries: number) {
 
     const matches = totalEntries / PER_MATCH;
     const every = matches / USER_ENTRIES;
-    const sql = Config.get(server.appId).database.adapter._client!;
+    const sql = parseSql(server.appId);
     await sql.none(
       `INSERT INTO "match" ("objectId", "status", "time", "title", "_rperm", "_wperm")
        SELECT 'bm' || g, 'completed', now() - g * interval '1 hour', 'bench ' || g, '{*}', '{}' FROM generate_series(1, $1) g`,

@@ -1,0 +1,56 @@
+import { debugLog } from '../debug_log';
+import { buildEnvironment } from '../env';
+
+// The key and the id go into the address as they are: the service expects them unescaped.
+/** One GET to the cricket data service; only a 200 answer holding a JSON object counts. */
+export async function cricketRequest(
+  name: string,
+  uniqueId: number,
+): Promise<Record<string, unknown>> {
+  const { cricApiBaseUrl = '', cricApiKey = '' } = buildEnvironment();
+  const response = await fetch(
+    `${cricApiBaseUrl}${name}?apikey=${cricApiKey}&unique_id=${String(uniqueId)}`,
+  );
+  if (response.status !== 200) {
+    const text = `Request failed with status: ${response.status}.`;
+    debugLog(text);
+    throw new Error(text);
+  }
+  const body = decodeText(
+    new Uint8Array(await response.arrayBuffer()),
+    charsetOf(response.headers.get('content-type')),
+  );
+  const value: unknown = JSON.parse(body);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError(`Expected a JSON object from ${name}`);
+  }
+  return value as Record<string, unknown>;
+}
+
+function charsetOf(contentType: string | null): string {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match ? match[1] : 'iso-8859-1';
+}
+
+const LATIN_1 = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+]);
+
+function decodeText(bytes: Uint8Array, charset: string): string {
+  // ISO-8859-1 maps each byte to the code point of the same number. Decoded by hand:
+  // TextDecoder treats this label as windows-1252, and the phones' TextDecoder knows UTF-8 only.
+  if (LATIN_1.has(charset.toLowerCase())) {
+    let text = '';
+    for (let start = 0; start < bytes.length; start += 8192) {
+      text += String.fromCharCode(...bytes.subarray(start, start + 8192));
+    }
+    return text;
+  }
+  return new TextDecoder(charset).decode(bytes);
+}

@@ -1,0 +1,43 @@
+// The parts of Parse Server's internals the backend reaches into (the adapter's SQL pool, the schema
+// controller and its process-wide cache), in one place so that a Parse upgrade is checked here only.
+// Their types are in parse_server_internals.d.ts.
+// Parse's own entry first: its modules import each other in a cycle that only that order resolves.
+import 'parse-server';
+import SchemaCache from 'parse-server/lib/Adapters/Cache/SchemaCache';
+import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter';
+import Config, { type SqlClient } from 'parse-server/lib/Config';
+import { allowCrossDomain } from 'parse-server/lib/middlewares';
+import { internalCreateSchema, internalUpdateSchema } from 'parse-server/lib/Routers/SchemasRouter';
+
+export type { SqlClient };
+export { internalCreateSchema, internalUpdateSchema };
+
+/** Parse's settings object of a running app, as its schema routes take it. */
+export function parseConfig(appId: string) {
+  return Config.get(appId);
+}
+
+/** The SQL connection pool of Parse's PostgreSQL adapter for this app. */
+export function parseSql(appId: string): SqlClient {
+  const client = Config.get(appId)?.database?.adapter?._client;
+  if (!client) throw new Error('The database adapter is not PostgreSQL');
+  return client;
+}
+
+/** Parse caches the schema process-wide; a server started after another one must not trust it. */
+export function clearSchemaCache(): void {
+  SchemaCache.clear();
+}
+
+/**
+ * Parse's PostgreSQL adapter with options of the `pg` driver that Parse's own option check does not know
+ * (it logs them as errors when given as databaseOptions).
+ */
+export function postgresAdapter(uri: string, pgOptions: Record<string, unknown>): PostgresStorageAdapter {
+  return new PostgresStorageAdapter({ uri, databaseOptions: pgOptions });
+}
+
+/** Parse's CORS headers (and its answer to preflights), for answers given before Parse sees a request. */
+export function parseCors(appId: string) {
+  return allowCrossDomain(appId);
+}
