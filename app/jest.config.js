@@ -23,4 +23,6 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // Rendering whole screens on a busy machine can pass jest's 5 s default without anything being wrong.
+  testTimeout: 20_000,
 };

@@ -30,8 +30,8 @@ async function throughput(request: (n: number) => Promise<boolean>): Promise<num
   return done / SECONDS;
 }
 
-/** Same pool for both runs, small enough that one per core stays under PostgreSQL's default 100 connections. */
-const POOL = Math.max(2, Math.floor(90 / os.availableParallelism()) - 1);
+/** Same pool for both runs, small enough that one per core (with its schema and scoring connections) stays under PostgreSQL's default 100. */
+const POOL = Math.max(2, Math.floor(90 / os.availableParallelism()) - 3);
 
 async function measure(workers: number) {
   const database = await freshTestDatabase();

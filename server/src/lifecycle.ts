@@ -1,6 +1,6 @@
 // Moves matches from "not_started" to "started" at their start time and to "completed" once the cricket
-// data service reports the end, scoring every entry on completion. Each step is safe to repeat, so the
-// job may run from several server processes or from cron as well as from the local timer.
+// data service reports the end, scoring every entry on completion. Each step is safe to repeat, and a round runs
+// under a database lock, so every server process (and cron) may tick: one of them does the round, the others skip.
 import type ParseType from 'parse/node';
 import { Score } from '@bantora/rules';
 import { cloudParse } from './cloud/parse';
@@ -9,7 +9,7 @@ import type { CricketDataService } from './cricket/data_service';
 import { parseSql } from './parse_internals';
 import { infoLog } from './parse_mount';
 import { whenFree } from './round_lock';
-import { scoreMatch } from './scoring';
+import type { ScoringDatabase } from './scoring';
 
 type ParseObject = InstanceType<typeof ParseType.Object>;
 
@@ -22,7 +22,7 @@ export type LifecycleReport = {
   skipped?: true;
 };
 
-type Context = { appId: string; data: CricketDataService; info: (line: string) => void };
+type Context = { appId: string; data: CricketDataService; scoring: ScoringDatabase; info: (line: string) => void };
 let context: Context | undefined;
 /** Last error logged per match, so a lasting fault is logged once instead of every round. */
 const lastErrors = new Map<string, string>();
@@ -53,7 +53,7 @@ async function completeIfEnded(match: ParseObject, ctx: Context, now: Date): Pro
   const score = await ctx.data.get('cricketScore', uniqueId, now);
   if (score.matchEnded !== true) return false;
   const summary = await ctx.data.get('fantasySummary', uniqueId, now);
-  const report = await scoreMatch(parseSql(ctx.appId), match.id!, summary.data, new Score(() => {}));
+  const report = await ctx.scoring.score(match.id!, summary.data, new Score(() => {}));
   match.set('status', 'completed');
   await match.save(null, { useMasterKey: true });
   console.log(`lifecycle: match ${match.id} completed, ${report.entriesChanged} entries scored`);
@@ -98,8 +98,9 @@ export type Lifecycle = { stop(): Promise<void> };
 export function startLifecycle(
   config: Pick<Config, 'appId' | 'lifecycle' | 'lifecycleIntervalMs' | 'logLevel'>,
   data: CricketDataService,
+  scoring: ScoringDatabase,
 ): Lifecycle {
-  context = { appId: config.appId, data, info: infoLog(config.logLevel) };
+  context = { appId: config.appId, data, scoring, info: infoLog(config.logLevel) };
   // Rounds in flight, so that stopping waits for them.
   const rounds = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {

@@ -16,6 +16,7 @@ import { seedDemoData } from './demo_data';
 import { derivedKey, mountDashboard } from './dashboard';
 import { registerImportJob } from './importer';
 import { startLifecycle } from './lifecycle';
+import { openScoringDatabase } from './scoring';
 import { mountPhoneVerification } from './phone';
 import { registerShortLinkFunction, startShortLinkServer } from './short_links';
 
@@ -157,7 +158,9 @@ export async function startServer(config: Config): Promise<RunningServer> {
     if (resolved.dashboard) mountDashboard(app, resolved, resolved.dashboard);
 
     // ---- background work and seed (lifecycle job, demo data) ----
-    const lifecycle = startLifecycle(resolved, cricketData);
+    const scoring = openScoringDatabase(database, resolved);
+    closers.push(() => scoring.close());
+    const lifecycle = startLifecycle(resolved, cricketData, scoring);
     closers.push(() => lifecycle.stop());
     registerImportJob(resolved.appId, cricketData);
     // Processes starting together on one database: one seeds, the others find its matches later.

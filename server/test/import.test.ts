@@ -132,7 +132,7 @@ describe('importing matches', () => {
     const renamedPid = team.players[2].pid;
     const before = (await squadOf(team.shortName)).data.find((p: { pid: number }) => p.pid === renamedPid);
     const later = new Date(season.matches[4].time.getTime() + 30 * 60_000);
-    const service = tweaked((request, uniqueId, body) => {
+    const service = tweaked((request, _uniqueId, body) => {
       if (request === 'fantasySquad') {
         for (const side of body.squad) for (const p of side.players) if (Number(p.pid) === renamedPid) p.name = 'Renamed Player';
       }

@@ -242,8 +242,14 @@ function inningsCard(plan: MatchPlan, innings: InningsPlan, count: number): Inni
       batter.balls++;
       batter.runs += d.runs;
       if (d.runs === 0) bowler.dots++;
-      if (d.runs === 4) (batter.fours++, bowler.fours++);
-      if (d.runs === 6) (batter.sixes++, bowler.sixes++);
+      if (d.runs === 4) {
+        batter.fours++;
+        bowler.fours++;
+      }
+      if (d.runs === 6) {
+        batter.sixes++;
+        bowler.sixes++;
+      }
     }
     if (d.wicket) {
       wickets++;
