@@ -9,11 +9,11 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { authBloc } from './blocs/auth_bloc';
 import { useStream } from './blocs/use_stream';
-import { BackendObject } from './models/backend';
+import type { BackendObject } from './models/backend';
+import { BackendRecord } from './models/backend_record';
 import { services } from './platform/services';
 import { AppColumn } from './shell/app_column';
-import { ComingSoon } from './shell/coming_soon';
-import { Home } from './shell/home';
+import { lazyScreen } from './shell/lazy_screen';
 import {
   addPage,
   installRoutes,
@@ -24,10 +24,7 @@ import {
 } from './shell/navigation';
 import { PageStorage } from './shell/page_storage';
 import { SnackBarHost } from './shell/snack_bar';
-import { Login } from './signin/login';
 import { Onboarding } from './signin/onboarding';
-import { Fantasy } from './team/fantasy';
-import { SuperPlayer } from './team/super_player';
 import { colors } from './theme';
 
 /** Logs a screen view; analytics never holds up or breaks navigation. */
@@ -36,6 +33,15 @@ function _sendScreenLog(name: string): void {
     .analytics.logEvent(name)
     .catch(() => undefined);
 }
+
+// Onboarding, the first screen, comes with the start-up code; every other screen is fetched in one
+// later piece (see rest_of_app.ts), which starts downloading once the first screen is up.
+const restOfApp = () => import('./rest_of_app');
+const ComingSoon = lazyScreen(() => restOfApp().then((rest) => rest.ComingSoon));
+const Home = lazyScreen(() => restOfApp().then((rest) => rest.Home));
+const Login = lazyScreen(() => restOfApp().then((rest) => rest.Login));
+const Fantasy = lazyScreen(() => restOfApp().then((rest) => rest.Fantasy));
+const SuperPlayer = lazyScreen(() => restOfApp().then((rest) => rest.SuperPlayer));
 
 // Screens that take a record are handed it as a prop named after it; a missing one stays absent.
 type Route = { event: string; screen: (arg: BackendObject | undefined) => ReactElement };
@@ -88,13 +94,13 @@ function SignInSwitch() {
 
 /** The route generator: every name gets a screen; names it does not know open the sign-in screen. */
 export function routes(name: string, arg?: unknown): ReactElement {
-  if (arg !== undefined && arg !== null && !(arg instanceof BackendObject)) {
+  if (arg !== undefined && arg !== null && !(arg instanceof BackendRecord)) {
     throw new TypeError(`route ${name} takes a backend record, not ${typeof arg}`);
   }
   if (name === '/') return <SignInSwitch />;
   const route = ROUTES.get(name) ?? loginRoute;
   _sendScreenLog(route.event);
-  return route.screen(arg ?? undefined);
+  return route.screen((arg as BackendObject | null | undefined) ?? undefined);
 }
 
 installRoutes(routes);
@@ -136,6 +142,10 @@ const navigationTheme: Theme = {
 
 export function App() {
   const [rootPageId] = useState(() => addPage(routes('/')));
+  // The next screens download while the first one is read; a failure here is retried when one opens.
+  useEffect(() => {
+    Home.load().catch(() => undefined);
+  }, []);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

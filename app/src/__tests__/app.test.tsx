@@ -10,6 +10,7 @@ import {
   type MemoryServices,
 } from '../platform/memory';
 import { ComingSoon } from '../shell/coming_soon';
+import type { LazyScreen } from '../shell/lazy_screen';
 import { Home } from '../shell/home';
 import { useOpenOnce, usePageShown } from '../shell/use_page_shown';
 import { goBack, navigate, navigationRef, openPage, replace, resetTo } from '../shell/navigation';
@@ -76,9 +77,11 @@ describe('routes', () => {
     ['constructor', undefined, { screen: Login, event: 'VIEW_LOGIN' }],
   ];
 
-  it.each(table)('"%s" makes its screen and logs one screen view', (name, arg, expected) => {
+  it.each(table)('"%s" makes its screen and logs one screen view', async (name, arg, expected) => {
     const element = routes(name, arg) as ReactElement<Record<string, unknown>>;
-    expect(element.type).toBe(expected.screen);
+    // Screens after the first are fetched when shown: the route's element is the screen's stand-in.
+    const type = element.type as ComponentType | LazyScreen<object>;
+    expect('load' in type ? await type.load() : type).toBe(expected.screen);
     expect(element.props).toEqual(expected.props ?? {});
     expect(memory.analytics.events).toEqual([expected.event]);
   });

@@ -1,0 +1,11 @@
+// Every screen after the first, with the backend client they share, as one piece of the bundle:
+// the bundler moves code that two pieces share into a piece loaded at start, so screens fetched
+// separately would bring the backend client back into the first screen's download. Start-up
+// code that needs the backend reaches it through here too.
+export { BackendUser } from './models/backend';
+export { ApiProvider } from './resources/api_provider';
+export { ComingSoon } from './shell/coming_soon';
+export { Home } from './shell/home';
+export { Login } from './signin/login';
+export { Fantasy } from './team/fantasy';
+export { SuperPlayer } from './team/super_player';
