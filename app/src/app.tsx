@@ -42,6 +42,12 @@ const Home = lazyScreen(() => restOfApp().then((rest) => rest.Home));
 const Login = lazyScreen(() => restOfApp().then((rest) => rest.Login));
 const Fantasy = lazyScreen(() => restOfApp().then((rest) => rest.Fantasy));
 const SuperPlayer = lazyScreen(() => restOfApp().then((rest) => rest.SuperPlayer));
+const MyContestsFixturesDetails = lazyScreen(() =>
+  restOfApp().then((rest) => rest.MyContestsFixturesDetails),
+);
+const MyContestsLiveDetails = lazyScreen(() =>
+  restOfApp().then((rest) => rest.MyContestsLiveDetails),
+);
 
 // Screens that take a record are handed it as a prop named after it; a missing one stays absent.
 type Route = { event: string; screen: (arg: BackendObject | undefined) => ReactElement };
@@ -62,8 +68,20 @@ const ROUTES = new Map<string, Route>([
     '/super',
     { event: 'VIEW_SUPER_PLAYER_SELECTION', screen: (match) => <SuperPlayer match={match} /> },
   ],
-  ['/fixtureDetails', comingSoon('VIEW_FIXTURE_DETAILS', 'Fixture Details')],
-  ['/liveDetails', comingSoon('VIEW_LIVE_DETAILS', 'Live Details')],
+  [
+    '/fixtureDetails',
+    {
+      event: 'VIEW_FIXTURE_DETAILS',
+      screen: (fantasy) => <MyContestsFixturesDetails fantasy={fantasy} />,
+    },
+  ],
+  [
+    '/liveDetails',
+    {
+      event: 'VIEW_LIVE_DETAILS',
+      screen: (fantasy) => <MyContestsLiveDetails fantasy={fantasy} />,
+    },
+  ],
   ['/leaderboard', comingSoon('VIEW_LEADER_BOARD', 'Leader Board')],
   ['/gameRules', comingSoon('VIEW_GAME_RULES', 'Game Rules')],
   ['/inviteFriends', comingSoon('VIEW_INVITE_FRIENDS', 'Invite Friends')],

@@ -2,6 +2,8 @@
 // the bundler moves code that two pieces share into a piece loaded at start, so screens fetched
 // separately would bring the backend client back into the first screen's download. Start-up
 // code that needs the backend reaches it through here too.
+export { MyContestsFixturesDetails } from './contests/my_contests_fixtures_details';
+export { MyContestsLiveDetails } from './contests/my_contests_live_details';
 export { BackendUser } from './models/backend';
 export { ApiProvider } from './resources/api_provider';
 export { ComingSoon } from './shell/coming_soon';

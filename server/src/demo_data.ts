@@ -144,7 +144,8 @@ function matchPlan(now: Date): MatchPlanItem[] {
     { teams: [0, 1], time: at(-3, 14), status: 'started', entries: true },
     { teams: [2, 3], time: at(-2, 19), status: 'started', entries: true },
     { teams: [0, 2], time: at(-1, 14), status: 'started', entries: true },
-    { teams: [1, 3], time: new Date(now.getTime() - HOUR), status: 'started', entries: true },
+    // Half an hour in: the first innings is under way, so the figures move for long after seeding.
+    { teams: [1, 3], time: new Date(now.getTime() - HOUR / 2), status: 'started', entries: true },
     { teams: [0, 3], time: laterToday(2, 0.4), status: 'not_started', entries: false },
     { teams: [1, 2], time: laterToday(5, 0.8), status: 'not_started', entries: false },
     { teams: [2, 0], time: at(1, 14), status: 'not_started', entries: false },

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { findRoleSplit, MAX_FROM_ONE_TEAM, type PlayerRecord } from '@bantora/rules';
+import { createStandIn } from '../src/cricket/stand_in';
 import { dhakaMidnight, seedDemoData } from '../src/demo_data';
 import { startTestServer, type TestServer } from '../src/testing/test_server';
 import { masterRest, type MasterRest, type Row } from './support';
 
 const HOUR = 3_600_000;
+const MINUTE = 60_000;
 
 test('a match day is the local midnight of Dhaka (UTC+6)', () => {
   const cases: [string, string][] = [
@@ -58,7 +60,7 @@ describe('demo data', () => {
     assert.equal(new Set(players.map((p) => p.name)).size, players.length, 'names are unique');
   });
 
-  test('matches lie around now: finished, one live since an hour, later today and on later days', async () => {
+  test('matches lie around now: finished, one live since half an hour, later today and on later days', async () => {
     for (const m of matches) {
       assert.equal(m.date.iso, dhakaMidnight(new Date(m.time.iso)).toISOString(), `${m.title} date`);
       assert.ok(m.team_1.short_name && m.team_2.short_name && m.team_1.objectId !== m.team_2.objectId);
@@ -71,7 +73,7 @@ describe('demo data', () => {
     assert.ok(upcoming.filter((m) => m.date.iso > today).length >= 2, 'matches on later days');
     const live = matches.filter((m) => m.status === 'started');
     assert.equal(live.length, 1);
-    assert.ok(Math.abs(time(live[0]) - (startedAt - HOUR)) < 5 * 60_000, 'started an hour ago');
+    assert.ok(Math.abs(time(live[0]) - (startedAt - HOUR / 2)) < 5 * 60_000, 'started half an hour ago');
     assert.ok(matches.filter((m) => m.status === 'completed').length >= 3);
     assert.equal(new Set(matches.map((m) => m.unique_id)).size, matches.length);
 
@@ -79,6 +81,26 @@ describe('demo data', () => {
     const score = await response.json();
     assert.equal(score.matchStarted, true);
     assert.equal(score.matchEnded, false);
+  });
+
+  test('the live match moves every minute for the first half hour after seeding', async () => {
+    const live = matches.find((m) => m.status === 'started')!;
+    const standIn = createStandIn();
+    const answerAt = async (minute: number) => {
+      const now = new Date(startedAt + minute * MINUTE);
+      const [score, summary] = await Promise.all([
+        standIn.answer('cricketScore', live.unique_id, now),
+        standIn.answer('fantasySummary', live.unique_id, now),
+      ]);
+      return { line: score.body.description, summary: JSON.stringify(summary.body.data) };
+    };
+    let before = await answerAt(0);
+    for (let minute = 1; minute <= 30; minute++) {
+      const later = await answerAt(minute);
+      assert.notEqual(later.line, before.line, `the score line stood still at minute ${minute}`);
+      assert.notEqual(later.summary, before.summary, `the figures stood still at minute ${minute}`);
+      before = later;
+    }
   });
 
   test('finished matches hold valid, scored and ranked entries of several demo users', async () => {

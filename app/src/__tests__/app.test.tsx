@@ -9,6 +9,8 @@ import {
   useMemoryServices as installMemoryServices,
   type MemoryServices,
 } from '../platform/memory';
+import { MyContestsFixturesDetails } from '../contests/my_contests_fixtures_details';
+import { MyContestsLiveDetails } from '../contests/my_contests_live_details';
 import { ComingSoon } from '../shell/coming_soon';
 import type { LazyScreen } from '../shell/lazy_screen';
 import { Home } from '../shell/home';
@@ -59,8 +61,20 @@ describe('routes', () => {
       match,
       { screen: SuperPlayer, event: 'VIEW_SUPER_PLAYER_SELECTION', props: { match } },
     ],
-    ['/fixtureDetails', entry, placeholder('VIEW_FIXTURE_DETAILS', 'Fixture Details')],
-    ['/liveDetails', entry, placeholder('VIEW_LIVE_DETAILS', 'Live Details')],
+    [
+      '/fixtureDetails',
+      entry,
+      {
+        screen: MyContestsFixturesDetails,
+        event: 'VIEW_FIXTURE_DETAILS',
+        props: { fantasy: entry },
+      },
+    ],
+    [
+      '/liveDetails',
+      entry,
+      { screen: MyContestsLiveDetails, event: 'VIEW_LIVE_DETAILS', props: { fantasy: entry } },
+    ],
     ['/leaderboard', match, placeholder('VIEW_LEADER_BOARD', 'Leader Board')],
     ['/gameRules', undefined, placeholder('VIEW_GAME_RULES', 'Game Rules')],
     ['/inviteFriends', undefined, placeholder('VIEW_INVITE_FRIENDS', 'Invite Friends')],

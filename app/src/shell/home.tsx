@@ -4,12 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BantoraIcon, type BantoraIconCode } from '../assets/bantora_icon';
+import { MyContests } from '../contests/my_contests';
 import { Matches } from '../team/matches';
 import { colors, fontFamily, sizes } from '../theme';
 import { ComingSoonTab } from './coming_soon';
 import { PageStorage } from './page_storage';
 
-const MyContests = () => <ComingSoonTab title="My Contests" />;
 const Profile = () => <ComingSoonTab title="Profile" />;
 const More = () => <ComingSoonTab title="More" />;
 

@@ -20,6 +20,11 @@ function MockMatches() {
   );
 }
 jest.mock('../../team/matches', () => ({ Matches: MockMatches }));
+// The contests tab fetches from the backend; here only its header matters.
+jest.mock('../../contests/my_contests', () => {
+  const { BNHeader } = jest.requireActual('../bn_header');
+  return { MyContests: () => <BNHeader title="My Contests" /> };
+});
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

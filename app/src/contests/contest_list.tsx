@@ -1,0 +1,83 @@
+import type { ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+
+import type { DrawingProps } from '../assets/svg_props';
+import type { LatestValueStream } from '../blocs/latest_value_stream';
+import { useStream } from '../blocs/use_stream';
+import type { BackendObject } from '../models/backend';
+import { navigate } from '../shell/navigation';
+import { NoResult } from '../shell/no_result';
+import { RefreshableList } from '../shell/refreshable_list';
+import { useOpenOnce } from '../shell/use_page_shown';
+import { useRecoveringFetch } from '../shell/use_recovering_fetch';
+import { colors } from '../theme';
+import { ContestCard } from './contest_card';
+
+/** What sets one My Contests tab apart from the others. */
+export type ContestListProps = {
+  stream: LatestValueStream<BackendObject[]>;
+  /** Resolves whether the list arrived. */
+  fetchEntries: () => Promise<boolean>;
+  label: string;
+  showCountdown: boolean;
+  route: string;
+  /** The record the route is opened with, taken from the tapped entry. */
+  routeArg: (entry: BackendObject) => BackendObject | undefined;
+  emptyPicture: ComponentType<DrawingProps>;
+  emptyLines: [string, string];
+};
+
+/** One tab page of My Contests: fetches once when made, then shows its bloc's latest list. */
+export function ContestList({
+  stream,
+  fetchEntries,
+  label,
+  showCountdown,
+  route,
+  routeArg,
+  emptyPicture,
+  emptyLines,
+}: ContestListProps) {
+  const state = useStream(stream);
+
+  const openOnce = useOpenOnce();
+  // Once per making of the page, and again when the connection returns after a failure.
+  useRecoveringFetch(fetchEntries);
+
+  const items = state.status === 'value' && Array.isArray(state.value) ? state.value : [];
+
+  return (
+    <RefreshableList
+      data={items}
+      keyExtractor={(entry, index) => entry.objectId ?? String(index)}
+      renderItem={({ index }) => (
+        <ContestCard
+          index={index}
+          items={items}
+          label={label}
+          showCountdown={showCountdown}
+          onTap={() => openOnce(() => navigate(route, routeArg(items[index])))}
+        />
+      )}
+      onRefresh={fetchEntries}
+      contentContainerStyle={styles.content}
+      ListEmptyComponent={
+        state.status === 'waiting' ? (
+          <ActivityIndicator
+            style={styles.spinner}
+            size="large"
+            color={colors.primary}
+            accessibilityLabel="Loading"
+          />
+        ) : (
+          <NoResult picture={emptyPicture} firstLine={emptyLines[0]} secondLine={emptyLines[1]} />
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingBottom: 12 },
+  spinner: { flex: 1, alignSelf: 'center' },
+});

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PlayerPicture, SuperMark } from '../shell/player_pieces';
+import { colors } from '../theme';
+import type { SquadMember } from './entry_squad';
+
+type SquadMemberRowProps = {
+  member: SquadMember;
+  /** The `short_name` of the match's first team: its players are drawn blue. */
+  firstTeam: string | undefined;
+  platinumId: string | undefined;
+  goldId: string | undefined;
+  /** Drawn on the right of the row (the points of the live screen). */
+  children?: ReactNode;
+};
+
+/** A player of a stored squad: picture with the platinum or gold mark, name, team and role. */
+export function SquadMemberRow({
+  member,
+  firstTeam,
+  platinumId,
+  goldId,
+  children,
+}: SquadMemberRowProps) {
+  const mark =
+    member.objectId !== '' && member.objectId === platinumId
+      ? 'P'
+      : member.objectId !== '' && member.objectId === goldId
+        ? 'G'
+        : null;
+  return (
+    <View style={styles.row} accessibilityLabel={member.name}>
+      <View>
+        <PlayerPicture team={member.team} firstTeam={firstTeam} size={40} />
+        {mark && (
+          <View style={styles.mark}>
+            <SuperMark letter={mark} size={16} />
+          </View>
+        )}
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.name} numberOfLines={1}>
+          {member.name}
+        </Text>
+        <Text style={styles.detail} numberOfLines={1}>
+          {`${member.team} ${member.attribute}`}
+        </Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.grey,
+    backgroundColor: colors.white,
+  },
+  mark: { position: 'absolute', right: -4, bottom: -2 },
+  text: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 15, fontWeight: '600', color: colors.text },
+  detail: { fontSize: 12, color: colors.grey },
+});
