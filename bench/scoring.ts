@@ -3,7 +3,7 @@
 import { Score } from '@bantora/rules';
 import { createStandIn } from '../server/src/cricket/stand_in';
 import { seededRandom } from '../server/src/cricket/prng';
-import { demoEntry } from '../server/src/demo_data';
+import { demoEntry } from '../server/src/demo_entries';
 import { runLifecycle } from '../server/src/lifecycle';
 import { parseSql } from '../server/src/parse_internals';
 import { scoreMatch } from '../server/src/scoring';

@@ -4,7 +4,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { authBloc } from './blocs/auth_bloc';
@@ -12,6 +12,7 @@ import { useStream } from './blocs/use_stream';
 import type { BackendObject } from './models/backend';
 import { BackendRecord } from './models/backend_record';
 import { services } from './platform/services';
+import { CentredSpinner } from './shell/centred_spinner';
 import { AppColumn } from './shell/app_column';
 import { lazyScreen } from './shell/lazy_screen';
 import {
@@ -48,6 +49,10 @@ const MyContestsFixturesDetails = lazyScreen(() =>
 const MyContestsLiveDetails = lazyScreen(() =>
   restOfApp().then((rest) => rest.MyContestsLiveDetails),
 );
+const MyContestsResultsDetails = lazyScreen(() =>
+  restOfApp().then((rest) => rest.MyContestsResultsDetails),
+);
+const AnalyticsRoute = lazyScreen(() => restOfApp().then((rest) => rest.AnalyticsRoute));
 
 // Screens that take a record are handed it as a prop named after it; a missing one stays absent.
 type Route = { event: string; screen: (arg: BackendObject | undefined) => ReactElement };
@@ -82,13 +87,25 @@ const ROUTES = new Map<string, Route>([
       screen: (fantasy) => <MyContestsLiveDetails fantasy={fantasy} />,
     },
   ],
-  ['/leaderboard', comingSoon('VIEW_LEADER_BOARD', 'Leader Board')],
+  [
+    '/leaderboard',
+    {
+      event: 'VIEW_LEADER_BOARD',
+      screen: (match) => <MyContestsResultsDetails match={match} />,
+    },
+  ],
   ['/gameRules', comingSoon('VIEW_GAME_RULES', 'Game Rules')],
   ['/inviteFriends', comingSoon('VIEW_INVITE_FRIENDS', 'Invite Friends')],
   ['/faq', comingSoon('VIEW_FAQs', 'FAQ')],
   ['/profileUpdate', comingSoon('VIEW_PROFILE_UPDATE', 'Update Name')],
   ['/howToPlay', comingSoon('VIEW_HOW_TO_PLAY', 'How To Play')],
-  ['/analytics', comingSoon('VIEW_ANALYTICS', 'Analytics')],
+  [
+    '/analytics',
+    {
+      event: 'VIEW_ANALYTICS',
+      screen: (fantasy) => <AnalyticsRoute fantasy={fantasy} />,
+    },
+  ],
 ]);
 
 /** "/": home once signed in during this run, onboarding before; a screen view each time it is built. */
@@ -100,13 +117,7 @@ function SignInSwitch() {
     _sendScreenLog('VIEW_HOME');
   }, [shown]);
 
-  if (signedIn.status !== 'value') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (signedIn.status !== 'value') return <CentredSpinner />;
   return signedIn.value ? <Home /> : <Onboarding />;
 }
 
@@ -199,10 +210,4 @@ export function App() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-  },
 });

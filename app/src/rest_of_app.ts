@@ -2,8 +2,10 @@
 // the bundler moves code that two pieces share into a piece loaded at start, so screens fetched
 // separately would bring the backend client back into the first screen's download. Start-up
 // code that needs the backend reaches it through here too.
+export { AnalyticsRoute } from './contests/analytics_route';
 export { MyContestsFixturesDetails } from './contests/my_contests_fixtures_details';
 export { MyContestsLiveDetails } from './contests/my_contests_live_details';
+export { MyContestsResultsDetails } from './contests/my_contests_results_details';
 export { BackendUser } from './models/backend';
 export { ApiProvider } from './resources/api_provider';
 export { ComingSoon } from './shell/coming_soon';

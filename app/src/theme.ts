@@ -21,6 +21,13 @@ export const colors = {
   bannerOrange: '#FF9800',
   bannerPink: '#FF4081',
   snackBar: '#323232',
+  /** The signed-in user's own row in a list of everyone's. */
+  ownRow: '#EDEBFF',
+  /** The three parts of a score, in the ring chart and on the score plots. */
+  fielding: 'rgb(255, 70, 114)',
+  bowling: 'rgb(67, 239, 197)',
+  batting: 'rgb(128, 128, 250)',
+  emptyRing: '#E0E0E0',
 } as const;
 
 /** Type sizes and a few shared measures. */

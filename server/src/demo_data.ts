@@ -1,10 +1,11 @@
 // Demo data for a fresh local database: a series of fictional teams and players, matches around the
 // present moment (finished, live, today, later days), scored entries of demo users, banners and FAQ.
-import { randomBytes } from 'node:crypto';
-import { findRoleSplit, MAX_FROM_ONE_TEAM, type PlayerRecord } from '@bantora/rules';
+import type { PlayerRecord } from '@bantora/rules';
 import { cloudParse } from './cloud/parse';
+import type { Config } from './config';
 import { flagDataUrl, type FlagDesign } from './cricket/flags';
 import { seededRandom, shuffled, type Random } from './cricket/prng';
+import { seedDemoEntries, type DemoMatch } from './demo_entries';
 import { runLifecycle } from './lifecycle';
 
 const HOUR = 3_600_000;
@@ -68,29 +69,6 @@ export function demoSquads(random = seededRandom(880)): DemoPlayer[][] {
   );
 }
 
-const has = (p: PlayerRecord, code: string) => (p.attribute ?? '').includes(code);
-
-/** A valid entry: keeper, 4 batsmen, 2 all-rounders, 4 bowlers, at most 7 from one side; in that order. */
-export function demoEntry(random: Random, squads: [PlayerRecord[], PlayerRecord[]]) {
-  const pool = [...squads[0], ...squads[1]];
-  for (let attempt = 0; attempt < 1000; attempt++) {
-    const order = shuffled(pool, random);
-    const pick = (test: (p: PlayerRecord) => boolean, n: number, taken: PlayerRecord[]) =>
-      order.filter((p) => test(p) && !taken.includes(p)).slice(0, n);
-    const keeper = pick((p) => has(p, 'WK'), 1, []);
-    const batsmen = pick((p) => has(p, 'BAT') && !has(p, 'AR'), 4, keeper);
-    const allRounders = pick((p) => has(p, 'AR'), 2, []);
-    const bowlers = pick((p) => has(p, 'BOWL') && !has(p, 'AR'), 4, []);
-    const squad = [...keeper, ...batsmen, ...allRounders, ...bowlers];
-    const fromFirst = squad.filter((p) => p.team === squads[0][0].team).length;
-    if (squad.length !== 11 || fromFirst > MAX_FROM_ONE_TEAM || 11 - fromFirst > MAX_FROM_ONE_TEAM) continue;
-    if (!findRoleSplit(squad, keeper[0].objectId)) continue;
-    const [platinum, gold] = shuffled(squad.slice(1), random);
-    return { squad, player_1: platinum, player_2: gold, wicketKeeper: keeper[0] };
-  }
-  throw new Error('These squads allow no valid entry');
-}
-
 const ADS = [
   { title: 'Build your dream XI', desc: 'Free to play, every match' },
   { title: 'Platinum scores double', desc: 'Pick your 2X player wisely' },
@@ -125,9 +103,7 @@ const FAQ = [
   },
 ];
 
-const DEMO_USERS = ['Tanha', 'Rifat', 'Nusrat', 'Farhan', 'Sadia', 'Imran'];
-
-type MatchPlanItem = { teams: [number, number]; time: Date; status: 'not_started' | 'started'; entries: boolean };
+type MatchPlanItem = { teams: [number, number]; time: Date; stage: DemoMatch['stage'] };
 
 /** Match times around `now`: three finished, one live, two later today, four on later days. */
 function matchPlan(now: Date): MatchPlanItem[] {
@@ -141,17 +117,17 @@ function matchPlan(now: Date): MatchPlanItem[] {
     return new Date(onMinute < today + DAY ? onMinute : exact);
   };
   return [
-    { teams: [0, 1], time: at(-3, 14), status: 'started', entries: true },
-    { teams: [2, 3], time: at(-2, 19), status: 'started', entries: true },
-    { teams: [0, 2], time: at(-1, 14), status: 'started', entries: true },
+    { teams: [0, 1], time: at(-3, 14), stage: 'finished' },
+    { teams: [2, 3], time: at(-2, 19), stage: 'finished' },
+    { teams: [0, 2], time: at(-1, 14), stage: 'finished' },
     // Half an hour in: the first innings is under way, so the figures move for long after seeding.
-    { teams: [1, 3], time: new Date(now.getTime() - HOUR / 2), status: 'started', entries: true },
-    { teams: [0, 3], time: laterToday(2, 0.4), status: 'not_started', entries: false },
-    { teams: [1, 2], time: laterToday(5, 0.8), status: 'not_started', entries: false },
-    { teams: [2, 0], time: at(1, 14), status: 'not_started', entries: false },
-    { teams: [3, 1], time: at(1, 19), status: 'not_started', entries: false },
-    { teams: [3, 2], time: at(2, 19), status: 'not_started', entries: false },
-    { teams: [1, 0], time: at(3, 16), status: 'not_started', entries: false },
+    { teams: [1, 3], time: new Date(now.getTime() - HOUR / 2), stage: 'live' },
+    { teams: [0, 3], time: laterToday(2, 0.4), stage: 'upcoming' },
+    { teams: [1, 2], time: laterToday(5, 0.8), stage: 'upcoming' },
+    { teams: [2, 0], time: at(1, 14), stage: 'upcoming' },
+    { teams: [3, 1], time: at(1, 19), stage: 'upcoming' },
+    { teams: [3, 2], time: at(2, 19), stage: 'upcoming' },
+    { teams: [1, 0], time: at(3, 16), stage: 'upcoming' },
   ];
 }
 
@@ -161,7 +137,7 @@ const DEMO_UNIQUE_ID_BASE = 880_001;
  * Seeds the demo data when the database has no match yet; does nothing otherwise. The finished matches
  * are scored by the lifecycle job, which must be set up in this process.
  */
-export async function seedDemoData(now = new Date()): Promise<boolean> {
+export async function seedDemoData({ tokenSecret }: Pick<Config, 'tokenSecret'>, now = new Date()): Promise<boolean> {
   const Parse = cloudParse();
   const opts = { useMasterKey: true };
   if (await new Parse.Query('match').first(opts)) return false;
@@ -176,21 +152,13 @@ export async function seedDemoData(now = new Date()): Promise<boolean> {
     teams.map((team, i) => new Parse.Object('squad', { series, team, data: squads[i] })),
     opts,
   );
-  const users = await Parse.Object.saveAll(
-    DEMO_USERS.map((name) => {
-      const user = new Parse.User();
-      user.set({ username: `demo_${name.toLowerCase()}`, password: randomBytes(24).toString('base64url'), name });
-      return user;
-    }),
-    opts,
-  );
-
   const plan = matchPlan(now);
   const matches = await Parse.Object.saveAll(
     plan.map(
       (m, i) =>
         new Parse.Object('match', {
-          status: m.status,
+          // Finished matches are played until the lifecycle job below completes and scores them.
+          status: m.stage === 'upcoming' ? 'not_started' : 'started',
           date: dhakaMidnight(m.time),
           time: m.time,
           team_1: teams[m.teams[0]],
@@ -203,26 +171,16 @@ export async function seedDemoData(now = new Date()): Promise<boolean> {
     opts,
   );
 
-  const random = seededRandom(881);
-  const readOnly = new Parse.ACL();
-  readOnly.setPublicReadAccess(true);
-  const entries = plan.flatMap((m, i) => {
-    if (!m.entries) return [];
-    const match = matches[i];
-    const picks = users.map(() => demoEntry(random, [squads[m.teams[0]], squads[m.teams[1]]]));
-    picks[1] = picks[0]; // two players who chose alike share a rank
-    return users.map(
-      (user, u) =>
-        new Parse.Object('fantasy', { match, fantasy_squads: picks[u], user, user_id: user.id, match_id: match.id, ACL: readOnly }),
-    );
-  });
-  await Parse.Object.saveAll(entries, opts);
+  const { users } = await seedDemoEntries(
+    plan.map((m, i) => ({ match: matches[i], squads: [squads[m.teams[0]], squads[m.teams[1]]], stage: m.stage })),
+    { tokenSecret, random: seededRandom(881), now },
+  );
 
   await Parse.Object.saveAll(
     [new Parse.Object('settings', { key: 'ad', values: ADS }), new Parse.Object('settings', { key: 'faq', values: FAQ })],
     opts,
   );
   await runLifecycle(now);
-  console.log(`Demo data seeded: ${teams.length} teams, ${matches.length} matches (1 live), ${users.length} demo users`);
+  console.log(`Demo data seeded: ${teams.length} teams, ${matches.length} matches (1 live), ${users} demo users`);
   return true;
 }

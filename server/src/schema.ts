@@ -120,6 +120,8 @@ export const CLASSES: ClassDefinition[] = [
 /** Indexes for the app's queries and the leaderboard; names are stable so re-running is a no-op. */
 export const INDEXES: string[] = [
   'CREATE INDEX IF NOT EXISTS fantasy_match_score ON "fantasy" ("match", "fantasy_score" DESC)',
+  // The paged leaderboard's order (unscored entries last, the id breaking ties).
+  'CREATE INDEX IF NOT EXISTS fantasy_match_board ON "fantasy" ("match", "fantasy_score" DESC NULLS LAST, "objectId")',
   'CREATE INDEX IF NOT EXISTS fantasy_user ON "fantasy" ("user")',
   // One entry per user and match; also serves lookups by match_id.
   'CREATE UNIQUE INDEX IF NOT EXISTS fantasy_match_id_user_id ON "fantasy" ("match_id", "user_id")',

@@ -145,7 +145,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
     // ---- background work and seed (lifecycle job, demo data) ----
     const lifecycle = startLifecycle(resolved, cricketData);
     closers.push(() => lifecycle.stop());
-    if (resolved.demoData) await seedDemoData();
+    if (resolved.demoData) await seedDemoData(resolved);
     // ---- end of background work ----
 
     return {

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { findRoleSplit, MAX_FROM_ONE_TEAM, type PlayerRecord } from '@bantora/rules';
 import { createStandIn } from '../src/cricket/stand_in';
 import { dhakaMidnight, seedDemoData } from '../src/demo_data';
+import { DEMO_PHONES } from '../src/demo_entries';
 import { startTestServer, type TestServer } from '../src/testing/test_server';
 import { masterRest, type MasterRest, type Row } from './support';
 
@@ -126,8 +127,43 @@ describe('demo data', () => {
       ties += entries.length - new Set(entries.map((e) => e.rank)).size;
     }
     assert.ok(ties > 0, 'the demo shows shared ranks');
+  });
+
+  test('a developer signs in with a listed demo number as that demo user, with entries before, during and after matches', async () => {
+    const { number, name } = DEMO_PHONES[0];
+    const phone = { countryCode: '880', number };
+    const post = async (path: string, body: unknown) => {
+      const response = await fetch(`${server.baseUrl}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Parse-Application-Id': server.appId },
+        body: JSON.stringify(body),
+      });
+      return response.json();
+    };
+    await post('/phone/start', phone);
+    const { code } = await (await fetch(`${server.baseUrl}/phone/dev/last-code?countryCode=880&number=${number}`)).json();
+    const verified = await post('/phone/verify', { ...phone, code });
+    const authData = { access_token: verified.token, id: verified.accountId, last_refresh: String(verified.lastRefresh) };
+    const signedIn = await post('/parse/users', { authData: { facebookaccountkit: authData } });
+    assert.equal(signedIn.name, name, JSON.stringify(signedIn));
+    const entries = await rest.find('fantasy', { user_id: signedIn.objectId }, { include: 'match' });
+    const statuses = entries.map((entry) => entry.match.status);
+    for (const status of ['not_started', 'started', 'completed']) assert.ok(statuses.includes(status), `an entry in a ${status} match`);
+    const upcoming = entries.filter((entry) => entry.match.status === 'not_started');
+    assert.ok(upcoming.every((entry) => entry.match.date.iso > dhakaMidnight(new Date()).toISOString()), 'days ahead, not today');
+  });
+
+  test('only the demo users with a phone number have entries in upcoming matches', async () => {
     const upcoming = matches.filter((m) => m.status === 'not_started').map((m) => m.objectId);
-    assert.equal((await rest.find('fantasy', { match_id: { $in: upcoming } })).length, 0);
+    const entries = await rest.find('fantasy', { match_id: { $in: upcoming } }, { include: 'user' });
+    assert.deepEqual(entries.map((entry) => entry.user.name).sort(), DEMO_PHONES.map((demo) => demo.name).sort());
+  });
+
+  test('one finished match has more entries than one leaderboard page', async () => {
+    const counts = await Promise.all(
+      matches.filter((m) => m.status === 'completed').map(async (m) => (await rest.find('fantasy', { match_id: m.objectId })).length),
+    );
+    assert.ok(counts.some((count) => count > 100), `entries per finished match: ${counts.join(', ')}`);
   });
 
   test('banners and FAQ entries are served as settings', async () => {
@@ -144,7 +180,7 @@ describe('demo data', () => {
     const count = async () =>
       Promise.all(['series', 'team', 'squad', 'match', 'fantasy', 'settings', '_User'].map(async (c) => (await rest.find(c)).length));
     const before = await count();
-    assert.equal(await seedDemoData(), false);
+    assert.equal(await seedDemoData({ tokenSecret: 'not used' }), false);
     assert.deepEqual(await count(), before);
   });
 });

@@ -4,6 +4,8 @@ import { Pressable, Text } from 'react-native';
 
 import { App, PAGE_SETTLE_MS, routes } from '../app';
 import { authBloc } from '../blocs/auth_bloc';
+import { AnalyticsRoute } from '../contests/analytics_route';
+import { MyContestsResultsDetails } from '../contests/my_contests_results_details';
 import { BackendObject } from '../models/backend';
 import {
   useMemoryServices as installMemoryServices,
@@ -75,13 +77,21 @@ describe('routes', () => {
       entry,
       { screen: MyContestsLiveDetails, event: 'VIEW_LIVE_DETAILS', props: { fantasy: entry } },
     ],
-    ['/leaderboard', match, placeholder('VIEW_LEADER_BOARD', 'Leader Board')],
+    [
+      '/leaderboard',
+      match,
+      { screen: MyContestsResultsDetails, event: 'VIEW_LEADER_BOARD', props: { match } },
+    ],
     ['/gameRules', undefined, placeholder('VIEW_GAME_RULES', 'Game Rules')],
     ['/inviteFriends', undefined, placeholder('VIEW_INVITE_FRIENDS', 'Invite Friends')],
     ['/faq', undefined, placeholder('VIEW_FAQs', 'FAQ')],
     ['/profileUpdate', undefined, placeholder('VIEW_PROFILE_UPDATE', 'Update Name')],
     ['/howToPlay', undefined, placeholder('VIEW_HOW_TO_PLAY', 'How To Play')],
-    ['/analytics', entry, placeholder('VIEW_ANALYTICS', 'Analytics')],
+    [
+      '/analytics',
+      entry,
+      { screen: AnalyticsRoute, event: 'VIEW_ANALYTICS', props: { fantasy: entry } },
+    ],
     // Names are compared exactly; anything else signs in.
     ['/unknown', undefined, { screen: Login, event: 'VIEW_LOGIN' }],
     ['/Login', undefined, { screen: Login, event: 'VIEW_LOGIN' }],

@@ -1,15 +1,79 @@
 import type { BackendObject } from '../models/backend';
-import { ApiProvider } from '../resources/api_provider';
-import { LatestValueStream, publishResult } from './latest_value_stream';
+import { ApiProvider, type LeaderboardRow } from '../resources/api_provider';
+import { LatestValueStream } from './latest_value_stream';
 import { Validators } from './validators';
 
-/** One match's entries, best first. */
-export class LeaderboardBloc extends Validators {
-  readonly leaderboard = new LatestValueStream<BackendObject[]>();
-  private readonly api = new ApiProvider();
+/** The pages of one match's leaderboard read so far. */
+export type Leaderboard = {
+  matchId: string | undefined;
+  rows: LeaderboardRow[];
+  /** Entries of the whole match. */
+  total: number;
+  /** The page to read next, or null when every page is in. */
+  nextPage: number | null;
+  /** A further page is on its way. */
+  loadingMore: boolean;
+  /** The last further page failed; asking again retries it. */
+  moreFailed: boolean;
+};
 
-  getLeaderboard(match: BackendObject): Promise<boolean> {
-    return publishResult(this.leaderboard, () => this.api.fetchLeaderBoard(match));
+/** One match's entries, best first, read a page at a time. */
+export class LeaderboardBloc extends Validators {
+  readonly leaderboard = new LatestValueStream<Leaderboard>();
+  private readonly api = new ApiProvider();
+  private match: BackendObject | undefined;
+  // Counts first-page requests: a page that answers after another match was asked for is dropped.
+  private request = 0;
+
+  /** Reads the first page of the match's leaderboard; resolves whether it got its answer. */
+  async getLeaderboard(match: BackendObject): Promise<boolean> {
+    const request = ++this.request;
+    this.match = match;
+    // Another match's list, or an error, must not stand for this match's while its page loads.
+    if (this.leaderboard.value?.matchId !== match.objectId) this.leaderboard.clear();
+    try {
+      const page = await this.api.fetchLeaderBoard(match);
+      if (request !== this.request) return true;
+      this.leaderboard.add({
+        matchId: match.objectId,
+        rows: page.rows,
+        total: page.total,
+        nextPage: page.nextPage,
+        loadingMore: false,
+        moreFailed: false,
+      });
+      return true;
+    } catch (error) {
+      if (request === this.request) this.leaderboard.addError(error);
+      return false;
+    }
+  }
+
+  /** Reads the next page, if there is one and none is on its way already. */
+  async getNextPage(): Promise<void> {
+    const current = this.leaderboard.value;
+    const match = this.match;
+    if (!match || !current || current.nextPage === null || current.loadingMore) return;
+    const request = this.request;
+    this.leaderboard.add({ ...current, loadingMore: true, moreFailed: false });
+    try {
+      const page = await this.api.fetchLeaderBoard(match, current.nextPage);
+      if (request !== this.request) return;
+      // A score that changed between two pages of a live match must not list an entry twice.
+      const shown = new Set(current.rows.map((row) => row.objectId));
+      this.leaderboard.add({
+        ...current,
+        rows: [...current.rows, ...page.rows.filter((row) => !shown.has(row.objectId))],
+        total: page.total,
+        nextPage: page.nextPage,
+        loadingMore: false,
+        moreFailed: false,
+      });
+    } catch {
+      if (request === this.request) {
+        this.leaderboard.add({ ...current, loadingMore: false, moreFailed: true });
+      }
+    }
   }
 }
 

@@ -1,19 +1,18 @@
 import { SQUAD_SIZE, type PlayerRecord } from '@bantora/rules';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Trophy } from '../assets/trophy';
 import { LatestAnswer } from '../blocs/latest_value_stream';
 import { debugLog } from '../debug_log';
-import { buildEnvironment } from '../env';
 import type { BackendObject } from '../models/backend';
-import { services } from '../platform/services';
 import { ApiProvider } from '../resources/api_provider';
 import { Score } from '../resources/score';
 import { Flag } from '../shell/flag';
 import { firstTeamShortName } from '../shell/player_pieces';
 import { RefreshableList } from '../shell/refreshable_list';
 import { ScreenFrame } from '../shell/screen_frame';
+import { useInterstitial } from '../shell/use_interstitial';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { BackHeader } from '../team/back_header';
@@ -92,12 +91,8 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
     [fantasy, latest, stillShown, tools],
   );
 
-  // Before the first request, and laid out before it: the advertisement loads while the points do.
-  useLayoutEffect(() => {
-    const ad = services().ads.createInterstitial(buildEnvironment().interestitialId, () => {});
-    ad.load();
-    return () => ad.release();
-  }, []);
+  // Before the first request: the advertisement loads while the points do.
+  useInterstitial();
   useRecoveringFetch(handleScore);
 
   const { liveScore, scores, lastUpdated, totalScore } = state;

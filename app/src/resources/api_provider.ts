@@ -19,6 +19,24 @@ export class BackendFailure extends Error {
   }
 }
 
+/** One leaderboard row: only what the list shows. */
+export type LeaderboardRow = {
+  objectId: string;
+  userId: string | null;
+  name: string | null;
+  score: number | null;
+  rank: number | null;
+};
+
+export type LeaderboardPage = {
+  rows: LeaderboardRow[];
+  /** Entries of the whole match. */
+  total: number;
+  page: number;
+  /** The page after this one, or null when this is the last. */
+  nextPage: number | null;
+};
+
 /** Why a send did not go through: the backend's refusal or the request's own error. */
 export type SendFailure = { ok: false; message: string };
 export type EntryCreated = { ok: true; entry: BackendObject } | SendFailure;
@@ -144,16 +162,20 @@ export class ApiProvider {
 
   // ---- contests and leaderboard ----
 
-  /** Every entry of the match, best score first. */
-  fetchLeaderBoard(match: BackendObject): Promise<BackendObject[]> {
-    return leaderboardList(async () =>
-      findAll(
-        new Parse.Query('fantasy')
-          .equalTo('match', match.raw)
-          .descending('fantasy_score')
-          .include(['user', 'match']),
-      ),
-    );
+  /**
+   * One page of the match's leaderboard, best score first and ties in a fixed order, so pages
+   * neither repeat nor skip an entry. Only for matches that have started.
+   */
+  async fetchLeaderBoard(match: BackendObject, page = 0): Promise<LeaderboardPage> {
+    let response: BackendResponse<BackendObject>;
+    try {
+      response = await runFunction('leaderboard', { matchId: match.objectId ?? '', page });
+    } catch (error) {
+      throw logRequestFailure(error);
+    }
+    const answer = response.success ? readLeaderboardPage(response.result?.get('result')) : null;
+    if (answer) return answer;
+    throw logRequestFailure(response.error?.message ?? 'the leaderboard answer is malformed');
   }
 
   /** The signed-in user's entries of the match (normally one). */
@@ -251,6 +273,38 @@ function updatedTime(record: BackendObject | undefined): number {
 function listOf(response: BackendResponse<BackendObject[]>): BackendObject[] {
   if (response.success && response.count > 0 && response.result) return response.result;
   throw new BackendFailure(response);
+}
+
+const finite = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** The function's answer as a typed page; null when it is not one. Malformed rows are left out. */
+export function readLeaderboardPage(answer: unknown): LeaderboardPage | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const { rows, total, page, pageSize } = answer as Record<string, unknown>;
+  const [count, index, size] = [finite(total), finite(page), finite(pageSize)];
+  if (!Array.isArray(rows) || count === null || index === null || size === null) return null;
+  const read = rows.flatMap((row: unknown): LeaderboardRow[] => {
+    const fields = (typeof row === 'object' && row !== null ? row : {}) as Record<string, unknown>;
+    const objectId = textOrNull(fields.objectId);
+    if (!objectId) return [];
+    return [
+      {
+        objectId,
+        userId: textOrNull(fields.user_id),
+        name: textOrNull(fields.name),
+        score: finite(fields.fantasy_score),
+        rank: finite(fields.rank),
+      },
+    ];
+  });
+  return {
+    rows: read,
+    total: count,
+    page: index,
+    nextPage: (index + 1) * size < count && rows.length > 0 ? index + 1 : null,
+  };
 }
 
 async function leaderboardList(

@@ -1,8 +1,9 @@
 import { useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../debug_log';
 import { colors, sizes } from '../theme';
+import { CentredSpinner } from './centred_spinner';
 import { ScreenFrame } from './screen_frame';
 import { useRecoveringFetch } from './use_recovering_fetch';
 import { useStillShown } from './use_still_shown';
@@ -71,18 +72,16 @@ function Fetching<P extends object>({
 
   return (
     <ScreenFrame background={colors.white}>
-      <View style={styles.centre}>
-        {failed ? (
-          <>
-            <Text style={styles.message}>Bantora could not be reached. Check your connection.</Text>
-            <Pressable accessibilityRole="button" onPress={() => void fetchOnce()}>
-              <Text style={styles.retry}>Try again</Text>
-            </Pressable>
-          </>
-        ) : (
-          <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Loading" />
-        )}
-      </View>
+      {failed ? (
+        <View style={styles.centre}>
+          <Text style={styles.message}>Bantora could not be reached. Check your connection.</Text>
+          <Pressable accessibilityRole="button" onPress={() => void fetchOnce()}>
+            <Text style={styles.retry}>Try again</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <CentredSpinner />
+      )}
     </ScreenFrame>
   );
 }

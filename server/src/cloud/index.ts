@@ -1,6 +1,7 @@
 import type { Config } from '../config';
 import { registerFantasyRules } from './fantasy';
 import { registerFunctions } from './functions';
+import { registerLeaderboard } from './leaderboard';
 import { registerUserRules } from './users';
 
 /** Registers our triggers and functions; Parse Server calls it once at start. */
@@ -8,4 +9,5 @@ export function registerCloudCode(config: Config): void {
   registerUserRules(config.tokenSecret);
   registerFantasyRules();
   registerFunctions(config.appId);
+  registerLeaderboard(config.appId);
 }

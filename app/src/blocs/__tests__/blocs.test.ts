@@ -128,19 +128,27 @@ describe('entry lists', () => {
     },
   );
 
-  it('leaderboard: the entries of the match, then an error for a match without entries', async () => {
+  it('leaderboard: the first page of the match, no rows for a match without entries, an error for one not started', async () => {
     const bloc = new LeaderboardBloc();
     await signedInAs(player, () => bloc.getLeaderboard(m.done));
-    expect(bloc.leaderboard.value).toHaveLength(1);
+    expect(bloc.leaderboard.value).toMatchObject({
+      matchId: m.done.objectId,
+      total: 1,
+      nextPage: null,
+    });
+    expect(bloc.leaderboard.value?.rows).toHaveLength(1);
     const empty = await backend.fixtures.create('match', { title: 'empty', status: 'completed' });
+    await signedInAs(player, () => bloc.getLeaderboard(empty));
+    expect(bloc.leaderboard.value).toMatchObject({ matchId: empty.objectId, rows: [], total: 0 });
+    const later = await backend.fixtures.create('match', { title: 'later', status: 'not_started' });
     const log = captureDebugLog();
     try {
-      await signedInAs(player, () => bloc.getLeaderboard(empty));
+      await signedInAs(player, () => bloc.getLeaderboard(later));
     } finally {
       log.restore();
     }
     expect((bloc.leaderboard.error as Error).message).toBe(
-      `Request failed with status: ${NOTHING_FOUND}.`,
+      'Request failed with status: The leaderboard opens when the match starts.',
     );
   });
 });

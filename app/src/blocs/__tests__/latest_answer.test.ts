@@ -3,7 +3,6 @@ import { ApiProvider } from '../../resources/api_provider';
 import { captureDebugLog } from '../../debug_log';
 import { FixturesBloc } from '../fixtures_bloc';
 import type { LatestValueStream } from '../latest_value_stream';
-import { LeaderboardBloc } from '../leaderboard_bloc';
 import { LiveBloc } from '../live_bloc';
 import { MatchesBloc } from '../matches_bloc';
 import { ResultsBloc } from '../results_bloc';
@@ -50,6 +49,7 @@ function blocCase<B>(
   };
 }
 
+// The leaderboard, read in pages, has its own table of these rules (leaderboard_bloc.test.ts).
 const BLOCS: Case[] = [
   blocCase(
     'matches',
@@ -74,12 +74,6 @@ const BLOCS: Case[] = [
     'fetchMyContestResults',
     () => new ResultsBloc(),
     (b) => [() => b.getResults(), b.results],
-  ),
-  blocCase(
-    'leaderboard',
-    'fetchLeaderBoard',
-    () => new LeaderboardBloc(),
-    (b) => [() => b.getLeaderboard(record('m1')), b.leaderboard],
   ),
 ];
 

@@ -7,7 +7,7 @@ import {
   type TestUser,
 } from '../../../test/backend';
 import { legalChoice, squadPlayers } from '../../../test/cricket';
-import { ApiProvider } from '../api_provider';
+import { ApiProvider, readLeaderboardPage } from '../api_provider';
 
 // Dhaka time (the jest run pins it): today is 10 March 2030, the clock reads 15:00.
 const DAY = 24 * 60 * 60 * 1000;
@@ -203,11 +203,37 @@ describe('my contests', () => {
 });
 
 describe('leaderboard', () => {
-  it('ranks every entry of the match, best first, users and match included', async () => {
+  it('ranks the entries of the match, best first, with the names of their users', async () => {
     const board = await api.fetchLeaderBoard(m.done1);
-    expect(ids(board)).toEqual(ids([entries.bobDone1, entries.done1]));
-    expect(board[0].pointer('user')?.text('name')).toBe('Bob');
-    expect(board[0].pointer('match')?.text('title')).toBe('done1!');
+    expect(board).toEqual({
+      rows: [
+        {
+          objectId: entries.bobDone1.objectId,
+          userId: bob.objectId,
+          name: 'Bob',
+          score: 80,
+          rank: 1,
+        },
+        {
+          objectId: entries.done1.objectId,
+          userId: alice.objectId,
+          name: null,
+          score: 50,
+          rank: 2,
+        },
+      ],
+      total: 2,
+      page: 0,
+      nextPage: null,
+    });
+  });
+
+  it('answers a page past the end with no rows and no next page', async () => {
+    expect(await api.fetchLeaderBoard(m.done1, 1)).toMatchObject({
+      rows: [],
+      total: 2,
+      nextPage: null,
+    });
   });
 
   it("gives the user's own entry", async () => {
@@ -221,18 +247,69 @@ describe('leaderboard', () => {
   });
 
   it.each([
-    ['fetchLeaderBoard', () => api.fetchLeaderBoard(m.day8)],
-    ['fetchUserScore', () => api.fetchUserScore(m.day8)],
-    ['fetchParticipantCount', () => api.fetchParticipantCount(m.day8)],
-  ])('%s logs and fails for a match without entries', async (_, request) => {
+    [
+      'fetchLeaderBoard',
+      () => api.fetchLeaderBoard(m.day8),
+      'The leaderboard opens when the match starts',
+    ],
+    ['fetchUserScore', () => api.fetchUserScore(m.day8), NOTHING_FOUND],
+    ['fetchParticipantCount', () => api.fetchParticipantCount(m.day8), NOTHING_FOUND],
+  ])('%s logs and fails for a match not started, without entries', async (_, request, reason) => {
     const log = captureDebugLog();
     try {
-      const text = `Request failed with status: ${NOTHING_FOUND}.`;
+      const text = `Request failed with status: ${reason}.`;
       await expect(request()).rejects.toThrow(text);
       expect(log.lines).toEqual([text]);
     } finally {
       log.restore();
     }
+  });
+});
+
+describe('readLeaderboardPage', () => {
+  const row = { objectId: 'e1', user_id: 'u1', name: 'Ann', fantasy_score: 12.5, rank: 3 };
+  const read = { objectId: 'e1', userId: 'u1', name: 'Ann', score: 12.5, rank: 3 };
+
+  it.each([
+    ['a page with more after it', { rows: [row], total: 250, page: 1, pageSize: 100 }, 2],
+    ['the last full page', { rows: [row], total: 200, page: 1, pageSize: 100 }, null],
+    ['a short last page', { rows: [row], total: 150, page: 1, pageSize: 100 }, null],
+    // A total that grew while rows ran out must not ask for empty pages for ever.
+    ['an empty page that claims more', { rows: [], total: 500, page: 3, pageSize: 100 }, null],
+  ])('%s: next page %s', (_, answer, nextPage) => {
+    expect(readLeaderboardPage(answer)?.nextPage).toBe(nextPage);
+  });
+
+  it.each([
+    [
+      'no user, name, score or rank',
+      { objectId: 'e2' },
+      { objectId: 'e2', userId: null, name: null, score: null, rank: null },
+    ],
+    [
+      'fields of the wrong kinds',
+      { objectId: 'e3', user_id: 7, name: { first: 'A' }, fantasy_score: '12', rank: Infinity },
+      { objectId: 'e3', userId: null, name: null, score: null, rank: null },
+    ],
+  ])('reads a row with %s as absent fields', (_, fields, expected) => {
+    expect(
+      readLeaderboardPage({ rows: [row, fields], total: 2, page: 0, pageSize: 100 })?.rows,
+    ).toEqual([read, expected]);
+  });
+
+  it('leaves out rows without an entry id', () => {
+    const rows = [null, 'e9', { name: 'No id' }, row];
+    expect(readLeaderboardPage({ rows, total: 4, page: 0, pageSize: 100 })?.rows).toEqual([read]);
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['a list', [row]],
+    ['rows that are not a list', { rows: {}, total: 1, page: 0, pageSize: 100 }],
+    ['no total', { rows: [row], page: 0, pageSize: 100 }],
+    ['a page as text', { rows: [row], total: 1, page: '0', pageSize: 100 }],
+  ])('refuses %s as a page', (_, answer) => {
+    expect(readLeaderboardPage(answer)).toBeNull();
   });
 });
 

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { date, pointer, startBackend, type Backend, type Session } from './support';
+
+type Row = { objectId: string; user_id: string | null; name: string | null; fantasy_score: number | null; rank: number | null };
+type Page = { total: number; page: number; pageSize: number; rows: Row[] };
+
+const ENTRIES = 2_345;
+const NAMED = 40;
+
+let backend: Backend;
+let viewer: Session;
+const matches: Record<'completed' | 'started' | 'open' | 'empty', string> = { completed: '', started: '', open: '', empty: '' };
+const userNames = new Map<string, string>();
+
+const master = { master: true };
+const call = (params: unknown, session: Session | null = viewer) =>
+  backend.rest('POST', '/functions/leaderboard', params, session ? { session } : {});
+
+async function page(matchId: string, n: number): Promise<Page> {
+  const answer = await call({ matchId, page: n });
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  return answer.body.result as Page;
+}
+
+/** Runs the requests 100 to a batch, the most Parse takes at once. */
+async function inBatches(requests: object[]): Promise<Array<{ success?: { objectId: string } }>> {
+  const answers = [];
+  for (let start = 0; start < requests.length; start += 100) {
+    const done = await backend.rest('POST', '/batch', { requests: requests.slice(start, start + 100) }, master);
+    assert.equal(done.status, 200, JSON.stringify(done.body).slice(0, 300));
+    answers.push(...(done.body as unknown as Array<{ success?: { objectId: string } }>));
+  }
+  return answers;
+}
+
+before(async () => {
+  backend = await startBackend();
+  viewer = await backend.user('viewer');
+  const made = async (status: string) =>
+    (await backend.rest('POST', '/classes/match', { status, title: status, time: date(new Date()) }, master)).body.objectId as string;
+  matches.completed = await made('completed');
+  matches.started = await made('started');
+  matches.open = await made('not_started');
+  matches.empty = await made('completed');
+
+  const users = await inBatches(
+    Array.from({ length: NAMED }, (_, i) => ({
+      method: 'POST',
+      path: '/parse/users',
+      body: { username: `board-${i}`, password: 'test-only-password', ...(i % 10 === 9 ? {} : { name: `Player ${i}` }) },
+    })),
+  );
+  const userIds = users.map((answer, i) => {
+    const id = answer.success!.objectId;
+    if (i % 10 !== 9) userNames.set(id, `Player ${i}`);
+    return id;
+  });
+  // Scores from a small range, so most scores are shared by dozens of entries; some entries have no owner.
+  const entries: object[] = Array.from({ length: ENTRIES }, (_, i) => ({
+    method: 'POST',
+    path: '/parse/classes/fantasy',
+    body: {
+      match: pointer('match', matches.completed),
+      ...(i < NAMED ? { user: pointer('_User', userIds[i]) } : {}),
+      fantasy_score: (i * 7919) % 53,
+      rank: 1 + ((i * 7919) % 53),
+    },
+  }));
+  entries.push(
+    ...[12.5, undefined, 30].map((score) => ({
+      method: 'POST',
+      path: '/parse/classes/fantasy',
+      body: { match: pointer('match', matches.started), ...(score === undefined ? {} : { fantasy_score: score }) },
+    })),
+  );
+  await inBatches(entries);
+});
+after(() => backend?.stop());
+
+describe('leaderboard', () => {
+  it('pages every entry of a big match exactly once, best score first and ties by entry id', async () => {
+    const first = await page(matches.completed, 0);
+    assert.equal(first.total, ENTRIES);
+    assert.equal(first.pageSize, 100);
+    const pages = [first];
+    for (let n = 1; n * first.pageSize < first.total; n++) pages.push(await page(matches.completed, n));
+    const rows = pages.flatMap((p) => p.rows);
+    assert.equal(rows.length, ENTRIES);
+    assert.equal(new Set(rows.map((row) => row.objectId)).size, ENTRIES, 'no entry on two pages');
+    for (let i = 1; i < rows.length; i++) {
+      const [a, b] = [rows[i - 1], rows[i]];
+      const inOrder = a.fantasy_score! > b.fantasy_score! || (a.fantasy_score === b.fantasy_score && a.objectId < b.objectId);
+      assert.ok(inOrder, `row ${i} out of order: ${JSON.stringify([a, b])}`);
+    }
+    assert.deepEqual((await page(matches.completed, pages.length)).rows, [], 'past the end: no rows');
+  });
+
+  it('answers a page the same way twice', async () => {
+    assert.deepEqual(await page(matches.completed, 7), await page(matches.completed, 7));
+  });
+
+  it('gives each row its entry, owner, name, score and rank only', async () => {
+    const rows = [];
+    for (let n = 0; n * 100 < ENTRIES; n++) rows.push(...(await page(matches.completed, n)).rows);
+    const owned = rows.filter((row) => row.user_id !== null);
+    assert.equal(owned.length, NAMED);
+    for (const row of owned) assert.equal(row.name, userNames.get(row.user_id!) ?? null);
+    assert.deepEqual(Object.keys(rows[0]).sort(), ['fantasy_score', 'name', 'objectId', 'rank', 'user_id']);
+    assert.equal(rows.find((row) => row.user_id === null)!.name, null);
+    assert.equal(rows[0].rank, rows[0].fantasy_score! + 1);
+  });
+
+  it('lists a live match with its unscored entries last', async () => {
+    const live = await page(matches.started, 0);
+    assert.equal(live.total, 3);
+    assert.deepEqual(live.rows.map((row) => row.fantasy_score), [30, 12.5, null]);
+  });
+
+  it('answers a match without entries with no rows', async () => {
+    assert.deepEqual(await page(matches.empty, 0), { total: 0, page: 0, pageSize: 100, rows: [] });
+  });
+
+  it('reads a missing page as the first', async () => {
+    const answer = await call({ matchId: matches.completed });
+    assert.equal(answer.body.result.page, 0);
+  });
+
+  const refused: Array<[string, () => unknown, number, RegExp, boolean?]> = [
+    ['no matchId', () => ({ page: 0 }), 142, /matchId must be the objectId of a match/],
+    ['a matchId that is not text', () => ({ matchId: 42 }), 142, /matchId/],
+    ['a matchId with a query in it', () => ({ matchId: { $ne: '' } }), 142, /matchId/],
+    ['a negative page', () => ({ matchId: matches.completed, page: -1 }), 142, /page must be a whole number/],
+    ['a fractional page', () => ({ matchId: matches.completed, page: 1.5 }), 142, /page must be a whole number/],
+    ['a page as text', () => ({ matchId: matches.completed, page: '2' }), 142, /page must be a whole number/],
+    ['an unknown match', () => ({ matchId: 'nosuchmatch', page: 0 }), 101, /No match with objectId nosuchmatch/],
+    ['a match not started yet, whose squads are secret', () => ({ matchId: matches.open }), 119, /opens when the match starts/],
+    ['a caller without a session', () => ({ matchId: matches.completed }), 142, /Please login/, true],
+  ];
+  for (const [name, params, code, message, anonymous] of refused) {
+    it(`refuses ${name}`, async () => {
+      const answer = await call(params(), anonymous ? null : viewer);
+      assert.notEqual(answer.status, 200);
+      assert.equal(answer.body.code, code, JSON.stringify(answer.body));
+      assert.match(answer.body.error, message);
+    });
+  }
+});
