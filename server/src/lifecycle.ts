@@ -7,6 +7,7 @@ import { cloudParse } from './cloud/parse';
 import type { Config } from './config';
 import type { CricketDataService } from './cricket/data_service';
 import { parseSql } from './parse_internals';
+import { forgetLeaderboard } from './cloud/leaderboard';
 import { scoreMatch } from './scoring';
 
 type ParseObject = InstanceType<typeof ParseType.Object>;
@@ -52,6 +53,7 @@ async function completeIfEnded(match: ParseObject, ctx: Context, now: Date): Pro
   const report = await scoreMatch(parseSql(ctx.appId), match.id!, summary.data, new Score(() => {}));
   match.set('status', 'completed');
   await match.save(null, { useMasterKey: true });
+  forgetLeaderboard(match.id!);
   console.log(`lifecycle: match ${match.id} completed, ${report.entriesChanged} entries scored`);
   return true;
 }
