@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, readdirSync, rmSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { serveStatic, type StaticServer } from '../scripts/serve_static';
+import { startWebServer, type WebServer } from '../scripts/web_server';
 import { ensureWebBuild, REPO_ROOT } from '../scripts/web_build';
 import { E2E_ENV, type E2eServer, type E2eSettings } from './settings';
 
@@ -92,10 +92,10 @@ async function main(): Promise<number> {
   if (files.length === 0) throw new Error('no journey matches');
   const chromium = findChromium();
   let backend: Backend | undefined;
-  let web: StaticServer | undefined;
+  let web: WebServer | undefined;
   try {
     // Taking the web port first keeps a second run from rebuilding under a running one.
-    web = await serveStatic({ root: WEB_BUILD_DIR, host: '127.0.0.1', port: WEB_PORT });
+    web = await startWebServer({ host: '127.0.0.1', port: WEB_PORT });
     // The folder shows this run's screens only.
     rmSync(join(E2E_DIR, 'screenshots'), { recursive: true, force: true });
     const build = ensureWebBuild(WEB_BUILD_DIR, {
@@ -107,6 +107,7 @@ async function main(): Promise<number> {
       BANTORA_PHONE_API_URL: `http://127.0.0.1:${BACKEND_PORT}`,
     });
     [backend] = await Promise.all([startBackend(), build]);
+    web.serve(WEB_BUILD_DIR);
     console.log(
       `Backend, web build and ${chromium} ready in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );

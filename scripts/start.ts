@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { loadConfig } from '../server/src/config';
 import { startServer, type RunningServer } from '../server/src/server';
-import { serveStatic, type StaticServer } from './serve_static';
+import { startWebServer, type WebServer } from './web_server';
 import { ensureWebBuild, REPO_ROOT } from './web_build';
 
 async function main(): Promise<void> {
@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   };
 
   let backend: RunningServer | undefined;
-  let web: StaticServer | undefined;
+  let web: WebServer | undefined;
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   try {
     const webDir = join(REPO_ROOT, 'app', 'dist');
     // Taking the web port first keeps a second start from rebuilding under a running one.
-    web = await serveStatic({ root: webDir, host: site.hostname, port: Number(site.port || 80) });
+    web = await startWebServer({ host: site.hostname, port: Number(site.port || 80) });
     // Both end before anything stops: a half-opened embedded database must be closed cleanly.
     const [server, build] = await Promise.allSettled([
       startServer(config),
@@ -52,6 +52,7 @@ async function main(): Promise<void> {
     if (server.status === 'rejected') throw server.reason;
     if (build.status === 'rejected') throw build.reason;
     running = server.value;
+    web.serve(webDir);
   } catch (error) {
     console.error(`Bantora failed to start: ${(error as Error).message ?? error}`);
     await stop(1);

@@ -11,7 +11,8 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { extname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const REPO_ROOT = resolve(__dirname, '..');
 const APP_DIR = join(REPO_ROOT, 'app');
@@ -30,6 +31,24 @@ const SOURCES = [
   'package-lock.json',
 ];
 
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt', '.ttf']);
+
+/** Writes name.br and name.gz beside every text file over 1 KB, at the strongest settings (done once per build). */
+function precompress(dir: string): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(path);
+      continue;
+    }
+    if (!COMPRESSIBLE.has(extname(entry.name))) continue;
+    const body = readFileSync(path);
+    if (body.length <= 1024) continue;
+    writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+  }
+}
+
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
   const stats = statSync(path);
@@ -42,7 +61,12 @@ function newestChange(path: string): number {
   return newest;
 }
 
-type Stamp = { settings: Record<string, string>; builtAt: number; sourceMaps?: boolean };
+type Stamp = {
+  settings: Record<string, string>;
+  builtAt: number;
+  compressed?: boolean;
+  sourceMaps?: boolean;
+};
 
 function readStamp(outDir: string): Stamp | null {
   try {
@@ -61,6 +85,7 @@ function staleReason(
   const stamp = readStamp(outDir);
   if (!stamp || !existsSync(join(outDir, 'index.html'))) return 'no web build yet';
   if (JSON.stringify(stamp.settings) !== JSON.stringify(settings)) return 'build settings changed';
+  if (!stamp.compressed) return 'no compressed copies yet';
   if ((stamp.sourceMaps ?? false) !== sourceMaps) return 'source maps wanted or not';
   const newest = Math.max(...SOURCES.map((source) => newestChange(join(REPO_ROOT, source))));
   return newest > stamp.builtAt ? 'sources changed' : null;
@@ -129,9 +154,10 @@ export async function ensureWebBuild(
       }
     });
   });
+  precompress(outDir);
   writeFileSync(
     join(outDir, STAMP),
-    JSON.stringify({ settings, builtAt, sourceMaps } satisfies Stamp),
+    JSON.stringify({ settings, builtAt, compressed: true, sourceMaps } satisfies Stamp),
   );
   return true;
 }

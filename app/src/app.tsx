@@ -53,6 +53,7 @@ const MyContestsResultsDetails = lazyScreen(() =>
   restOfApp().then((rest) => rest.MyContestsResultsDetails),
 );
 const AnalyticsRoute = lazyScreen(() => restOfApp().then((rest) => rest.AnalyticsRoute));
+const ProfileUpdate = lazyScreen(() => restOfApp().then((rest) => rest.ProfileUpdate));
 
 // Screens that take a record are handed it as a prop named after it; a missing one stays absent.
 type Route = { event: string; screen: (arg: BackendObject | undefined) => ReactElement };
@@ -97,7 +98,7 @@ const ROUTES = new Map<string, Route>([
   ['/gameRules', comingSoon('VIEW_GAME_RULES', 'Game Rules')],
   ['/inviteFriends', comingSoon('VIEW_INVITE_FRIENDS', 'Invite Friends')],
   ['/faq', comingSoon('VIEW_FAQs', 'FAQ')],
-  ['/profileUpdate', comingSoon('VIEW_PROFILE_UPDATE', 'Update Name')],
+  ['/profileUpdate', { event: 'VIEW_PROFILE_UPDATE', screen: () => <ProfileUpdate /> }],
   ['/howToPlay', comingSoon('VIEW_HOW_TO_PLAY', 'How To Play')],
   [
     '/analytics',

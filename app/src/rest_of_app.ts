@@ -7,6 +7,7 @@ export { MyContestsFixturesDetails } from './contests/my_contests_fixtures_detai
 export { MyContestsLiveDetails } from './contests/my_contests_live_details';
 export { MyContestsResultsDetails } from './contests/my_contests_results_details';
 export { BackendUser } from './models/backend';
+export { ProfileUpdate } from './profile/profile_update';
 export { ApiProvider } from './resources/api_provider';
 export { ComingSoon } from './shell/coming_soon';
 export { Home } from './shell/home';

@@ -46,3 +46,20 @@ export const fontFamily = Platform.select({
   web: '"Avenir Next", "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   default: undefined,
 });
+
+/** The backgrounds of the profile's four statistic cards. */
+export const statCardColors = {
+  played: '#E3F2FD',
+  won: '#E8F5E9',
+  topTen: '#FFF3E0',
+  topTwenty: '#FCE4EC',
+} as const;
+
+/** The light shadow under a card. */
+export const cardShadow = {
+  shadowColor: colors.shadow,
+  shadowOpacity: 0.1,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 1 },
+  elevation: 2,
+} as const;

@@ -1,4 +1,6 @@
 // Classes, fields, permissions and indexes, applied at every start (idempotent).
+import { LINEUP_SETUP } from './lineups';
+import { SCORING_SETUP } from './scoring';
 import { internalCreateSchema, internalUpdateSchema, parseConfig, parseSql } from './parse_internals';
 
 type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'Object' | 'Array' | 'Pointer';
@@ -119,9 +121,9 @@ export const CLASSES: ClassDefinition[] = [
 
 /** Indexes for the app's queries and the leaderboard; names are stable so re-running is a no-op. */
 export const INDEXES: string[] = [
-  'CREATE INDEX IF NOT EXISTS fantasy_match_score ON "fantasy" ("match", "fantasy_score" DESC)',
-  // The paged leaderboard's order (unscored entries last, the id breaking ties).
-  'CREATE INDEX IF NOT EXISTS fantasy_match_board ON "fantasy" ("match", "fantasy_score" DESC NULLS LAST, "objectId")',
+  // Nothing on "fantasy" may index fantasy_score or rank: scoring rewrites them in place only while no index
+  // holds them (SCORING_SETUP drops an earlier one).
+  'CREATE INDEX IF NOT EXISTS fantasy_match ON "fantasy" ("match")',
   'CREATE INDEX IF NOT EXISTS fantasy_user ON "fantasy" ("user")',
   // One entry per user and match; also serves lookups by match_id.
   'CREATE UNIQUE INDEX IF NOT EXISTS fantasy_match_id_user_id ON "fantasy" ("match_id", "user_id")',
@@ -184,7 +186,7 @@ async function applySchemaOnce(appId: string): Promise<void> {
     await internalUpdateSchema(definition.className, { ...body, fields: missing }, config);
   }
   const sql = parseSql(appId);
-  for (const statement of INDEXES) {
+  for (const statement of [...INDEXES, ...LINEUP_SETUP, ...SCORING_SETUP]) {
     await sql.none(statement).catch((error: Error) => {
       // A unique index fails on data that already breaks it (e.g. two entries of one user for one match).
       throw new Error(`${statement} failed: ${error.message}`);

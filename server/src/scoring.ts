@@ -1,7 +1,7 @@
-// Final scores of a finished match. Points are computed once per distinct player with the shared rules,
-// then every entry of the match is summed and ranked by one statement inside the database, so the cost
-// does not grow with a round trip per entry.
-import { Score, superFactor, type PlayerRecord } from '@bantora/rules';
+// Final scores of a finished match. Points are computed once per player of the scorecard with the shared
+// rules, then the picks of every entry (fantasy_picks, see lineups.ts) are summed and ranked by one statement
+// inside the database, so the cost does not grow with a round trip per entry.
+import { Score, superFactor } from '@bantora/rules';
 
 /** The part of pg-promise's database object that scoring uses. */
 export type Sql = {
@@ -9,52 +9,88 @@ export type Sql = {
   result(query: string, values?: unknown[]): Promise<{ rowCount: number }>;
 };
 
-/** One player's points in the three roles an entry can give him. */
-type PlayerValue = { objectId: string; pid: string; base: number; platinum: number; gold: number };
-
-function playerValues(players: PlayerRecord[], summaryData: unknown, score: Score): PlayerValue[] {
-  return score.calculate(players, summaryData).map(({ player, total }) => ({
-    objectId: player.objectId,
-    pid: String(player.pid),
-    base: total * superFactor(player.objectId),
-    platinum: total * superFactor(player.objectId, player.objectId),
-    gold: total * superFactor(player.objectId, undefined, player.objectId),
-  }));
+/** Every pid that the summary's innings name: nobody else can score. */
+function pidsOf(summaryData: unknown): string[] {
+  const pids = new Set<string>();
+  if (typeof summaryData !== 'object' || summaryData === null) return [];
+  for (const category of ['batting', 'bowling', 'fielding']) {
+    const innings: unknown = (summaryData as Record<string, unknown>)[category];
+    if (!Array.isArray(innings)) continue;
+    for (const inning of innings) {
+      const scores: unknown = (inning as { scores?: unknown } | null)?.scores;
+      if (!Array.isArray(scores)) continue;
+      for (const entry of scores) {
+        const pid: unknown = (entry as { pid?: unknown } | null)?.pid;
+        if (pid !== undefined && pid !== null) pids.add(String(pid));
+      }
+    }
+  }
+  return [...pids];
 }
 
-// A stored squad that is not a list counts as empty.
-const SQUAD = `CASE WHEN jsonb_typeof(f."fantasy_squads"->'squad') = 'array' THEN f."fantasy_squads"->'squad' ELSE '[]'::jsonb END`;
-
-/** Every distinct player (objectId and pid) that the match's entries hold: a few dozen, whatever the number of entries. */
-async function playersOfEntries(sql: Sql, matchId: string): Promise<PlayerRecord[]> {
-  return sql.any<PlayerRecord>(
-    `SELECT DISTINCT p->>'objectId' AS "objectId", p->>'pid' AS pid
-       FROM "fantasy" f CROSS JOIN LATERAL jsonb_array_elements(${SQUAD}) p
-      WHERE f."match" = $1 AND p ? 'objectId' AND p ? 'pid'`,
-    [matchId],
-  );
+/**
+ * The points of each pick (role letter and pid, as fantasy_picks holds them) of the summary's players. A player
+ * whose figures the rules cannot read makes scoring fail only when some entry of the match picked him.
+ */
+async function pickValues(sql: Sql, matchId: string, summaryData: unknown, score: Score): Promise<Record<string, number>> {
+  score.calculate([], summaryData);
+  const values: Record<string, number> = {};
+  const unreadable: string[] = [];
+  for (const pid of pidsOf(summaryData)) {
+    const player = { objectId: pid, pid };
+    let total: number;
+    try {
+      total = score.calculate([player], summaryData)[0].total;
+    } catch {
+      unreadable.push(pid);
+      continue;
+    }
+    values[`b${pid}`] = total * superFactor(player.objectId);
+    values[`p${pid}`] = total * superFactor(player.objectId, player.objectId);
+    values[`g${pid}`] = total * superFactor(player.objectId, undefined, player.objectId);
+  }
+  if (unreadable.length) {
+    const [picked] = await sql.any<{ pick: string }>(
+      `SELECT pick FROM "fantasy" f JOIN fantasy_picks k ON k.entry = f."objectId" CROSS JOIN LATERAL unnest(k.picks) pick
+        WHERE f."match" = $1 AND substr(pick, 2) = ANY($2::text[]) LIMIT 1`,
+      [matchId, unreadable],
+    );
+    if (picked) score.calculate([{ objectId: '', pid: picked.pick.slice(1) }], summaryData);
+  }
+  return values;
 }
 
-// $2 maps "objectId|pid" to the player's points as base, platinum and gold. Platinum is tested before gold,
-// as the shared rules do; a player the summary does not know scores 0. Rows whose figures are already
-// right are left alone, so a second run writes nothing.
+// $2 maps each pick (role letter and pid) to its points; a pid the summary does not name scores nothing.
+// Rows whose figures are already right are left alone, so a second run writes nothing; score and rank are
+// not indexed, so the update stays on the row's page.
 const SCORE_ENTRIES = `
 WITH s AS (
   SELECT f."objectId" AS id,
-         (SELECT COALESCE(SUM((($2::jsonb -> ((p->>'objectId') || '|' || (p->>'pid'))) ->>
-                   CASE WHEN p->>'objectId' = f."fantasy_squads"->'player_1'->>'objectId' THEN 'platinum'
-                        WHEN p->>'objectId' = f."fantasy_squads"->'player_2'->>'objectId' THEN 'gold'
-                        ELSE 'base' END)::double precision), 0)
-            FROM jsonb_array_elements(${SQUAD}) p) AS score
-    FROM "fantasy" f
+         COALESCE((SELECT SUM(($2::jsonb ->> pick)::double precision) FROM unnest(k.picks) pick), 0) AS score
+    FROM "fantasy" f LEFT JOIN fantasy_picks k ON k.entry = f."objectId"
    WHERE f."match" = $1
 ), r AS (
   SELECT id, score, RANK() OVER (ORDER BY score DESC) AS place FROM s
+), summary AS (
+  INSERT INTO scored_match (match, entries, best) SELECT $1, count(*), max(score) FROM s
+  ON CONFLICT (match) DO UPDATE SET entries = EXCLUDED.entries, best = EXCLUDED.best
+   WHERE scored_match.entries IS DISTINCT FROM EXCLUDED.entries OR scored_match.best IS DISTINCT FROM EXCLUDED.best
 )
 UPDATE "fantasy" f SET "fantasy_score" = r.score, "rank" = r.place, "updatedAt" = now()
   FROM r
  WHERE f."objectId" = r.id AND (f."fantasy_score" IS DISTINCT FROM r.score OR f."rank" IS DISTINCT FROM r.place)`;
 
+/**
+ * Each scored match's number of entries and best score, kept by scoring: the best score of a match cannot come
+ * from an index on the entries (an index on score or rank would stop the in-place updates, so an earlier one
+ * goes), and counting a big match scans it.
+ */
+export const SCORING_SETUP = [
+  'DROP INDEX IF EXISTS fantasy_match_score',
+  'CREATE TABLE IF NOT EXISTS scored_match (match text PRIMARY KEY, entries integer NOT NULL, best double precision)',
+];
+
+/** `players`: the players of the summary that were scored. */
 export type ScoringReport = { players: number; entriesChanged: number };
 
 /**
@@ -62,10 +98,7 @@ export type ScoringReport = { players: number; entriesChanged: number };
  * Equal scores share a rank and the next rank skips (1, 1, 3). Throws when the summary is malformed.
  */
 export async function scoreMatch(sql: Sql, matchId: string, summaryData: unknown, score: Score): Promise<ScoringReport> {
-  const players = await playersOfEntries(sql, matchId);
-  const values = Object.fromEntries(
-    playerValues(players, summaryData, score).map(({ objectId, pid, ...points }) => [`${objectId}|${pid}`, points]),
-  );
+  const values = await pickValues(sql, matchId, summaryData, score);
   const { rowCount } = await sql.result(SCORE_ENTRIES, [matchId, JSON.stringify(values)]);
-  return { players: players.length, entriesChanged: rowCount };
+  return { players: Object.keys(values).length / 3, entriesChanged: rowCount };
 }

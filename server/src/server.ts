@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import compression from 'compression';
 import express from 'express';
 import ParseServer from 'parse-server';
 import type { Config } from './config';
@@ -77,6 +78,8 @@ export async function startServer(config: Config): Promise<RunningServer> {
     const app = express();
     app.disable('x-powered-by');
     app.set('trust proxy', config.trustProxy);
+    // Answers over 1 KB (leaderboards, squads) go out as Brotli or gzip, whichever the client takes.
+    app.use(compression());
     const httpServer = await listen(app, config.host, config.port);
     closers.push(
       () => new Promise<void>((resolve) => {

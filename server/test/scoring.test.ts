@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import { Score } from '@bantora/rules';
 import { parseSql } from '../src/parse_internals';
 import { scoreMatch } from '../src/scoring';
+import { LINEUP_SOURCE, referenceResults } from '../src/testing/scoring_reference';
 import { startTestServer, type TestServer } from '../src/testing/test_server';
 import { masterRest, pointer, type MasterRest } from './support';
 
@@ -78,7 +79,8 @@ const entriesOf = async (match: string) =>
 
 test('entries get the summed points with platinum ×2 and gold ×1.5, ranked 1, 1, 3 on ties', async () => {
   const report = await scoreMatch(parseSql(server.appId), matchId, summary, score);
-  assert.deepEqual(report, { players: 6, entriesChanged: 6 });
+  // f is in no scorecard: five players to score
+  assert.deepEqual(report, { players: 5, entriesChanged: 6 });
   const rows = await entriesOf(matchId);
   for (const [user, , , , points, rank] of ENTRIES) {
     assert.equal(rows.get(user)?.fantasy_score, points, `${user} score`);
@@ -86,6 +88,8 @@ test('entries get the summed points with platinum ×2 and gold ×1.5, ranked 1, 
   }
   const other = await entriesOf(otherMatchId);
   assert.equal(other.get('u1')?.fantasy_score, undefined, 'another match is left alone');
+  const kept = await parseSql(server.appId).any('SELECT entries, best FROM scored_match WHERE match = $1', [matchId]);
+  assert.deepEqual(kept, [{ entries: ENTRIES.length, best: 303 }], 'the match keeps its count and best score');
 });
 
 test('scoring a match again changes nothing', async () => {
@@ -99,4 +103,40 @@ test('a malformed summary scores nothing', async () => {
   const broken = { ...summary, bowling: [] };
   await assert.rejects(scoreMatch(parseSql(server.appId), otherMatchId, broken, score), /"bowling" has no innings/);
   assert.equal((await entriesOf(otherMatchId)).get('u1')?.fantasy_score, undefined);
+});
+
+test('odd stored squads score and rank exactly as when squads were unpacked from the row', async () => {
+  const oddMatch = await rest.create('match', { status: 'started', title: 'Odd squads', unique_id: 880_103 });
+  const odd: unknown[] = [
+    { squad: [a, b, c], player_1: a, player_2: a, wicketKeeper: a }, // one player both platinum and gold
+    { squad: [a, { ...b, pid: String(b.pid) }, d], player_1: e, player_2: b, wicketKeeper: a }, // platinum not in the squad, pid as text
+    { squad: [{ objectId: 'zzzzzzzzzz' }, { pid: 101 }, { objectId: null, pid: 102 }, a, a], player_1: a, player_2: c, wicketKeeper: a },
+    { squad: 'not a list', player_1: a, player_2: b, wicketKeeper: a },
+    {},
+    { squad: [a, b, c], player_1: a, player_2: c, wicketKeeper: a },
+    { squad: [c, b, a], player_1: a, player_2: c, wicketKeeper: a }, // ties with the one before
+  ];
+  for (const [i, fantasy_squads] of odd.entries()) {
+    await rest.create('fantasy', { match: pointer('match', oddMatch), user_id: `o${i}`, fantasy_squads });
+  }
+  await rest.create('fantasy', { match: pointer('match', oddMatch), user_id: 'no squad' });
+  await scoreMatch(parseSql(server.appId), oddMatch, summary, score);
+  const expected = await referenceResults(parseSql(server.appId), LINEUP_SOURCE, oddMatch, summary, score);
+  const rows = await rest.find('fantasy', { match_id: oddMatch });
+  assert.equal(rows.length, odd.length + 1);
+  assert.equal(expected.size, rows.length);
+  for (const row of rows) {
+    assert.deepEqual({ score: row.fantasy_score, rank: row.rank }, expected.get(row.objectId), `${row.user_id}`);
+  }
+  assert.ok(new Set(rows.map((row) => row.rank)).size < rows.length, 'the fixture has ties');
+});
+
+test('a scorecard line the rules cannot read stops scoring only when an entry picked that player', async () => {
+  const unreadable = await rest.create('match', { status: 'started', title: 'Unreadable', unique_id: 880_104 });
+  await rest.create('fantasy', { match: pointer('match', unreadable), user_id: 'u1', fantasy_squads: { squad: [a, d], player_1: a, player_2: d, wicketKeeper: a } });
+  const withLine = (line: object) => ({ ...summary, batting: [{ scores: [...summary.batting[0].scores, line] }, summary.batting[1]] });
+  await assert.rejects(scoreMatch(parseSql(server.appId), unreadable, withLine({ pid: 202, R: 'ten' }), score), /R/);
+  assert.equal((await entriesOf(unreadable)).get('u1')?.fantasy_score, undefined);
+  await scoreMatch(parseSql(server.appId), unreadable, withLine({ pid: 999, R: 'ten' }), score);
+  assert.equal((await entriesOf(unreadable)).get('u1')?.fantasy_score, 78 * 2 + 115 * 1.5);
 });

@@ -13,6 +13,7 @@ import {
 } from '../platform/memory';
 import { MyContestsFixturesDetails } from '../contests/my_contests_fixtures_details';
 import { MyContestsLiveDetails } from '../contests/my_contests_live_details';
+import { ProfileUpdate } from '../profile/profile_update';
 import { ComingSoon } from '../shell/coming_soon';
 import type { LazyScreen } from '../shell/lazy_screen';
 import { Home } from '../shell/home';
@@ -85,7 +86,7 @@ describe('routes', () => {
     ['/gameRules', undefined, placeholder('VIEW_GAME_RULES', 'Game Rules')],
     ['/inviteFriends', undefined, placeholder('VIEW_INVITE_FRIENDS', 'Invite Friends')],
     ['/faq', undefined, placeholder('VIEW_FAQs', 'FAQ')],
-    ['/profileUpdate', undefined, placeholder('VIEW_PROFILE_UPDATE', 'Update Name')],
+    ['/profileUpdate', undefined, { screen: ProfileUpdate, event: 'VIEW_PROFILE_UPDATE' }],
     ['/howToPlay', undefined, placeholder('VIEW_HOW_TO_PLAY', 'How To Play')],
     [
       '/analytics',

@@ -124,6 +124,11 @@ export class BackendObject extends BackendRecord {
     this.raw.set(key, toSdk(value));
   }
 
+  /** Drops the unsaved change of a field: a refused value must not ride along with a later save. */
+  revert(key: string): void {
+    this.raw.revert(key);
+  }
+
   /** Creates the record on its first save and updates it afterwards. */
   save(): Promise<BackendResponse<BackendObject>> {
     const creating = this.raw.isNew();

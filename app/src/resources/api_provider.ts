@@ -19,6 +19,15 @@ export class BackendFailure extends Error {
   }
 }
 
+/** A request the backend refused (`serverMessage` says why, when it did), or one that got no answer. */
+export type GatewayFailure = {
+  ok: false;
+  kind: 'refused' | 'no_answer';
+  serverMessage?: string;
+};
+export type Accuracies = { ok: true; accuracies: number[] };
+type Saved = { ok: true };
+
 /** One leaderboard row: only what the list shows. */
 export type LeaderboardRow = {
   objectId: string;
@@ -213,6 +222,38 @@ export class ApiProvider {
     return callFunction('graphData', 'something went wrong >>>>');
   }
 
+  /** The user's accuracy in each finished match, in chart order (from `graphData`). */
+  async fetchAccuracies(): Promise<Accuracies | GatewayFailure> {
+    let response: BackendResponse<BackendObject>;
+    try {
+      response = await this.fetchGraphData();
+    } catch {
+      return { ok: false, kind: 'no_answer' };
+    }
+    const list = response.result?.get('result');
+    if (response.success && Array.isArray(list)) {
+      // One bar per match whatever its value, so the numbering stays the backend's.
+      return { ok: true, accuracies: list.map((value) => (isFiniteNumber(value) ? value : 0)) };
+    }
+    return gatewayFailure(response);
+  }
+
+  /** Saves `name`, as typed, on the user; a refused or unsent name is taken back off the record. */
+  async updateUserName(user: BackendUser, name: string): Promise<Saved | GatewayFailure> {
+    user.set('name', name);
+    let response: BackendResponse<BackendObject>;
+    try {
+      response = await user.save();
+    } catch (error) {
+      debugLog('somejting went wrong >>>>>', error);
+      user.revert('name');
+      return { ok: false, kind: 'no_answer' };
+    }
+    if (response.success) return { ok: true };
+    user.revert('name');
+    return gatewayFailure(response);
+  }
+
   fetchShareCount(): Promise<BackendResponse<BackendObject>> {
     return callFunction('shareCount', 'something went wrong >>>>');
   }
@@ -318,6 +359,15 @@ async function leaderboardList(
   }
   if (response.success && response.count > 0 && response.result) return response.result;
   throw logRequestFailure(response.error?.message);
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function gatewayFailure(response: BackendResponse): GatewayFailure {
+  if (response.statusCode === -1) return { ok: false, kind: 'no_answer' };
+  return { ok: false, kind: 'refused', serverMessage: response.error?.message };
 }
 
 /** Whether a send went through; a request that throws is logged here. */

@@ -5,12 +5,12 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { BantoraIcon, type BantoraIconCode } from '../assets/bantora_icon';
 import { MyContests } from '../contests/my_contests';
+import { Profile } from '../profile/profile';
 import { Matches } from '../team/matches';
 import { colors, fontFamily, sizes } from '../theme';
 import { ComingSoonTab } from './coming_soon';
 import { PageStorage } from './page_storage';
 
-const Profile = () => <ComingSoonTab title="Profile" />;
 const More = () => <ComingSoonTab title="More" />;
 
 const TABS: { label: string; icon: BantoraIconCode; Screen: ComponentType }[] = [

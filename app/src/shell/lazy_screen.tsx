@@ -1,9 +1,9 @@
 import { useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../debug_log';
-import { colors, sizes } from '../theme';
+import { colors } from '../theme';
 import { CentredSpinner } from './centred_spinner';
+import { RetryMessage } from './retry_message';
 import { ScreenFrame } from './screen_frame';
 import { useRecoveringFetch } from './use_recovering_fetch';
 import { useStillShown } from './use_still_shown';
@@ -72,22 +72,7 @@ function Fetching<P extends object>({
 
   return (
     <ScreenFrame background={colors.white}>
-      {failed ? (
-        <View style={styles.centre}>
-          <Text style={styles.message}>Bantora could not be reached. Check your connection.</Text>
-          <Pressable accessibilityRole="button" onPress={() => void fetchOnce()}>
-            <Text style={styles.retry}>Try again</Text>
-          </Pressable>
-        </View>
-      ) : (
-        <CentredSpinner />
-      )}
+      {failed ? <RetryMessage onRetry={() => void fetchOnce()} /> : <CentredSpinner />}
     </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: colors.grey, fontSize: sizes.body, textAlign: 'center' },
-  retry: { color: colors.primary, fontSize: sizes.body, fontWeight: 'bold', padding: 12 },
-});

@@ -1,6 +1,8 @@
 // Triggers on entries: a client can create its own entry for an open match and read
-// others' squads only once their match has started.
+// others' squads only once their match has started. The squads are read from their lineups (lineups.ts).
 import { checkMatchOpen, loadMatch, resolveSquads } from './entry_rules';
+import { squadsOf } from '../lineups';
+import { parseSql } from '../parse_internals';
 import { cloudParse, refuseUnencodable, type ParseObject, type ParseUser } from './parse';
 
 const CLIENT_FIELDS = new Set(['match', 'fantasy_squads', 'ACL', 'user', 'user_id', 'match_id']);
@@ -13,7 +15,7 @@ function touchesSquads(where: unknown): boolean {
   return Object.entries(where).some(([key, value]) => key.startsWith('fantasy_squads') || touchesSquads(value));
 }
 
-export function registerFantasyRules(): void {
+export function registerFantasyRules(appId: string): void {
   const Parse = cloudParse();
 
   Parse.Cloud.beforeSave('fantasy', async (request) => {
@@ -82,20 +84,29 @@ export function registerFantasyRules(): void {
   Parse.Cloud.afterFind('fantasy', async (request) => {
     // Parse Server hands the found records over as `objects` (the SDK's types call them `results`).
     const found = (request as unknown as { objects: ParseObject[] }).objects;
-    if (request.master) return found;
-    const callerId = request.user?.id;
-    const others = found.filter((entry) => entry.get('user_id') !== callerId && entry.has('fantasy_squads'));
-    if (!others.length) return found;
-    const matchIds = [...new Set(others.map((entry) => entry.get('match_id') as string))];
-    const matches = await new Parse.Query('match')
-      .containedIn('objectId', matchIds)
-      .select('status')
-      .limit(matchIds.length)
-      .find({ useMasterKey: true });
-    const started = new Set(matches.filter((match) => VISIBLE_STATUSES.has(match.get('status'))).map((match) => match.id));
-    for (const entry of others) {
-      if (!started.has(entry.get('match_id'))) entry.unset('fantasy_squads');
+    const { keys, excludeKeys } = request.query.toJSON() as { keys?: string; excludeKeys?: string };
+    const named = (list: string) => list.split(',').some((key) => key.trim().startsWith('fantasy_squads'));
+    if (!found.length || (keys && !named(keys)) || (excludeKeys && named(excludeKeys))) return found;
+    const shown = request.master ? found : await squadsVisibleTo(request.user?.id, found);
+    const squads = await squadsOf(parseSql(appId), shown.map((entry) => entry.id!));
+    for (const entry of shown) {
+      if (squads.has(entry.id!)) entry.set('fantasy_squads', squads.get(entry.id!));
     }
     return found;
   });
+}
+
+/** The entries whose squads the caller may see: his own, and everyone's once their match has started. */
+async function squadsVisibleTo(callerId: string | undefined, found: ParseObject[]): Promise<ParseObject[]> {
+  const Parse = cloudParse();
+  const others = found.filter((entry) => entry.get('user_id') !== callerId);
+  if (!others.length) return found;
+  const matchIds = [...new Set(others.map((entry) => entry.get('match_id') as string))];
+  const matches = await new Parse.Query('match')
+    .containedIn('objectId', matchIds)
+    .select('status')
+    .limit(matchIds.length)
+    .find({ useMasterKey: true });
+  const started = new Set(matches.filter((match) => VISIBLE_STATUSES.has(match.get('status'))).map((match) => match.id));
+  return found.filter((entry) => entry.get('user_id') === callerId || started.has(entry.get('match_id')));
 }

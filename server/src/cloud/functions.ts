@@ -7,14 +7,15 @@ export type FinishedEntry = { matchId: string; score: number; rank: number | nul
 
 /**
  * The caller's scored entries of completed matches with the best score of each
- * match, oldest match (by start time) first. One indexed query, whatever the size of the table.
+ * match, oldest match (by start time) first. One indexed query, whatever the size of the table; the best score
+ * is the one scoring kept, else (scores written some other way) the highest of the match.
  */
 export async function finishedEntries(appId: string, userId: string): Promise<FinishedEntry[]> {
   const sql = parseSql(appId);
   const rows = await sql.any<{ match_id: string; score: number; rank: number | null; best: number; time: Date }>(
     `SELECT f."match" AS match_id, f.fantasy_score AS score, f.rank, m."time",
-            (SELECT max(b.fantasy_score) FROM "fantasy" b WHERE b."match" = f."match") AS best
-       FROM "fantasy" f JOIN "match" m ON m."objectId" = f."match"
+            COALESCE(s.best, (SELECT max(b.fantasy_score) FROM "fantasy" b WHERE b."match" = f."match")) AS best
+       FROM "fantasy" f JOIN "match" m ON m."objectId" = f."match" LEFT JOIN scored_match s ON s.match = f."match"
       WHERE f.user_id = $1 AND m.status = 'completed' AND f.fantasy_score IS NOT NULL
       ORDER BY m."time" ASC NULLS FIRST, m."objectId" ASC`,
     [userId],

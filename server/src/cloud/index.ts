@@ -7,7 +7,7 @@ import { registerUserRules } from './users';
 /** Registers our triggers and functions; Parse Server calls it once at start. */
 export function registerCloudCode(config: Config): void {
   registerUserRules(config.tokenSecret);
-  registerFantasyRules();
+  registerFantasyRules(config.appId);
   registerFunctions(config.appId);
   registerLeaderboard(config.appId);
 }

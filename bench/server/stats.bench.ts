@@ -1,6 +1,6 @@
 // Time of the stats and graphData functions for a user with 100 finished entries, on a table of
 // 10,000 entries and on one of 100,000: the ratio shows whether the work grows with the table.
-// Run: npx tsx bench/server/stats.ts   (DATABASE_URI set: on that PostgreSQL instead of PGlite)
+// Run: npx tsx bench/server/stats.bench.ts   (DATABASE_URI set: on that PostgreSQL instead of PGlite)
 import { parseSql } from '../../server/src/parse_internals';
 import { startTestServer } from '../../server/src/testing/test_server';
 

@@ -1,5 +1,5 @@
 // Start time of `npm run server` (tsx start included) on an empty data folder, then on the kept one.
-// Run: npx tsx bench/server/start_time.ts
+// Run: npx tsx bench/server/start_time.bench.ts
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';

@@ -2,13 +2,13 @@
 // up and the CPU slowed 4x (Lighthouse's mobile setting). The reference, measured in the same run
 // under the same throttling, is a blank page from the same server: no page can come sooner.
 // Also prints what the first screen downloads, package by package, and the pieces fetched later.
-// Run: npx tsx bench/web_first_screen.ts [runs]   (needs Chromium, like the browser journeys)
+// Run: npx tsx bench/web_first_screen.bench.ts [runs]   (needs Chromium, like the browser journeys)
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { serveStatic } from '../scripts/serve_static';
+import { startWebServer } from '../scripts/web_server';
 import { ensureWebBuild, REPO_ROOT } from '../scripts/web_build';
 import { fileContents } from './support/bundle_contents';
 
@@ -86,7 +86,8 @@ async function main(): Promise<void> {
   const { start, later } = bundlePieces();
   printContents(start, later);
 
-  const web = await serveStatic({ root: OUT_DIR, host: '127.0.0.1', port: 0 });
+  const web = await startWebServer({ host: '127.0.0.1', port: 0 });
+  web.serve(OUT_DIR);
   const executablePath =
     process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']).toString().trim();
   const browser = await chromium.launch({
