@@ -52,7 +52,7 @@ const MyContestsLiveDetails = lazyScreen(() =>
 const MyContestsResultsDetails = lazyScreen(() =>
   restOfApp().then((rest) => rest.MyContestsResultsDetails),
 );
-const AnalyticsRoute = lazyScreen(() => restOfApp().then((rest) => rest.AnalyticsRoute));
+const Analytics = lazyScreen(() => restOfApp().then((rest) => rest.Analytics));
 const ProfileUpdate = lazyScreen(() => restOfApp().then((rest) => rest.ProfileUpdate));
 
 // Screens that take a record are handed it as a prop named after it; a missing one stays absent.
@@ -104,7 +104,7 @@ const ROUTES = new Map<string, Route>([
     '/analytics',
     {
       event: 'VIEW_ANALYTICS',
-      screen: (fantasy) => <AnalyticsRoute fantasy={fantasy} />,
+      screen: (fantasy) => <Analytics fantasy={fantasy} />,
     },
   ],
 ]);

@@ -1,12 +1,13 @@
-// Every screen after the first, with the backend client they share, as one piece of the bundle:
-// the bundler moves code that two pieces share into a piece loaded at start, so screens fetched
-// separately would bring the backend client back into the first screen's download. Start-up
-// code that needs the backend reaches it through here too.
-export { AnalyticsRoute } from './contests/analytics_route';
+// Every screen after the first, with the backend client and the chart library, as one piece of
+// the bundle: the bundler moves code that two pieces share into a piece loaded at start, so
+// screens or charts fetched separately would bring the backend client and the charts back into
+// the first screen's download. Start-up code and loaders that need them reach them through here.
+export { Analytics } from './contests/analytics';
 export { MyContestsFixturesDetails } from './contests/my_contests_fixtures_details';
 export { MyContestsLiveDetails } from './contests/my_contests_live_details';
 export { MyContestsResultsDetails } from './contests/my_contests_results_details';
 export { BackendUser } from './models/backend';
+export { ProfileGraph } from './profile/profile_graph';
 export { ProfileUpdate } from './profile/profile_update';
 export { ApiProvider } from './resources/api_provider';
 export { ComingSoon } from './shell/coming_soon';

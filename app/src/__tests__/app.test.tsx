@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { App, PAGE_SETTLE_MS, routes } from '../app';
 import { authBloc } from '../blocs/auth_bloc';
-import { AnalyticsRoute } from '../contests/analytics_route';
+import { Analytics } from '../contests/analytics';
 import { MyContestsResultsDetails } from '../contests/my_contests_results_details';
 import { BackendObject } from '../models/backend';
 import {
@@ -91,7 +91,7 @@ describe('routes', () => {
     [
       '/analytics',
       entry,
-      { screen: AnalyticsRoute, event: 'VIEW_ANALYTICS', props: { fantasy: entry } },
+      { screen: Analytics, event: 'VIEW_ANALYTICS', props: { fantasy: entry } },
     ],
     // Names are compared exactly; anything else signs in.
     ['/unknown', undefined, { screen: Login, event: 'VIEW_LOGIN' }],
