@@ -22,7 +22,11 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   android: { package: 'com.bantora' },
-  ios: { bundleIdentifier: 'com.bantora' },
+  ios: {
+    bundleIdentifier: 'com.bantora',
+    // iOS answers "can open" for declared schemes only: the Facebook app's, for our page.
+    infoPlist: { LSApplicationQueriesSchemes: ['fb'] },
+  },
   // A single-page build: static rendering needs expo-router, and the app routes with React Navigation.
   web: { bundler: 'metro', output: 'single', name: 'Bantora' },
   plugins: [
@@ -45,7 +49,14 @@ const config: ExpoConfig = {
     rewardedId: setting('BANTORA_REWARDED_ID', 'ca-app-pub-3940256099942544/5224354917'),
     interestitialId: setting('BANTORA_INTERSTITIAL_ID', 'ca-app-pub-3940256099942544/1033173712'),
     siteAddress: setting('BANTORA_SITE_ADDRESS', 'http://127.0.0.1:8081'),
+    // A stand-in page for development builds; release builds set the product's own.
+    facebookPageNumber: setting('BANTORA_FACEBOOK_PAGE_NUMBER', '100000000000000'),
+    facebookPageName: setting('BANTORA_FACEBOOK_PAGE_NAME', 'bantora'),
     phoneApiBaseUrl: setting('BANTORA_PHONE_API_URL', 'http://127.0.0.1:1337'),
+    // The backend writes each match's `date` as midnight in this zone.
+    matchTimeZone: setting('BANTORA_MATCH_TIME_ZONE', 'Asia/Dhaka'),
+    // Must match the backend's PHONE_REGIONS: the number screen offers exactly these.
+    phoneRegions: setting('BANTORA_PHONE_REGIONS', 'BD'),
   },
 };
 

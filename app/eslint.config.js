@@ -8,6 +8,56 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*'],
   },
   {
+    // The shared layers sit below the screens: a screen folder may use them, never the reverse.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: [
+                './src/shell',
+                './src/blocs',
+                './src/models',
+                './src/resources',
+                './src/platform',
+              ],
+              from: [
+                './src/signin',
+                './src/team',
+                './src/contests',
+                './src/profile',
+                './src/info',
+                './src/app.tsx',
+              ],
+              message: 'Shared layers must not import screens; let app.tsx hand them over.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens' text takes the app font from one place.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/__tests__/**', 'src/shell/text.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Use Text from shell/text: it carries the app font.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Build and test tooling runs in Node, not in the app bundle.
     files: ['*.config.{js,ts}', 'jest/**', 'shims/**', 'test/**'],
     languageOptions: { globals: globals.node },

@@ -39,13 +39,14 @@ function squadOf(team: string, pidBase: number): Player[] {
   }));
 }
 
-/** Runs the requests 100 to a batch, the most the backend takes at once. */
+// Entries with full squads: 25 keep a batch under the backend's limit of 100 KB a request.
+const BATCH = 25;
+
+/** Runs the requests a few at a time, in order. */
 async function inBatches(requests: object[]): Promise<{ success: { objectId: string } }[]> {
   const answers = [];
-  for (let start = 0; start < requests.length; start += 100) {
-    const body = JSON.stringify({
-      requests: requests.slice(start, start + 100),
-    });
+  for (let start = 0; start < requests.length; start += BATCH) {
+    const body = JSON.stringify({ requests: requests.slice(start, start + BATCH) });
     answers.push(
       ...(await masterRequest<{ success: { objectId: string } }[]>('/batch', {
         method: 'POST',

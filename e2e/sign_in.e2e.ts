@@ -61,6 +61,8 @@ journey('a new user verifies a phone number and lands on home with its four tabs
   await page.getByRole('button', { name: 'Country: Bangladesh +880' }).click();
   await page.getByText('Choose your country').waitFor();
   await screenshot(page, 'kit-countries');
+  // The backend sends codes to Bangladeshi numbers only, and only that country is offered.
+  assert.equal(await page.getByText('India', { exact: true }).count(), 0);
   await page.getByRole('button', { name: /^Bangladesh/ }).click();
 
   await phoneField.fill('12');
@@ -72,7 +74,7 @@ journey('a new user verifies a phone number and lands on home with its four tabs
   await sendCode.click();
   const codeField = page.getByLabel('Verification code');
   await codeField.waitFor();
-  await page.getByText(`+880 ${number}`, { exact: false }).waitFor();
+  await page.getByText(`+880 ${number.slice(0, 4)} ${number.slice(4)}`, { exact: false }).waitFor();
   await page.getByText(/Resend code in \d:\d\d/).waitFor();
   await screenshot(page, 'kit-code');
 
@@ -81,6 +83,11 @@ journey('a new user verifies a phone number and lands on home with its four tabs
   await page.getByRole('button', { name: 'Verify' }).click();
   await page.getByText('Wrong or expired code. Check the SMS or ask for a new code.').waitFor();
   await screenshot(page, 'kit-wrong-code');
+  // The field has the focus back: the next code can be typed at once.
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    'Verification code',
+  );
 
   await codeField.fill(code);
   await page.getByRole('button', { name: 'Verify' }).click();

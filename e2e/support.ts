@@ -4,7 +4,13 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { after, test } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { E2E_ENV, type E2eSettings } from './settings';
 
 function readSettings(): E2eSettings {
@@ -54,11 +60,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /**
  * A journey: a test with a fresh browser context (empty storage) in a phone-sized
- * window. A failing journey leaves a screenshot of where it stopped.
+ * window, in Dhaka time unless `options` say otherwise. A failing journey leaves a
+ * screenshot of where it stopped.
  */
 export function journey(
   name: string,
   run: (page: Page, context: BrowserContext) => Promise<void>,
+  options: BrowserContextOptions = {},
 ): void {
   test(name, { timeout: 180_000 }, async () => {
     const context = await (
@@ -69,6 +77,7 @@ export function journey(
       hasTouch: true,
       locale: 'en-US',
       timezoneId: 'Asia/Dhaka',
+      ...options,
     });
     context.setDefaultTimeout(20_000);
     const page = await context.newPage();
@@ -163,6 +172,11 @@ export function homeTabs(page: Page) {
  */
 export async function signIn(page: Page, nationalNumber: string, path = '/'): Promise<string> {
   await openApp(page, path);
+  return signInFromOnboarding(page, nationalNumber);
+}
+
+/** The same way in, from the onboarding the app shows now (no new page load). */
+export async function signInFromOnboarding(page: Page, nationalNumber: string): Promise<string> {
   await openSignIn(page);
   await verifyPhone(page, nationalNumber);
   const userId = await signedInUserId(page);

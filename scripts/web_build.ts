@@ -23,6 +23,7 @@ const SOURCES = [
   'app/src',
   'app/index.ts',
   'app/app.config.ts',
+  'app/public',
   'app/babel.config.js',
   'app/metro.config.js',
   'app/shims',

@@ -12,9 +12,11 @@ import { useStream } from './blocs/use_stream';
 import type { BackendObject } from './models/backend';
 import { BackendRecord } from './models/backend_record';
 import { services } from './platform/services';
+import { Score } from './resources/score';
 import { CentredSpinner } from './shell/centred_spinner';
 import { AppColumn } from './shell/app_column';
 import { lazyScreen } from './shell/lazy_screen';
+import type { HomeTab } from './shell/home';
 import {
   addPage,
   installRoutes,
@@ -38,7 +40,6 @@ function _sendScreenLog(name: string): void {
 // Onboarding, the first screen, comes with the start-up code; every other screen is fetched in one
 // later piece (see rest_of_app.ts), which starts downloading once the first screen is up.
 const restOfApp = () => import('./rest_of_app');
-const ComingSoon = lazyScreen(() => restOfApp().then((rest) => rest.ComingSoon));
 const Home = lazyScreen(() => restOfApp().then((rest) => rest.Home));
 const Login = lazyScreen(() => restOfApp().then((rest) => rest.Login));
 const Fantasy = lazyScreen(() => restOfApp().then((rest) => rest.Fantasy));
@@ -54,20 +55,39 @@ const MyContestsResultsDetails = lazyScreen(() =>
 );
 const Analytics = lazyScreen(() => restOfApp().then((rest) => rest.Analytics));
 const ProfileUpdate = lazyScreen(() => restOfApp().then((rest) => rest.ProfileUpdate));
+const Faq = lazyScreen(() => restOfApp().then((rest) => rest.Faq));
+const GameRules = lazyScreen(() => restOfApp().then((rest) => rest.GameRules));
+const HowToPlay = lazyScreen(() => restOfApp().then((rest) => rest.HowToPlay));
+const InviteFriends = lazyScreen(() => restOfApp().then((rest) => rest.InviteFriends));
+
+/** The home screen's tabs, in order. */
+export const HOME_TABS: readonly HomeTab[] = [
+  {
+    label: 'Home',
+    icon: 0xe802,
+    Screen: lazyScreen(() => restOfApp().then((rest) => rest.Matches)),
+  },
+  {
+    label: 'My Contest',
+    icon: 0xe801,
+    Screen: lazyScreen(() => restOfApp().then((rest) => rest.MyContests)),
+  },
+  {
+    label: 'Profile',
+    icon: 0xe800,
+    Screen: lazyScreen(() => restOfApp().then((rest) => rest.Profile)),
+  },
+  { label: 'More', icon: 0xe804, Screen: lazyScreen(() => restOfApp().then((rest) => rest.More)) },
+];
 
 // Screens that take a record are handed it as a prop named after it; a missing one stays absent.
 type Route = { event: string; screen: (arg: BackendObject | undefined) => ReactElement };
 
-const comingSoon = (event: string, title: string): Route => ({
-  event,
-  screen: () => <ComingSoon title={title} />,
-});
 const loginRoute: Route = { event: 'VIEW_LOGIN', screen: () => <Login /> };
 
-// A Map, not an object: only these exact names match (no prototype keys, no case folding).
-const ROUTES = new Map<string, Route>([
+const ROUTE_TABLE = [
   ['/onboarding', { event: 'VIEW_ONBOARDING', screen: () => <Onboarding /> }],
-  ['/home', { event: 'VIEW_HOME', screen: () => <Home /> }],
+  ['/home', { event: 'VIEW_HOME', screen: () => <Home tabs={HOME_TABS} /> }],
   ['/login', loginRoute],
   ['/fantasy', { event: 'VIEW_FANTASY', screen: (match) => <Fantasy match={match} /> }],
   [
@@ -95,11 +115,11 @@ const ROUTES = new Map<string, Route>([
       screen: (match) => <MyContestsResultsDetails match={match} />,
     },
   ],
-  ['/gameRules', comingSoon('VIEW_GAME_RULES', 'Game Rules')],
-  ['/inviteFriends', comingSoon('VIEW_INVITE_FRIENDS', 'Invite Friends')],
-  ['/faq', comingSoon('VIEW_FAQs', 'FAQ')],
+  ['/gameRules', { event: 'VIEW_GAME_RULES', screen: () => <GameRules score={new Score()} /> }],
+  ['/inviteFriends', { event: 'VIEW_INVITE_FRIENDS', screen: () => <InviteFriends /> }],
+  ['/faq', { event: 'VIEW_FAQs', screen: () => <Faq /> }],
   ['/profileUpdate', { event: 'VIEW_PROFILE_UPDATE', screen: () => <ProfileUpdate /> }],
-  ['/howToPlay', comingSoon('VIEW_HOW_TO_PLAY', 'How To Play')],
+  ['/howToPlay', { event: 'VIEW_HOW_TO_PLAY', screen: () => <HowToPlay /> }],
   [
     '/analytics',
     {
@@ -107,7 +127,17 @@ const ROUTES = new Map<string, Route>([
       screen: (fantasy) => <Analytics fantasy={fantasy} />,
     },
   ],
-]);
+] as const satisfies readonly (readonly [string, Route])[];
+
+// A Map, not an object: only these exact names match (no prototype keys, no case folding).
+const ROUTES = new Map<string, Route>(ROUTE_TABLE);
+
+declare module './shell/navigation' {
+  // The names navigate and replace take: "/" and the table's.
+  interface RouteRegistry {
+    names: '/' | (typeof ROUTE_TABLE)[number][0];
+  }
+}
 
 /** "/": home once signed in during this run, onboarding before; a screen view each time it is built. */
 function SignInSwitch() {
@@ -119,7 +149,7 @@ function SignInSwitch() {
   }, [shown]);
 
   if (signedIn.status !== 'value') return <CentredSpinner />;
-  return signedIn.value ? <Home /> : <Onboarding />;
+  return signedIn.value ? <Home tabs={HOME_TABS} /> : <Onboarding />;
 }
 
 /** The route generator: every name gets a screen; names it does not know open the sign-in screen. */

@@ -17,7 +17,15 @@ export type BuildSettings = {
   interestitialId?: string;
   // Beside the fixed settings: where the phone verification service and the web app live.
   phoneApiBaseUrl?: string;
+  /** The product's web site (host only): terms, privacy policy and the invite links' target. */
   siteAddress?: string;
+  /** The product's Facebook page: its number (for the Facebook app) and its name (for the web). */
+  facebookPageNumber?: string;
+  facebookPageName?: string;
+  /** The time zone whose midnights the matches' `date` fields hold (an IANA name). */
+  matchTimeZone?: string;
+  /** The regions the backend sends sign-in codes to (its PHONE_REGIONS): ISO codes, comma-separated, "*" for all. */
+  phoneRegions?: string;
 };
 
 let instance: BuildEnvironment | undefined;
@@ -36,6 +44,10 @@ export class BuildEnvironment {
   readonly interestitialId?: string;
   readonly phoneApiBaseUrl?: string;
   readonly siteAddress?: string;
+  readonly facebookPageNumber?: string;
+  readonly facebookPageName?: string;
+  readonly matchTimeZone?: string;
+  readonly phoneRegions?: string;
 
   private constructor(settings: BuildSettings) {
     this.flavor = settings.flavor;
@@ -50,6 +62,10 @@ export class BuildEnvironment {
     this.interestitialId = settings.interestitialId;
     this.phoneApiBaseUrl = settings.phoneApiBaseUrl;
     this.siteAddress = settings.siteAddress;
+    this.facebookPageNumber = settings.facebookPageNumber;
+    this.facebookPageName = settings.facebookPageName;
+    this.matchTimeZone = settings.matchTimeZone;
+    this.phoneRegions = settings.phoneRegions;
     Object.freeze(this);
   }
 
@@ -79,6 +95,10 @@ const SETTING_NAMES = [
   'interestitialId',
   'phoneApiBaseUrl',
   'siteAddress',
+  'facebookPageNumber',
+  'facebookPageName',
+  'matchTimeZone',
+  'phoneRegions',
 ] as const;
 
 /** The settings this build was made with (app.config.ts `extra`). */

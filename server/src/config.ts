@@ -48,6 +48,8 @@ export type Config = {
   sessionDays: number;
   /** Time limit of every database statement of Parse's pool. */
   databaseTimeoutSeconds: number;
+  /** Time limit of the scoring of one match, which runs on connections of its own, free of `databaseTimeoutSeconds`. */
+  scoringTimeoutSeconds: number;
   /** Express "trust proxy": hops of load balancers in front, so rate limits see the client's own address. */
   trustProxy: number;
 };
@@ -56,11 +58,13 @@ export type Env = Record<string, string | undefined>;
 
 const SERVER_ROOT = path.resolve(__dirname, '..');
 
-function intSetting(env: Env, name: string, fallback: number): number {
+function intSetting(env: Env, name: string, fallback: number, least = 0): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`Setting ${name} must be a whole number, got "${raw}"`);
+  if (!Number.isInteger(value) || value < least) {
+    throw new Error(`Setting ${name} must be a whole number${least ? ` of at least ${least}` : ''}, got "${raw}"`);
+  }
   return value;
 }
 
@@ -150,7 +154,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     trustProxy: intSetting(env, 'TRUST_PROXY', 0),
     queryLimitMax: intSetting(env, 'QUERY_LIMIT_MAX', 1000),
     sessionDays: intSetting(env, 'SESSION_DAYS', 90),
-    databaseTimeoutSeconds: intSetting(env, 'DATABASE_TIMEOUT_SECONDS', 60),
+    databaseTimeoutSeconds: intSetting(env, 'DATABASE_TIMEOUT_SECONDS', 15),
+    // 0 would mean no limit at all to PostgreSQL.
+    scoringTimeoutSeconds: intSetting(env, 'SCORING_TIMEOUT_SECONDS', 600, 1),
     ...overrides,
   };
   return config;

@@ -6,9 +6,8 @@ import { Score } from '@bantora/rules';
 import { cloudParse } from './cloud/parse';
 import type { Config } from './config';
 import type { CricketDataService } from './cricket/data_service';
-import { parseSql } from './parse_internals';
+import type { ScoringDatabase } from './scoring';
 import { forgetLeaderboard } from './cloud/leaderboard';
-import { scoreMatch } from './scoring';
 
 type ParseObject = InstanceType<typeof ParseType.Object>;
 
@@ -19,7 +18,7 @@ export type LifecycleReport = {
   completed: string[];
 };
 
-type Context = { appId: string; data: CricketDataService };
+type Context = { data: CricketDataService; scoring: ScoringDatabase };
 let context: Context | undefined;
 /** Last error logged per match, so a lasting fault is logged once instead of every round. */
 const lastErrors = new Map<string, string>();
@@ -50,7 +49,7 @@ async function completeIfEnded(match: ParseObject, ctx: Context, now: Date): Pro
   const score = await ctx.data.get('cricketScore', uniqueId, now);
   if (score.matchEnded !== true) return false;
   const summary = await ctx.data.get('fantasySummary', uniqueId, now);
-  const report = await scoreMatch(parseSql(ctx.appId), match.id!, summary.data, new Score(() => {}));
+  const report = await ctx.scoring.score(match.id!, summary.data, new Score(() => {}));
   match.set('status', 'completed');
   await match.save(null, { useMasterKey: true });
   forgetLeaderboard(match.id!);
@@ -83,8 +82,12 @@ export type Lifecycle = { stop(): Promise<void> };
  * Sets the job up: the Parse job "lifecycle" (for cron in production) and, when `config.lifecycle` is on,
  * a round every `lifecycleIntervalMs`; a timer round is skipped while the previous one still runs.
  */
-export function startLifecycle(config: Pick<Config, 'appId' | 'lifecycle' | 'lifecycleIntervalMs'>, data: CricketDataService): Lifecycle {
-  context = { appId: config.appId, data };
+export function startLifecycle(
+  config: Pick<Config, 'lifecycle' | 'lifecycleIntervalMs'>,
+  data: CricketDataService,
+  scoring: ScoringDatabase,
+): Lifecycle {
+  context = { data, scoring };
   // Rounds in flight, so that stopping waits for them.
   const rounds = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {

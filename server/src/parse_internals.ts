@@ -4,13 +4,14 @@
 // Parse's own entry first: its modules import each other in a cycle that only that order resolves.
 import 'parse-server';
 import SchemaCache from 'parse-server/lib/Adapters/Cache/SchemaCache';
+import { createClient, type SqlPool } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresClient';
 import { getAuthForSessionToken } from 'parse-server/lib/Auth';
 import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter';
 import Config, { type SqlClient } from 'parse-server/lib/Config';
 import { allowCrossDomain } from 'parse-server/lib/middlewares';
 import { internalCreateSchema, internalUpdateSchema } from 'parse-server/lib/Routers/SchemasRouter';
 
-export type { SqlClient };
+export type { SqlClient, SqlPool };
 export { internalCreateSchema, internalUpdateSchema };
 
 /** Parse's settings object of a running app, as its schema routes take it. */
@@ -23,6 +24,11 @@ export function parseSql(appId: string): SqlClient {
   const client = Config.get(appId)?.database?.adapter?._client;
   if (!client) throw new Error('The database adapter is not PostgreSQL');
   return client;
+}
+
+/** A connection pool of our own, read from the URI the way Parse reads its own, with `pg` options of its own. */
+export function ownSqlPool(uri: string, pgOptions: Record<string, unknown>): SqlPool {
+  return createClient(uri, pgOptions).client;
 }
 
 /** Parse caches the schema process-wide; a server started after another one must not trust it. */

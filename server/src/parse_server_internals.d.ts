@@ -35,6 +35,12 @@ declare module 'parse-server/lib/Adapters/Cache/SchemaCache' {
   export default SchemaCache;
 }
 
+declare module 'parse-server/lib/Adapters/Storage/Postgres/PostgresClient' {
+  import type { SqlClient } from 'parse-server/lib/Config';
+  export type SqlPool = SqlClient & { $pool: { end(): Promise<void> } };
+  export function createClient(uri: string, databaseOptions: Record<string, unknown>): { client: SqlPool };
+}
+
 declare module 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter' {
   export class PostgresStorageAdapter {
     constructor(options: { uri: string; collectionPrefix?: string; databaseOptions?: Record<string, unknown> });

@@ -2,6 +2,9 @@
 // rules, then the picks of every entry (fantasy_picks, see lineups.ts) are summed and ranked by one statement
 // inside the database, so the cost does not grow with a round trip per entry.
 import { Score, superFactor } from '@bantora/rules';
+import type { Config } from './config';
+import type { Database } from './database';
+import { ownSqlPool } from './parse_internals';
 
 /** The part of pg-promise's database object that scoring uses. */
 export type Sql = {
@@ -101,4 +104,51 @@ export async function scoreMatch(sql: Sql, matchId: string, summaryData: unknown
   const values = await pickValues(sql, matchId, summaryData, score);
   const { rowCount } = await sql.result(SCORE_ENTRIES, [matchId, JSON.stringify(values)]);
   return { players: Object.keys(values).length / 3, entriesChanged: rowCount };
+}
+
+export type ScoringDatabase = {
+  /** `scoreMatch` in one transaction under the scoring time limit: past it nothing is written. */
+  score(matchId: string, summaryData: unknown, score: Score): Promise<ScoringReport>;
+  close(): Promise<void>;
+};
+
+/** PostgreSQL's code for a statement cancelled by statement_timeout. */
+const QUERY_CANCELED = '57014';
+const CONNECT_TIMEOUT_MS = 10_000;
+
+/**
+ * Scoring a big match takes longer than a phone user waits for an answer, so it runs on connections of its own,
+ * free of the per-statement limit of Parse's pool, with a limit of its own set for its transaction only (the
+ * embedded database is one session shared by every connection). PGlite never fires that limit: it cannot
+ * interrupt a statement, which runs on this thread until done, so there a scoring always completes.
+ */
+export function openScoringDatabase(
+  database: Pick<Database, 'uri' | 'embedded'>,
+  config: Pick<Config, 'scoringTimeoutSeconds'>,
+): ScoringDatabase {
+  const limitMs = Math.max(1, Math.round(config.scoringTimeoutSeconds * 1000));
+  const pool = ownSqlPool(database.uri, {
+    // The timer round and a cron-started job may score at once.
+    max: 2,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // A PostgreSQL that no longer answers: give up a second after it should have cancelled. Not on PGlite, whose
+    // answer always comes, and only after the work is done: dropping it would redo that work every round.
+    ...(database.embedded ? {} : { query_timeout: limitMs + 1000 }),
+  });
+  return {
+    async score(matchId, summaryData, score) {
+      try {
+        return await pool.tx(async (t) => {
+          await t.none('SET LOCAL statement_timeout = $1', [limitMs]);
+          return scoreMatch(t, matchId, summaryData, score);
+        });
+      } catch (error) {
+        if ((error as { code?: unknown }).code !== QUERY_CANCELED) throw error;
+        throw new Error(
+          `scoring took longer than its limit of ${config.scoringTimeoutSeconds} s (SCORING_TIMEOUT_SECONDS): nothing written, tried again next round`,
+        );
+      }
+    },
+    close: () => pool.$pool.end(),
+  };
 }

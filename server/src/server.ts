@@ -13,6 +13,7 @@ import { registerCloudCode } from './cloud';
 import { mountCricketData } from './cricket';
 import { seedDemoData } from './demo_data';
 import { startLifecycle } from './lifecycle';
+import { openScoringDatabase } from './scoring';
 import { mountPhoneVerification } from './phone';
 import { registerShortLinkFunction, startShortLinkServer } from './short_links';
 
@@ -146,7 +147,9 @@ export async function startServer(config: Config): Promise<RunningServer> {
     mountParse(app, parse.app, { appId: resolved.appId, logLevel: resolved.logLevel, authProviders: Object.keys(authAdapters) });
 
     // ---- background work and seed (lifecycle job, demo data) ----
-    const lifecycle = startLifecycle(resolved, cricketData);
+    const scoring = openScoringDatabase(database, resolved);
+    closers.push(() => scoring.close());
+    const lifecycle = startLifecycle(resolved, cricketData, scoring);
     closers.push(() => lifecycle.stop());
     if (resolved.demoData) await seedDemoData(resolved);
     // ---- end of background work ----

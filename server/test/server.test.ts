@@ -35,6 +35,8 @@ describe('settings', () => {
   it('refuses a production start without shared secrets, and bad numbers', () => {
     assert.throws(() => loadConfig({ NODE_ENV: 'production', DATA_DIR: tempDir() }), /set MASTER_KEY and TOKEN_SECRET/);
     assert.throws(() => loadConfig({ PORT: 'http', DATA_DIR: tempDir() }), /PORT must be a whole number/);
+    // 0 would switch PostgreSQL's limit off.
+    assert.throws(() => loadConfig({ SCORING_TIMEOUT_SECONDS: '0', DATA_DIR: tempDir() }), /SCORING_TIMEOUT_SECONDS must be a whole number of at least 1, got "0"/);
     const prod = loadConfig({ NODE_ENV: 'production', MASTER_KEY: 'm'.repeat(32), TOKEN_SECRET: 't'.repeat(32) });
     assert.equal(prod.demoData, false);
     assert.equal(prod.host, '127.0.0.1');

@@ -2,19 +2,24 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { App, PAGE_SETTLE_MS, routes } from '../app';
+import { App, HOME_TABS, PAGE_SETTLE_MS, routes } from '../app';
 import { authBloc } from '../blocs/auth_bloc';
 import { Analytics } from '../contests/analytics';
 import { MyContestsResultsDetails } from '../contests/my_contests_results_details';
+import { Faq } from '../info/faq';
+import { GameRules } from '../info/game_rules';
+import { HowToPlay } from '../info/how_to_play';
+import { InviteFriends } from '../info/invite_friends';
 import { BackendObject } from '../models/backend';
 import {
   useMemoryServices as installMemoryServices,
   type MemoryServices,
 } from '../platform/memory';
+import { MyContests } from '../contests/my_contests';
 import { MyContestsFixturesDetails } from '../contests/my_contests_fixtures_details';
 import { MyContestsLiveDetails } from '../contests/my_contests_live_details';
 import { ProfileUpdate } from '../profile/profile_update';
-import { ComingSoon } from '../shell/coming_soon';
+import { Score } from '../resources/score';
 import type { LazyScreen } from '../shell/lazy_screen';
 import { Home } from '../shell/home';
 import { useOpenOnce, usePageShown } from '../shell/use_page_shown';
@@ -22,6 +27,7 @@ import { goBack, navigate, navigationRef, openPage, replace, resetTo } from '../
 import { Login } from '../signin/login';
 import { Onboarding } from '../signin/onboarding';
 import { Fantasy } from '../team/fantasy';
+import { Matches } from '../team/matches';
 import { SuperPlayer } from '../team/super_player';
 
 // Screens measure no real window here: the library's own test metrics stand in.
@@ -42,16 +48,10 @@ const entry = BackendObject.pointer('fantasy', 'f1');
 
 type Expected = { screen: ComponentType<never>; event: string; props?: Record<string, unknown> };
 
-const placeholder = (event: string, title: string): Expected => ({
-  screen: ComingSoon,
-  event,
-  props: { title },
-});
-
 describe('routes', () => {
   const table: [name: string, arg: BackendObject | undefined, expected: Expected][] = [
     ['/onboarding', undefined, { screen: Onboarding, event: 'VIEW_ONBOARDING' }],
-    ['/home', undefined, { screen: Home, event: 'VIEW_HOME' }],
+    ['/home', undefined, { screen: Home, event: 'VIEW_HOME', props: { tabs: HOME_TABS } }],
     ['/login', undefined, { screen: Login, event: 'VIEW_LOGIN' }],
     ['/fantasy', match, { screen: Fantasy, event: 'VIEW_FANTASY', props: { match } }],
     [
@@ -83,11 +83,15 @@ describe('routes', () => {
       match,
       { screen: MyContestsResultsDetails, event: 'VIEW_LEADER_BOARD', props: { match } },
     ],
-    ['/gameRules', undefined, placeholder('VIEW_GAME_RULES', 'Game Rules')],
-    ['/inviteFriends', undefined, placeholder('VIEW_INVITE_FRIENDS', 'Invite Friends')],
-    ['/faq', undefined, placeholder('VIEW_FAQs', 'FAQ')],
+    [
+      '/gameRules',
+      undefined,
+      { screen: GameRules, event: 'VIEW_GAME_RULES', props: { score: expect.any(Score) } },
+    ],
+    ['/inviteFriends', undefined, { screen: InviteFriends, event: 'VIEW_INVITE_FRIENDS' }],
+    ['/faq', undefined, { screen: Faq, event: 'VIEW_FAQs' }],
     ['/profileUpdate', undefined, { screen: ProfileUpdate, event: 'VIEW_PROFILE_UPDATE' }],
-    ['/howToPlay', undefined, placeholder('VIEW_HOW_TO_PLAY', 'How To Play')],
+    ['/howToPlay', undefined, { screen: HowToPlay, event: 'VIEW_HOW_TO_PLAY' }],
     [
       '/analytics',
       entry,
@@ -118,6 +122,20 @@ describe('routes', () => {
   ])('refuses %s as argument before making a screen or logging', (_kind, arg) => {
     expect(() => routes('/fantasy', arg)).toThrow(TypeError);
     expect(memory.analytics.events).toEqual([]);
+  });
+});
+
+describe('the home tabs', () => {
+  it('are "Home" with the matches, "My Contest" with the contests, "Profile" and "More"', async () => {
+    expect(HOME_TABS.map(({ label, icon }) => [label, icon])).toEqual([
+      ['Home', 0xe802],
+      ['My Contest', 0xe801],
+      ['Profile', 0xe800],
+      ['More', 0xe804],
+    ]);
+    // The tabs' code comes in the later piece of the bundle.
+    const screens = HOME_TABS.slice(0, 2).map((tab) => (tab.Screen as LazyScreen<object>).load());
+    expect(await Promise.all(screens)).toEqual([Matches, MyContests]);
   });
 });
 
@@ -155,7 +173,7 @@ describe('App', () => {
     expect(shownHeaders()).toContain('Mobile Login');
 
     await act(async () => replace('/gameRules'));
-    expect(shownHeaders()).toContain('Game Rules');
+    expect(shownHeaders()).toContain('Game Points');
     await act(async () => openPage(() => <Text>squad preview</Text>));
     expect(screen.getByText('squad preview')).toBeOnTheScreen();
     await act(async () => replace('/howToPlay'));
@@ -171,6 +189,14 @@ describe('App', () => {
     ]);
   });
 
+  it("takes only the table's names at compile time, and still signs in for others at run time", async () => {
+    authBloc.isSignedIn.add(false);
+    await startApp();
+    // @ts-expect-error a mistyped route name does not compile
+    await act(async () => navigate('/fantassy'));
+    expect(memory.analytics.events).toEqual(['VIEW_HOME', 'VIEW_LOGIN']);
+  });
+
   it('leaves only the new page after a reset, so going back reaches nothing', async () => {
     authBloc.isSignedIn.add(true);
     await startApp();
@@ -180,7 +206,7 @@ describe('App', () => {
     await act(async () => resetTo('/'));
     expect(navigationRef.getRootState()!.routes).toHaveLength(1);
     expect(screen.queryByText('squad preview', { includeHiddenElements: true })).toBeNull();
-    for (const gone of ['FAQ', 'Game Rules'])
+    for (const gone of ['FAQ', 'Game Points'])
       expect(screen.queryByText(gone, { includeHiddenElements: true })).toBeNull();
     await act(async () => goBack());
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();

@@ -35,6 +35,10 @@ describe('build settings', () => {
       dynamicLink: 'http://127.0.0.1:1338',
       siteAddress: 'http://127.0.0.1:8081',
       phoneApiBaseUrl: 'http://127.0.0.1:1337',
+      facebookPageNumber: '100000000000000',
+      facebookPageName: 'bantora',
+      matchTimeZone: 'Asia/Dhaka',
+      phoneRegions: 'BD',
     });
   });
 
@@ -43,11 +47,17 @@ describe('build settings', () => {
       BANTORA_PARSE_URL: 'https://api.bantora.app/parse',
       BANTORA_CRIC_API_KEY: 'k'.repeat(28),
       BANTORA_BANNER_ID: '',
+      BANTORA_FACEBOOK_PAGE_NUMBER: '123456789',
+      BANTORA_FACEBOOK_PAGE_NAME: 'BantoraBD',
+      BANTORA_MATCH_TIME_ZONE: 'Asia/Kolkata',
     });
     expect(config.extra).toMatchObject({
       parseApiBaseUrl: 'https://api.bantora.app/parse',
+      matchTimeZone: 'Asia/Kolkata',
       cricApiKey: 'k'.repeat(28),
       parseAppId: 'bantora',
+      facebookPageNumber: '123456789',
+      facebookPageName: 'BantoraBD',
       // An empty variable counts as unset.
       bannerId: 'ca-app-pub-3940256099942544/6300978111',
     });

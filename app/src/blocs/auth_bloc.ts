@@ -26,6 +26,7 @@ export class AuthBloc extends Validators {
 
   /** Asks the server for the signed-in user's record. */
   async getCurrentUser(): Promise<void> {
+    const isLatest = this.user.beginRequest();
     let response;
     try {
       const { BackendUser } = await import('../rest_of_app');
@@ -34,6 +35,7 @@ export class AuthBloc extends Validators {
       // Nobody signed in: nothing to put, and nobody waits for an answer.
       return;
     }
+    if (!isLatest()) return;
     if (response.success && response.result) this.user.add(response.result);
     else this.user.addError(response.error);
   }

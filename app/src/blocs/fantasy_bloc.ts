@@ -80,6 +80,27 @@ export class FantasyBloc extends Validators {
     this.getIsUpdate(false);
   }
 
+  /** Back to how a new process starts: nothing offered, nothing picked, not an edit. */
+  forget(): void {
+    this.squads.forget();
+    const streams = [
+      this.wicketKeepers,
+      this.batsmen,
+      this.allRounders,
+      this.bowlers,
+      this.selectedPlayers,
+      this.selectedWicketKeepers,
+      this.selectedBatsmen,
+      this.selectedAllRounders,
+      this.selectedBowlers,
+      this.platinum,
+      this.gold,
+      this.fantasyId,
+    ];
+    for (const stream of streams) stream.clear();
+    this.getIsUpdate(false);
+  }
+
   /**
    * Loads a stored entry for "Edit Team": its picks by role, platinum, gold, the edit flag and
    * the entry id. A stored squad that cannot be read fails and publishes nothing.

@@ -25,9 +25,18 @@ export class LatestValueStream<T> {
     this.publish({ status: 'error', error });
   }
 
-  /** Forgets the latest value or error: readers see "nothing yet" again. */
+  /**
+   * Forgets the latest value or error: readers see "nothing yet" again, and an answer to a
+   * request made before (another user's, after a sign-out) is dropped when it arrives.
+   */
   clear(): void {
+    this.answers.forget();
     this.publish(WAITING);
+  }
+
+  /** Marks a request of this stream; the check is true while no later request or clear came. */
+  beginRequest(): () => boolean {
+    return this.answers.begin();
   }
 
   /**
@@ -105,6 +114,17 @@ export class LatestValueStream<T> {
 export class LatestAnswer {
   private latest = 0;
 
+  /** Marks a new request; the check is true while no later request was made and nothing forgot it. */
+  begin(): () => boolean {
+    const mine = ++this.latest;
+    return () => mine === this.latest;
+  }
+
+  /** Drops the answers of every request made so far. */
+  forget(): void {
+    this.latest += 1;
+  }
+
   /**
    * Runs `request`; hands its value or failure on only while no later request was made. Resolves
    * whether the request got its answer.
@@ -114,15 +134,15 @@ export class LatestAnswer {
     onValue: (value: T) => void,
     onFailure: (error: unknown) => void,
   ): Promise<boolean> {
-    const mine = ++this.latest;
+    const isLatest = this.begin();
     let value: T;
     try {
       value = await request();
     } catch (error) {
-      if (mine === this.latest) onFailure(error);
+      if (isLatest()) onFailure(error);
       return false;
     }
-    if (mine === this.latest) onValue(value);
+    if (isLatest()) onValue(value);
     return true;
   }
 }

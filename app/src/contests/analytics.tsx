@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { PieChart, type pieDataItem } from 'react-native-gifted-charts';
 import { Text as SvgText } from 'react-native-svg';
 
@@ -8,10 +8,11 @@ import type { BackendObject } from '../models/backend';
 import { ApiProvider } from '../resources/api_provider';
 import { Score } from '../resources/score';
 import { ScreenFrame } from '../shell/screen_frame';
+import { Text } from '../shell/text';
 import { sharePicture } from '../shell/share_picture';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
-import { BackHeader } from '../team/back_header';
+import { BackHeader } from '../shell/back_header';
 import { colors, fontFamily, sizes } from '../theme';
 import {
   readEntry,

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CricketBat } from '../assets/cricket_bat';
 import type { BackendObject } from '../models/backend';
 import { countdownText } from '../shell/countdown';
 import { Flag } from '../shell/flag';
+import { Text } from '../shell/text';
 import { colors, sizes } from '../theme';
 
 export type ContestCardProps = {

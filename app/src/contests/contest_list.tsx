@@ -5,7 +5,7 @@ import type { DrawingProps } from '../assets/svg_props';
 import type { LatestValueStream } from '../blocs/latest_value_stream';
 import { useStream } from '../blocs/use_stream';
 import type { BackendObject } from '../models/backend';
-import { navigate } from '../shell/navigation';
+import { navigate, type RouteName } from '../shell/navigation';
 import { NoResult } from '../shell/no_result';
 import { RefreshableList } from '../shell/refreshable_list';
 import { useOpenOnce } from '../shell/use_page_shown';
@@ -20,7 +20,7 @@ export type ContestListProps = {
   fetchEntries: () => Promise<boolean>;
   label: string;
   showCountdown: boolean;
-  route: string;
+  route: RouteName;
   /** The record the route is opened with, taken from the tapped entry. */
   routeArg: (entry: BackendObject) => BackendObject | undefined;
   emptyPicture: ComponentType<DrawingProps>;

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BNHeader } from '../shell/bn_header';
 import { ScreenFrame } from '../shell/screen_frame';
 import { SwipePager } from '../shell/swipe_pager';
-import { colors, fontFamily } from '../theme';
+import { Text } from '../shell/text';
+import { colors } from '../theme';
 import { MyContestsFixtures } from './my_contests_fixtures';
 import { MyContestsLive } from './my_contests_live';
 import { MyContestsResults } from './my_contests_results';
@@ -61,6 +62,6 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   tabSelected: { borderBottomColor: colors.white },
-  tabTitle: { color: colors.white, fontWeight: 'bold', fontSize: 14, fontFamily },
+  tabTitle: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
   tabTitleDimmed: { opacity: 0.62 },
 });

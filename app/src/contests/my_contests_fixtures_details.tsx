@@ -1,5 +1,5 @@
 import { SQUAD_SIZE } from '@bantora/rules';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { fantasyBloc } from '../blocs/fantasy_bloc';
 import { debugLog } from '../debug_log';
@@ -11,7 +11,8 @@ import { firstTeamShortName } from '../shell/player_pieces';
 import { ScreenFrame } from '../shell/screen_frame';
 import { showSnackBar } from '../shell/snack_bar';
 import { useOpenOnce } from '../shell/use_page_shown';
-import { BackHeader } from '../team/back_header';
+import { BackHeader } from '../shell/back_header';
+import { Text } from '../shell/text';
 import { colors, sizes } from '../theme';
 import { entrySquad } from './entry_squad';
 import { squadCountLine, squadCounts } from './squad_count';

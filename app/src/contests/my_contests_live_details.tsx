@@ -1,6 +1,6 @@
 import { SQUAD_SIZE, type PlayerRecord } from '@bantora/rules';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Trophy } from '../assets/trophy';
 import { LatestAnswer } from '../blocs/latest_value_stream';
@@ -15,7 +15,8 @@ import { ScreenFrame } from '../shell/screen_frame';
 import { useInterstitial } from '../shell/use_interstitial';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
-import { BackHeader } from '../team/back_header';
+import { BackHeader } from '../shell/back_header';
+import { Text } from '../shell/text';
 import { colors, sizes } from '../theme';
 import { entrySquad, memberOf } from './entry_squad';
 import { clockText, rowTotalText, totalOf, withSuperFactors, type LivePoints } from './live_points';

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { Cup } from '../assets/cup';
 import { User } from '../assets/user';
@@ -9,11 +9,12 @@ import { BackendUser, type BackendObject } from '../models/backend';
 import { ApiProvider, type LeaderboardRow } from '../resources/api_provider';
 import { navigate } from '../shell/navigation';
 import { ScreenFrame } from '../shell/screen_frame';
+import { Text } from '../shell/text';
 import { sharePicture } from '../shell/share_picture';
 import { useInterstitial } from '../shell/use_interstitial';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
-import { BackHeader } from '../team/back_header';
+import { BackHeader } from '../shell/back_header';
 import { colors, sizes } from '../theme';
 
 /** What the banner and the count show once the user's own entry has been read. */

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PlayerPicture, SuperMark } from '../shell/player_pieces';
+import { Text } from '../shell/text';
 import { colors } from '../theme';
 import type { SquadMember } from './entry_squad';
 

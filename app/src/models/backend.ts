@@ -178,10 +178,28 @@ export class BackendUser extends BackendObject {
     });
   }
 
-  /** Ends the session and deletes the user kept on the phone. */
+  /**
+   * Ends the session on the server, then deletes the user kept on the phone. The SDK's own
+   * log-out forgets the user first and fails afterwards when offline, which would leave a
+   * signed-in screen without a user; here a failure forgets nothing. A session the server no
+   * longer knows has ended already.
+   */
   static logout(): Promise<BackendResponse<null>> {
     return respond(async () => {
-      await Parse.User.logOut();
+      const user = await Parse.User.currentAsync();
+      const sessionToken = user?.getSessionToken();
+      if (sessionToken) {
+        try {
+          await Parse.User.logOut({ sessionToken });
+        } catch (error) {
+          if (!(error instanceof Parse.Error && error.code === Parse.Error.INVALID_SESSION_TOKEN))
+            throw error;
+        }
+      }
+      const users = Parse.CoreManager.getUserController() as {
+        removeUserFromDisk(): Promise<unknown>;
+      };
+      await users.removeUserFromDisk();
       return { success: true, statusCode: 200, count: 0 };
     });
   }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { UserPicture } from '../assets/user_picture';
 import { authBloc } from '../blocs/auth_bloc';
@@ -19,6 +19,7 @@ import { ProfileGraphLoader } from './profile_graph_loader';
 import { ProfileMatches } from './profile_matches';
 import { ProfileRewards } from './profile_rewards';
 import { accuracyText, needsStatsRefresh } from './profile_stats';
+import { Text } from '../shell/text';
 
 const TAB_TITLES = ['Matches', 'Graphs', 'Rewards'] as const;
 const GRAPHS = 1;

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
 import { debugLog } from '../debug_log';
@@ -8,6 +8,7 @@ import { RetryMessage } from '../shell/retry_message';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors, fontFamily, sizes } from '../theme';
+import { Text } from '../shell/text';
 
 /** One bar: the match's place in the backend's list, from "1", and the user's accuracy in it. */
 type Accuracy = { matchNumber: string; accuracy: number };

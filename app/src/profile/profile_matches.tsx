@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Medal } from '../assets/medal';
 import type { BackendUser } from '../models/backend';
 import { cardShadow, colors, fontFamily, sizes, statCardColors } from '../theme';
 import { countText, type StatKey } from './profile_stats';
+import { Text } from '../shell/text';
 
 /** The fixed level card: the app has no level rule, so every user reads the same. */
 function matchPositionCard() {

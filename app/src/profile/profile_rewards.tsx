@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { BackendUser } from '../models/backend';
 import { cardShadow, colors, fontFamily, sizes } from '../theme';
 import { REWARD_MATCHES, rewardProgress } from './profile_stats';
+import { Text } from '../shell/text';
 
 /** The one reward card; progress counts matches played only, the accuracy condition is the backend's. */
 function awardItem(user: BackendUser | undefined) {

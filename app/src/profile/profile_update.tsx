@@ -1,18 +1,19 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { authBloc } from '../blocs/auth_bloc';
 import { debugLog } from '../debug_log';
 import { BackendUser } from '../models/backend';
 import { ApiProvider, type GatewayFailure } from '../resources/api_provider';
-import { BackHeader } from '../team/back_header';
+import { BackHeader } from '../shell/back_header';
 import { NO_ANSWER_MESSAGE } from '../shell/retry_message';
 import { ScreenFrame } from '../shell/screen_frame';
 import { showSnackBar } from '../shell/snack_bar';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors, fontFamily, sizes } from '../theme';
+import { Text } from '../shell/text';
 
 const MESSAGE_MS = 4000;
 

@@ -9,7 +9,10 @@ import {
   runFunction,
 } from '../models/backend';
 import { Parse } from '../models/parse_sdk';
+import type { ShortLinkResult } from '../platform/links/types';
+import { buildEnvironment } from '../env';
 import { cricketRequest } from './cricket_client';
+import { matchDayStart } from './match_day';
 
 /** A list operation's failure: the backend's error, or "nothing found". */
 export class BackendFailure extends Error {
@@ -18,15 +21,6 @@ export class BackendFailure extends Error {
     this.name = 'BackendFailure';
   }
 }
-
-/** A request the backend refused (`serverMessage` says why, when it did), or one that got no answer. */
-export type GatewayFailure = {
-  ok: false;
-  kind: 'refused' | 'no_answer';
-  serverMessage?: string;
-};
-export type Accuracies = { ok: true; accuracies: number[] };
-type Saved = { ok: true };
 
 /** One leaderboard row: only what the list shows. */
 export type LeaderboardRow = {
@@ -46,6 +40,15 @@ export type LeaderboardPage = {
   nextPage: number | null;
 };
 
+/** A request the backend refused (`serverMessage` says why, when it did), or one that got no answer. */
+export type GatewayFailure = {
+  ok: false;
+  kind: 'refused' | 'no_answer';
+  serverMessage?: string;
+};
+export type Accuracies = { ok: true; accuracies: number[] };
+type Saved = { ok: true };
+
 /** Why a send did not go through: the backend's refusal or the request's own error. */
 export type SendFailure = { ok: false; message: string };
 export type EntryCreated = { ok: true; entry: BackendObject } | SendFailure;
@@ -53,6 +56,9 @@ export type EntryUpdated = { ok: true } | SendFailure;
 
 /** One promotional banner of the "ad" setting. */
 export type AdBanner = { title: string; desc: string };
+/** One question of the "faq" setting with its answer. */
+export type FaqEntry = { title: string; desc: string };
+export type FaqsFetched = { ok: true; faqs: FaqEntry[] } | { ok: false; message: string };
 
 export type SquadChoice = {
   player_1: string;
@@ -66,10 +72,9 @@ export class ApiProvider {
   /** `now` is the clock that decides "today" (tests pass their own). */
   constructor(private readonly now: () => Date = () => new Date()) {}
 
-  /** Today's local midnight. */
+  /** Today's midnight where the match dates are written. */
   private today(): Date {
-    const now = this.now();
-    return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    return matchDayStart(this.now(), buildEnvironment().matchTimeZone);
   }
 
   // ---- entries, matches and squads ----
@@ -270,19 +275,38 @@ export class ApiProvider {
       .map((entry) => ({ title: String(entry.title ?? ''), desc: String(entry.desc ?? '') }));
   }
 
-  fetchFaqs(): Promise<BackendResponse<BackendObject[]>> {
-    return settings('faq');
+  /**
+   * The questions of the first "faq" setting in their stored order: none when there is no such
+   * setting; an entry without a text question is left out, an answer that is not text reads as
+   * empty. A refused or failed request gives its message.
+   */
+  async fetchFaqs(): Promise<FaqsFetched> {
+    let response: BackendResponse<BackendObject[]>;
+    try {
+      response = await settings('faq');
+    } catch (error) {
+      return { ok: false, message: errorText(error) };
+    }
+    if (!response.success) {
+      return { ok: false, message: response.error?.message ?? `status ${response.statusCode}` };
+    }
+    const values = response.result?.[0]?.list('values') ?? [];
+    return { ok: true, faqs: values.flatMap(faqEntry) };
   }
 
-  /** A short link (under the short-link domain) that leads to `link`. */
-  async makeShortLink(link: string): Promise<string> {
+  /** A short link (under the short-link domain) that leads to `link`, opening the app on Android. */
+  async makeShortLink(link: string): Promise<ShortLinkResult> {
     const response = await runFunction('makeShortLink', {
       link,
       androidPackageName: 'com.bantora',
     });
     const shortLink = response.result?.get('result');
-    if (response.success && typeof shortLink === 'string') return shortLink;
-    throw new BackendFailure(response);
+    if (response.success && typeof shortLink === 'string') return { ok: true, shortLink };
+    return {
+      ok: false,
+      kind: response.statusCode === -1 ? 'network' : 'refused',
+      message: response.error?.message ?? `Request failed with status code ${response.statusCode}`,
+    };
   }
 
   // ---- live cricket data ----
@@ -387,6 +411,13 @@ function logRequestFailure(error: unknown): Error {
   const text = `Request failed with status: ${errorText(error)}.`;
   debugLog(text);
   return new Error(text);
+}
+
+function faqEntry(entry: unknown): FaqEntry[] {
+  if (entry === null || typeof entry !== 'object') return [];
+  const { title, desc } = entry as Record<string, unknown>;
+  if (typeof title !== 'string' || title === '') return [];
+  return [{ title, desc: typeof desc === 'string' ? desc : '' }];
 }
 
 function errorText(error: unknown): string {

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Cricket } from '../assets/cricket';
-import { colors, fontFamily, sizes } from '../theme';
+import { colors, sizes } from '../theme';
+import { Text } from './text';
 
 /** A promotional banner card: always 178 high, however long its texts. */
 export function BNBanner({ title, desc }: { title: string; desc: string }) {
@@ -39,9 +40,8 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontWeight: 'bold',
     fontSize: sizes.body,
-    fontFamily,
     textAlign: 'center',
   },
   picture: { flex: 1, marginVertical: 6 },
-  desc: { color: colors.white, fontWeight: 'bold', fontSize: 18, fontFamily, textAlign: 'center' },
+  desc: { color: colors.white, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, fontFamily, sizes } from '../theme';
+import { colors, sizes } from '../theme';
+import { Text } from './text';
 
 /** The title line of a tab screen; it sits on the screen's coloured band. */
 export function BNHeader({ title }: { title: string }) {
@@ -15,5 +16,5 @@ export function BNHeader({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12 },
-  title: { color: colors.white, fontSize: sizes.headerTitle, fontWeight: 'bold', fontFamily },
+  title: { color: colors.white, fontSize: sizes.headerTitle, fontWeight: 'bold' },
 });

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, sizes } from '../theme';
+import { colors, fontFamily, sizes } from '../theme';
 import { usePageStorage } from './page_storage';
 
 const DURATION_MS = 200;
@@ -115,7 +115,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
   leading: { marginRight: 16 },
   title: { flex: 1 },
-  titleText: { fontSize: sizes.body + 2, fontWeight: '600' },
+  // An animated text, so not the shared Text: the app font is set here.
+  titleText: { fontSize: sizes.body + 2, fontWeight: '600', fontFamily },
   arrowBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   // A square's two borders turned a quarter: a down arrow (up once the box has turned).
   chevron: {

@@ -1,32 +1,23 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BantoraIcon, type BantoraIconCode } from '../assets/bantora_icon';
-import { MyContests } from '../contests/my_contests';
-import { Profile } from '../profile/profile';
-import { Matches } from '../team/matches';
-import { colors, fontFamily, sizes } from '../theme';
-import { ComingSoonTab } from './coming_soon';
+import { colors, sizes } from '../theme';
 import { PageStorage } from './page_storage';
+import { Text } from './text';
 
-const More = () => <ComingSoonTab title="More" />;
-
-const TABS: { label: string; icon: BantoraIconCode; Screen: ComponentType }[] = [
-  { label: 'Home', icon: 0xe802, Screen: Matches },
-  { label: 'My Contest', icon: 0xe801, Screen: MyContests },
-  { label: 'Profile', icon: 0xe800, Screen: Profile },
-  { label: 'More', icon: 0xe804, Screen: More },
-];
+/** One tab of the home screen; the screens come from the app root, which knows them all. */
+export type HomeTab = { label: string; icon: BantoraIconCode; Screen: ComponentType };
 
 const UNSELECTED = 'rgba(255, 255, 255, 0.62)';
 
-/** The four tabs. Switching drops the tab left and makes the new one afresh, so it fetches again. */
-export function Home() {
+/** The tabs. Switching drops the tab left and makes the new one afresh, so it fetches again. */
+export function Home({ tabs }: { tabs: readonly HomeTab[] }) {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const { bottom } = useSafeAreaInsets();
-  const { Screen } = TABS[selectedIndex];
+  const { Screen } = tabs[selectedIndex];
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
@@ -42,7 +33,7 @@ export function Home() {
         style={{ paddingBottom: bottom }}
       >
         <View style={styles.items} accessibilityRole="tablist">
-          {TABS.map((tab, index) => {
+          {tabs.map((tab, index) => {
             const selected = index === selectedIndex;
             const color = selected ? colors.white : UNSELECTED;
             return (
@@ -69,5 +60,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.background },
   items: { flexDirection: 'row', height: 56 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: sizes.tabLabel, marginTop: 3, fontFamily },
+  label: { fontSize: sizes.tabLabel, marginTop: 3 },
 });

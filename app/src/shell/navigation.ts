@@ -15,6 +15,12 @@ export type StackParams = { page: PageParams };
 
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
+/** Filled in by the app root from its route table, so a mistyped name fails the typecheck. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRegistry {}
+export type RouteName = RouteRegistry extends { names: infer Name extends string } ? Name : string;
+
+// Takes any text: names it does not know still get a screen (the sign-in screen).
 type RouteBuilder = (name: string, arg?: unknown) => ReactElement;
 
 let buildRoute: RouteBuilder | null = null;
@@ -42,19 +48,19 @@ export function keepOnlyPages(liveIds: ReadonlySet<string>): void {
   for (const id of pages.keys()) if (!liveIds.has(id)) pages.delete(id);
 }
 
-function routePage(name: string, arg?: unknown): PageParams {
+function routePage(name: RouteName, arg?: unknown): PageParams {
   if (!buildRoute) throw new Error('navigation used before the app installed its routes');
   return { pageId: addPage(buildRoute(name, arg)), animated: true };
 }
 
 /** Opens the named route over the current page. Throws a TypeError for an argument that is not a backend record. */
-export function navigate(name: string, arg?: unknown): void {
+export function navigate(name: RouteName, arg?: unknown): void {
   navigationRef.dispatch(StackActions.push('page', { ...routePage(name, arg), opened: true }));
   browserHistory.pushed();
 }
 
 /** Opens the named route in place of the current page. */
-export function replace(name: string, arg?: unknown): void {
+export function replace(name: RouteName, arg?: unknown): void {
   navigationRef.dispatch(StackActions.replace('page', routePage(name, arg)));
 }
 
@@ -62,7 +68,7 @@ export function replace(name: string, arg?: unknown): void {
  * Makes the named route the only page: every page below is closed, so going back leaves the
  * app instead of reaching a page that no longer holds.
  */
-export function resetTo(name: string, arg?: unknown): void {
+export function resetTo(name: RouteName, arg?: unknown): void {
   navigationRef.dispatch(
     CommonActions.reset({ index: 0, routes: [{ name: 'page', params: routePage(name, arg) }] }),
   );

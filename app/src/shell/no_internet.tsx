@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, sizes } from '../theme';
 import { ConnectionStatusSingleton } from './connection_singleton';
+import { Text } from './text';
 
 /**
  * The offline strip. It lies over the top of its parent (place it last), takes no space while online,

@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { DrawingProps } from '../assets/svg_props';
 import { colors, sizes } from '../theme';
+import { Text } from './text';
 
 type NoResultProps = {
   picture: ComponentType<DrawingProps>;

@@ -1,10 +1,11 @@
 // Pieces shared by the screens that list players of a match.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PlayerBlue } from '../assets/player_blue';
 import { PlayerRed } from '../assets/player_red';
 import type { BackendObject } from '../models/backend';
 import { colors } from '../theme';
+import { Text } from './text';
 
 /** The `short_name` of the match's first team, which decides the blue pictures. */
 export function firstTeamShortName(match: BackendObject | undefined): string | undefined {

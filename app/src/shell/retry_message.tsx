@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, fontFamily, sizes } from '../theme';
+import { Text } from './text';
 
 /** What the user reads when a request got no answer at all. */
 export const NO_ANSWER_MESSAGE = 'Bantora could not be reached. Check your connection.';

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, fontFamily } from '../theme';
+import { Text } from './text';
 
 /** A row of text tabs over a pager; the selected one is underlined in the accent colour. */
 export function TabStrip({

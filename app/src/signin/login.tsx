@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { authBloc } from '../blocs/auth_bloc';
 import { debugLog } from '../debug_log';
@@ -10,6 +10,7 @@ import { services } from '../platform/services';
 import { replace } from '../shell/navigation';
 import { ScreenFrame } from '../shell/screen_frame';
 import { useStillShown } from '../shell/use_still_shown';
+import { Text } from '../shell/text';
 import { colors, sizes } from '../theme';
 import { PhoneKitOverlay } from './phone_kit/phone_kit_overlay';
 

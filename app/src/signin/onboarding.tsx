@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Picture1 } from '../assets/1';
 import { Picture2 } from '../assets/2';
@@ -9,7 +9,8 @@ import type { DrawingProps } from '../assets/svg_props';
 import { replace } from '../shell/navigation';
 import { ScreenFrame } from '../shell/screen_frame';
 import { SwipePager } from '../shell/swipe_pager';
-import { colors, fontFamily, sizes } from '../theme';
+import { colors, sizes } from '../theme';
+import { Text } from '../shell/text';
 
 const PAGE_COUNT = 4;
 
@@ -91,8 +92,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 28,
     paddingVertical: 16,
   },
-  title: { fontSize: 26, fontWeight: 'bold', color: colors.text, textAlign: 'center', fontFamily },
-  text: { fontSize: 16, lineHeight: 23, color: colors.text, textAlign: 'center', fontFamily },
+  title: { fontSize: 26, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  text: { fontSize: 16, lineHeight: 23, color: colors.text, textAlign: 'center' },
   button: {
     alignSelf: 'stretch',
     height: 50,

@@ -1,7 +1,7 @@
 import type { PlayerRecord, Role } from '@bantora/rules';
 import { SQUAD_SIZE } from '@bantora/rules';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Allrounder } from '../assets/allrounder';
@@ -17,6 +17,7 @@ import type { BackendObject } from '../models/backend';
 import type { Player } from '../models/player';
 import type { RewardedAd } from '../platform/ads/types';
 import { services } from '../platform/services';
+import { BackHeader } from '../shell/back_header';
 import { countdownText } from '../shell/countdown';
 import { Flag } from '../shell/flag';
 import { navigate } from '../shell/navigation';
@@ -27,7 +28,6 @@ import { SwipePager } from '../shell/swipe_pager';
 import { useOpenOnce, usePageShown } from '../shell/use_page_shown';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { colors } from '../theme';
-import { BackHeader } from './back_header';
 import {
   allPicks,
   countFromTeam,
@@ -38,6 +38,7 @@ import {
   tapPlayer,
   type Picks,
 } from './pick_rules';
+import { Text } from '../shell/text';
 
 const ROLE_ICONS: Record<Role, ComponentType<{ size?: number }>> = {
   WK: Wk,

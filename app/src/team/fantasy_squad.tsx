@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Field } from '../assets/field';
 import { fantasyBloc } from '../blocs/fantasy_bloc';
@@ -9,13 +9,14 @@ import { debugLog } from '../debug_log';
 import type { BackendObject } from '../models/backend';
 import type { Player } from '../models/player';
 import { ApiProvider, type SendFailure } from '../resources/api_provider';
+import { BackHeader } from '../shell/back_header';
 import { goBack, resetTo } from '../shell/navigation';
 import { firstTeamShortName, PlayerPicture, SuperMark } from '../shell/player_pieces';
 import { ScreenFrame } from '../shell/screen_frame';
 import { showSnackBar } from '../shell/snack_bar';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
-import { BackHeader } from './back_header';
+import { Text } from '../shell/text';
 
 export type FantasySquadProps = {
   /** Absent only when the road was opened without a match; the entry then cannot be sent. */

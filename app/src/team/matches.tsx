@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { CricketBat } from '../assets/cricket_bat';
 import { fantasyBloc } from '../blocs/fantasy_bloc';
@@ -20,6 +20,7 @@ import { ScreenFrame } from '../shell/screen_frame';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
+import { Text } from '../shell/text';
 
 /** The banners, or null when they could not be fetched. */
 async function _fetchAds(api: ApiProvider): Promise<BannerEntry[] | null> {

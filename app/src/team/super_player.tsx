@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { fantasyBloc } from '../blocs/fantasy_bloc';
 import { useStream } from '../blocs/use_stream';
 import type { BackendObject } from '../models/backend';
 import type { Player } from '../models/player';
+import { BackHeader } from '../shell/back_header';
 import { openPage } from '../shell/navigation';
 import {
   firstTeamShortName,
@@ -16,9 +17,9 @@ import { ScreenFrame } from '../shell/screen_frame';
 import { showSnackBar } from '../shell/snack_bar';
 import { useOpenOnce } from '../shell/use_page_shown';
 import { colors } from '../theme';
-import { BackHeader } from './back_header';
 import { FantasySquad } from './fantasy_squad';
 import { choose, keepIfPicked, type SuperChoice, type SuperKind } from './super_choice';
+import { Text } from '../shell/text';
 
 const valueOf = <T,>(state: { status: string; value?: T }): T | null =>
   state.status === 'value' ? (state.value ?? null) : null;

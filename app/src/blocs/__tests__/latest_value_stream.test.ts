@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { LatestValueStream } from '../latest_value_stream';
+import { LatestValueStream, publishResult } from '../latest_value_stream';
 import { useStream } from '../use_stream';
 import { Validators } from '../validators';
 
@@ -120,5 +120,44 @@ describe('Validators.validateUserName', () => {
       'error Username must be 4 characters long',
       'value "Rahim"',
     ]);
+  });
+});
+
+describe('publishResult', () => {
+  function deferred<T>() {
+    let settle!: { resolve(value: T): void; reject(error: Error): void };
+    const promise = new Promise<T>((resolve, reject) => (settle = { resolve, reject }));
+    return { promise, ...settle };
+  }
+
+  it.each([
+    [
+      'a later request answered first',
+      (stream: LatestValueStream<string>) => publishResult(stream, async () => 'later'),
+      { status: 'value', value: 'later' },
+    ],
+    ['a clear', (stream: LatestValueStream<string>) => stream.clear(), { status: 'waiting' }],
+  ])(
+    'drops the late answer, value or failure, to a request made before %s',
+    async (_, after, expected) => {
+      for (const answer of ['value', 'failure'] as const) {
+        const stream = new LatestValueStream<string>();
+        const first = deferred<string>();
+        const pending = publishResult(stream, () => first.promise);
+        await after(stream);
+        if (answer === 'value') first.resolve('earlier');
+        else first.reject(new Error('earlier'));
+        await pending;
+        expect(stream.getState()).toEqual(expected);
+      }
+    },
+  );
+
+  it('puts the answer of the latest request, and its failure as an error', async () => {
+    const stream = new LatestValueStream<string>();
+    await publishResult(stream, async () => 'one');
+    expect(stream.value).toBe('one');
+    await publishResult(stream, () => Promise.reject(new Error('down')));
+    expect(stream.error).toEqual(new Error('down'));
   });
 });

@@ -49,6 +49,57 @@ describe('signed-in user', () => {
   });
 });
 
+describe('log-out', () => {
+  const sessionValid = async (sessionToken: string) =>
+    (
+      await fetch(`${backend.serverURL}/users/me`, {
+        headers: { 'X-Parse-Application-Id': backend.appId, 'X-Parse-Session-Token': sessionToken },
+      })
+    ).status === 200;
+
+  it('ends the session on the server and forgets the user on the phone', async () => {
+    const user = await backend.fixtures.user('1712345681');
+    await backend.signInAs(user);
+    expect(await BackendUser.logout()).toMatchObject({ success: true, statusCode: 200 });
+    expect(await BackendUser.current()).toBeNull();
+    expect(await sessionValid(user.sessionToken)).toBe(false);
+  });
+
+  it('keeps the user and the session when the server cannot be reached', async () => {
+    const user = await backend.fixtures.user('1712345682');
+    await backend.signInAs(user);
+    const serverURL = Parse.serverURL;
+    Parse.serverURL = 'http://127.0.0.1:9/parse';
+    try {
+      expect(await BackendUser.logout()).toMatchObject({ success: false, statusCode: -1 });
+    } finally {
+      Parse.serverURL = serverURL;
+    }
+    expect((await BackendUser.current())?.objectId).toBe(user.objectId);
+    expect(await sessionValid(user.sessionToken)).toBe(true);
+    expect(await BackendUser.logout()).toMatchObject({ success: true });
+  });
+
+  it('forgets a user whose session the server has ended already', async () => {
+    const user = await backend.fixtures.user('1712345683');
+    await backend.signInAs(user);
+    await fetch(`${backend.serverURL}/logout`, {
+      method: 'POST',
+      headers: {
+        'X-Parse-Application-Id': backend.appId,
+        'X-Parse-Session-Token': user.sessionToken,
+      },
+    });
+    expect(await BackendUser.logout()).toMatchObject({ success: true });
+    expect(await BackendUser.current()).toBeNull();
+  });
+
+  it('succeeds with nobody signed in', async () => {
+    await backend.signOut();
+    expect(await BackendUser.logout()).toMatchObject({ success: true });
+  });
+});
+
 describe('responses', () => {
   beforeAll(async () => {
     await backend.signInAs(await backend.fixtures.user('1712345670'));

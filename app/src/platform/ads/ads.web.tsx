@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
 import { BANNER_DIMENSIONS, type Ads, type BannerAdProps } from './types';
+import { Text } from '../../shell/text';
 
 // The web build has no ad network: a labelled box keeps each screen's layout as it is on phones.
 function BannerAd({ size }: BannerAdProps) {

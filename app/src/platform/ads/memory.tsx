@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { BANNER_DIMENSIONS, type Ads, type BannerAdProps } from './types';
+import { Text } from '../../shell/text';
 
 type AdCall =
   | { kind: 'start'; appId?: string }

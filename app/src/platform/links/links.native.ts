@@ -6,5 +6,9 @@ export function createLinks(): Links {
   return {
     initialLink: () => Linking.getInitialURL(),
     makeShortLink: (deepLink) => new ApiProvider().makeShortLink(deepLink),
+    canOpenUrl: (url) => Linking.canOpenURL(url),
+    openUrl: async (url) => {
+      await Linking.openURL(url);
+    },
   };
 }

@@ -11,5 +11,10 @@ export function createLinks(): Links {
       const { ApiProvider } = await import('../../rest_of_app');
       return new ApiProvider().makeShortLink(deepLink);
     },
+    // A browser opens web addresses only; an app's own scheme (fb://) leads nowhere.
+    canOpenUrl: async (url) => /^https?:\/\//i.test(url),
+    openUrl: async (url) => {
+      window.open(url, '_blank', 'noopener');
+    },
   };
 }

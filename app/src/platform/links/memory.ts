@@ -1,18 +1,29 @@
-import type { Links } from './types';
+import type { Links, ShortLinkResult } from './types';
 
-/** Test form: a settable opening link and short links numbered in request order. */
+/** Test form: a settable opening link, short links numbered in request order, opened addresses kept. */
 export class MemoryLinks implements Links {
   opening: string | null = null;
   readonly shortLinkRequests: string[] = [];
-  shortLinkError: Error | null = null;
+  shortLinkFailure: Extract<ShortLinkResult, { ok: false }> | null = null;
+  /** Address beginnings the phone can open; a browser takes every web address. */
+  openable: string[] = ['http://', 'https://'];
+  readonly opened: string[] = [];
 
   async initialLink(): Promise<string | null> {
     return this.opening;
   }
 
-  async makeShortLink(deepLink: string): Promise<string> {
+  async makeShortLink(deepLink: string): Promise<ShortLinkResult> {
     this.shortLinkRequests.push(deepLink);
-    if (this.shortLinkError) throw this.shortLinkError;
-    return `http://short.test/${this.shortLinkRequests.length}`;
+    if (this.shortLinkFailure) return this.shortLinkFailure;
+    return { ok: true, shortLink: `http://short.test/code${this.shortLinkRequests.length}` };
+  }
+
+  async canOpenUrl(url: string): Promise<boolean> {
+    return this.openable.some((start) => url.startsWith(start));
+  }
+
+  async openUrl(url: string): Promise<void> {
+    this.opened.push(url);
   }
 }

@@ -1,8 +1,16 @@
+/** A short link made, or why not: no answer at all, or the backend refused (with its reason). */
+export type ShortLinkResult =
+  { ok: true; shortLink: string } | { ok: false; kind: 'network' | 'refused'; message: string };
+
 export interface Links {
   /** The link that opened the app, or null when it was opened without one. */
   initialLink(): Promise<string | null>;
   /** A short link that redirects to `deepLink`. */
-  makeShortLink(deepLink: string): Promise<string>;
+  makeShortLink(deepLink: string): Promise<ShortLinkResult>;
+  /** Whether the phone has something that opens this address (an app link needs its app). */
+  canOpenUrl(url: string): Promise<boolean>;
+  /** Hands the address to the phone to open (a browser or the app it belongs to). */
+  openUrl(url: string): Promise<void>;
 }
 
 /** The value of one query parameter of a link, or undefined when the link has none. */

@@ -1,46 +1,64 @@
-export type Country = { iso: string; name: string; dialCode: string };
+import {
+  getCountries,
+  getCountryCallingCode,
+  isSupportedCountry,
+  parsePhoneNumberFromString,
+  type CountryCode,
+} from 'libphonenumber-js/min';
 
-/** Countries offered on the number screen; Bangladesh first as the app's home market. */
-export const COUNTRIES: readonly Country[] = [
-  { iso: 'BD', name: 'Bangladesh', dialCode: '880' },
-  { iso: 'IN', name: 'India', dialCode: '91' },
-  { iso: 'PK', name: 'Pakistan', dialCode: '92' },
-  { iso: 'LK', name: 'Sri Lanka', dialCode: '94' },
-  { iso: 'NP', name: 'Nepal', dialCode: '977' },
-  { iso: 'MY', name: 'Malaysia', dialCode: '60' },
-  { iso: 'SG', name: 'Singapore', dialCode: '65' },
-  { iso: 'AE', name: 'United Arab Emirates', dialCode: '971' },
-  { iso: 'SA', name: 'Saudi Arabia', dialCode: '966' },
-  { iso: 'QA', name: 'Qatar', dialCode: '974' },
-  { iso: 'KW', name: 'Kuwait', dialCode: '965' },
-  { iso: 'OM', name: 'Oman', dialCode: '968' },
-  { iso: 'GB', name: 'United Kingdom', dialCode: '44' },
-  { iso: 'US', name: 'United States', dialCode: '1' },
-];
+import { buildEnvironment } from '../../env';
+import type { PhoneNumber } from './types';
 
-export function countryByIso(iso: string): Country | undefined {
-  return COUNTRIES.find((country) => country.iso === iso);
+export type Country = { iso: CountryCode; name: string; dialCode: string };
+
+// The phones' engine has no Intl.DisplayNames: there a country is named by its code.
+const regionNames =
+  typeof Intl.DisplayNames === 'function'
+    ? new Intl.DisplayNames(['en'], { type: 'region' })
+    : undefined;
+
+function country(iso: CountryCode): Country {
+  return { iso, name: regionNames?.of(iso) ?? iso, dialCode: getCountryCallingCode(iso) };
 }
 
 /**
- * The national number as the server wants it: digits only, without the country code
- * (typed with "+", "00" or bare) or the leading trunk 0 that people write at home
- * ("01712-345678", "+880 1712 345678" and "8801712345678" all give "1712345678").
+ * The countries offered on the number screen: the regions the backend sends codes to (the build
+ * setting matching its PHONE_REGIONS, "*" for all), in the order given. Unknown codes are left out.
  */
-export function nationalNumber(country: Country, typed: string): string {
-  const trimmed = typed.trim();
-  const international = trimmed.startsWith('+') || trimmed.startsWith('00');
-  let digits = typed.replace(/\D/g, '');
-  if (trimmed.startsWith('00')) digits = digits.slice(2);
-  // A bare country code shows in the length: national numbers are shorter than 9 + its digits.
-  const { dialCode } = country;
-  if (digits.startsWith(dialCode) && (international || digits.length - dialCode.length >= 9)) {
-    digits = digits.slice(dialCode.length);
-  }
-  return dialCode === '1' ? digits : digits.replace(/^0+/, '');
+export function offeredCountries(regions = buildEnvironment().phoneRegions ?? 'BD'): Country[] {
+  const codes = regions.split(',').map((code) => code.trim().toUpperCase());
+  const known = codes.includes('*')
+    ? getCountries()
+    : codes.filter((code) => isSupportedCountry(code));
+  // A misspelt setting still leaves the home market rather than an empty list.
+  return [...new Set<CountryCode>(known.length > 0 ? known : ['BD'])].map(country);
 }
 
-/** A rough local check so obviously wrong input gets an answer without a request; the server checks exactly. */
-export function looksLikePhoneNumber(national: string): boolean {
-  return /^\d{6,14}$/.test(national);
+/** Whether `iso` names a country the library has numbering rules for. */
+export function isKnownCountry(iso: string): boolean {
+  return isSupportedCountry(iso);
+}
+
+export function countryByIso(countries: readonly Country[], iso: string): Country | undefined {
+  return countries.find((country) => country.iso === iso);
+}
+
+/**
+ * The number as the server wants it, read by the phone-number library: a number typed with "+"
+ * or the international prefix keeps its own country, anything else is read in `country` (so
+ * "01712-345678", "+880 1712 345678" and "8801712345678" all give 880 and "1712345678").
+ * Null when it cannot be a phone number; the server checks exactly.
+ */
+export function readPhoneNumber(country: Country, typed: string): PhoneNumber | null {
+  const parsed = parsePhoneNumberFromString(typed, country.iso);
+  if (!parsed?.isPossible()) return null;
+  return { countryCode: parsed.countryCallingCode, number: parsed.nationalNumber };
+}
+
+/** "+880 1712 345678" */
+export function formatPhone({ countryCode, number }: PhoneNumber): string {
+  return (
+    parsePhoneNumberFromString(`+${countryCode}${number}`)?.formatInternational() ??
+    `+${countryCode} ${number}`
+  );
 }

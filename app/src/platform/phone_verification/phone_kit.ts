@@ -1,6 +1,6 @@
 import { LatestValueStream } from '../../blocs/latest_value_stream';
-import { countryByIso } from './countries';
 import { PhoneApi } from './phone_api';
+import { loadPhoneNumbers } from './phone_numbers';
 import {
   PhoneKitConfigError,
   type LoginResult,
@@ -37,14 +37,22 @@ export class PhoneKit implements PhoneVerification {
   private config = DEFAULT_CONFIG;
   private account: PhoneAccount | null = null;
   private pending: Promise<LoginResult> | null = null;
+  // A login asked for while the configuration is still being checked waits for it.
+  private configured: Promise<unknown> = Promise.resolve();
   private readonly api: PhoneApi;
 
   constructor(baseUrl: () => string | undefined, fetchImpl?: typeof fetch) {
     this.api = new PhoneApi(baseUrl, fetchImpl);
   }
 
-  async configure(config: PhoneKitConfig): Promise<void> {
-    if (!countryByIso(config.defaultCountry)) {
+  configure(config: PhoneKitConfig): Promise<void> {
+    const checked = this.takeConfig(config);
+    this.configured = checked.catch(() => undefined);
+    return checked;
+  }
+
+  private async takeConfig(config: PhoneKitConfig): Promise<void> {
+    if (!(await loadPhoneNumbers()).isKnownCountry(config.defaultCountry)) {
       throw new PhoneKitConfigError(`unsupported default country ${config.defaultCountry}`);
     }
     if (config.responseType !== 'token') {
@@ -56,21 +64,23 @@ export class PhoneKit implements PhoneVerification {
   loginWithPhone(): Promise<LoginResult> {
     // A second request while the screens are open joins the open one.
     if (this.pending) return this.pending;
-    this.pending = new Promise<LoginResult>((resolve) => {
-      let open = true;
-      phoneKitSessions.add({
-        config: this.config,
-        api: this.api,
-        finish: (result, phone) => {
-          if (!open) return;
-          open = false;
-          if (result.status === 'loggedIn' && phone) this.account = { phoneNumber: phone };
-          this.pending = null;
-          phoneKitSessions.add(null);
-          resolve(result);
-        },
+    const show = () =>
+      new Promise<LoginResult>((resolve) => {
+        let open = true;
+        phoneKitSessions.add({
+          config: this.config,
+          api: this.api,
+          finish: (result, phone) => {
+            if (!open) return;
+            open = false;
+            if (result.status === 'loggedIn' && phone) this.account = { phoneNumber: phone };
+            this.pending = null;
+            phoneKitSessions.add(null);
+            resolve(result);
+          },
+        });
       });
-    });
+    this.pending = this.configured.then(show);
     return this.pending;
   }
 

@@ -423,23 +423,54 @@ describe('backend functions and settings', () => {
     ]);
   });
 
-  it('hands over the settings response of a missing key', async () => {
-    expect(await api.fetchFaqs()).toMatchObject({ success: true, count: 0, error: { code: 1 } });
+  it('hands over the questions of the first "faq" setting, none while it is missing', async () => {
+    expect(await api.fetchFaqs()).toEqual({ ok: true, faqs: [] });
+    await backend.fixtures.createAll('settings', [
+      {
+        key: 'faq',
+        values: [
+          { title: 'Is it free?', desc: 'Yes.' },
+          { desc: 'an answer without its question' },
+          'not an entry',
+          { title: 'Who pays?', desc: 7 },
+        ],
+      },
+      { key: 'faq', values: [{ title: 'From the second record', desc: 'never shown' }] },
+    ]);
+    expect(await api.fetchFaqs()).toEqual({
+      ok: true,
+      faqs: [
+        { title: 'Is it free?', desc: 'Yes.' },
+        { title: 'Who pays?', desc: '' },
+      ],
+    });
+  });
+
+  it('hands over the refusal of the settings to a visitor without a session', async () => {
+    await backend.signOut();
+    try {
+      expect(await api.fetchFaqs()).toEqual({ ok: false, message: 'Permission denied' });
+    } finally {
+      await backend.signInAs(alice);
+    }
   });
 });
 
 describe('makeShortLink', () => {
   it('makes a short link under the short-link domain that leads to the invite', async () => {
     const invite = `http://127.0.0.1:8081/?share=${alice.objectId}`;
-    const short = await api.makeShortLink(invite);
-    expect(short.startsWith(`${backend.shortLinkDomain}/`)).toBe(true);
-    const redirect = await fetch(short, { redirect: 'manual' });
+    const made = await api.makeShortLink(invite);
+    if (!made.ok) throw new Error(made.message);
+    expect(made.shortLink.startsWith(`${backend.shortLinkDomain}/`)).toBe(true);
+    const redirect = await fetch(made.shortLink, { redirect: 'manual' });
     expect([redirect.status, redirect.headers.get('location')]).toEqual([302, invite]);
   });
 
-  it('fails with the backend refusal for a link to another site', async () => {
-    await expect(api.makeShortLink('http://evil.test/?share=1')).rejects.toThrow(
-      'Only links to http://127.0.0.1:8081 can be shortened.',
-    );
+  it('hands over the backend refusal for a link to another site', async () => {
+    expect(await api.makeShortLink('http://evil.test/?share=1')).toEqual({
+      ok: false,
+      kind: 'refused',
+      message: 'Only links to http://127.0.0.1:8081 can be shortened.',
+    });
   });
 });

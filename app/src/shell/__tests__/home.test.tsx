@@ -3,15 +3,16 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Home } from '../home';
+import { BNHeader } from '../bn_header';
+import { Home, type HomeTab } from '../home';
 
 // The first tab stands in for the matches screen: it records being made and dropped, and holds state.
-const mockLifecycle: string[] = [];
-function MockMatches() {
+const lifecycle: string[] = [];
+function CountingTab() {
   const [taps, setTaps] = useState(0);
   useEffect(() => {
-    mockLifecycle.push('mount');
-    return () => void mockLifecycle.push('unmount');
+    lifecycle.push('mount');
+    return () => void lifecycle.push('unmount');
   }, []);
   return (
     <Pressable onPress={() => setTaps(taps + 1)}>
@@ -19,12 +20,13 @@ function MockMatches() {
     </Pressable>
   );
 }
-jest.mock('../../team/matches', () => ({ Matches: MockMatches }));
-// The contests tab fetches from the backend; here only its header matters.
-jest.mock('../../contests/my_contests', () => {
-  const { BNHeader } = jest.requireActual('../bn_header');
-  return { MyContests: () => <BNHeader title="My Contests" /> };
-});
+
+const TABS: HomeTab[] = [
+  { label: 'Home', icon: 0xe802, Screen: CountingTab },
+  { label: 'My Contest', icon: 0xe801, Screen: () => <BNHeader title="My Contests" /> },
+  { label: 'Profile', icon: 0xe800, Screen: () => <BNHeader title="Profile" /> },
+  { label: 'More', icon: 0xe804, Screen: () => <BNHeader title="More" /> },
+];
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -32,10 +34,10 @@ const METRICS = {
 };
 
 function renderHome() {
-  mockLifecycle.length = 0;
+  lifecycle.length = 0;
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <Home />
+      <Home tabs={TABS} />
     </SafeAreaProvider>,
   );
 }
@@ -69,9 +71,9 @@ describe('Home', () => {
     fireEvent.press(screen.getByText('matches tapped 0'));
     expect(screen.getByText('matches tapped 1')).toBeOnTheScreen();
     fireEvent.press(tab('Profile'));
-    expect(mockLifecycle).toEqual(['mount', 'unmount']);
+    expect(lifecycle).toEqual(['mount', 'unmount']);
     fireEvent.press(tab('Home'));
-    expect(mockLifecycle).toEqual(['mount', 'unmount', 'mount']);
+    expect(lifecycle).toEqual(['mount', 'unmount', 'mount']);
     expect(screen.getByText('matches tapped 0')).toBeOnTheScreen();
   });
 
@@ -79,7 +81,7 @@ describe('Home', () => {
     renderHome();
     fireEvent.press(screen.getByText('matches tapped 0'));
     fireEvent.press(tab('Home'));
-    expect(mockLifecycle).toEqual(['mount']);
+    expect(lifecycle).toEqual(['mount']);
     expect(screen.getByText('matches tapped 1')).toBeOnTheScreen();
     expect(tab('Home')).toBeSelected();
   });

@@ -1,8 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { TextInput } from 'react-native';
 
 import { BACKEND_START_TIMEOUT, startBackend, type TestBackend } from '../../../test/backend';
 import { PhoneKit, phoneKitSessions } from '../../platform/phone_verification/phone_kit';
-import type { LoginResult } from '../../platform/phone_verification/types';
+import type { LoginResult, PhoneKitConfig } from '../../platform/phone_verification/types';
 import { PhoneKitOverlay } from '../phone_kit/phone_kit_overlay';
 
 let backend: TestBackend;
@@ -62,7 +64,9 @@ describe('phone kit', () => {
     const { result, kit } = await openKit();
     expect(screen.getByText('BD +880 ▾')).toBeOnTheScreen();
     await sendCode(`0${number.slice(0, 4)}-${number.slice(4)}`);
-    expect(screen.getByText(`We sent it by SMS to +880 ${number}.`)).toBeOnTheScreen();
+    expect(
+      screen.getByText(`We sent it by SMS to +880 ${number.slice(0, 4)} ${number.slice(4)}.`),
+    ).toBeOnTheScreen();
     expect(screen.getByText(/^Resend code in 0:(29|30)$/)).toBeOnTheScreen();
 
     await enterCode(await lastCode(number));
@@ -77,6 +81,41 @@ describe('phone kit', () => {
     });
     expect(await kit.currentAccount()).toEqual({ phoneNumber: { countryCode: '880', number } });
     await waitFor(() => expect(screen.queryByLabelText('Verification code')).toBeNull());
+  });
+
+  it('opens a login asked for while its configuration is checked with that configuration', async () => {
+    const kit = new PhoneKit(() => backend.baseUrl);
+    render(<PhoneKitOverlay />);
+    const config: PhoneKitConfig = {
+      responseType: 'token',
+      titleType: 'login',
+      defaultCountry: 'BD',
+      receiveSMS: true,
+      readPhoneStateEnabled: true,
+      facebookNotificationsEnabled: true,
+      theme: { headerBackgroundColor: 0xff4caf50 },
+    };
+    await act(async () => {
+      void kit.configure(config);
+      void kit.loginWithPhone();
+    });
+    expect(phoneKitSessions.value?.config).toBe(config);
+  });
+
+  it('offers only the countries the backend sends codes to', async () => {
+    await openKit();
+    fireEvent.press(screen.getByRole('button', { name: 'Country: Bangladesh +880' }));
+    expect(screen.getByText('Choose your country')).toBeOnTheScreen();
+    const rows = screen
+      .getAllByRole('button')
+      .filter((row) => row.props.accessibilityLabel !== 'Cancel');
+    expect(
+      rows.map((row) =>
+        within(row)
+          .getAllByText(/./)
+          .map((text) => text.props.children),
+      ),
+    ).toEqual([['Bangladesh', ['+', '880']]]);
   });
 
   it.each([
@@ -99,8 +138,15 @@ describe('phone kit', () => {
     await sendCode(number);
     const right = await lastCode(number);
     const wrong = right === '000000' ? '111111' : '000000';
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
     await enterCode(wrong);
     expect(await shownAlert()).toBe(FAILED_CODE);
+    // The next try starts in the emptied field, not on the button just tapped.
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus.mock.contexts[0]).toMatchObject({
+      props: { accessibilityLabel: 'Verification code' },
+    });
+    expect(screen.getByLabelText('Verification code')).toHaveDisplayValue('');
     for (let attempt = 2; attempt <= 5; attempt += 1) {
       await enterCode(wrong);
       await waitFor(() => expect(screen.getByRole('alert')).toBeOnTheScreen(), { timeout: 10_000 });

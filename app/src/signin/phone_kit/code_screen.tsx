@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Platform, Pressable, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, TextInput, View } from 'react-native';
 import type { PhoneApi } from '../../platform/phone_verification/phone_api';
 import type { AccessToken, PhoneNumber } from '../../platform/phone_verification/types';
 import { useStillShown } from '../../shell/use_still_shown';
 import { KitButton } from './kit_frame';
-import { KIT_TEXTS, failureText, formatPhone, formatWait } from './kit_messages';
+import { KIT_TEXTS, failureText, formatWait } from './kit_messages';
 import { kitStyles, type KitColors } from './kit_style';
+import { usePhoneNumbers } from './use_phone_numbers';
+import { Text } from '../../shell/text';
 
 type Props = {
   api: PhoneApi;
@@ -28,6 +30,10 @@ export function CodeScreen({
   onChangeNumber,
 }: Props) {
   const [code, setCode] = useState('');
+  const field = useRef<TextInput>(null);
+  // Loaded by the number screen before this one opens.
+  const writtenPhone =
+    usePhoneNumbers()?.formatPhone(phone) ?? `+${phone.countryCode} ${phone.number}`;
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
@@ -66,6 +72,8 @@ export function CodeScreen({
     }
     setError(failureText(answer));
     if (answer.kind !== 'network') setCode('');
+    // Tapping "Verify" took the focus; the next try starts in the field again.
+    field.current?.focus();
   };
 
   const _handleResend = async () => {
@@ -90,11 +98,10 @@ export function CodeScreen({
   return (
     <View>
       <Text style={kitStyles.heading}>{KIT_TEXTS.codeHeading}</Text>
-      <Text style={kitStyles.hint}>
-        {KIT_TEXTS.codeHint(formatPhone(phone.countryCode, phone.number))}
-      </Text>
+      <Text style={kitStyles.hint}>{KIT_TEXTS.codeHint(writtenPhone)}</Text>
       <View style={kitStyles.fieldRow}>
         <TextInput
+          ref={field}
           accessibilityLabel="Verification code"
           value={code}
           onChangeText={(text) => {

@@ -1,7 +1,8 @@
 import { useContext, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { KitColors } from './kit_style';
+import { Text } from '../../shell/text';
 
 type FrameProps = { colors: KitColors; title: string; onCancel: () => void; children: ReactNode };
 

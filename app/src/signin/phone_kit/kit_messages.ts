@@ -36,11 +36,6 @@ export function failureText(failure: PhoneApiFailure): string {
     : FAILURE_TEXTS[failure.kind];
 }
 
-/** "+880 1712345678" */
-export function formatPhone(countryCode: string, number: string): string {
-  return `+${countryCode} ${number}`;
-}
-
 /** Seconds as "0:07", "1:30". */
 export function formatWait(seconds: number): string {
   const whole = Math.max(0, Math.ceil(seconds));

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import type { PhoneKitTheme } from '../../platform/phone_verification/types';
+import { fontFamily } from '../../theme';
 
 /** An ARGB number (0xFF4CAF50) as a colour the style system takes. */
 function argbColor(argb: number): string {
@@ -52,6 +53,7 @@ export const kitStyles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 18,
+    fontFamily,
     color: '#212121',
     backgroundColor: '#FFFFFF',
   },

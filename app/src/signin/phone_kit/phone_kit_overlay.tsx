@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 import { useStream } from '../../blocs/use_stream';
 import type { CodeSent, PhoneApiFailure } from '../../platform/phone_verification/phone_api';
 import {
@@ -38,8 +38,10 @@ function PhoneKitFlow({ session }: { session: PhoneKitSession }) {
 
   const _handleCancel = () => session.finish({ status: 'cancelledByUser' });
 
-  // The system back action steps back from the code to the number, then cancels.
+  // The system back action steps back from the code to the number, then cancels. Browsers
+  // have none: react-native-web's BackHandler only logs an error there.
   useEffect(() => {
+    if (Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (step.name === 'code') setStep({ name: 'number' });
       else session.finish({ status: 'cancelledByUser' });

@@ -1,18 +1,14 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import {
-  COUNTRIES,
-  countryByIso,
-  looksLikePhoneNumber,
-  nationalNumber,
-  type Country,
-} from '../../platform/phone_verification/countries';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import type { Country } from '../../platform/phone_verification/countries';
 import type { PhoneNumber } from '../../platform/phone_verification/types';
 import type { CodeSent, PhoneApiFailure } from '../../platform/phone_verification/phone_api';
 import { useStillShown } from '../../shell/use_still_shown';
 import { KitButton } from './kit_frame';
 import { KIT_TEXTS, failureText } from './kit_messages';
 import { kitStyles, type KitColors } from './kit_style';
+import { usePhoneNumbers } from './use_phone_numbers';
+import { Text } from '../../shell/text';
 
 type Props = {
   requestCode: (phone: PhoneNumber) => Promise<CodeSent | PhoneApiFailure>;
@@ -23,18 +19,30 @@ type Props = {
   onCodeSent: (phone: PhoneNumber, resendAfter: number) => void;
 };
 
-export function PhoneNumberScreen({
+type PhoneNumbers = NonNullable<ReturnType<typeof usePhoneNumbers>>;
+
+export function PhoneNumberScreen(props: Props) {
+  const phoneNumbers = usePhoneNumbers();
+  if (!phoneNumbers) {
+    return <ActivityIndicator color={props.colors.headerBackground} accessibilityLabel="Loading" />;
+  }
+  return <NumberForm {...props} phoneNumbers={phoneNumbers} />;
+}
+
+function NumberForm({
   requestCode,
   colors,
   defaultCountry,
   previous,
   onCodeSent,
-}: Props) {
+  phoneNumbers: { offeredCountries, countryByIso, readPhoneNumber },
+}: Props & { phoneNumbers: PhoneNumbers }) {
+  const [countries] = useState(() => offeredCountries());
   const [country, setCountry] = useState<Country>(
     () =>
-      COUNTRIES.find((c) => c.dialCode === previous?.countryCode) ??
-      countryByIso(defaultCountry) ??
-      COUNTRIES[0],
+      countries.find((c) => c.dialCode === previous?.countryCode) ??
+      countryByIso(countries, defaultCountry) ??
+      countries[0],
   );
   const [typed, setTyped] = useState(previous?.number ?? '');
   const [choosingCountry, setChoosingCountry] = useState(false);
@@ -44,14 +52,13 @@ export function PhoneNumberScreen({
 
   const _handleSend = async () => {
     if (busy) return;
-    const number = nationalNumber(country, typed);
-    if (!looksLikePhoneNumber(number)) {
+    const phone = readPhoneNumber(country, typed);
+    if (!phone) {
       setError(KIT_TEXTS.invalidNumber);
       return;
     }
     setBusy(true);
     setError(null);
-    const phone = { countryCode: country.dialCode, number };
     const answer = await requestCode(phone);
     if (!stillShown()) return;
     setBusy(false);
@@ -64,7 +71,7 @@ export function PhoneNumberScreen({
       <View>
         <Text style={kitStyles.heading}>{KIT_TEXTS.chooseCountry}</Text>
         <FlatList
-          data={COUNTRIES}
+          data={countries}
           keyExtractor={(item) => item.iso}
           scrollEnabled={false}
           renderItem={({ item }) => (

@@ -1,6 +1,6 @@
 // Time of one leaderboard page (first, middle and last) of a match with 10,000 entries, beside a
 // GET /parse/health measured in the same run, and the old way: one query for the whole board.
-// Run: npx tsx bench/server/leaderboard.ts [entries]   (DATABASE_URI set: on that PostgreSQL instead of PGlite)
+// Run: npx tsx bench/server/leaderboard.bench.ts [entries]   (DATABASE_URI set: on that PostgreSQL instead of PGlite)
 import { parseSql } from '../../server/src/parse_internals';
 import { startTestServer } from '../../server/src/testing/test_server';
 

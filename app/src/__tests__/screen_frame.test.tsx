@@ -3,16 +3,16 @@ import type { ReactElement } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { fantasyBloc } from '../../blocs/fantasy_bloc';
-import { captureDebugLog } from '../../debug_log';
-import { ApiProvider } from '../../resources/api_provider';
-import { FantasySquad } from '../../team/fantasy_squad';
-import { Fantasy } from '../../team/fantasy';
-import { SuperPlayer } from '../../team/super_player';
-import { renderScreen } from '../../team/__tests__/render_screen';
-import { ELEVEN_IN_ORDER, makeMatch } from '../../team/__tests__/team_fixtures';
-import { ComingSoon } from '../coming_soon';
-import { showSnackBar } from '../snack_bar';
+import { fantasyBloc } from '../blocs/fantasy_bloc';
+import { captureDebugLog } from '../debug_log';
+import { HowToPlay } from '../info/how_to_play';
+import { ApiProvider } from '../resources/api_provider';
+import { FantasySquad } from '../team/fantasy_squad';
+import { Fantasy } from '../team/fantasy';
+import { SuperPlayer } from '../team/super_player';
+import { renderScreen } from '../team/__tests__/render_screen';
+import { ELEVEN_IN_ORDER, makeMatch } from '../team/__tests__/team_fixtures';
+import { showSnackBar } from '../shell/snack_bar';
 
 // A notched phone held upright: status bar and home indicator.
 const NOTCHED = { top: 47, bottom: 34, left: 0, right: 0 };
@@ -52,11 +52,7 @@ describe('the screen frame on a notched phone', () => {
     ['picking', () => <Fantasy match={match} />, button('Submit')],
     ['super player', () => <SuperPlayer match={match} />, button('Preview My Team')],
     ['preview', () => preview, button('Create Fantasy Team')],
-    [
-      'a page still to come',
-      () => <ComingSoon title="FAQ" />,
-      () => screen.getByText('Coming soon'),
-    ],
+    ['a page of fixed text', () => <HowToPlay />, () => screen.getByTestId('how-to-play-steps')],
   ])('%s: the header clears the status bar, the bottom the home indicator', (_, page, bottom) => {
     renderScreen(page(), NOTCHED);
     expect(styleAbove(screen.getByRole('button', { name: 'Back' }), 'paddingTop')).toBe(47);
@@ -79,7 +75,7 @@ describe('snack bar messages', () => {
     expect(barStyle('You must select 1 platinum and 1 gold player').bottom).toBe(110);
 
     view.unmount();
-    renderScreen(<ComingSoon title="FAQ" />, NOTCHED);
+    renderScreen(<HowToPlay />, NOTCHED);
     act(() => showSnackBar('Link copied'));
     expect(barStyle('Link copied')).toMatchObject({
       bottom: 0,

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { goBack } from '../shell/navigation';
 import { colors } from '../theme';
+import { goBack } from './navigation';
+import { Text } from './text';
 
-/** The coloured band of the team-building screens: a back arrow and the title. */
+/** The coloured band of a pushed page: a back arrow and the title. */
 export function BackHeader({ title, onBack = goBack }: { title: string; onBack?: () => void }) {
   return (
     <View style={styles.band}>

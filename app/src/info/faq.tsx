@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+
+import { debugLog } from '../debug_log';
+import { ApiProvider, type FaqEntry } from '../resources/api_provider';
+import { BackHeader } from '../shell/back_header';
+import { ExpansionTile } from '../shell/custom_exapnsion_tile';
+import { ScreenFrame } from '../shell/screen_frame';
+import { Text } from '../shell/text';
+import { useRecoveringFetch } from '../shell/use_recovering_fetch';
+import { useStillShown } from '../shell/use_still_shown';
+import { colors, fontFamily, sizes } from '../theme';
+
+/** The entries to show, or undefined when the request was refused or failed (logged). */
+async function _getFaqs(api: ApiProvider): Promise<FaqEntry[] | undefined> {
+  const fetched = await api.fetchFaqs();
+  if (fetched.ok) return fetched.faqs;
+  debugLog(fetched.message);
+  return undefined;
+}
+
+/** "/faq": questions and answers from the first "faq" setting, each closed until tapped. */
+export function Faq() {
+  const [faqs, setFaqs] = useState<FaqEntry[]>([]);
+  // The fetch starts with the page, so the spinner shows from the first frame.
+  const [loading, setLoading] = useState(true);
+  const stillShown = useStillShown();
+
+  // Fetched when the page opens, and again when the connection returns after a failure.
+  useRecoveringFetch(async () => {
+    setLoading(true);
+    const found = await _getFaqs(new ApiProvider());
+    if (!stillShown()) return true;
+    setFaqs(found ?? []);
+    setLoading(false);
+    return found !== undefined;
+  });
+
+  return (
+    <ScreenFrame header={<BackHeader title="FAQ" />}>
+      {loading ? (
+        <ActivityIndicator
+          style={styles.spinner}
+          size="large"
+          color={colors.primary}
+          accessibilityLabel="Loading"
+        />
+      ) : (
+        renderFaq(faqs)
+      )}
+    </ScreenFrame>
+  );
+}
+
+function renderFaq(faqs: FaqEntry[]) {
+  return (
+    <FlatList
+      data={faqs}
+      keyExtractor={(_, index) => String(index)}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => (
+        <View style={styles.card}>
+          <ExpansionTile title={item.title}>
+            <View style={styles.answer}>
+              <Text style={styles.desc}>{item.desc}</Text>
+            </View>
+          </ExpansionTile>
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { flex: 1 },
+  list: { padding: 12, gap: 10 },
+  card: { borderRadius: sizes.cardRadius, backgroundColor: colors.white, overflow: 'hidden' },
+  answer: { padding: 16, backgroundColor: colors.white },
+  desc: { fontSize: sizes.body, lineHeight: 21, color: colors.text, fontFamily },
+});
