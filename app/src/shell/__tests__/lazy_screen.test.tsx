@@ -1,10 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { captureDebugLog } from '../../debug_log';
-import { connectionIs, renderScreen } from '../../team/__tests__/render_screen';
 import { lazyScreen } from '../lazy_screen';
-import { useMemoryServices as installMemoryServices } from '../../platform/memory';
+import {
+  useMemoryServices as installMemoryServices,
+  type MemoryServices,
+} from '../../platform/memory';
+import { ConnectionStatusSingleton } from '../connection_singleton';
 
 function Greeting({ name }: { name: string }) {
   return <Text>hello {name}</Text>;
@@ -25,10 +28,17 @@ function scriptedPiece() {
   return { fetchScreen, fail, arrive };
 }
 
+let memory: MemoryServices;
+
+async function connectionIs(online: boolean) {
+  memory.connectivity.online = online;
+  await act(() => ConnectionStatusSingleton.getInstance().checkConnection());
+}
+
 const NO_ANSWER = 'Bantora could not be reached. Check your connection.';
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(async () => {
-  installMemoryServices();
+  memory = installMemoryServices();
   await connectionIs(true);
   log = captureDebugLog();
 });
@@ -38,13 +48,13 @@ describe('lazyScreen', () => {
   it('shows a spinner until the code is there, then the screen with its props; later showings draw at once', async () => {
     const { fetchScreen, arrive } = scriptedPiece();
     const Lazy = lazyScreen(fetchScreen);
-    const first = renderScreen(<Lazy name="Asha" />);
+    const first = render(<Lazy name="Asha" />);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await arrive();
     expect(screen.getByText('hello Asha')).toBeOnTheScreen();
     first.unmount();
 
-    renderScreen(<Lazy name="Rafi" />);
+    render(<Lazy name="Rafi" />);
     expect(screen.getByText('hello Rafi')).toBeOnTheScreen();
     expect(fetchScreen).toHaveBeenCalledTimes(1);
   });
@@ -53,7 +63,7 @@ describe('lazyScreen', () => {
     const { fetchScreen, arrive } = scriptedPiece();
     const Lazy = lazyScreen(fetchScreen);
     const preloaded = Lazy.load();
-    renderScreen(
+    render(
       <>
         <Lazy name="Asha" />
         <Lazy name="Rafi" />
@@ -69,7 +79,7 @@ describe('lazyScreen', () => {
   it('says so when the download fails, and downloads again on "Try again" and when the connection returns', async () => {
     const { fetchScreen, fail, arrive } = scriptedPiece();
     const Lazy = lazyScreen(fetchScreen);
-    renderScreen(<Lazy name="Asha" />);
+    render(<Lazy name="Asha" />);
     await fail();
     expect(screen.getByText(NO_ANSWER)).toBeOnTheScreen();
 
