@@ -7,6 +7,7 @@ import { cloudParse } from './cloud/parse';
 import type { Config } from './config';
 import type { CricketDataService } from './cricket/data_service';
 import type { ScoringDatabase } from './scoring';
+import { forgetLeaderboard } from './cloud/leaderboard';
 
 type ParseObject = InstanceType<typeof ParseType.Object>;
 
@@ -51,6 +52,7 @@ async function completeIfEnded(match: ParseObject, ctx: Context, now: Date): Pro
   const report = await ctx.scoring.score(match.id!, summary.data, new Score(() => {}));
   match.set('status', 'completed');
   await match.save(null, { useMasterKey: true });
+  forgetLeaderboard(match.id!);
   console.log(`lifecycle: match ${match.id} completed, ${report.entriesChanged} entries scored`);
   return true;
 }
