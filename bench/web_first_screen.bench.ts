@@ -1,33 +1,33 @@
-// The web build's size and its first screen on a slow phone: 150 ms round trip, 1.6 Mbps down,
-// 750 kbps up and the CPU slowed 4x. The reference is the bare download of the same bundle
-// under the same throttling, measured in the same run: the first screen cannot come sooner.
+// The web build's first screen on a slow phone, cold: 150 ms round trip, 1.6 Mbps down, 750 kbps
+// up and the CPU slowed 4x (Lighthouse's mobile setting). The reference, measured in the same run
+// under the same throttling, is a blank page from the same server: no page can come sooner.
+// Also prints what the first screen downloads, package by package, and the pieces fetched later.
 // Run: npx tsx bench/web_first_screen.bench.ts [runs]   (needs Chromium, like the browser journeys)
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startWebServer } from '../scripts/web_server';
 import { ensureWebBuild, REPO_ROOT } from '../scripts/web_build';
+import { fileContents } from './support/bundle_contents';
 
 const OUT_DIR = join(REPO_ROOT, '.tmp', 'bench-web');
-const RUNS = Number(process.argv[2] ?? 5);
+const JS_DIR = join(OUT_DIR, '_expo', 'static', 'js', 'web');
+const RUNS = Number(process.argv[2] ?? 7);
 const NETWORK = {
   offline: false,
   latency: 150,
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 };
+const GOAL_FIRST_SCREEN_MS = 2000;
+const GOAL_FIRST_PAINT_MS = 500;
 
-function bundleFiles(): string[] {
-  const dir = join(OUT_DIR, '_expo', 'static', 'js', 'web');
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => join(dir, name));
-}
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
-function kb(bytes: number): string {
-  return `${(bytes / 1024).toFixed(0)} KB`;
+function sizes(body: Buffer): string {
+  return `${kb(body.length)} raw, ${kb(gzipSync(body, { level: 9 }).length)} gzip, ${kb(brotliCompressSync(body).length)} brotli`;
 }
 
 async function throttled(browser: Browser): Promise<Page> {
@@ -46,12 +46,45 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** The scripts index.html loads before anything runs, and the pieces fetched later. */
+function bundlePieces(): { start: string[]; later: string[] } {
+  const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
+  const start = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map(
+    (match) => match[1],
+  );
+  const later = readdirSync(JS_DIR).filter((name) => name.endsWith('.js') && !start.includes(name));
+  return { start, later };
+}
+
+function printContents(start: string[], later: string[]): void {
+  const startBodies = start.map((name) => readFileSync(join(JS_DIR, name)));
+  console.log(`first screen downloads ${start.length} script(s): ${sizes(Buffer.concat(startBodies))}`);
+  const groups = new Map<string, number>();
+  for (const name of start) {
+    for (const [group, bytes] of fileContents(join(JS_DIR, name))) {
+      groups.set(group, (groups.get(group) ?? 0) + bytes);
+    }
+  }
+  const listed = [...groups].sort((a, b) => b[1] - a[1]);
+  const shown = listed.filter(([, bytes]) => bytes >= 4096);
+  const rest = listed.slice(shown.length).reduce((sum, [, bytes]) => sum + bytes, 0);
+  console.log('  of which (raw):');
+  for (const [group, bytes] of shown) console.log(`    ${kb(bytes).padStart(7)}  ${group}`);
+  console.log(`    ${kb(rest).padStart(7)}  ${listed.length - shown.length} smaller sources`);
+  for (const name of later) {
+    const body = readFileSync(join(JS_DIR, name));
+    const top = fileContents(join(JS_DIR, name))
+      .slice(0, 3)
+      .map(([group, bytes]) => `${group} ${kb(bytes)}`)
+      .join(', ');
+    console.log(`fetched later: ${name}: ${sizes(body)} (${top})`);
+  }
+}
+
 async function main(): Promise<void> {
-  await ensureWebBuild(OUT_DIR, {});
-  const files = bundleFiles();
-  const raw = files.reduce((sum, file) => sum + readFileSync(file).length, 0);
-  const gzip = files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
-  console.log(`JS bundle: ${kb(raw)} raw, ${kb(gzip)} gzip (${files.length} file(s))`);
+  await ensureWebBuild(OUT_DIR, {}, undefined, { sourceMaps: true });
+  const { start, later } = bundlePieces();
+  printContents(start, later);
 
   const web = await startWebServer({ host: '127.0.0.1', port: 0 });
   web.serve(OUT_DIR);
@@ -61,32 +94,16 @@ async function main(): Promise<void> {
     executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  // What the page loads before anything runs: the scripts of index.html.
-  const startScripts = [
-    ...readFileSync(join(OUT_DIR, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g),
-  ].map((match) => match[1]);
-  const startFiles = startScripts.map((path) => readFileSync(join(OUT_DIR, path)));
-  const startRaw = startFiles.reduce((sum, body) => sum + body.length, 0);
-  const startGzip = startFiles.reduce((sum, body) => sum + gzipSync(body).length, 0);
-  console.log(
-    `loaded at start: ${kb(startRaw)} raw, ${kb(startGzip)} gzip in ${startScripts.length} script(s)`,
-  );
-  const download: number[] = [];
+  const blankPage: number[] = [];
   const firstPaint: number[] = [];
   const firstScreen: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
+      // The reference: a page with nothing in it, over a new connection, like the app's own.
       const blank = await throttled(browser);
-      await blank.goto(`${web.url}/blank.txt`, { waitUntil: 'commit' }).catch(() => {});
-      download.push(
-        await blank.evaluate(async (paths) => {
-          const started = performance.now();
-          await Promise.all(
-            paths.map(async (path) => (await fetch(path, { cache: 'no-store' })).arrayBuffer()),
-          );
-          return performance.now() - started;
-        }, startScripts),
-      );
+      const blankStarted = Date.now();
+      await blank.goto(`${web.url}/blank.txt`, { waitUntil: 'load' });
+      blankPage.push(Date.now() - blankStarted);
       await blank.context().close();
 
       const page = await throttled(browser);
@@ -97,8 +114,7 @@ async function main(): Promise<void> {
       firstPaint.push(
         await page.evaluate(
           () =>
-            performance.getEntriesByName('first-contentful-paint')[0]?.startTime ??
-            Number.NaN,
+            performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
         ),
       );
       await page.context().close();
@@ -107,10 +123,16 @@ async function main(): Promise<void> {
     await browser.close();
     await web.close();
   }
-  console.log(`over ${RUNS} runs (median):`);
-  console.log(`  reference, bundle download alone: ${median(download).toFixed(0)} ms`);
-  console.log(`  first contentful paint:           ${median(firstPaint).toFixed(0)} ms`);
-  console.log(`  first screen (onboarding shown):  ${median(firstScreen).toFixed(0)} ms`);
+  const reference = median(blankPage);
+  const line = (label: string, value: number, goal: number) =>
+    console.log(
+      `  ${label.padEnd(34)} ${value.toFixed(0).padStart(5)} ms  ${(value / reference).toFixed(1)}x the blank page` +
+        `  (goal under ${goal} ms: ${value < goal ? 'met' : 'NOT met'})`,
+    );
+  console.log(`over ${RUNS} cold loads (median):`);
+  console.log(`  ${'reference, a blank page'.padEnd(34)} ${reference.toFixed(0).padStart(5)} ms`);
+  line('first contentful paint', median(firstPaint), GOAL_FIRST_PAINT_MS);
+  line('first screen (onboarding shown)', median(firstScreen), GOAL_FIRST_SCREEN_MS);
 }
 
 main().catch((error) => {

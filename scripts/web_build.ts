@@ -62,7 +62,12 @@ function newestChange(path: string): number {
   return newest;
 }
 
-type Stamp = { settings: Record<string, string>; builtAt: number; compressed?: boolean };
+type Stamp = {
+  settings: Record<string, string>;
+  builtAt: number;
+  compressed?: boolean;
+  sourceMaps?: boolean;
+};
 
 function readStamp(outDir: string): Stamp | null {
   try {
@@ -73,11 +78,16 @@ function readStamp(outDir: string): Stamp | null {
 }
 
 /** Why the export in `outDir` must be made again, or null when it is current. */
-function staleReason(outDir: string, settings: Record<string, string>): string | null {
+function staleReason(
+  outDir: string,
+  settings: Record<string, string>,
+  sourceMaps: boolean,
+): string | null {
   const stamp = readStamp(outDir);
   if (!stamp || !existsSync(join(outDir, 'index.html'))) return 'no web build yet';
   if (JSON.stringify(stamp.settings) !== JSON.stringify(settings)) return 'build settings changed';
   if (!stamp.compressed) return 'no compressed copies yet';
+  if ((stamp.sourceMaps ?? false) !== sourceMaps) return 'source maps wanted or not';
   const newest = Math.max(...SOURCES.map((source) => newestChange(join(REPO_ROOT, source))));
   return newest > stamp.builtAt ? 'sources changed' : null;
 }
@@ -100,19 +110,22 @@ function bundlerCacheHome(settings: Record<string, string>): string {
 
 /**
  * Exports the web build into `outDir` with `settings` (BANTORA_* variables) unless it
- * is current. Returns whether it built. Output of the bundler goes to `log`.
+ * is current. Returns whether it built. Output of the bundler goes to `log`; `sourceMaps`
+ * writes a map beside each bundle (for measuring what the bundle holds).
  */
 export async function ensureWebBuild(
   outDir: string,
   settings: Record<string, string>,
   log: (text: string) => void = (text) => process.stdout.write(text),
+  { sourceMaps = false }: { sourceMaps?: boolean } = {},
 ): Promise<boolean> {
-  const reason = staleReason(outDir, settings);
+  const reason = staleReason(outDir, settings, sourceMaps);
   if (!reason) return false;
   log(`Building the web app (${reason})…\n`);
   const builtAt = Date.now();
   rmSync(outDir, { recursive: true, force: true });
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  if (sourceMaps) args.push('--source-maps');
   await new Promise<void>((resolveBuild, rejectBuild) => {
     const child = spawn('npx', args, {
       cwd: APP_DIR,
@@ -143,6 +156,9 @@ export async function ensureWebBuild(
     });
   });
   precompress(outDir);
-  writeFileSync(join(outDir, STAMP), JSON.stringify({ settings, builtAt, compressed: true } satisfies Stamp));
+  writeFileSync(
+    join(outDir, STAMP),
+    JSON.stringify({ settings, builtAt, compressed: true, sourceMaps } satisfies Stamp),
+  );
   return true;
 }

@@ -9,22 +9,14 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { authBloc } from './blocs/auth_bloc';
 import { useStream } from './blocs/use_stream';
-import { MyContests } from './contests/my_contests';
-import { MyContestsFixturesDetails } from './contests/my_contests_fixtures_details';
-import { MyContestsLiveDetails } from './contests/my_contests_live_details';
-import { Faq } from './info/faq';
-import { GameRules } from './info/game_rules';
-import { HowToPlay } from './info/how_to_play';
-import { InviteFriends } from './info/invite_friends';
-import { More } from './info/more';
-import { BackendObject } from './models/backend';
-import { AnalyticsRoute } from './contests/analytics_route';
-import { MyContestsResultsDetails } from './contests/my_contests_results_details';
+import type { BackendObject } from './models/backend';
+import { BackendRecord } from './models/backend_record';
 import { services } from './platform/services';
 import { Score } from './resources/score';
 import { CentredSpinner } from './shell/centred_spinner';
 import { AppColumn } from './shell/app_column';
-import { Home, type HomeTab } from './shell/home';
+import { lazyScreen } from './shell/lazy_screen';
+import type { HomeTab } from './shell/home';
 import {
   addPage,
   installRoutes,
@@ -34,14 +26,8 @@ import {
   type StackParams,
 } from './shell/navigation';
 import { PageStorage } from './shell/page_storage';
-import { Profile } from './profile/profile';
-import { ProfileUpdate } from './profile/profile_update';
 import { SnackBarHost } from './shell/snack_bar';
-import { Login } from './signin/login';
 import { Onboarding } from './signin/onboarding';
-import { Fantasy } from './team/fantasy';
-import { Matches } from './team/matches';
-import { SuperPlayer } from './team/super_player';
 import { colors } from './theme';
 
 /** Logs a screen view; analytics never holds up or breaks navigation. */
@@ -51,12 +37,47 @@ function _sendScreenLog(name: string): void {
     .catch(() => undefined);
 }
 
+// Onboarding, the first screen, comes with the start-up code; every other screen is fetched in one
+// later piece (see rest_of_app.ts), which starts downloading once the first screen is up.
+const restOfApp = () => import('./rest_of_app');
+const Home = lazyScreen(() => restOfApp().then((rest) => rest.Home));
+const Login = lazyScreen(() => restOfApp().then((rest) => rest.Login));
+const Fantasy = lazyScreen(() => restOfApp().then((rest) => rest.Fantasy));
+const SuperPlayer = lazyScreen(() => restOfApp().then((rest) => rest.SuperPlayer));
+const MyContestsFixturesDetails = lazyScreen(() =>
+  restOfApp().then((rest) => rest.MyContestsFixturesDetails),
+);
+const MyContestsLiveDetails = lazyScreen(() =>
+  restOfApp().then((rest) => rest.MyContestsLiveDetails),
+);
+const MyContestsResultsDetails = lazyScreen(() =>
+  restOfApp().then((rest) => rest.MyContestsResultsDetails),
+);
+const Analytics = lazyScreen(() => restOfApp().then((rest) => rest.Analytics));
+const ProfileUpdate = lazyScreen(() => restOfApp().then((rest) => rest.ProfileUpdate));
+const Faq = lazyScreen(() => restOfApp().then((rest) => rest.Faq));
+const GameRules = lazyScreen(() => restOfApp().then((rest) => rest.GameRules));
+const HowToPlay = lazyScreen(() => restOfApp().then((rest) => rest.HowToPlay));
+const InviteFriends = lazyScreen(() => restOfApp().then((rest) => rest.InviteFriends));
+
 /** The home screen's tabs, in order. */
 export const HOME_TABS: readonly HomeTab[] = [
-  { label: 'Home', icon: 0xe802, Screen: Matches },
-  { label: 'My Contest', icon: 0xe801, Screen: MyContests },
-  { label: 'Profile', icon: 0xe800, Screen: Profile },
-  { label: 'More', icon: 0xe804, Screen: More },
+  {
+    label: 'Home',
+    icon: 0xe802,
+    Screen: lazyScreen(() => restOfApp().then((rest) => rest.Matches)),
+  },
+  {
+    label: 'My Contest',
+    icon: 0xe801,
+    Screen: lazyScreen(() => restOfApp().then((rest) => rest.MyContests)),
+  },
+  {
+    label: 'Profile',
+    icon: 0xe800,
+    Screen: lazyScreen(() => restOfApp().then((rest) => rest.Profile)),
+  },
+  { label: 'More', icon: 0xe804, Screen: lazyScreen(() => restOfApp().then((rest) => rest.More)) },
 ];
 
 // Screens that take a record are handed it as a prop named after it; a missing one stays absent.
@@ -103,7 +124,7 @@ const ROUTE_TABLE = [
     '/analytics',
     {
       event: 'VIEW_ANALYTICS',
-      screen: (fantasy) => <AnalyticsRoute fantasy={fantasy} />,
+      screen: (fantasy) => <Analytics fantasy={fantasy} />,
     },
   ],
 ] as const satisfies readonly (readonly [string, Route])[];
@@ -133,13 +154,13 @@ function SignInSwitch() {
 
 /** The route generator: every name gets a screen; names it does not know open the sign-in screen. */
 export function routes(name: string, arg?: unknown): ReactElement {
-  if (arg !== undefined && arg !== null && !(arg instanceof BackendObject)) {
+  if (arg !== undefined && arg !== null && !(arg instanceof BackendRecord)) {
     throw new TypeError(`route ${name} takes a backend record, not ${typeof arg}`);
   }
   if (name === '/') return <SignInSwitch />;
   const route = ROUTES.get(name) ?? loginRoute;
   _sendScreenLog(route.event);
-  return route.screen(arg ?? undefined);
+  return route.screen((arg as BackendObject | null | undefined) ?? undefined);
 }
 
 installRoutes(routes);
@@ -181,6 +202,10 @@ const navigationTheme: Theme = {
 
 export function App() {
   const [rootPageId] = useState(() => addPage(routes('/')));
+  // The next screens download while the first one is read; a failure here is retried when one opens.
+  useEffect(() => {
+    Home.load().catch(() => undefined);
+  }, []);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

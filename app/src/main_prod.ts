@@ -4,7 +4,7 @@ import { Platform, StatusBar } from 'react-native';
 import { App } from './app';
 import { debugLog } from './debug_log';
 import { BuildEnvironment, BuildFlavor, configuredSettings } from './env';
-import { initBackend } from './models/backend';
+import { configureBackend } from './models/backend_settings';
 import { services } from './platform/services';
 import { ConnectionStatusSingleton } from './shell/connection_singleton';
 import { colors } from './theme';
@@ -19,7 +19,7 @@ export async function main(): Promise<void> {
   // Neither is waited for: both report later, where their results are used.
   ConnectionStatusSingleton.getInstance().initialize();
   services().ads.start(environment.admobAppId);
-  initBackend(
+  configureBackend(
     environment.parseAppId ?? '',
     (environment.parseApiBaseUrl ?? '').replace(/\/+$/, ''),
   );

@@ -5,6 +5,7 @@
 import 'parse-server';
 import SchemaCache from 'parse-server/lib/Adapters/Cache/SchemaCache';
 import { createClient, type SqlPool } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresClient';
+import { getAuthForSessionToken } from 'parse-server/lib/Auth';
 import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter';
 import Config, { type SqlClient } from 'parse-server/lib/Config';
 import { allowCrossDomain } from 'parse-server/lib/middlewares';
@@ -61,4 +62,14 @@ export function postgresAdapter(uri: string, pgOptions: Record<string, unknown>)
 /** Parse's CORS headers (and its answer to preflights), for answers given before Parse sees a request. */
 export function parseCors(appId: string) {
   return allowCrossDomain(appId);
+}
+
+/** The objectId of the session's user, as Parse itself resolves it (its session cache first); null for a token Parse refuses. */
+export async function sessionUserId(appId: string, sessionToken: string): Promise<string | null> {
+  try {
+    const auth = await getAuthForSessionToken({ config: Config.get(appId), sessionToken });
+    return auth.user?.id ?? null;
+  } catch {
+    return null;
+  }
 }

@@ -1,5 +1,6 @@
 // How Parse is mounted: its storage, the checks before it, the health answer and the answer to its refusals.
 import express from 'express';
+import { keptLeaderboardAnswers } from './cloud/leaderboard';
 import { parseCors, parseSql, postgresAdapter } from './parse_internals';
 import { requestGuard, type RequestLimits } from './request_guard';
 
@@ -82,5 +83,11 @@ export function mountParse(
   // The web app reads refusals and health from another origin too.
   app.use('/parse', parseCors(options.appId));
   app.get('/parse/health', healthRoute(options.appId));
-  app.use('/parse', requestGuard({ ...REQUEST_LIMITS, authProviders: options.authProviders }, info), parseApp, parseErrorAnswer(info));
+  app.use(
+    '/parse',
+    requestGuard({ ...REQUEST_LIMITS, authProviders: options.authProviders }, info),
+    keptLeaderboardAnswers(options.appId),
+    parseApp,
+    parseErrorAnswer(info),
+  );
 }

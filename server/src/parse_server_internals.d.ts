@@ -52,3 +52,11 @@ declare module 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapte
 declare module 'parse-server/lib/middlewares' {
   export function allowCrossDomain(appId: string): import('express').RequestHandler;
 }
+
+declare module 'parse-server/lib/Auth' {
+  /** The signed-in user of a session token, through Parse's own session cache; throws for an invalid or expired one. */
+  export function getAuthForSessionToken(options: {
+    config: unknown;
+    sessionToken: string;
+  }): Promise<{ user?: { id?: string } }>;
+}

@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { BOARD_CHECK_MS, forgetLeaderboard } from '../src/cloud/leaderboard';
+import { parseSql } from '../src/parse_internals';
 import { date, pointer, startBackend, type Backend, type Session } from './support';
 
 type Row = { objectId: string; user_id: string | null; name: string | null; fantasy_score: number | null; rank: number | null };
-type Page = { total: number; page: number; pageSize: number; rows: Row[] };
+type Own = { objectId: string; fantasy_score: number | null; rank: number | null };
+type Page = { total: number; page: number; pageSize: number; rows: Row[]; mine: Own | null };
 
 const ENTRIES = 2_345;
 const NAMED = 40;
@@ -12,6 +16,7 @@ let backend: Backend;
 let viewer: Session;
 const matches: Record<'completed' | 'started' | 'open' | 'empty', string> = { completed: '', started: '', open: '', empty: '' };
 const userNames = new Map<string, string>();
+let entryIds: string[] = [];
 
 const master = { master: true };
 const call = (params: unknown, session: Session | null = viewer) =>
@@ -74,7 +79,7 @@ before(async () => {
       body: { match: pointer('match', matches.started), ...(score === undefined ? {} : { fantasy_score: score }) },
     })),
   );
-  await inBatches(entries);
+  entryIds = (await inBatches(entries)).map((answer) => answer.success!.objectId);
 });
 after(() => backend?.stop());
 
@@ -118,7 +123,49 @@ describe('leaderboard', () => {
   });
 
   it('answers a match without entries with no rows', async () => {
-    assert.deepEqual(await page(matches.empty, 0), { total: 0, page: 0, pageSize: 100, rows: [] });
+    assert.deepEqual(await page(matches.empty, 0), { total: 0, page: 0, pageSize: 100, rows: [], mine: null });
+  });
+
+  it("gives the caller its own entry's points and place on every page, and nothing to a caller without one", async () => {
+    const login = await backend.rest('POST', '/login', { username: 'board-3', password: 'test-only-password' });
+    const owner = { id: login.body.objectId, sessionToken: login.body.sessionToken };
+    // Entry 3 scored (3 * 7919) % 53 = 13 and was placed 14th.
+    const own = { objectId: entryIds[3], fantasy_score: 13, rank: 14 };
+    for (const n of [0, 9, 99]) assert.deepEqual((await call({ matchId: matches.completed, page: n }, owner)).body.result.mine, own);
+    assert.equal((await page(matches.completed, 0)).mine, null);
+    assert.equal((await call({ matchId: matches.started }, owner)).body.result.mine, null);
+  });
+
+  it('answers a finished board from what it kept until the match record changes, or when told to forget it', async () => {
+    const sql = parseSql(backend.server.appId);
+    const kept = await page(matches.completed, 0);
+    const moved = kept.rows.at(-1)!;
+    const rescore = (score: number | null) =>
+      sql.none('UPDATE "fantasy" SET fantasy_score = $2 WHERE "objectId" = $1', [moved.objectId, score]);
+    await rescore(1000);
+    assert.deepEqual(await page(matches.completed, 0), kept, 'a kept page does not ask the database');
+
+    const changed = await backend.rest('PUT', `/classes/match/${matches.completed}`, { title: 'scored again' }, master);
+    assert.equal(changed.status, 200);
+    await sleep(BOARD_CHECK_MS + 100);
+    const fresh = await page(matches.completed, 0);
+    assert.deepEqual([fresh.rows[0].objectId, fresh.rows[0].fantasy_score], [moved.objectId, 1000]);
+
+    await rescore(moved.fantasy_score);
+    forgetLeaderboard(matches.completed);
+    assert.deepEqual(await page(matches.completed, 0), kept);
+  });
+
+  it('answers a kept board the same way to the SDK\'s text body, and leaves a bad session to Parse\'s refusal', async () => {
+    const expected = await page(matches.completed, 2);
+    const sdkStyle = await fetch(`${backend.server.serverURL}/functions/leaderboard`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ matchId: matches.completed, page: 2, _ApplicationId: backend.server.appId, _SessionToken: viewer.sessionToken }),
+    });
+    assert.deepEqual(((await sdkStyle.json()) as { result: Page }).result, expected);
+    const forged = await call({ matchId: matches.completed, page: 2 }, { id: viewer.id, sessionToken: 'r:forged' });
+    assert.equal(forged.body.code, 209, JSON.stringify(forged.body));
   });
 
   it('reads a missing page as the first', async () => {

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { App, HOME_TABS, PAGE_SETTLE_MS, routes } from '../app';
 import { authBloc } from '../blocs/auth_bloc';
-import { AnalyticsRoute } from '../contests/analytics_route';
+import { Analytics } from '../contests/analytics';
 import { MyContestsResultsDetails } from '../contests/my_contests_results_details';
 import { Faq } from '../info/faq';
 import { GameRules } from '../info/game_rules';
@@ -20,6 +20,7 @@ import { MyContestsFixturesDetails } from '../contests/my_contests_fixtures_deta
 import { MyContestsLiveDetails } from '../contests/my_contests_live_details';
 import { ProfileUpdate } from '../profile/profile_update';
 import { Score } from '../resources/score';
+import type { LazyScreen } from '../shell/lazy_screen';
 import { Home } from '../shell/home';
 import { useOpenOnce, usePageShown } from '../shell/use_page_shown';
 import { goBack, navigate, navigationRef, openPage, replace, resetTo } from '../shell/navigation';
@@ -94,7 +95,7 @@ describe('routes', () => {
     [
       '/analytics',
       entry,
-      { screen: AnalyticsRoute, event: 'VIEW_ANALYTICS', props: { fantasy: entry } },
+      { screen: Analytics, event: 'VIEW_ANALYTICS', props: { fantasy: entry } },
     ],
     // Names are compared exactly; anything else signs in.
     ['/unknown', undefined, { screen: Login, event: 'VIEW_LOGIN' }],
@@ -105,9 +106,11 @@ describe('routes', () => {
     ['constructor', undefined, { screen: Login, event: 'VIEW_LOGIN' }],
   ];
 
-  it.each(table)('"%s" makes its screen and logs one screen view', (name, arg, expected) => {
+  it.each(table)('"%s" makes its screen and logs one screen view', async (name, arg, expected) => {
     const element = routes(name, arg) as ReactElement<Record<string, unknown>>;
-    expect(element.type).toBe(expected.screen);
+    // Screens after the first are fetched when shown: the route's element is the screen's stand-in.
+    const type = element.type as ComponentType | LazyScreen<object>;
+    expect('load' in type ? await type.load() : type).toBe(expected.screen);
     expect(element.props).toEqual(expected.props ?? {});
     expect(memory.analytics.events).toEqual([expected.event]);
   });
@@ -123,14 +126,16 @@ describe('routes', () => {
 });
 
 describe('the home tabs', () => {
-  it('are "Home" with the matches, "My Contest" with the contests, "Profile" and "More"', () => {
+  it('are "Home" with the matches, "My Contest" with the contests, "Profile" and "More"', async () => {
     expect(HOME_TABS.map(({ label, icon }) => [label, icon])).toEqual([
       ['Home', 0xe802],
       ['My Contest', 0xe801],
       ['Profile', 0xe800],
       ['More', 0xe804],
     ]);
-    expect(HOME_TABS.slice(0, 2).map((tab) => tab.Screen)).toEqual([Matches, MyContests]);
+    // The tabs' code comes in the later piece of the bundle.
+    const screens = HOME_TABS.slice(0, 2).map((tab) => (tab.Screen as LazyScreen<object>).load());
+    expect(await Promise.all(screens)).toEqual([Matches, MyContests]);
   });
 });
 

@@ -5,7 +5,7 @@ import { App } from '../app';
 import { captureDebugLog } from '../debug_log';
 import { BuildEnvironment, BuildFlavor } from '../env';
 import { main } from '../main_prod';
-import { initBackend } from '../models/backend';
+import { configureBackend } from '../models/backend_settings';
 import { services } from '../platform/services';
 import { ConnectionStatusSingleton } from '../shell/connection_singleton';
 
@@ -17,7 +17,7 @@ const step = (name: string) => () => {
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('../app', () => ({ App: () => null }));
-jest.mock('../models/backend', () => ({ initBackend: jest.fn() }));
+jest.mock('../models/backend_settings', () => ({ configureBackend: jest.fn() }));
 jest.mock('../shell/connection_singleton', () => {
   const monitor = { initialize: jest.fn() };
   return { ConnectionStatusSingleton: { getInstance: () => monitor } };
@@ -42,7 +42,7 @@ beforeEach(() => {
   jest.spyOn(BuildEnvironment, 'init');
   jest.mocked(monitor.initialize).mockImplementation(step('connectivity'));
   jest.mocked(services().ads.start).mockImplementation(step('ads'));
-  jest.mocked(initBackend).mockImplementation(step('backend'));
+  jest.mocked(configureBackend).mockImplementation(step('backend'));
   setGlobalHandler.mockImplementation(step('error handler'));
   jest.mocked(registerRootComponent).mockImplementation(step('app'));
 });
@@ -63,7 +63,7 @@ it('runs the seven steps in order with the build settings', async () => {
   expect(jest.mocked(BuildEnvironment.init).mock.calls[0][0].flavor).toBe(BuildFlavor.production);
   expect(services().ads.start).toHaveBeenCalledWith('ca-app-pub-test~1');
   // The trailing slash of the backend address is dropped.
-  expect(initBackend).toHaveBeenCalledWith('bantora-test', 'http://10.0.0.5:1337/parse');
+  expect(configureBackend).toHaveBeenCalledWith('bantora-test', 'http://10.0.0.5:1337/parse');
   expect(registerRootComponent).toHaveBeenCalledWith(App);
 });
 
@@ -74,7 +74,7 @@ it('ends start-up with the error of a step that throws', async () => {
   });
   await expect(main()).rejects.toBe(failure);
   expect(steps).toEqual(['status bar', 'connectivity']);
-  expect(initBackend).not.toHaveBeenCalled();
+  expect(configureBackend).not.toHaveBeenCalled();
   expect(registerRootComponent).not.toHaveBeenCalled();
 });
 

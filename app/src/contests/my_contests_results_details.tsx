@@ -6,7 +6,7 @@ import { User } from '../assets/user';
 import { leaderboardBloc, type Leaderboard } from '../blocs/leaderboard_bloc';
 import { useStream } from '../blocs/use_stream';
 import { BackendUser, type BackendObject } from '../models/backend';
-import { ApiProvider, type LeaderboardRow } from '../resources/api_provider';
+import { ApiProvider, BackendFailure, type LeaderboardRow } from '../resources/api_provider';
 import { navigate } from '../shell/navigation';
 import { ScreenFrame } from '../shell/screen_frame';
 import { Text } from '../shell/text';
@@ -48,9 +48,10 @@ async function handleInit(
     const participantCount = await api.fetchParticipantCount(match);
     if (stillShown()) setStanding({ user, entry, participantCount });
     return listed;
-  } catch {
-    // The gateway has logged it; the banner stays without rank, name and points.
-    return false;
+  } catch (error) {
+    // The gateway has logged it; the banner stays without rank, name and points. Only a request
+    // that got no answer (the user having no entry is an answer) is asked again on reconnect.
+    return listed && error instanceof BackendFailure && error.response.statusCode !== -1;
   }
 }
 

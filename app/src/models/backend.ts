@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { whenBackendConfigured } from './backend_settings';
+import { BackendRecord } from './backend_record';
 import { Parse } from './parse_sdk';
 
 type ParseObject = InstanceType<typeof Parse.Object>;
@@ -30,11 +32,15 @@ export function initBackend(appId: string, serverUrl: string): void {
   Parse.serverURL = serverUrl;
 }
 
+whenBackendConfigured(({ appId, serverUrl }) => initBackend(appId, serverUrl));
+
 const views = new WeakMap<ParseObject, BackendObject>();
 
 /** One backend record: a typed view over the SDK's object. */
-export class BackendObject {
-  protected constructor(readonly raw: ParseObject) {}
+export class BackendObject extends BackendRecord {
+  protected constructor(readonly raw: ParseObject) {
+    super();
+  }
 
   /** A new, unsaved record of the class. */
   static create(className: string): BackendObject {

@@ -13,8 +13,8 @@ type Loaded =
   { status: 'loading' } | { status: 'failed' } | { status: 'ready'; Graph: ComponentType };
 
 /**
- * The "Graphs" tab, fetched as a separate piece of the bundle: the chart library comes with it, so
- * nobody downloads it before asking for the graph.
+ * The "Graphs" tab, whose code (with the chart library) comes in the later piece of the bundle:
+ * it says so when that piece cannot be downloaded, and tries again.
  */
 export function ProfileGraphLoader() {
   const [loaded, setLoaded] = useState<Loaded>(LOADING);
@@ -23,7 +23,7 @@ export function ProfileGraphLoader() {
   const load = useCallback(async () => {
     if (stillShown()) setLoaded(LOADING);
     try {
-      const { ProfileGraph } = await import('./profile_graph');
+      const { ProfileGraph } = await import('../rest_of_app');
       if (stillShown()) setLoaded({ status: 'ready', Graph: ProfileGraph });
       return true;
     } catch (error) {

@@ -5,9 +5,9 @@ import { ConnectionStatusSingleton } from '../../shell/connection_singleton';
 import { renderScreen } from '../../team/__tests__/render_screen';
 import { ProfileGraphLoader } from '../profile_graph_loader';
 
-// The graph's piece of the bundle, which a phone offline cannot download.
+// The later piece of the bundle, with the graph, which a phone offline cannot download.
 let mockReachable = false;
-jest.mock('../profile_graph', () => {
+jest.mock('../../rest_of_app', () => {
   if (!mockReachable) throw new Error('Loading chunk profile_graph failed');
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { ProfileGraph: () => <MockText>the graph</MockText> };

@@ -1,0 +1,167 @@
+// A finished match of 100,000 entries, 100 clients at once, each a signed-in player asking for
+// leaderboard pages the way the app does (POST /parse/functions/leaderboard: a page of 100 rows
+// and the caller's own points and place). The references, measured in the same run on the same
+// server: GET /parse/health under the same load, and the same rows read in SQL on the server's
+// own pool. The goal: the leaderboard's p95 within 1.5x of /parse/health's.
+// Run: npx tsx bench/server/leaderboard_load.bench.ts [entries] [seconds]
+//      (DATABASE_URI=postgres://... : on that PostgreSQL instead of the embedded database)
+// The server runs in a process of its own, so the clients' work does not slow it down.
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { parseSql } from '../../server/src/parse_internals';
+import { startTestServer } from '../../server/src/testing/test_server';
+
+const SERVING = process.argv[2] === '--serve';
+const [entriesArg, secondsArg] = process.argv.slice(SERVING ? 3 : 2);
+const ENTRIES = Number(entriesArg ?? 100_000);
+const SECONDS = Number(secondsArg ?? 5);
+const CLIENTS = 100;
+const NAMED_USERS = 1_000;
+const GOAL_RATIO = 1.5;
+const MATCH = 'lbm1';
+
+type Setup = { serverURL: string; appId: string; sessions: string[]; pages: number; sql: Figures };
+type Figures = { p50: number; p95: number; perSecond: number; count: number };
+
+/** Closed loop: each client sends its next request when the last one answered. */
+async function load(request: (client: number) => Promise<void>): Promise<Figures> {
+  const times: number[] = [];
+  const until = performance.now() + SECONDS * 1000;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async (_, client) => {
+      while (performance.now() < until) {
+        const sent = performance.now();
+        await request(client);
+        times.push(performance.now() - sent);
+      }
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  times.sort((a, b) => a - b);
+  const at = (share: number) => times[Math.min(times.length - 1, Math.floor(times.length * share))];
+  return { p50: at(0.5), p95: at(0.95), perSecond: times.length / elapsed, count: times.length };
+}
+
+const PAGE_SQL = `
+SELECT p."objectId", p.user_id, u.name, p.fantasy_score, p.rank
+  FROM (SELECT f."objectId", f.user_id, f.fantasy_score, f.rank FROM "fantasy" f
+         WHERE f."match" = $1 ORDER BY f.fantasy_score DESC NULLS LAST, f."objectId" ASC LIMIT 100 OFFSET $2) p
+  LEFT JOIN "_User" u ON u."objectId" = p.user_id
+ ORDER BY p.fantasy_score DESC NULLS LAST, p."objectId" ASC`;
+const OWN_SQL = 'SELECT "objectId", fantasy_score, rank FROM "fantasy" WHERE match_id = $1 AND user_id = $2';
+
+/** The server's side: seeds the match, measures the SQL reference on its pool, then serves. */
+async function serve(): Promise<void> {
+  const server = await startTestServer();
+  const rest = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+    const response = await fetch(server.serverURL + path, {
+      method: 'POST',
+      headers: { 'X-Parse-Application-Id': server.appId, 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as Record<string, string>;
+  };
+  const sessions: string[] = [];
+  const players: string[] = [];
+  for (let client = 0; client < CLIENTS; client++) {
+    const username = `bench-player-${client}`;
+    await rest('/users', { username, password: 'bench-password', name: `Bench ${client}` }, { 'X-Parse-Master-Key': server.masterKey });
+    const login = await rest('/login', { username, password: 'bench-password' });
+    sessions.push(login.sessionToken);
+    players.push(login.objectId);
+  }
+  const sql = parseSql(server.appId);
+  await sql.none(`INSERT INTO "match" ("objectId", "status", "title", "_rperm", "_wperm") VALUES ($1, 'completed', 'bench', '{*}', '{}')`, [MATCH]);
+  await sql.none(
+    `INSERT INTO "_User" ("objectId", "username", "name", "_rperm", "_wperm")
+     SELECT 'lbu' || g, 'lb_user_' || g, 'Player ' || g, '{*}', '{}' FROM generate_series(1, $1) g`,
+    [NAMED_USERS],
+  );
+  // Every client owns one entry; then named users, then entries without an owner. Scores 0-199, ranked.
+  await sql.none(
+    `INSERT INTO "fantasy" ("objectId", "match", "match_id", "user", "user_id", "fantasy_score", "_rperm", "_wperm")
+     SELECT 'lbf' || g, $1, $1, u, u, floor(random() * 200), '{*}', '{}'
+       FROM generate_series(1, $2) g,
+            LATERAL (SELECT CASE WHEN g <= $3 THEN ($4::text[])[g] WHEN g <= $3 + $5 THEN 'lbu' || (g - $3) END AS u) v`,
+    [MATCH, ENTRIES, CLIENTS, players, NAMED_USERS],
+  );
+  await sql.none(
+    `UPDATE "fantasy" f SET rank = r.place FROM (SELECT "objectId", rank() OVER (ORDER BY fantasy_score DESC) AS place
+       FROM "fantasy" WHERE "match" = $1) r WHERE f."objectId" = r."objectId"`,
+    [MATCH],
+  );
+  await sql.none('ANALYZE "fantasy"; ANALYZE "_User"');
+  const pages = Math.ceil(ENTRIES / 100);
+  const sqlFigures = await load(async (client) => {
+    await Promise.all([
+      sql.any(PAGE_SQL, [MATCH, Math.floor(Math.random() * pages) * 100]),
+      sql.any(OWN_SQL, [MATCH, players[client]]),
+    ]);
+  });
+  const setup: Setup = { serverURL: server.serverURL, appId: server.appId, sessions, pages, sql: sqlFigures };
+  console.log(`READY ${JSON.stringify(setup)}`);
+  process.on('SIGTERM', () => void server.stop().then(() => process.exit(0)));
+}
+
+async function measure(): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', String(ENTRIES), String(SECONDS)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: process.env,
+  });
+  const setup = await new Promise<Setup>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      if (line.startsWith('READY ')) resolve(JSON.parse(line.slice(6)) as Setup);
+    });
+  });
+  try {
+    const headers = (client: number) => ({
+      'X-Parse-Application-Id': setup.appId,
+      'X-Parse-Session-Token': setup.sessions[client],
+      'Content-Type': 'application/json',
+    });
+    const health = () => async () => {
+      const response = await fetch(`${setup.serverURL}/health`);
+      if (!response.ok) throw new Error(`health: ${response.status}`);
+      await response.arrayBuffer();
+    };
+    const leaderboard = (page: () => number) => async (client: number) => {
+      const response = await fetch(`${setup.serverURL}/functions/leaderboard`, {
+        method: 'POST',
+        headers: headers(client),
+        body: JSON.stringify({ matchId: MATCH, page: page() }),
+      });
+      const { result } = (await response.json()) as { result?: { rows: unknown[]; total: number; mine: unknown } };
+      if (!result || result.total !== ENTRIES || !result.mine) throw new Error(`leaderboard: ${response.status}`);
+    };
+    // Warm: connections, plans, each client's session, and the finished board, which is read once.
+    await load(health());
+    await Promise.all(setup.sessions.map((_, client) => leaderboard(() => 0)(client)));
+    const figures: [string, Figures][] = [
+      ['GET /parse/health (reference)', await load(health())],
+      ['leaderboard, first page + own place', await load(leaderboard(() => 0))],
+      ['leaderboard, any page + own place', await load(leaderboard(() => Math.floor(Math.random() * setup.pages)))],
+      ['the same rows in SQL (reference)', setup.sql],
+    ];
+    const reference = figures[0][1].p95;
+    console.log(
+      `${ENTRIES.toLocaleString('en')} entries, ${CLIENTS} clients, ${SECONDS} s each, ${process.env.DATABASE_URI ? 'PostgreSQL' : 'embedded database'}:`,
+    );
+    for (const [name, { p50, p95, perSecond }] of figures) {
+      const ratio = p95 / reference;
+      const goal = name.startsWith('leaderboard') ? `  (goal within ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'})` : '';
+      console.log(
+        `  ${name.padEnd(38)} p50 ${p50.toFixed(1).padStart(6)} ms  p95 ${p95.toFixed(1).padStart(6)} ms  ${perSecond.toFixed(0).padStart(5)}/s  ${ratio.toFixed(2)}x health p95${goal}`,
+      );
+    }
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
+(SERVING ? serve() : measure()).catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
