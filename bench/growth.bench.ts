@@ -37,28 +37,50 @@ function sentBytes(url: string, headers: Record<string, string>): Promise<number
 }
 
 async function signedIn(server: TestServer, entryId: string) {
-  const call = async (path: string, init: RequestInit & { headers?: Record<string, string> } = {}) => {
+  const call = async (
+    path: string,
+    init: RequestInit & { headers?: Record<string, string> } = {},
+  ) => {
     const response = await fetch(server.serverURL + path, {
       ...init,
-      headers: { 'X-Parse-Application-Id': server.appId, 'Content-Type': 'application/json', ...init.headers },
+      headers: {
+        'X-Parse-Application-Id': server.appId,
+        'Content-Type': 'application/json',
+        ...init.headers,
+      },
     });
     if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
     return response.json() as Promise<Record<string, any>>;
   };
   const body = JSON.stringify({ username: 'growth', password: 'growth-bench-password' });
-  await call('/users', { method: 'POST', body, headers: { 'X-Parse-Master-Key': server.masterKey } });
+  await call('/users', {
+    method: 'POST',
+    body,
+    headers: { 'X-Parse-Master-Key': server.masterKey },
+  });
   const login = await call('/login', { method: 'POST', body });
-  await parseSql(server.appId).result('UPDATE "fantasy" SET "user" = $1, "user_id" = $1 WHERE "objectId" = $2', [login.objectId, entryId]);
+  await parseSql(server.appId).result(
+    'UPDATE "fantasy" SET "user" = $1, "user_id" = $1 WHERE "objectId" = $2',
+    [login.objectId, entryId],
+  );
   const session = { 'X-Parse-Session-Token': login.sessionToken as string };
   const headers = { 'X-Parse-Application-Id': server.appId, ...session };
   return {
     userId: login.objectId as string,
     get: (path: string) => call(path, { headers: session }),
-    bytes: (path: string, encoding: string) => sentBytes(server.serverURL + path, { ...headers, 'Accept-Encoding': encoding }),
+    bytes: (path: string, encoding: string) =>
+      sentBytes(server.serverURL + path, { ...headers, 'Accept-Encoding': encoding }),
   };
 }
 
-type Figures = { scoring: number; page: number; own: number; count: number; health: number; pageKB: Record<string, number> };
+type Figures = {
+  scoring: number;
+  page: number;
+  own: number;
+  count: number;
+  health: number;
+  pageKB: Record<string, number>;
+};
 
 async function measure(entries: number): Promise<Figures> {
   // Scoring a million entries comes near the server's usual limit per statement on a busy machine.
@@ -74,25 +96,38 @@ async function measure(entries: number): Promise<Figures> {
     const scoring = (performance.now() - started) / 1000;
     const user = await signedIn(server, 'g1');
     const pointer = { __type: 'Pointer', className: 'match', objectId: match.matchId };
-    const query = (where: object, extra: string) => `/classes/fantasy?where=${encodeURIComponent(JSON.stringify(where))}&${extra}`;
+    const query = (where: object, extra: string) =>
+      `/classes/fantasy?where=${encodeURIComponent(JSON.stringify(where))}&${extra}`;
     const pagePath = query({ match: pointer }, 'order=-fantasy_score&include=user,match&limit=100');
-    const ownPath = query({ match: pointer, user_id: user.userId }, 'order=-fantasy_score&include=user,match');
+    const ownPath = query(
+      { match: pointer, user_id: user.userId },
+      'order=-fantasy_score&include=user,match',
+    );
     const countPath = query({ match_id: match.matchId }, 'count=1&limit=0');
     const page = await user.get(pagePath);
     const own = await user.get(ownPath);
     const count = await user.get(countPath);
-    if (page.results.length !== Math.min(100, entries) || typeof own.results[0]?.rank !== 'number' || count.count !== entries) {
-      throw new Error(`unexpected answers: ${page.results.length} rows, own ${JSON.stringify(own.results[0]?.rank)}, count ${count.count}`);
+    if (
+      page.results.length !== Math.min(100, entries) ||
+      typeof own.results[0]?.rank !== 'number' ||
+      count.count !== entries
+    ) {
+      throw new Error(
+        `unexpected answers: ${page.results.length} rows, own ${JSON.stringify(own.results[0]?.rank)}, count ${count.count}`,
+      );
     }
     const pageKB: Record<string, number> = {};
-    for (const encoding of ['identity', 'gzip', 'br']) pageKB[encoding] = (await user.bytes(pagePath, encoding)) / 1024;
+    for (const encoding of ['identity', 'gzip', 'br'])
+      pageKB[encoding] = (await user.bytes(pagePath, encoding)) / 1024;
     return {
       pageKB,
       scoring,
       page: await medianMs(async () => void (await user.get(pagePath))),
       own: await medianMs(async () => void (await user.get(ownPath))),
       count: await medianMs(async () => void (await user.get(countPath))),
-      health: await medianMs(async () => void (await fetch(`${server.serverURL}/health`)).arrayBuffer()),
+      health: await medianMs(
+        async () => void (await fetch(`${server.serverURL}/health`)).arrayBuffer(),
+      ),
     };
   } finally {
     await server.stop();
@@ -104,7 +139,8 @@ async function main(): Promise<void> {
   const embedded = args[0] === 'embedded';
   const sizes = args.slice(embedded ? 1 : 0).map(Number);
   if (!sizes.length) sizes.push(10_000, 100_000, 1_000_000);
-  if (sizes.some((size) => !Number.isInteger(size) || size < 100)) throw new Error('Sizes must be whole numbers of at least 100');
+  if (sizes.some((size) => !Number.isInteger(size) || size < 100))
+    throw new Error('Sizes must be whole numbers of at least 100');
   let database = 'embedded PGlite';
   if (embedded) delete process.env.DATABASE_URI;
   else {
@@ -114,7 +150,9 @@ async function main(): Promise<void> {
       // Stopped as the process ends, when no pool is left to notice its connections go.
       process.on('exit', () => cluster.stop());
       process.env.DATABASE_URI = cluster.uri;
-      database = given ? 'PostgreSQL from DATABASE_URI' : 'PostgreSQL (throw-away cluster, default settings)';
+      database = given
+        ? 'PostgreSQL from DATABASE_URI'
+        : 'PostgreSQL (throw-away cluster, default settings)';
     }
   }
   console.log(`database: ${database}; medians of ${RUNS} requests`);
@@ -122,13 +160,24 @@ async function main(): Promise<void> {
   for (const size of sizes) results.push([size, await measure(size)]);
   const [firstSize, first] = results[0];
   for (const [size, f] of results) {
-    const growth = (name: 'scoring' | 'page' | 'own' | 'count') => (size === firstSize ? '' : `, ×${(f[name] / first[name]).toFixed(2)} of ${firstSize}`);
+    const growth = (name: 'scoring' | 'page' | 'own' | 'count') =>
+      size === firstSize ? '' : `, ×${(f[name] / first[name]).toFixed(2)} of ${firstSize}`;
     console.log(`${size} entries:`);
-    console.log(`  scoring (lifecycle round): ${f.scoring.toFixed(2)} s | ${((f.scoring / size) * 1e6).toFixed(1)} µs per entry${growth('scoring')}`);
+    console.log(
+      `  scoring (lifecycle round): ${f.scoring.toFixed(2)} s | ${((f.scoring / size) * 1e6).toFixed(1)} µs per entry${growth('scoring')}`,
+    );
     const kb = f.pageKB;
-    console.log(`  leaderboard page size: ${kb.identity.toFixed(0)} KB as JSON | gzip ${kb.gzip.toFixed(0)} KB | Brotli ${kb.br.toFixed(0)} KB (ratio ${(kb.br / kb.identity).toFixed(2)})`);
-    for (const [name, label] of [['page', 'leaderboard page (100 rows)'], ['own', 'own entry and rank'], ['count', 'count of entries']] as const) {
-      console.log(`  ${label}: ${f[name].toFixed(1)} ms | /parse/health: ${f.health.toFixed(1)} ms | ratio ${(f[name] / f.health).toFixed(1)}${growth(name)}`);
+    console.log(
+      `  leaderboard page size: ${kb.identity.toFixed(0)} KB as JSON | gzip ${kb.gzip.toFixed(0)} KB | Brotli ${kb.br.toFixed(0)} KB (ratio ${(kb.br / kb.identity).toFixed(2)})`,
+    );
+    for (const [name, label] of [
+      ['page', 'leaderboard page (100 rows)'],
+      ['own', 'own entry and rank'],
+      ['count', 'count of entries'],
+    ] as const) {
+      console.log(
+        `  ${label}: ${f[name].toFixed(1)} ms | /parse/health: ${f.health.toFixed(1)} ms | ratio ${(f[name] / f.health).toFixed(1)}${growth(name)}`,
+      );
     }
   }
 }

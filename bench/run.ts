@@ -18,7 +18,9 @@ function benchFiles(dir: string): string[] {
 }
 
 const filters = process.argv.slice(2);
-const files = benchFiles(BENCH_DIR).filter((file) => !filters.length || filters.some((filter) => file.includes(filter)));
+const files = benchFiles(BENCH_DIR).filter(
+  (file) => !filters.length || filters.some((filter) => file.includes(filter)),
+);
 if (!files.length) throw new Error('no bench matches');
 const started = performance.now();
 const failed: string[] = [];
@@ -26,9 +28,16 @@ for (const file of files) {
   const name = path.relative(BENCH_DIR, file);
   console.log(`\n== ${name}`);
   const one = performance.now();
-  const run = spawnSync(process.execPath, ['--import', 'tsx', file], { stdio: 'inherit', cwd: path.dirname(BENCH_DIR) });
+  const run = spawnSync(process.execPath, ['--import', 'tsx', file], {
+    stdio: 'inherit',
+    cwd: path.dirname(BENCH_DIR),
+  });
   if (run.status !== 0) failed.push(name);
-  console.log(`== ${name}: ${run.status === 0 ? 'done' : 'FAILED'} in ${((performance.now() - one) / 1000).toFixed(0)} s`);
+  console.log(
+    `== ${name}: ${run.status === 0 ? 'done' : 'FAILED'} in ${((performance.now() - one) / 1000).toFixed(0)} s`,
+  );
 }
-console.log(`\n${files.length} benches in ${((performance.now() - started) / 1000).toFixed(0)} s${failed.length ? `; failed: ${failed.join(', ')}` : ''}`);
+console.log(
+  `\n${files.length} benches in ${((performance.now() - started) / 1000).toFixed(0)} s${failed.length ? `; failed: ${failed.join(', ')}` : ''}`,
+);
 process.exit(failed.length ? 1 : 0);

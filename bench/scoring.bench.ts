@@ -8,7 +8,11 @@ import { Score } from '@bantora/rules';
 import { runLifecycle } from '../server/src/lifecycle';
 import { parseSql } from '../server/src/parse_internals';
 import { scoreMatch, type Sql } from '../server/src/scoring';
-import { LINEUP_SOURCE, referenceResults, referenceScoreTable } from '../server/src/testing/scoring_reference';
+import {
+  LINEUP_SOURCE,
+  referenceResults,
+  referenceScoreTable,
+} from '../server/src/testing/scoring_reference';
 import { startTestServer } from '../server/src/testing/test_server';
 import { finishedMatch, seedEntries } from './support/entries';
 import { startPostgres } from './support/postgres';
@@ -17,7 +21,9 @@ const CHECKED = 10_000;
 const score = new Score(() => {});
 const seconds = (since: number) => (performance.now() - since) / 1000;
 const figure = (name: string, value: number, reference: string, referenceValue: number) =>
-  console.log(`  ${name}: ${value.toFixed(2)} s | ${reference}: ${referenceValue.toFixed(2)} s | ratio ${(value / referenceValue).toFixed(2)}`);
+  console.log(
+    `  ${name}: ${value.toFixed(2)} s | ${reference}: ${referenceValue.toFixed(2)} s | ratio ${(value / referenceValue).toFixed(2)}`,
+  );
 
 /** The former layout of the same entries: squads in the row and the score index, filled from the lineups. */
 async function formerTable(sql: Sql, matchId: string): Promise<void> {
@@ -44,16 +50,29 @@ async function benchOn(database: string, entries: number): Promise<void> {
     const checked = await finishedMatch(server, 990_901);
     await seedEntries(sql, checked, CHECKED, 'c');
     await scoreMatch(sql, checked.matchId, checked.summary, score);
-    const expected = await referenceResults(sql, LINEUP_SOURCE, checked.matchId, checked.summary, score);
+    const expected = await referenceResults(
+      sql,
+      LINEUP_SOURCE,
+      checked.matchId,
+      checked.summary,
+      score,
+    );
     const stored = await sql.any<{ id: string; score: number; rank: number }>(
       'SELECT "objectId" AS id, "fantasy_score" AS score, "rank" FROM "fantasy" WHERE "match" = $1',
       [checked.matchId],
     );
-    const same = stored.filter((row) => expected.get(row.id)?.score === row.score && expected.get(row.id)?.rank === row.rank);
+    const same = stored.filter(
+      (row) => expected.get(row.id)?.score === row.score && expected.get(row.id)?.rank === row.rank,
+    );
     const ties = stored.length - new Set(stored.map((row) => row.rank)).size;
-    console.log(`  identical to the former method: ${same.length} of ${expected.size} rows (${ties} share a rank)`);
-    if (same.length !== expected.size || stored.length !== expected.size) throw new Error('scoring differs from the former method');
-    await sql.result(`UPDATE "match" SET "status" = 'completed' WHERE "objectId" = $1`, [checked.matchId]);
+    console.log(
+      `  identical to the former method: ${same.length} of ${expected.size} rows (${ties} share a rank)`,
+    );
+    if (same.length !== expected.size || stored.length !== expected.size)
+      throw new Error('scoring differs from the former method');
+    await sql.result(`UPDATE "match" SET "status" = 'completed' WHERE "objectId" = $1`, [
+      checked.matchId,
+    ]);
 
     const match = await finishedMatch(server, 990_902);
     const seeding = performance.now();
@@ -67,12 +86,25 @@ async function benchOn(database: string, entries: number): Promise<void> {
     if (!report.completed.includes(match.matchId)) throw new Error('The match was not completed');
     await formerTable(sql, match.matchId);
     const former = performance.now();
-    const formerRows = await referenceScoreTable(sql, 'fantasy_former', match.matchId, match.summary, score);
+    const formerRows = await referenceScoreTable(
+      sql,
+      'fantasy_former',
+      match.matchId,
+      match.summary,
+      score,
+    );
     const formerSeconds = seconds(former);
-    figure(`scoring and ranking ${entries} entries (lifecycle round)`, scoring, `former method, ${formerRows} rows`, formerSeconds);
+    figure(
+      `scoring and ranking ${entries} entries (lifecycle round)`,
+      scoring,
+      `former method, ${formerRows} rows`,
+      formerSeconds,
+    );
     const again = performance.now();
     const repeat = await scoreMatch(sql, match.matchId, match.summary, score);
-    console.log(`  second run: ${repeat.entriesChanged} rows written in ${seconds(again).toFixed(2)} s`);
+    console.log(
+      `  second run: ${repeat.entriesChanged} rows written in ${seconds(again).toFixed(2)} s`,
+    );
   } finally {
     await server.stop();
   }
@@ -81,7 +113,8 @@ async function benchOn(database: string, entries: number): Promise<void> {
 async function main(): Promise<void> {
   const entries = Number(process.argv[2] ?? 100_000);
   const only = process.argv[3];
-  if (!Number.isInteger(entries) || entries < 1) throw new Error('The number of entries must be a whole number above 0');
+  if (!Number.isInteger(entries) || entries < 1)
+    throw new Error('The number of entries must be a whole number above 0');
   const admin = process.env.DATABASE_URI;
   if (only !== 'postgres') {
     delete process.env.DATABASE_URI;
@@ -97,7 +130,10 @@ async function main(): Promise<void> {
   // Stopped as the process ends, when no pool is left to notice its connections go.
   process.on('exit', () => cluster.stop());
   process.env.DATABASE_URI = cluster.uri;
-  await benchOn(`PostgreSQL (${admin ? 'DATABASE_URI' : 'throw-away cluster, default settings'})`, entries);
+  await benchOn(
+    `PostgreSQL (${admin ? 'DATABASE_URI' : 'throw-away cluster, default settings'})`,
+    entries,
+  );
 }
 
 main().then(

@@ -58,7 +58,9 @@ function bundlePieces(): { start: string[]; later: string[] } {
 
 function printContents(start: string[], later: string[]): void {
   const startBodies = start.map((name) => readFileSync(join(JS_DIR, name)));
-  console.log(`first screen downloads ${start.length} script(s): ${sizes(Buffer.concat(startBodies))}`);
+  console.log(
+    `first screen downloads ${start.length} script(s): ${sizes(Buffer.concat(startBodies))}`,
+  );
   const groups = new Map<string, number>();
   for (const name of start) {
     for (const [group, bytes] of fileContents(join(JS_DIR, name))) {
@@ -113,8 +115,7 @@ async function main(): Promise<void> {
       firstScreen.push(Date.now() - started);
       firstPaint.push(
         await page.evaluate(
-          () =>
-            performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+          () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
         ),
       );
       await page.context().close();

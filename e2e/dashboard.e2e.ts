@@ -36,16 +36,27 @@ journey('support staff sign in read-only and see the matches too', async (page) 
   await openMatches(page);
   await screenshot(page, 'dashboard-read-only');
   // The page of a support user holds a read-only key, with which Parse refuses every change.
-  const refused = await page.evaluate(async ({ masterKey, appId }) => {
-    const config = await (await fetch('/dashboard/parse-dashboard-config.json')).json();
-    const app = config.apps[0];
-    const write = await fetch(`${app.serverURL}/classes/settings`, {
-      method: 'POST',
-      headers: { 'X-Parse-Application-Id': appId, 'X-Parse-Master-Key': app.masterKey, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ key: 'ad', values: [] }),
-    });
-    return { sameKey: app.masterKey === masterKey, status: write.status, code: (await write.json()).code };
-  }, { masterKey: server.masterKey, appId: server.appId });
+  const refused = await page.evaluate(
+    async ({ masterKey, appId }) => {
+      const config = await (await fetch('/dashboard/parse-dashboard-config.json')).json();
+      const app = config.apps[0];
+      const write = await fetch(`${app.serverURL}/classes/settings`, {
+        method: 'POST',
+        headers: {
+          'X-Parse-Application-Id': appId,
+          'X-Parse-Master-Key': app.masterKey,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ key: 'ad', values: [] }),
+      });
+      return {
+        sameKey: app.masterKey === masterKey,
+        status: write.status,
+        code: (await write.json()).code,
+      };
+    },
+    { masterKey: server.masterKey, appId: server.appId },
+  );
   // 119: Parse's "operation forbidden".
   assert.deepEqual(refused, { sameKey: false, status: 400, code: 119 });
 });

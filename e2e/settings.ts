@@ -6,7 +6,10 @@ export type E2eServer = {
   baseUrl: string;
   shortLinkDomain: string;
   /** The dashboard's operator and read-only support user. */
-  dashboard: { operator: { user: string; password: string }; support: { user: string; password: string } };
+  dashboard: {
+    operator: { user: string; password: string };
+    support: { user: string; password: string };
+  };
   /** Where the web build is served. */
   siteAddress: string;
 };

@@ -45,7 +45,10 @@ function precompress(dir: string): void {
     if (!COMPRESSIBLE.has(extname(entry.name))) continue;
     const body = readFileSync(path);
     if (body.length <= 1024) continue;
-    writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    writeFileSync(
+      `${path}.br`,
+      brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    );
     writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
   }
 }

@@ -7,14 +7,20 @@ import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { startWebServer, type WebServer } from './web_server';
 
-type Answer = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
+type Answer = {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+};
 
 function get(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request(url, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -53,9 +59,27 @@ describe('web server', () => {
   const bundlePath = '/_expo/static/js/entry-0123abcd.js';
   const cases: [string, string, string | undefined, string, string][] = [
     // [what, path, accepted encodings, expected encoding ('' for none), expected Cache-Control]
-    ['a hashed bundle as Brotli when the browser takes it', bundlePath, 'gzip, deflate, br', 'br', 'public, max-age=31536000, immutable'],
-    ['a hashed bundle as gzip for a browser without Brotli', bundlePath, 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
-    ['a hashed bundle as it is without any encoding', bundlePath, undefined, '', 'public, max-age=31536000, immutable'],
+    [
+      'a hashed bundle as Brotli when the browser takes it',
+      bundlePath,
+      'gzip, deflate, br',
+      'br',
+      'public, max-age=31536000, immutable',
+    ],
+    [
+      'a hashed bundle as gzip for a browser without Brotli',
+      bundlePath,
+      'gzip',
+      'gzip',
+      'public, max-age=31536000, immutable',
+    ],
+    [
+      'a hashed bundle as it is without any encoding',
+      bundlePath,
+      undefined,
+      '',
+      'public, max-age=31536000, immutable',
+    ],
     ['the page, revalidated every time', '/', 'gzip, br', 'gzip', 'no-cache'],
     ['an app route gets the page', '/leaderboard/abc', 'gzip', 'gzip', 'no-cache'],
   ];
@@ -67,7 +91,11 @@ describe('web server', () => {
       assert.equal(answer.headers['cache-control'], cacheControl);
       assert.match(String(answer.headers.vary), /Accept-Encoding/);
       const decoded =
-        encoding === 'br' ? brotliDecompressSync(answer.body) : encoding === 'gzip' ? gunzipSync(answer.body) : answer.body;
+        encoding === 'br'
+          ? brotliDecompressSync(answer.body)
+          : encoding === 'gzip'
+            ? gunzipSync(answer.body)
+            : answer.body;
       assert.equal(decoded.toString(), path === bundlePath ? BUNDLE : PAGE);
     });
   }

@@ -11,17 +11,34 @@ const USERS = 1_000;
 async function main() {
   const server = await startTestServer();
   try {
-    const request = async (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) => {
+    const request = async (
+      method: string,
+      path: string,
+      body?: unknown,
+      headers: Record<string, string> = {},
+    ) => {
       const response = await fetch(server.serverURL + path, {
         method,
-        headers: { 'X-Parse-Application-Id': server.appId, 'Content-Type': 'application/json', ...headers },
+        headers: {
+          'X-Parse-Application-Id': server.appId,
+          'Content-Type': 'application/json',
+          ...headers,
+        },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
       return response.json() as Promise<Record<string, any>>;
     };
-    await request('POST', '/users', { username: 'bench', password: 'bench-password' }, { 'X-Parse-Master-Key': server.masterKey });
-    const login = await request('POST', '/login', { username: 'bench', password: 'bench-password' });
+    await request(
+      'POST',
+      '/users',
+      { username: 'bench', password: 'bench-password' },
+      { 'X-Parse-Master-Key': server.masterKey },
+    );
+    const login = await request('POST', '/login', {
+      username: 'bench',
+      password: 'bench-password',
+    });
     const session = { 'X-Parse-Session-Token': login.sessionToken as string };
 
     const sql = parseSql(server.appId);
@@ -55,23 +72,41 @@ async function main() {
     };
     const lastPage = Math.ceil(ENTRIES / 100) - 1;
     const page = (n: number) => async () => {
-      const { result } = await request('POST', '/functions/leaderboard', { matchId: 'bm1', page: n }, session);
+      const { result } = await request(
+        'POST',
+        '/functions/leaderboard',
+        { matchId: 'bm1', page: n },
+        session,
+      );
       if (result.total !== ENTRIES || result.rows.length !== Math.min(100, ENTRIES - n * 100)) {
         throw new Error(`unexpected page ${n}: total ${result.total}, ${result.rows.length} rows`);
       }
     };
     // What the screen asked for before: every entry with its user and match, at most what Parse answers at once.
-    const where = encodeURIComponent(JSON.stringify({ match: { __type: 'Pointer', className: 'match', objectId: 'bm1' } }));
-    const wholeBoard = () => request('GET', `/classes/fantasy?where=${where}&order=-fantasy_score&include=user,match&limit=100`, undefined, session);
+    const where = encodeURIComponent(
+      JSON.stringify({ match: { __type: 'Pointer', className: 'match', objectId: 'bm1' } }),
+    );
+    const wholeBoard = () =>
+      request(
+        'GET',
+        `/classes/fantasy?where=${where}&order=-fantasy_score&include=user,match&limit=100`,
+        undefined,
+        session,
+      );
 
     const health = await median(() => request('GET', '/health'));
     const first = await median(page(0));
     const middle = await median(page(Math.floor(lastPage / 2)));
     const last = await median(page(lastPage));
     const oldQuery = await median(wholeBoard);
-    const bytes = JSON.stringify((await request('POST', '/functions/leaderboard', { matchId: 'bm1', page: 0 }, session)).result).length;
+    const bytes = JSON.stringify(
+      (await request('POST', '/functions/leaderboard', { matchId: 'bm1', page: 0 }, session))
+        .result,
+    ).length;
     const line = (name: string, ms: number) =>
-      console.log(`${name.padEnd(34)} ${ms.toFixed(1).padStart(7)} ms  (${(ms / health).toFixed(1)}× /parse/health)`);
+      console.log(
+        `${name.padEnd(34)} ${ms.toFixed(1).padStart(7)} ms  (${(ms / health).toFixed(1)}× /parse/health)`,
+      );
     console.log(`leaderboard of ${ENTRIES.toLocaleString('en')} entries, median of ${RUNS} runs`);
     line('GET /parse/health (reference)', health);
     line('leaderboard page 0', first);
@@ -79,7 +114,9 @@ async function main() {
     line(`leaderboard page ${lastPage} (last)`, last);
     line('old query: 100 full entries', oldQuery);
     const oldBytes = JSON.stringify(await wholeBoard()).length;
-    console.log(`JSON answered: ${bytes.toLocaleString('en')} bytes a page; ${oldBytes.toLocaleString('en')} bytes by the old query`);
+    console.log(
+      `JSON answered: ${bytes.toLocaleString('en')} bytes a page; ${oldBytes.toLocaleString('en')} bytes by the old query`,
+    );
   } finally {
     await server.stop();
   }

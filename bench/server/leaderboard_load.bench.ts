@@ -49,7 +49,8 @@ SELECT p."objectId", p.user_id, u.name, p.fantasy_score, p.rank
          WHERE f."match" = $1 ORDER BY f.fantasy_score DESC NULLS LAST, f."objectId" ASC LIMIT 100 OFFSET $2) p
   LEFT JOIN "_User" u ON u."objectId" = p.user_id
  ORDER BY p.fantasy_score DESC NULLS LAST, p."objectId" ASC`;
-const OWN_SQL = 'SELECT "objectId", fantasy_score, rank FROM "fantasy" WHERE match_id = $1 AND user_id = $2';
+const OWN_SQL =
+  'SELECT "objectId", fantasy_score, rank FROM "fantasy" WHERE match_id = $1 AND user_id = $2';
 
 /** The server's side: seeds the match, measures the SQL reference on its pool, then serves. */
 async function serve(): Promise<void> {
@@ -57,7 +58,11 @@ async function serve(): Promise<void> {
   const rest = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
     const response = await fetch(server.serverURL + path, {
       method: 'POST',
-      headers: { 'X-Parse-Application-Id': server.appId, 'Content-Type': 'application/json', ...headers },
+      headers: {
+        'X-Parse-Application-Id': server.appId,
+        'Content-Type': 'application/json',
+        ...headers,
+      },
       body: JSON.stringify(body),
     });
     if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
@@ -67,13 +72,20 @@ async function serve(): Promise<void> {
   const players: string[] = [];
   for (let client = 0; client < CLIENTS; client++) {
     const username = `bench-player-${client}`;
-    await rest('/users', { username, password: 'bench-password', name: `Bench ${client}` }, { 'X-Parse-Master-Key': server.masterKey });
+    await rest(
+      '/users',
+      { username, password: 'bench-password', name: `Bench ${client}` },
+      { 'X-Parse-Master-Key': server.masterKey },
+    );
     const login = await rest('/login', { username, password: 'bench-password' });
     sessions.push(login.sessionToken);
     players.push(login.objectId);
   }
   const sql = parseSql(server.appId);
-  await sql.none(`INSERT INTO "match" ("objectId", "status", "title", "_rperm", "_wperm") VALUES ($1, 'completed', 'bench', '{*}', '{}')`, [MATCH]);
+  await sql.none(
+    `INSERT INTO "match" ("objectId", "status", "title", "_rperm", "_wperm") VALUES ($1, 'completed', 'bench', '{*}', '{}')`,
+    [MATCH],
+  );
   await sql.none(
     `INSERT INTO "_User" ("objectId", "username", "name", "_rperm", "_wperm")
      SELECT 'lbu' || g, 'lb_user_' || g, 'Player ' || g, '{*}', '{}' FROM generate_series(1, $1) g`,
@@ -100,16 +112,26 @@ async function serve(): Promise<void> {
       sql.any(OWN_SQL, [MATCH, players[client]]),
     ]);
   });
-  const setup: Setup = { serverURL: server.serverURL, appId: server.appId, sessions, pages, sql: sqlFigures };
+  const setup: Setup = {
+    serverURL: server.serverURL,
+    appId: server.appId,
+    sessions,
+    pages,
+    sql: sqlFigures,
+  };
   console.log(`READY ${JSON.stringify(setup)}`);
   process.on('SIGTERM', () => void server.stop().then(() => process.exit(0)));
 }
 
 async function measure(): Promise<void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', String(ENTRIES), String(SECONDS)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: process.env,
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', __filename, '--serve', String(ENTRIES), String(SECONDS)],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: process.env,
+    },
+  );
   const setup = await new Promise<Setup>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
     createInterface({ input: child.stdout! }).on('line', (line) => {
@@ -133,8 +155,11 @@ async function measure(): Promise<void> {
         headers: headers(client),
         body: JSON.stringify({ matchId: MATCH, page: page() }),
       });
-      const { result } = (await response.json()) as { result?: { rows: unknown[]; total: number; mine: unknown } };
-      if (!result || result.total !== ENTRIES || !result.mine) throw new Error(`leaderboard: ${response.status}`);
+      const { result } = (await response.json()) as {
+        result?: { rows: unknown[]; total: number; mine: unknown };
+      };
+      if (!result || result.total !== ENTRIES || !result.mine)
+        throw new Error(`leaderboard: ${response.status}`);
     };
     // Warm: connections, plans, each client's session, and the finished board, which is read once.
     await load(health());
@@ -142,7 +167,10 @@ async function measure(): Promise<void> {
     const figures: [string, Figures][] = [
       ['GET /parse/health (reference)', await load(health())],
       ['leaderboard, first page + own place', await load(leaderboard(() => 0))],
-      ['leaderboard, any page + own place', await load(leaderboard(() => Math.floor(Math.random() * setup.pages)))],
+      [
+        'leaderboard, any page + own place',
+        await load(leaderboard(() => Math.floor(Math.random() * setup.pages))),
+      ],
       ['the same rows in SQL (reference)', setup.sql],
     ];
     const reference = figures[0][1].p95;
@@ -151,7 +179,9 @@ async function measure(): Promise<void> {
     );
     for (const [name, { p50, p95, perSecond }] of figures) {
       const ratio = p95 / reference;
-      const goal = name.startsWith('leaderboard') ? `  (goal within ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'})` : '';
+      const goal = name.startsWith('leaderboard')
+        ? `  (goal within ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'})`
+        : '';
       console.log(
         `  ${name.padEnd(38)} p50 ${p50.toFixed(1).padStart(6)} ms  p95 ${p95.toFixed(1).padStart(6)} ms  ${perSecond.toFixed(0).padStart(5)}/s  ${ratio.toFixed(2)}x health p95${goal}`,
       );

@@ -12,7 +12,13 @@ function startOnce(dataDir: string): Promise<{ readyMs: number; stopMs: number }
     const started = Date.now();
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
-      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', SHORT_LINK_PORT: '0', LIFECYCLE: 'false' },
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        PORT: '0',
+        SHORT_LINK_PORT: '0',
+        LIFECYCLE: 'false',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
@@ -39,10 +45,17 @@ async function main() {
     const cold = await startOnce(dataDir);
     const warm = [];
     for (let i = 0; i < 3; i++) warm.push(await startOnce(dataDir));
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-    console.log(`empty data folder (schema + demo data): ready in ${cold.readyMs} ms, stopped in ${cold.stopMs} ms`);
-    console.log(`kept data folder: ready in ${median(warm.map((w) => w.readyMs))} ms (median of 3), stopped in ${median(warm.map((w) => w.stopMs))} ms`);
-    console.log(`ratio empty/kept: ${(cold.readyMs / median(warm.map((w) => w.readyMs))).toFixed(2)}`);
+    const median = (values: number[]) =>
+      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    console.log(
+      `empty data folder (schema + demo data): ready in ${cold.readyMs} ms, stopped in ${cold.stopMs} ms`,
+    );
+    console.log(
+      `kept data folder: ready in ${median(warm.map((w) => w.readyMs))} ms (median of 3), stopped in ${median(warm.map((w) => w.stopMs))} ms`,
+    );
+    console.log(
+      `ratio empty/kept: ${(cold.readyMs / median(warm.map((w) => w.readyMs))).toFixed(2)}`,
+    );
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

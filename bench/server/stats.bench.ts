@@ -13,13 +13,21 @@ async function timeFor(totalEntries: number) {
     const call = async (path: string, body: unknown, headers: Record<string, string>) => {
       const response = await fetch(server.serverURL + path, {
         method: 'POST',
-        headers: { 'X-Parse-Application-Id': server.appId, 'Content-Type': 'application/json', ...headers },
+        headers: {
+          'X-Parse-Application-Id': server.appId,
+          'Content-Type': 'application/json',
+          ...headers,
+        },
         body: JSON.stringify(body),
       });
       if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
       return response.json() as Promise<Record<string, any>>;
     };
-    await call('/users', { username: 'bench', password: 'bench-password' }, { 'X-Parse-Master-Key': server.masterKey });
+    await call(
+      '/users',
+      { username: 'bench', password: 'bench-password' },
+      { 'X-Parse-Master-Key': server.masterKey },
+    );
     const login = await call('/login', { username: 'bench', password: 'bench-password' }, {});
     const session = { 'X-Parse-Session-Token': login.sessionToken as string };
     const userId = login.objectId as string;
@@ -53,7 +61,10 @@ async function timeFor(totalEntries: number) {
     };
     const stats = await timed('stats');
     const graph = await timed('graphData');
-    if ((stats.result as { played: number }).played !== USER_ENTRIES || (graph.result as number[]).length !== USER_ENTRIES) {
+    if (
+      (stats.result as { played: number }).played !== USER_ENTRIES ||
+      (graph.result as number[]).length !== USER_ENTRIES
+    ) {
       throw new Error(`unexpected answers ${JSON.stringify(stats.result)}`);
     }
     return { stats: stats.ms, graph: graph.ms };
@@ -66,7 +77,9 @@ async function main() {
   const small = await timeFor(10_000);
   const large = await timeFor(100_000);
   const line = (name: string, a: number, b: number) =>
-    console.log(`${name}: ${a.toFixed(1)} ms on 10,000 entries, ${b.toFixed(1)} ms on 100,000 (ratio ${(b / a).toFixed(2)})`);
+    console.log(
+      `${name}: ${a.toFixed(1)} ms on 10,000 entries, ${b.toFixed(1)} ms on 100,000 (ratio ${(b / a).toFixed(2)})`,
+    );
   line('stats', small.stats, large.stats);
   line('graphData', small.graph, large.graph);
 }

@@ -4,7 +4,15 @@
 import os from 'node:os';
 import { freshTestDatabase } from '../../server/src/testing/test_server';
 import { startPostgres } from '../support/postgres';
-import { createFixture, masterRest, pointer, restClient, startServerProcess, userMaker, type Session } from '../../server/test/support';
+import {
+  createFixture,
+  masterRest,
+  pointer,
+  restClient,
+  startServerProcess,
+  userMaker,
+  type Session,
+} from '../../server/test/support';
 
 const SECONDS = 8;
 const CLIENTS = 64;
@@ -42,7 +50,8 @@ async function measure(workers: number) {
     DATABASE_POOL_SIZE: String(POOL),
   });
   try {
-    while (workers > 1 && !/workers ready/.test(running.output())) await new Promise((resolve) => setTimeout(resolve, 100));
+    while (workers > 1 && !/workers ready/.test(running.output()))
+      await new Promise((resolve) => setTimeout(resolve, 100));
     const rest = restClient(running.server);
     const master = masterRest(running.server);
     const fixture = await createFixture(rest);
@@ -72,11 +81,19 @@ async function measure(workers: number) {
       limit: '100',
       include: 'user',
     })}`;
-    const boardRate = await throughput(async (n) => (await rest('GET', leaderboard, undefined, { session: users[n % USERS] })).status === 200);
+    const boardRate = await throughput(
+      async (n) =>
+        (await rest('GET', leaderboard, undefined, { session: users[n % USERS] })).status === 200,
+    );
     const entryRate = await throughput(async (n) => {
       const user = users[n % USERS];
       const match = matches[Math.floor(n / USERS) % MATCHES];
-      const made = await rest('POST', '/classes/fantasy', { match: pointer('match', match), fantasy_squads: fixture.valid }, { session: user });
+      const made = await rest(
+        'POST',
+        '/classes/fantasy',
+        { match: pointer('match', match), fantasy_squads: fixture.valid },
+        { session: user },
+      );
       return made.status === 201;
     });
     return { boardRate, entryRate };
@@ -101,7 +118,9 @@ async function main() {
     cluster.stop();
   }
   const line = (name: string, a: number, b: number) =>
-    console.log(`${name}: ${a.toFixed(0)} req/s with 1 worker, ${b.toFixed(0)} req/s with ${cores} workers (x${(b / a).toFixed(2)})`);
+    console.log(
+      `${name}: ${a.toFixed(0)} req/s with 1 worker, ${b.toFixed(0)} req/s with ${cores} workers (x${(b / a).toFixed(2)})`,
+    );
   console.log(`${CLIENTS} clients in a closed loop, ${SECONDS} s each, pool of ${POOL} per worker`);
   line('leaderboard (100 entries with users)', one.boardRate, many.boardRate);
   line('entry creation', one.entryRate, many.entryRate);

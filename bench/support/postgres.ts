@@ -38,11 +38,15 @@ export async function startPostgres(): Promise<Cluster | undefined> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'bantora-bench-pg-'));
   if (root) chownSync(dir, Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' })), 0);
   const run = (command: string) =>
-    root ? execFileSync('su', ['postgres', '-s', '/bin/sh', '-c', command], { stdio: 'pipe' }) : execFileSync('sh', ['-c', command], { stdio: 'pipe' });
+    root
+      ? execFileSync('su', ['postgres', '-s', '/bin/sh', '-c', command], { stdio: 'pipe' })
+      : execFileSync('sh', ['-c', command], { stdio: 'pipe' });
   const port = await freePort();
   const data = path.join(dir, 'data');
   run(`'${bin}/initdb' -D '${data}' -U postgres --auth=trust`);
-  run(`'${bin}/pg_ctl' -D '${data}' -l '${dir}/server.log' -w -o "-p ${port} -k '${dir}' -c listen_addresses=127.0.0.1" start`);
+  run(
+    `'${bin}/pg_ctl' -D '${data}' -l '${dir}/server.log' -w -o "-p ${port} -k '${dir}' -c listen_addresses=127.0.0.1" start`,
+  );
   return {
     uri: `postgres://postgres@127.0.0.1:${port}/postgres`,
     stop() {

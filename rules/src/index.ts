@@ -1,4 +1,11 @@
 export { Score, superFactor } from './score';
 export type { PlayerPoints, PlayerRecord } from './score';
-export { ROLES, ROLE_LIMITS, SQUAD_SIZE, MAX_FROM_ONE_TEAM, rolesOf, findRoleSplit } from './squad_rules';
+export {
+  ROLES,
+  ROLE_LIMITS,
+  SQUAD_SIZE,
+  MAX_FROM_ONE_TEAM,
+  rolesOf,
+  findRoleSplit,
+} from './squad_rules';
 export type { Role } from './squad_rules';

@@ -2,7 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Score, superFactor, type PlayerRecord } from './index';
 
-const player = (pid: number | string, objectId = `p${pid}`): PlayerRecord => ({ pid, objectId, name: objectId });
+const player = (pid: number | string, objectId = `p${pid}`): PlayerRecord => ({
+  pid,
+  objectId,
+  name: objectId,
+});
 const innings = (...scores: object[][]) => scores.map((s) => ({ scores: s }));
 const summary = (parts: { batting?: object[][]; bowling?: object[][]; fielding?: object[][] }) => ({
   batting: innings(...(parts.batting ?? [[]])),
@@ -10,7 +14,9 @@ const summary = (parts: { batting?: object[][]; bowling?: object[][]; fielding?:
   fielding: innings(...(parts.fielding ?? [[]])),
 });
 const points = (data: unknown, players: PlayerRecord[]) =>
-  new Score(() => {}).calculate(players, data).map((p) => [p.fieldingScore, p.bowlingScore, p.battingScore, p.total]);
+  new Score(() => {})
+    .calculate(players, data)
+    .map((p) => [p.fieldingScore, p.bowlingScore, p.battingScore, p.total]);
 
 describe('Score.calculate', () => {
   const cases: { name: string; players: PlayerRecord[]; data: unknown; expected: number[][] }[] = [
@@ -23,7 +29,14 @@ describe('Score.calculate', () => {
     {
       name: 'four wickets earn no bonus, six earn the single bonus',
       players: [player(1), player(2)],
-      data: summary({ bowling: [[{ pid: 1, W: '4', M: '0' }, { pid: 2, W: '6', M: '0' }]] }),
+      data: summary({
+        bowling: [
+          [
+            { pid: 1, W: '4', M: '0' },
+            { pid: 2, W: '6', M: '0' },
+          ],
+        ],
+      }),
       expected: [
         [0, 80, 0, 80],
         [0, 135, 0, 135],
@@ -53,7 +66,14 @@ describe('Score.calculate', () => {
     {
       name: 'pid as text on one side and number on the other still matches',
       players: [player('7'), player(8)],
-      data: summary({ batting: [[{ pid: 7, R: 10, '4s': 0, '6s': 0 }, { pid: '8', R: 4, '4s': 1, '6s': 0 }]] }),
+      data: summary({
+        batting: [
+          [
+            { pid: 7, R: 10, '4s': 0, '6s': 0 },
+            { pid: '8', R: 4, '4s': 1, '6s': 0 },
+          ],
+        ],
+      }),
       expected: [
         [0, 0, 10, 10],
         [0, 0, 5, 5],
@@ -63,7 +83,13 @@ describe('Score.calculate', () => {
       name: 'two innings are merged and the first entry of a player wins',
       players: [player(1), player(2)],
       data: summary({
-        batting: [[{ pid: 1, R: 10, '4s': 0, '6s': 0 }], [{ pid: 1, R: 99, '4s': 0, '6s': 0 }, { pid: 2, R: 7, '4s': 0, '6s': 0 }]],
+        batting: [
+          [{ pid: 1, R: 10, '4s': 0, '6s': 0 }],
+          [
+            { pid: 1, R: 99, '4s': 0, '6s': 0 },
+            { pid: 2, R: 7, '4s': 0, '6s': 0 },
+          ],
+        ],
       }),
       expected: [
         [0, 0, 10, 10],
@@ -88,9 +114,21 @@ describe('Score.calculate', () => {
   });
 
   const failures: { name: string; data: unknown; message: RegExp }[] = [
-    { name: 'empty bowling array', data: { ...summary({}), bowling: [] }, message: /"bowling" has no innings/ },
-    { name: 'missing category', data: { batting: innings([]), fielding: innings([]) }, message: /"bowling"/ },
-    { name: 'innings without scores', data: { ...summary({}), fielding: [{}] }, message: /no scores/ },
+    {
+      name: 'empty bowling array',
+      data: { ...summary({}), bowling: [] },
+      message: /"bowling" has no innings/,
+    },
+    {
+      name: 'missing category',
+      data: { batting: innings([]), fielding: innings([]) },
+      message: /"bowling"/,
+    },
+    {
+      name: 'innings without scores',
+      data: { ...summary({}), fielding: [{}] },
+      message: /no scores/,
+    },
     {
       name: 'missing member of a matched entry',
       data: summary({ batting: [[{ pid: 1, R: 5, '4s': 0 }]] }),
@@ -101,15 +139,30 @@ describe('Score.calculate', () => {
       data: summary({ fielding: [[{ pid: 1, catch: 1.5, runout: 0, stumped: 0 }]] }),
       message: /"catch"/,
     },
-    { name: 'count as text', data: summary({ batting: [[{ pid: 1, R: '5', '4s': 0, '6s': 0 }]] }), message: /"R"/ },
-    { name: 'wickets as a number', data: summary({ bowling: [[{ pid: 1, W: 2, M: '0' }]] }), message: /"W"/ },
-    { name: 'wickets not a whole number', data: summary({ bowling: [[{ pid: 1, W: '2.5', M: '0' }]] }), message: /"W"/ },
+    {
+      name: 'count as text',
+      data: summary({ batting: [[{ pid: 1, R: '5', '4s': 0, '6s': 0 }]] }),
+      message: /"R"/,
+    },
+    {
+      name: 'wickets as a number',
+      data: summary({ bowling: [[{ pid: 1, W: 2, M: '0' }]] }),
+      message: /"W"/,
+    },
+    {
+      name: 'wickets not a whole number',
+      data: summary({ bowling: [[{ pid: 1, W: '2.5', M: '0' }]] }),
+      message: /"W"/,
+    },
     { name: 'data not an object', data: null, message: /not an object/ },
   ];
   for (const f of failures) {
     it(`fails the whole calculation and logs: ${f.name}`, () => {
       const lines: string[] = [];
-      assert.throws(() => new Score((l) => lines.push(l)).calculate([player(1), player(2)], f.data), f.message);
+      assert.throws(
+        () => new Score((l) => lines.push(l)).calculate([player(1), player(2)], f.data),
+        f.message,
+      );
       assert.equal(lines.length, 1);
       assert.match(lines[0], /^calculate error occured >>>>>>/);
       assert.match(lines[0], f.message);
@@ -117,7 +170,14 @@ describe('Score.calculate', () => {
   }
 
   it('only matched entries are read beyond their pid', () => {
-    const data = summary({ batting: [[{ pid: 5, R: 'junk' }, { pid: 1, R: 2, '4s': 0, '6s': 0 }]] });
+    const data = summary({
+      batting: [
+        [
+          { pid: 5, R: 'junk' },
+          { pid: 1, R: 2, '4s': 0, '6s': 0 },
+        ],
+      ],
+    });
     assert.deepEqual(points(data, [player(1)]), [[0, 0, 2, 2]]);
   });
 });
@@ -126,7 +186,16 @@ describe('Score point values', () => {
   it('shows the values the calculation uses', () => {
     const s = new Score();
     assert.deepEqual(
-      [s.runPoint, s.boundaryPoint, s.sixPoint, s.wicketPoint, s.wicket5Point, s.catchPoint, s.runOutPoint, s.stumpedPoint],
+      [
+        s.runPoint,
+        s.boundaryPoint,
+        s.sixPoint,
+        s.wicketPoint,
+        s.wicket5Point,
+        s.catchPoint,
+        s.runOutPoint,
+        s.stumpedPoint,
+      ],
       ['1', '1', '2', '20', '15', '5', '3', '5'],
     );
   });

@@ -74,13 +74,24 @@ export class Score {
         let bowlingScore = 0;
         if (bw) {
           const wickets = textCount(bw, 'W');
-          bowlingScore = wickets * WICKET + textCount(bw, 'M') * MAIDEN + (wickets >= 5 ? FIVE_WICKET_BONUS : 0);
+          bowlingScore =
+            wickets * WICKET + textCount(bw, 'M') * MAIDEN + (wickets >= 5 ? FIVE_WICKET_BONUS : 0);
         }
-        const battingScore = bt ? count(bt, 'R') * RUN + count(bt, '6s') * SIX + count(bt, '4s') * BOUNDARY : 0;
-        return { player, fieldingScore, bowlingScore, battingScore, total: bowlingScore + fieldingScore + battingScore };
+        const battingScore = bt
+          ? count(bt, 'R') * RUN + count(bt, '6s') * SIX + count(bt, '4s') * BOUNDARY
+          : 0;
+        return {
+          player,
+          fieldingScore,
+          bowlingScore,
+          battingScore,
+          total: bowlingScore + fieldingScore + battingScore,
+        };
       });
     } catch (error) {
-      this.log('calculate error occured >>>>>>' + (error instanceof Error ? error.message : String(error)));
+      this.log(
+        'calculate error occured >>>>>>' + (error instanceof Error ? error.message : String(error)),
+      );
       throw error;
     }
   }
@@ -90,7 +101,8 @@ export class Score {
 function entriesOf(data: unknown, category: string): Entry[] {
   if (!isObject(data)) throw new TypeError('fantasy summary data is not an object');
   const innings = data[category];
-  if (!Array.isArray(innings) || innings.length === 0) throw new TypeError(`"${category}" has no innings`);
+  if (!Array.isArray(innings) || innings.length === 0)
+    throw new TypeError(`"${category}" has no innings`);
   const used = innings.length < 2 ? [innings[0]] : [innings[0], innings[1]];
   return used.flatMap((inning, i) => {
     if (!isObject(inning) || !Array.isArray(inning.scores)) {

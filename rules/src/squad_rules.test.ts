@@ -14,7 +14,8 @@ describe('rolesOf', () => {
     ['', []],
     [undefined, []],
   ];
-  for (const [attribute, roles] of cases) it(`${attribute} → ${roles}`, () => assert.deepEqual(rolesOf(attribute), roles));
+  for (const [attribute, roles] of cases)
+    it(`${attribute} → ${roles}`, () => assert.deepEqual(rolesOf(attribute), roles));
 });
 
 describe('findRoleSplit', () => {
@@ -22,22 +23,54 @@ describe('findRoleSplit', () => {
     const split = findRoleSplit(squadOf(...valid), 'p0');
     assert.ok(split);
     assert.equal(split.p0, 'WK');
-    const counts = Object.values(split).reduce<Record<string, number>>((c, r) => ({ ...c, [r]: (c[r] ?? 0) + 1 }), {});
+    const counts = Object.values(split).reduce<Record<string, number>>(
+      (c, r) => ({ ...c, [r]: (c[r] ?? 0) + 1 }),
+      {},
+    );
     assert.deepEqual(counts, { WK: 1, BAT: 4, AR: 2, BOWL: 4 });
   });
 
   const refused: [string, PlayerRecord[], string][] = [
     ['the named keeper cannot keep', squadOf(...valid), 'p1'],
     ['the named keeper is not in the squad', squadOf(...valid), 'nobody'],
-    ['a second pure keeper has no other role', squadOf('WK', 'WK', 'BAT', 'BAT', 'BAT', 'AR', 'BOWL', 'BOWL', 'BOWL', 'BOWL', 'AR'), 'p0'],
-    ['six bowlers and nothing flexible', squadOf('WK', 'BAT', 'BAT', 'BAT', 'AR', 'BOWL', 'BOWL', 'BOWL', 'BOWL', 'BOWL', 'BOWL'), 'p0'],
-    ['no all-rounder', squadOf('WK', 'BAT', 'BAT', 'BAT', 'BAT', 'BAT', 'BOWL', 'BOWL', 'BOWL', 'BOWL', 'BOWL'), 'p0'],
-    ['a player without any role', squadOf('WK', 'BAT', 'BAT', 'BAT', 'AR', 'AR', 'BOWL', 'BOWL', 'BOWL', 'BOWL', 'COACH'), 'p0'],
+    [
+      'a second pure keeper has no other role',
+      squadOf('WK', 'WK', 'BAT', 'BAT', 'BAT', 'AR', 'BOWL', 'BOWL', 'BOWL', 'BOWL', 'AR'),
+      'p0',
+    ],
+    [
+      'six bowlers and nothing flexible',
+      squadOf('WK', 'BAT', 'BAT', 'BAT', 'AR', 'BOWL', 'BOWL', 'BOWL', 'BOWL', 'BOWL', 'BOWL'),
+      'p0',
+    ],
+    [
+      'no all-rounder',
+      squadOf('WK', 'BAT', 'BAT', 'BAT', 'BAT', 'BAT', 'BOWL', 'BOWL', 'BOWL', 'BOWL', 'BOWL'),
+      'p0',
+    ],
+    [
+      'a player without any role',
+      squadOf('WK', 'BAT', 'BAT', 'BAT', 'AR', 'AR', 'BOWL', 'BOWL', 'BOWL', 'BOWL', 'COACH'),
+      'p0',
+    ],
   ];
-  for (const [name, squad, keeper] of refused) it(`refuses: ${name}`, () => assert.equal(findRoleSplit(squad, keeper), null));
+  for (const [name, squad, keeper] of refused)
+    it(`refuses: ${name}`, () => assert.equal(findRoleSplit(squad, keeper), null));
 
   it('uses a keeper who also bats as a batsman when another keeper is named', () => {
-    const squad = squadOf('WK', 'WK BAT', 'BAT', 'BAT', 'AR', 'AR', 'BOWL', 'BOWL', 'BOWL', 'BOWL', 'AR');
+    const squad = squadOf(
+      'WK',
+      'WK BAT',
+      'BAT',
+      'BAT',
+      'AR',
+      'AR',
+      'BOWL',
+      'BOWL',
+      'BOWL',
+      'BOWL',
+      'AR',
+    );
     assert.equal(findRoleSplit(squad, 'p0')?.p1, 'BAT');
   });
 });

@@ -25,7 +25,10 @@ export function rolesOf(attribute: string | undefined): Role[] {
  * One role per player within the limits, the named keeper being the only wicket keeper; null when no such split
  * exists. Any other keeper has to fill another of his roles ("WK BAT" as a batsman).
  */
-export function findRoleSplit(players: PlayerRecord[], wicketKeeperId: string): Record<string, Role> | null {
+export function findRoleSplit(
+  players: PlayerRecord[],
+  wicketKeeperId: string,
+): Record<string, Role> | null {
   const keeper = players.find((p) => p.objectId === wicketKeeperId);
   if (!keeper || !rolesOf(keeper.attribute).includes('WK')) return null;
   const others = players.filter((p) => p !== keeper);

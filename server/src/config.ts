@@ -71,7 +71,9 @@ function intSetting(env: Env, name: string, fallback: number, least = 0): number
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < least) {
-    throw new Error(`Setting ${name} must be a whole number${least ? ` of at least ${least}` : ''}, got "${raw}"`);
+    throw new Error(
+      `Setting ${name} must be a whole number${least ? ` of at least ${least}` : ''}, got "${raw}"`,
+    );
   }
   return value;
 }
@@ -90,7 +92,12 @@ function boolSetting(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`Setting ${name} must be true or false, got "${raw}"`);
 }
 
-type Secrets = { masterKey: string; tokenSecret: string; dashboardPassword: string; supportPassword: string };
+type Secrets = {
+  masterKey: string;
+  tokenSecret: string;
+  dashboardPassword: string;
+  supportPassword: string;
+};
 
 const randomSecret = (bytes: number) => randomBytes(bytes).toString('base64url');
 
@@ -100,14 +107,23 @@ const randomSecret = (bytes: number) => randomBytes(bytes).toString('base64url')
  */
 function loadSecrets(dataDir: string): Secrets {
   const file = path.join(dataDir, 'secrets.json');
-  const stored = (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {}) as Partial<Secrets>;
+  const stored = (
+    existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {}
+  ) as Partial<Secrets>;
   const secrets: Secrets = {
     masterKey: typeof stored.masterKey === 'string' ? stored.masterKey : randomSecret(24),
     tokenSecret: typeof stored.tokenSecret === 'string' ? stored.tokenSecret : randomSecret(32),
-    dashboardPassword: typeof stored.dashboardPassword === 'string' ? stored.dashboardPassword : randomSecret(12),
-    supportPassword: typeof stored.supportPassword === 'string' ? stored.supportPassword : randomSecret(12),
+    dashboardPassword:
+      typeof stored.dashboardPassword === 'string' ? stored.dashboardPassword : randomSecret(12),
+    supportPassword:
+      typeof stored.supportPassword === 'string' ? stored.supportPassword : randomSecret(12),
   };
-  if (Object.keys(secrets).every((key) => stored[key as keyof Secrets] === secrets[key as keyof Secrets])) return secrets;
+  if (
+    Object.keys(secrets).every(
+      (key) => stored[key as keyof Secrets] === secrets[key as keyof Secrets],
+    )
+  )
+    return secrets;
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   writeFileSync(file, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
   chmodSync(file, 0o600);
@@ -119,11 +135,16 @@ function loadSecrets(dataDir: string): Secrets {
  * read-only one); in development without them "operator" and "support" with passwords from the secrets file.
  * Off in production unless they are set, and off wherever DASHBOARD=false.
  */
-function dashboardSettings(env: Env, production: boolean, dataDir: string): DashboardSettings | undefined {
+function dashboardSettings(
+  env: Env,
+  production: boolean,
+  dataDir: string,
+): DashboardSettings | undefined {
   if (!boolSetting(env, 'DASHBOARD', true)) return undefined;
   const pair = (userName: string, passwordName: string) => {
     const [user, password] = [env[userName], env[passwordName]];
-    if (!user !== !password) throw new Error(`Set both ${userName} and ${passwordName}, or neither`);
+    if (!user !== !password)
+      throw new Error(`Set both ${userName} and ${passwordName}, or neither`);
     return user && password ? { user, password } : undefined;
   };
   const operator = pair('DASHBOARD_USER', 'DASHBOARD_PASSWORD');
@@ -141,14 +162,18 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   const production = env.NODE_ENV === 'production';
   const host = overrides.host ?? env.HOST ?? '127.0.0.1';
   const port = overrides.port ?? intSetting(env, 'PORT', 1337);
-  const dataDir = path.resolve(overrides.dataDir ?? env.DATA_DIR ?? path.join(SERVER_ROOT, '.data'));
+  const dataDir = path.resolve(
+    overrides.dataDir ?? env.DATA_DIR ?? path.join(SERVER_ROOT, '.data'),
+  );
   const shortLinkPort = overrides.shortLinkPort ?? intSetting(env, 'SHORT_LINK_PORT', 1338);
 
   let masterKey = overrides.masterKey ?? env.MASTER_KEY;
   let tokenSecret = overrides.tokenSecret ?? env.TOKEN_SECRET;
   // Instances behind a load balancer must share their secrets; a folder of its own would give each its own.
   if (production && (!masterKey || !tokenSecret)) {
-    throw new Error('In production set MASTER_KEY and TOKEN_SECRET (long random texts, the same on every instance)');
+    throw new Error(
+      'In production set MASTER_KEY and TOKEN_SECRET (long random texts, the same on every instance)',
+    );
   }
   if (!masterKey || !tokenSecret) {
     const stored = loadSecrets(dataDir);

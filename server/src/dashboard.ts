@@ -7,7 +7,10 @@ import type { Config } from './config';
 
 // parse-dashboard has no bundled types; we use its constructor only.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const ParseDashboard = require('parse-dashboard') as new (config: object, options: object) => express.RequestHandler;
+const ParseDashboard = require('parse-dashboard') as new (
+  config: object,
+  options: object,
+) => express.RequestHandler;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const bcrypt = require('bcryptjs') as { hashSync(text: string, rounds: number): string };
 
@@ -15,10 +18,12 @@ export type DashboardUser = { user: string; password: string };
 export type DashboardSettings = { operator: DashboardUser; support?: DashboardUser };
 
 /** Derived from the master key, so every process and machine agrees without another setting. */
-export const derivedKey = (masterKey: string, purpose: string) => createHmac('sha256', masterKey).update(purpose).digest('base64url');
+export const derivedKey = (masterKey: string, purpose: string) =>
+  createHmac('sha256', masterKey).update(purpose).digest('base64url');
 
 /** A password given as a bcrypt hash is used as it is; a plain one is hashed before the dashboard keeps it. */
-const hashed = (password: string) => (/^\$2[aby]\$\d\d\$/.test(password) ? password : bcrypt.hashSync(password, 10));
+const hashed = (password: string) =>
+  /^\$2[aby]\$\d\d\$/.test(password) ? password : bcrypt.hashSync(password, 10);
 
 /** Mounts the dashboard at /dashboard. */
 export function mountDashboard(
@@ -39,7 +44,9 @@ export function mountDashboard(
       ],
       users: [
         { user: users.operator.user, pass: hashed(users.operator.password) },
-        ...(users.support ? [{ user: users.support.user, pass: hashed(users.support.password), readOnly: true }] : []),
+        ...(users.support
+          ? [{ user: users.support.user, pass: hashed(users.support.password), readOnly: true }]
+          : []),
       ],
       useEncryptedPasswords: true,
       trustProxy: config.trustProxy,

@@ -30,7 +30,9 @@ export function resetEmbeddedDatabase(dataDir: string): void {
  * DATA_DIR/pgdata, served over a socket on 127.0.0.1 so Parse's ordinary
  * PostgreSQL adapter can talk to it.
  */
-export async function openDatabase(config: Pick<Config, 'databaseURI' | 'dataDir' | 'embeddedDbPort'>): Promise<Database> {
+export async function openDatabase(
+  config: Pick<Config, 'databaseURI' | 'dataDir' | 'embeddedDbPort'>,
+): Promise<Database> {
   if (config.databaseURI) {
     return { uri: config.databaseURI, embedded: false, close: async () => {} };
   }
@@ -47,7 +49,9 @@ export async function openDatabase(config: Pick<Config, 'databaseURI' | 'dataDir
     });
   } catch (error) {
     await db.close();
-    throw new Error(`Embedded database could not listen on 127.0.0.1:${config.embeddedDbPort}: ${(error as Error).message}`);
+    throw new Error(
+      `Embedded database could not listen on 127.0.0.1:${config.embeddedDbPort}: ${(error as Error).message}`,
+    );
   }
   return {
     uri: `postgres://postgres@${socket.address}/postgres?max=${EMBEDDED_POOL_SIZE}`,

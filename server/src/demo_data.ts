@@ -61,25 +61,41 @@ export async function seedDemoData(
   if (await new Parse.Query('match').first(opts)) return false;
 
   const report = await importMatches(data, now);
-  if (report.refused.length) console.error(`demo data: the import refused ${report.refused.join('; ')}`);
+  if (report.refused.length)
+    console.error(`demo data: the import refused ${report.refused.join('; ')}`);
   const matches = await new Parse.Query('match').ascending('time').limit(1000).find(opts);
   const squads = await new Parse.Query('squad').limit(1000).find(opts);
   const squadOf = (match: ParseObject, side: 'team_1' | 'team_2'): PlayerRecord[] =>
-    squads.find((s) => s.get('series')?.id === match.get('series')?.id && s.get('team')?.id === match.get(side)?.id)?.get('data') ?? [];
+    squads
+      .find(
+        (s) =>
+          s.get('series')?.id === match.get('series')?.id &&
+          s.get('team')?.id === match.get(side)?.id,
+      )
+      ?.get('data') ?? [];
   const stageOf = (match: ParseObject): DemoMatch['stage'] => {
     const since = now.getTime() - (match.get('time') as Date).getTime();
     return since < 0 ? 'upcoming' : since < LIVE_AT_MOST_MS ? 'live' : 'finished';
   };
   const { users } = await seedDemoEntries(
-    matches.map((match) => ({ match, squads: [squadOf(match, 'team_1'), squadOf(match, 'team_2')], stage: stageOf(match) })),
+    matches.map((match) => ({
+      match,
+      squads: [squadOf(match, 'team_1'), squadOf(match, 'team_2')],
+      stage: stageOf(match),
+    })),
     { tokenSecret, random: seededRandom(881), now },
   );
 
   await Parse.Object.saveAll(
-    [new Parse.Object('settings', { key: 'ad', values: ADS }), new Parse.Object('settings', { key: 'faq', values: FAQ })],
+    [
+      new Parse.Object('settings', { key: 'ad', values: ADS }),
+      new Parse.Object('settings', { key: 'faq', values: FAQ }),
+    ],
     opts,
   );
   await runLifecycle(now);
-  console.log(`Demo data seeded: ${report.added.length} records imported, ${matches.length} matches, ${users} demo users`);
+  console.log(
+    `Demo data seeded: ${report.added.length} records imported, ${matches.length} matches, ${users} demo users`,
+  );
   return true;
 }

@@ -37,7 +37,8 @@ export function demoEntry(random: Random, squads: [PlayerRecord[], PlayerRecord[
     const bowlers = pick((p) => has(p, 'BOWL') && !has(p, 'AR'), 4, []);
     const squad = [...keeper, ...batsmen, ...allRounders, ...bowlers];
     const fromFirst = squad.filter((p) => p.team === squads[0][0].team).length;
-    if (squad.length !== 11 || fromFirst > MAX_FROM_ONE_TEAM || 11 - fromFirst > MAX_FROM_ONE_TEAM) continue;
+    if (squad.length !== 11 || fromFirst > MAX_FROM_ONE_TEAM || 11 - fromFirst > MAX_FROM_ONE_TEAM)
+      continue;
     if (!findRoleSplit(squad, keeper[0].objectId)) continue;
     const [platinum, gold] = shuffled(squad.slice(1), random);
     return { squad, player_1: platinum, player_2: gold, wicketKeeper: keeper[0] };
@@ -53,12 +54,23 @@ function phoneAuthData(tokenSecret: string, number: string, now: Date) {
   const phone = `+880${number}`;
   const accountId = accountIdFor(tokenSecret, phone);
   const issuedAt = now.getTime();
-  const token = signToken(tokenSecret, { accountId, phone, issuedAt, expiresAt: issuedAt + 600_000 });
-  return { facebookaccountkit: { access_token: token, id: accountId, last_refresh: String(issuedAt) } };
+  const token = signToken(tokenSecret, {
+    accountId,
+    phone,
+    issuedAt,
+    expiresAt: issuedAt + 600_000,
+  });
+  return {
+    facebookaccountkit: { access_token: token, id: accountId, last_refresh: String(issuedAt) },
+  };
 }
 
 /** Users with a phone number sign in by phone; the others get a random password nobody knows. */
-async function makeUsers(users: Array<{ name: string; number?: string }>, tokenSecret: string, now: Date): Promise<ParseUser[]> {
+async function makeUsers(
+  users: Array<{ name: string; number?: string }>,
+  tokenSecret: string,
+  now: Date,
+): Promise<ParseUser[]> {
   const Parse = cloudParse();
   return Parse.Object.saveAll(
     users.map(({ name, number }) => {
@@ -79,11 +91,22 @@ export async function seedDemoEntries(
 ): Promise<{ users: number }> {
   const Parse = cloudParse();
   const opts = { useMasterKey: true };
-  const users = await makeUsers([...DEMO_PHONES, ...OTHER_DEMO_USERS.map((name) => ({ name }))], tokenSecret, now);
+  const users = await makeUsers(
+    [...DEMO_PHONES, ...OTHER_DEMO_USERS.map((name) => ({ name }))],
+    tokenSecret,
+    now,
+  );
   const readOnly = new Parse.ACL();
   readOnly.setPublicReadAccess(true);
   const entry = (user: ParseUser, match: ParseObject, picks: ReturnType<typeof demoEntry>) =>
-    new Parse.Object('fantasy', { match, fantasy_squads: picks, user, user_id: user.id, match_id: match.id, ACL: readOnly });
+    new Parse.Object('fantasy', {
+      match,
+      fantasy_squads: picks,
+      user,
+      user_id: user.id,
+      match_id: match.id,
+      ACL: readOnly,
+    });
 
   const entries = matches.flatMap(({ match, squads, stage }) => {
     if (stage === 'upcoming') return [];
@@ -95,7 +118,9 @@ export async function seedDemoEntries(
   const upcoming = matches.filter(({ stage }) => stage === 'upcoming').at(-1);
   if (upcoming) {
     const phoneUsers = users.slice(0, DEMO_PHONES.length);
-    entries.push(...phoneUsers.map((user) => entry(user, upcoming.match, demoEntry(random, upcoming.squads))));
+    entries.push(
+      ...phoneUsers.map((user) => entry(user, upcoming.match, demoEntry(random, upcoming.squads))),
+    );
   }
   await Parse.Object.saveAll(entries, opts);
 
@@ -103,11 +128,17 @@ export async function seedDemoEntries(
   if (crowded) {
     // Signed up by phone (numbers of a made-up range), which spares the password hashing of each.
     const crowd = await makeUsers(
-      Array.from({ length: CROWD_SIZE }, (_, i) => ({ name: `Fan ${String(i + 1).padStart(3, '0')}`, number: String(1799000001 + i) })),
+      Array.from({ length: CROWD_SIZE }, (_, i) => ({
+        name: `Fan ${String(i + 1).padStart(3, '0')}`,
+        number: String(1799000001 + i),
+      })),
       tokenSecret,
       now,
     );
-    await Parse.Object.saveAll(crowd.map((user) => entry(user, crowded.match, demoEntry(random, crowded.squads))), opts);
+    await Parse.Object.saveAll(
+      crowd.map((user) => entry(user, crowded.match, demoEntry(random, crowded.squads))),
+      opts,
+    );
   }
   return { users: users.length + (crowded ? CROWD_SIZE : 0) };
 }

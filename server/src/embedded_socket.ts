@@ -34,9 +34,14 @@ class SharedSession {
     private readonly closeConnection: (handlerId: number) => void,
   ) {}
 
-  enqueue(handlerId: number, message: Uint8Array, onData: (data: Uint8Array) => void): Promise<number> {
+  enqueue(
+    handlerId: number,
+    message: Uint8Array,
+    onData: (data: Uint8Array) => void,
+  ): Promise<number> {
     return new Promise((resolve, reject) => {
-      if (this.ended.has(handlerId)) return reject(new Error('Connection closed: its transaction kept the database waiting'));
+      if (this.ended.has(handlerId))
+        return reject(new Error('Connection closed: its transaction kept the database waiting'));
       this.queue.push({ handlerId, message, onData, resolve, reject });
       void this.process();
     });
@@ -84,7 +89,10 @@ class SharedSession {
     const messages = this.ownerMessages;
     this.stallTimer = setTimeout(() => {
       this.stallTimer = undefined;
-      const stalled = this.owner === owner && this.ownerMessages === messages && this.queue.some((job) => job.handlerId !== owner);
+      const stalled =
+        this.owner === owner &&
+        this.ownerMessages === messages &&
+        this.queue.some((job) => job.handlerId !== owner);
       if (!stalled) return this.watchStall();
       this.ended.add(owner);
       this.closeConnection(owner);
@@ -126,14 +134,20 @@ export async function serveEmbedded(
 ): Promise<EmbeddedSocket> {
   await db.waitReady;
   const handlers = new Map<number, PGLiteSocketHandler>();
-  const session = new SharedSession(db, options.maxStallMs, (handlerId) => void handlers.get(handlerId)?.detach(true));
+  const session = new SharedSession(
+    db,
+    options.maxStallMs,
+    (handlerId) => void handlers.get(handlerId)?.detach(true),
+  );
   const server = net.createServer((socket) => {
     if (handlers.size >= options.maxConnections) {
       socket.end('Too many connections\n');
       return;
     }
     const handler = new PGLiteSocketHandler({
-      queryQueue: session as unknown as ConstructorParameters<typeof PGLiteSocketHandler>[0]['queryQueue'],
+      queryQueue: session as unknown as ConstructorParameters<
+        typeof PGLiteSocketHandler
+      >[0]['queryQueue'],
       closeOnDetach: true,
     });
     handlers.set(handler.handlerId, handler);

@@ -6,15 +6,21 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   const serverURL = process.env.IMPORT_SERVER_URL || `http://${host}:${config.port}/parse`;
-  const headers = { 'X-Parse-Application-Id': config.appId, 'X-Parse-Master-Key': config.masterKey };
+  const headers = {
+    'X-Parse-Application-Id': config.appId,
+    'X-Parse-Master-Key': config.masterKey,
+  };
   let started: Response;
   try {
     started = await fetch(`${serverURL}/jobs/import`, { method: 'POST', headers });
   } catch {
-    throw new Error(`No backend answers at ${serverURL}: start it with npm run server (or set IMPORT_SERVER_URL)`);
+    throw new Error(
+      `No backend answers at ${serverURL}: start it with npm run server (or set IMPORT_SERVER_URL)`,
+    );
   }
   const jobId = started.headers.get('x-parse-job-status-id');
-  if (started.status !== 200 || !jobId) throw new Error(`The backend refused the import: ${started.status} ${await started.text()}`);
+  if (started.status !== 200 || !jobId)
+    throw new Error(`The backend refused the import: ${started.status} ${await started.text()}`);
   for (;;) {
     await new Promise((resolve) => setTimeout(resolve, 250));
     const answer = await fetch(`${serverURL}/classes/_JobStatus/${jobId}`, { headers });

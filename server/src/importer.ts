@@ -19,25 +19,35 @@ export type ImportReport = {
 
 type ServicePlayer = { pid: number; name: string; attribute: string };
 type ServiceTeam = { name: string; shortName: string; flag?: string; players: ServicePlayer[] };
-type ListedMatch = { uniqueId: number; teams: [string, string]; time: Date; series: string; squadOut: boolean; title?: string };
+type ListedMatch = {
+  uniqueId: number;
+  teams: [string, string];
+  time: Date;
+  series: string;
+  squadOut: boolean;
+  title?: string;
+};
 type StoredPlayer = ServicePlayer & { objectId: string; team: string };
 
 const MASTER = { useMasterKey: true };
 const ROLE = /\b(WK|BAT|AR|BOWL)\b/;
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const newObjectId = () => Array.from(randomBytes(10), (byte) => ID_CHARS[byte % ID_CHARS.length]).join('');
+const newObjectId = () =>
+  Array.from(randomBytes(10), (byte) => ID_CHARS[byte % ID_CHARS.length]).join('');
 
 class Unreadable extends Error {}
 
 const text = (value: unknown, what: string, max = 80): string => {
-  if (typeof value !== 'string' || !value.trim() || value.length > max) throw new Unreadable(`${what} is not a text of 1 to ${max} characters`);
+  if (typeof value !== 'string' || !value.trim() || value.length > max)
+    throw new Unreadable(`${what} is not a text of 1 to ${max} characters`);
   return value.trim();
 };
 
 /** The service gives ids as numbers or as texts of digits. */
 const wholeNumber = (value: unknown, what: string): number => {
   const n = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) throw new Unreadable(`${what} ${JSON.stringify(value)} is not a whole number`);
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0)
+    throw new Unreadable(`${what} ${JSON.stringify(value)} is not a whole number`);
   return n;
 };
 
@@ -48,35 +58,70 @@ function readListed(entry: unknown): ListedMatch {
   const teams: [string, string] = [text(e['team-1'], 'team-1'), text(e['team-2'], 'team-2')];
   if (teams[0] === teams[1]) throw new Unreadable('both teams are the same');
   const time = new Date(typeof e.dateTimeGMT === 'string' ? e.dateTimeGMT : NaN);
-  if (Number.isNaN(time.getTime())) throw new Unreadable(`dateTimeGMT ${JSON.stringify(e.dateTimeGMT)} is not a time`);
+  if (Number.isNaN(time.getTime()))
+    throw new Unreadable(`dateTimeGMT ${JSON.stringify(e.dateTimeGMT)} is not a time`);
   const title = e.name === undefined ? undefined : text(e.name, 'name', 120);
-  return { uniqueId, teams, time, series: text(e.series, 'series', 120), squadOut: e.squad === true, title };
+  return {
+    uniqueId,
+    teams,
+    time,
+    series: text(e.series, 'series', 120),
+    squadOut: e.squad === true,
+    title,
+  };
 }
 
 const shortNameOf = (name: string) => {
-  const words = name.toUpperCase().replace(/[^A-Z0-9 ]/g, '').split(/\s+/).filter(Boolean);
+  const words = name
+    .toUpperCase()
+    .replace(/[^A-Z0-9 ]/g, '')
+    .split(/\s+/)
+    .filter(Boolean);
   return (words.length > 1 ? words.map((w) => w[0]).join('') : (words[0] ?? 'TBD')).slice(0, 3);
 };
 
 function readTeam(value: unknown, name: string): ServiceTeam {
   const t = value as Record<string, unknown>;
-  if (!Array.isArray(t.players) || t.players.length < 11) throw new Unreadable(`${name} has fewer than 11 players`);
+  if (!Array.isArray(t.players) || t.players.length < 11)
+    throw new Unreadable(`${name} has fewer than 11 players`);
   const players = t.players.map((p: Record<string, unknown>, i): ServicePlayer => {
-    if (typeof p !== 'object' || p === null) throw new Unreadable(`player ${i + 1} of ${name} is not an object`);
+    if (typeof p !== 'object' || p === null)
+      throw new Unreadable(`player ${i + 1} of ${name} is not an object`);
     const attribute = text(p.role, `role of player ${i + 1} of ${name}`, 40);
-    if (!ROLE.test(attribute)) throw new Unreadable(`role "${attribute}" of player ${i + 1} of ${name} names no WK, BAT, AR or BOWL`);
-    return { pid: wholeNumber(p.pid, `pid of player ${i + 1} of ${name}`), name: text(p.name, `name of player ${i + 1} of ${name}`), attribute };
+    if (!ROLE.test(attribute))
+      throw new Unreadable(
+        `role "${attribute}" of player ${i + 1} of ${name} names no WK, BAT, AR or BOWL`,
+      );
+    return {
+      pid: wholeNumber(p.pid, `pid of player ${i + 1} of ${name}`),
+      name: text(p.name, `name of player ${i + 1} of ${name}`),
+      attribute,
+    };
   });
-  if (new Set(players.map((p) => p.pid)).size !== players.length) throw new Unreadable(`${name} lists a pid twice`);
-  const shortName = typeof t.short_name === 'string' && /^[A-Z0-9]{2,5}$/.test(t.short_name) ? t.short_name : shortNameOf(name);
-  return { name, shortName, flag: typeof t.flag === 'string' && t.flag.length <= 20_000 ? t.flag : undefined, players };
+  if (new Set(players.map((p) => p.pid)).size !== players.length)
+    throw new Unreadable(`${name} lists a pid twice`);
+  const shortName =
+    typeof t.short_name === 'string' && /^[A-Z0-9]{2,5}$/.test(t.short_name)
+      ? t.short_name
+      : shortNameOf(name);
+  return {
+    name,
+    shortName,
+    flag: typeof t.flag === 'string' && t.flag.length <= 20_000 ? t.flag : undefined,
+    players,
+  };
 }
 
 /** Both sides of the squads answer, in the list's order of the teams. */
-function readSquads(body: Record<string, unknown>, listed: ListedMatch): [ServiceTeam, ServiceTeam] {
+function readSquads(
+  body: Record<string, unknown>,
+  listed: ListedMatch,
+): [ServiceTeam, ServiceTeam] {
   const sides = Array.isArray(body.squad) ? body.squad : [];
   const side = (name: string) => {
-    const found = sides.find((s) => typeof s === 'object' && s !== null && (s as { name?: unknown }).name === name);
+    const found = sides.find(
+      (s) => typeof s === 'object' && s !== null && (s as { name?: unknown }).name === name,
+    );
     if (!found) throw new Unreadable(`the squads hold no team "${name}"`);
     return readTeam(found, name);
   };
@@ -94,7 +139,9 @@ class Records {
   }
 
   async seriesNamed(name: string): Promise<ParseObject> {
-    let series = this.series.get(name) ?? (await new this.Parse.Query('series').equalTo('name', name).first(MASTER));
+    let series =
+      this.series.get(name) ??
+      (await new this.Parse.Query('series').equalTo('name', name).first(MASTER));
     if (!series) {
       series = await new this.Parse.Object('series', { name }).save(null, MASTER);
       this.report.added.push(`series ${name}`);
@@ -104,9 +151,15 @@ class Records {
   }
 
   async team(service: ServiceTeam): Promise<ParseObject> {
-    let team = this.teams.get(service.name) ?? (await new this.Parse.Query('team').equalTo('name', service.name).first(MASTER));
+    let team =
+      this.teams.get(service.name) ??
+      (await new this.Parse.Query('team').equalTo('name', service.name).first(MASTER));
     if (!team) {
-      team = await new this.Parse.Object('team', { name: service.name, short_name: service.shortName, flag: service.flag ?? '' }).save(null, MASTER);
+      team = await new this.Parse.Object('team', {
+        name: service.name,
+        short_name: service.shortName,
+        flag: service.flag ?? '',
+      }).save(null, MASTER);
       this.report.added.push(`team ${service.name} (${service.shortName})`);
     } else if (!this.teams.has(service.name)) {
       const changes = [
@@ -126,7 +179,10 @@ class Records {
   /** The team's squad in the series: the service's players in its order (known pids keep their objectId), then the ones it no longer lists. */
   async squad(series: ParseObject, team: ParseObject, service: ServiceTeam): Promise<void> {
     const Parse = this.Parse;
-    const record = await new Parse.Query('squad').equalTo('series', series).equalTo('team', team).first(MASTER);
+    const record = await new Parse.Query('squad')
+      .equalTo('series', series)
+      .equalTo('team', team)
+      .first(MASTER);
     const stored: StoredPlayer[] = Array.isArray(record?.get('data')) ? record!.get('data') : [];
     const byPid = new Map(stored.map((p) => [Number(p.pid), p]));
     let renamed = 0;
@@ -135,7 +191,13 @@ class Records {
       const known = byPid.get(p.pid);
       if (!known) added++;
       else if (known.name !== p.name) renamed++;
-      return { name: p.name, pid: p.pid, objectId: known?.objectId ?? newObjectId(), team: service.shortName, attribute: p.attribute };
+      return {
+        name: p.name,
+        pid: p.pid,
+        objectId: known?.objectId ?? newObjectId(),
+        team: service.shortName,
+        attribute: p.attribute,
+      };
     });
     const pids = new Set(service.players.map((p) => p.pid));
     const data = [...listed, ...stored.filter((p) => !pids.has(Number(p.pid)))];
@@ -147,38 +209,59 @@ class Records {
     }
     // The database keeps a map's keys in an order of its own: compare the players field by field.
     const same = (a: StoredPlayer, b: StoredPlayer) =>
-      a.objectId === b.objectId && Number(a.pid) === b.pid && a.name === b.name && a.team === b.team && a.attribute === b.attribute;
+      a.objectId === b.objectId &&
+      Number(a.pid) === b.pid &&
+      a.name === b.name &&
+      a.team === b.team &&
+      a.attribute === b.attribute;
     if (stored.length === data.length && data.every((p, i) => same(stored[i], p))) return;
     await record.save({ data }, MASTER);
-    const what = [added && `${added} added`, renamed && `${renamed} renamed`].filter(Boolean).join(', ');
+    const what = [added && `${added} added`, renamed && `${renamed} renamed`]
+      .filter(Boolean)
+      .join(', ');
     this.report.changed.push(`${label}: ${what || 'roles or order'}`);
   }
 }
 
 const hasStarted = (match: ParseObject, now: Date) =>
-  match.get('status') !== 'not_started' || !(match.get('time') instanceof Date) || match.get('time').getTime() <= now.getTime();
+  match.get('status') !== 'not_started' ||
+  !(match.get('time') instanceof Date) ||
+  match.get('time').getTime() <= now.getTime();
 
 /** What the service says differs from a stored match, by field name. */
 function differences(match: ParseObject, fields: Record<string, unknown>): string[] {
   return Object.entries(fields)
     .filter(([key, value]) => {
       const have = match.get(key);
-      if (value instanceof Date) return !(have instanceof Date) || have.getTime() !== value.getTime();
-      if (value && typeof value === 'object' && 'id' in value) return (have as ParseObject | undefined)?.id !== (value as ParseObject).id;
+      if (value instanceof Date)
+        return !(have instanceof Date) || have.getTime() !== value.getTime();
+      if (value && typeof value === 'object' && 'id' in value)
+        return (have as ParseObject | undefined)?.id !== (value as ParseObject).id;
       return have !== value;
     })
     .map(([key]) => key);
 }
 
-async function importOne(data: CricketDataService, listed: ListedMatch, records: Records, report: ImportReport, now: Date): Promise<void> {
+async function importOne(
+  data: CricketDataService,
+  listed: ListedMatch,
+  records: Records,
+  report: ImportReport,
+  now: Date,
+): Promise<void> {
   const Parse = cloudParse();
   const label = `match ${listed.uniqueId} (${listed.teams.join(' v ')})`;
-  const existing = await new Parse.Query('match').equalTo('unique_id', listed.uniqueId).include(['team_1', 'team_2', 'series']).first(MASTER);
+  const existing = await new Parse.Query('match')
+    .equalTo('unique_id', listed.uniqueId)
+    .include(['team_1', 'team_2', 'series'])
+    .first(MASTER);
   if (existing && hasStarted(existing, now)) {
     const stored = [existing.get('team_1')?.get('name'), existing.get('team_2')?.get('name')];
     const moved = existing.get('time')?.getTime() !== listed.time.getTime();
     if (moved || stored[0] !== listed.teams[0] || stored[1] !== listed.teams[1]) {
-      report.refused.push(`${label}: has started here, so the service's ${moved ? 'new time' : 'new teams'} are not taken`);
+      report.refused.push(
+        `${label}: has started here, so the service's ${moved ? 'new time' : 'new teams'} are not taken`,
+      );
     }
     return;
   }
@@ -218,10 +301,14 @@ async function importOne(data: CricketDataService, listed: ListedMatch, records:
 }
 
 /** Imports every match of the service's list with its squads; answers what it added, changed, refused and left waiting. */
-export async function importMatches(data: CricketDataService, now = new Date()): Promise<ImportReport> {
+export async function importMatches(
+  data: CricketDataService,
+  now = new Date(),
+): Promise<ImportReport> {
   const report: ImportReport = { added: [], changed: [], refused: [], waiting: [] };
   const list = await data.get('matches', undefined, now);
-  if (!Array.isArray(list.matches)) throw new Error('The match list answer holds no list of matches');
+  if (!Array.isArray(list.matches))
+    throw new Error('The match list answer holds no list of matches');
   const records = new Records(report);
   for (const [i, entry] of list.matches.entries()) {
     let listed: ListedMatch;
@@ -230,13 +317,17 @@ export async function importMatches(data: CricketDataService, now = new Date()):
     } catch (error) {
       if (!(error instanceof Unreadable)) throw error;
       const id = (entry as { unique_id?: unknown } | null)?.unique_id;
-      report.refused.push(`entry ${i + 1} of the list${id === undefined ? '' : ` (unique_id ${JSON.stringify(id)})`}: ${error.message}`);
+      report.refused.push(
+        `entry ${i + 1} of the list${id === undefined ? '' : ` (unique_id ${JSON.stringify(id)})`}: ${error.message}`,
+      );
       continue;
     }
     try {
       await importOne(data, listed, records, report, now);
     } catch (error) {
-      report.refused.push(`match ${listed.uniqueId}: could not be saved (${(error as Error).message})`);
+      report.refused.push(
+        `match ${listed.uniqueId}: could not be saved (${(error as Error).message})`,
+      );
     }
   }
   return report;
@@ -255,7 +346,10 @@ export function registerImportJob(appId: string, data: CricketDataService): void
 
 /** The report as the job and the command line print it. */
 export function reportText(report: ImportReport): string {
-  const section = (title: string, lines: string[]) => [`${title}: ${lines.length}`, ...lines.map((line) => `  ${line}`)];
+  const section = (title: string, lines: string[]) => [
+    `${title}: ${lines.length}`,
+    ...lines.map((line) => `  ${line}`),
+  ];
   return [
     ...section('added', report.added),
     ...section('changed', report.changed),

@@ -23,7 +23,12 @@ export type LifecycleReport = {
   skipped?: true;
 };
 
-type Context = { appId: string; data: CricketDataService; scoring: ScoringDatabase; info: (line: string) => void };
+type Context = {
+  appId: string;
+  data: CricketDataService;
+  scoring: ScoringDatabase;
+  info: (line: string) => void;
+};
 let context: Context | undefined;
 /** Last error logged per match, so a lasting fault is logged once instead of every round. */
 const lastErrors = new Map<string, string>();
@@ -50,7 +55,8 @@ async function startDueMatches(Parse: typeof ParseType, now: Date): Promise<stri
 /** Scores and completes one started match when the data service says it has ended; false while it runs. */
 async function completeIfEnded(match: ParseObject, ctx: Context, now: Date): Promise<boolean> {
   const uniqueId = match.get('unique_id');
-  if (!Number.isSafeInteger(uniqueId)) throw new Error(`unique_id ${String(uniqueId)} is not a whole number`);
+  if (!Number.isSafeInteger(uniqueId))
+    throw new Error(`unique_id ${String(uniqueId)} is not a whole number`);
   const score = await ctx.data.get('cricketScore', uniqueId, now);
   if (score.matchEnded !== true) return false;
   const summary = await ctx.data.get('fantasySummary', uniqueId, now);
@@ -68,7 +74,9 @@ export async function runLifecycle(now = new Date()): Promise<LifecycleReport> {
   if (!ctx) throw new Error('The lifecycle job is not set up in this process');
   const report = await whenFree(parseSql(ctx.appId), 'lifecycle', () => lifecycleRound(ctx, now));
   if (report) {
-    ctx.info(`lifecycle: round done, started ${report.started.length}, completed ${report.completed.length}`);
+    ctx.info(
+      `lifecycle: round done, started ${report.started.length}, completed ${report.completed.length}`,
+    );
     return report;
   }
   ctx.info('lifecycle: round skipped, another process is running one');
@@ -78,7 +86,10 @@ export async function runLifecycle(now = new Date()): Promise<LifecycleReport> {
 async function lifecycleRound(ctx: Context, now: Date): Promise<LifecycleReport> {
   const Parse = cloudParse();
   const started = await startDueMatches(Parse, now);
-  const running = await new Parse.Query('match').equalTo('status', 'started').limit(BATCH).find({ useMasterKey: true });
+  const running = await new Parse.Query('match')
+    .equalTo('status', 'started')
+    .limit(BATCH)
+    .find({ useMasterKey: true });
   const completed: string[] = [];
   for (const match of running) {
     try {
@@ -120,11 +131,16 @@ export function startLifecycle(
   });
   let round: Promise<unknown> | undefined;
   const timer = config.lifecycle
-    ? setInterval(() => {
-        round ??= track(runLifecycle())
-          .catch((error) => console.error('lifecycle error >>>>', error instanceof Error ? error.message : error))
-          .finally(() => (round = undefined));
-      }, Math.max(250, config.lifecycleIntervalMs))
+    ? setInterval(
+        () => {
+          round ??= track(runLifecycle())
+            .catch((error) =>
+              console.error('lifecycle error >>>>', error instanceof Error ? error.message : error),
+            )
+            .finally(() => (round = undefined));
+        },
+        Math.max(250, config.lifecycleIntervalMs),
+      )
     : undefined;
   timer?.unref();
   return {

@@ -12,7 +12,8 @@ function dashboardLine(baseUrl: string, config: Config): string {
   const { dashboard } = config;
   if (!dashboard) return 'off (set DASHBOARD_USER and DASHBOARD_PASSWORD)';
   const generated = !process.env.DASHBOARD_USER;
-  const who = (user: { user: string; password: string }) => (generated ? `${user.user} / ${user.password}` : user.user);
+  const who = (user: { user: string; password: string }) =>
+    generated ? `${user.user} / ${user.password}` : user.user;
   return `${baseUrl}/dashboard (${who(dashboard.operator)}${dashboard.support ? `; read-only ${who(dashboard.support)}` : ''}${generated ? `, from ${config.dataDir}/secrets.json` : ''})`;
 }
 
@@ -20,10 +21,12 @@ async function main(): Promise<void> {
   // `reset` deletes the embedded database and exits; `--reset` deletes it and then starts afresh.
   const args = process.argv.slice(2);
   const unknown = args.filter((arg) => arg !== '--reset' && arg !== 'reset');
-  if (unknown.length) throw new Error(`Unknown argument ${unknown.join(' ')} (known: --reset, reset)`);
+  if (unknown.length)
+    throw new Error(`Unknown argument ${unknown.join(' ')} (known: --reset, reset)`);
   const config = loadConfig();
   if (args.length) {
-    if (config.databaseURI) throw new Error('reset deletes only the embedded database, and DATABASE_URI is set');
+    if (config.databaseURI)
+      throw new Error('reset deletes only the embedded database, and DATABASE_URI is set');
     resetEmbeddedDatabase(config.dataDir);
     console.log(`Embedded database in ${config.dataDir} deleted`);
     if (args.includes('reset')) return;

@@ -4,7 +4,10 @@
 // Parse's own entry first: its modules import each other in a cycle that only that order resolves.
 import 'parse-server';
 import SchemaCache from 'parse-server/lib/Adapters/Cache/SchemaCache';
-import { createClient, type SqlPool } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresClient';
+import {
+  createClient,
+  type SqlPool,
+} from 'parse-server/lib/Adapters/Storage/Postgres/PostgresClient';
 import { getAuthForSessionToken } from 'parse-server/lib/Auth';
 import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter';
 import Config, { type SqlClient } from 'parse-server/lib/Config';
@@ -26,7 +29,10 @@ export function parseSql(appId: string): SqlClient {
   return client;
 }
 
-type SchemaListener = { client: { on(event: 'error', listener: () => void): void }; done(): Promise<void> };
+type SchemaListener = {
+  client: { on(event: 'error', listener: () => void): void };
+  done(): Promise<void>;
+};
 
 /**
  * Closes the connection on which Parse listens for schema changes of other processes, and waits for it:
@@ -55,7 +61,10 @@ export function clearSchemaCache(): void {
  * Parse's PostgreSQL adapter with options of the `pg` driver that Parse's own option check does not know
  * (it logs them as errors when given as databaseOptions).
  */
-export function postgresAdapter(uri: string, pgOptions: Record<string, unknown>): PostgresStorageAdapter {
+export function postgresAdapter(
+  uri: string,
+  pgOptions: Record<string, unknown>,
+): PostgresStorageAdapter {
   return new PostgresStorageAdapter({ uri, databaseOptions: pgOptions });
 }
 

@@ -6,7 +6,9 @@ import { requestGuard, type RequestLimits } from './request_guard';
 
 /** One line for refusals and other expected events, shown from LOG_LEVEL=info on. */
 export function infoLog(level: string): (line: string) => void {
-  return ['info', 'verbose', 'debug', 'silly'].includes(level) ? (line) => console.info(line) : () => {};
+  return ['info', 'verbose', 'debug', 'silly'].includes(level)
+    ? (line) => console.info(line)
+    : () => {};
 }
 
 /** Parse needs a files adapter beside a database adapter of our own; the app stores no files (uploads are off). */
@@ -23,17 +25,23 @@ const NO_FILES = {
  */
 function parseErrorAnswer(log: (line: string) => void): express.ErrorRequestHandler {
   return (error, req, res, next) => {
-    if (typeof error?.code !== 'number' || typeof error.message !== 'string' || res.headersSent) return next(error);
+    if (typeof error?.code !== 'number' || typeof error.message !== 'string' || res.headersSent)
+      return next(error);
     // Parse's own mapping of its codes to HTTP statuses.
     const status = error.code === 1 ? 500 : error.code === 101 ? 404 : 400;
     res.status(status).json({ code: error.code, error: error.message });
-    if (status === 500) console.error(`error >>>> ${req.method} ${req.originalUrl}: ${error.stack ?? error.message}`);
+    if (status === 500)
+      console.error(`error >>>> ${req.method} ${req.originalUrl}: ${error.stack ?? error.message}`);
     else log(`refused ${req.method} ${req.path}: ${error.message} (${error.code})`);
   };
 }
 
 /** Sizes no request of the app comes near. */
-export const REQUEST_LIMITS: Omit<RequestLimits, 'authProviders'> = { bodyBytes: 100 * 1024, listValues: 1000, skip: 10_000 };
+export const REQUEST_LIMITS: Omit<RequestLimits, 'authProviders'> = {
+  bodyBytes: 100 * 1024,
+  listValues: 1000,
+  skip: 10_000,
+};
 const HEALTH_TIMEOUT_MS = 3000;
 
 /** Health that asks the database, so a load balancer stops sending requests to an instance that cannot answer them. */
@@ -59,7 +67,11 @@ function healthRoute(appId: string) {
  * real PostgreSQL, shared by several processes, the pool has the configured size and Parse listens for
  * schema changes made by the other processes (the embedded database sets its pool in its address).
  */
-export function parseStorage(databaseURI: string, timeoutSeconds: number, shared?: { poolSize: number }) {
+export function parseStorage(
+  databaseURI: string,
+  timeoutSeconds: number,
+  shared?: { poolSize: number },
+) {
   return {
     databaseAdapter: postgresAdapter(databaseURI, {
       ...(shared ? { max: shared.poolSize, enableSchemaHooks: true } : {}),

@@ -12,7 +12,9 @@ declare module 'parse-server/lib/Config' {
     connect(): Promise<SqlClient & { done(kill?: boolean): void }>;
   };
   type SchemaController = {
-    getAllClasses(options?: { clearCache?: boolean }): Promise<
+    getAllClasses(options?: {
+      clearCache?: boolean;
+    }): Promise<
       Array<{ className: string; fields: Record<string, { type: string; targetClass?: string }> }>
     >;
   };
@@ -28,8 +30,16 @@ declare module 'parse-server/lib/Config' {
 }
 
 declare module 'parse-server/lib/Routers/SchemasRouter' {
-  export function internalCreateSchema(className: string, body: object, config: unknown): Promise<unknown>;
-  export function internalUpdateSchema(className: string, body: object, config: unknown): Promise<unknown>;
+  export function internalCreateSchema(
+    className: string,
+    body: object,
+    config: unknown,
+  ): Promise<unknown>;
+  export function internalUpdateSchema(
+    className: string,
+    body: object,
+    config: unknown,
+  ): Promise<unknown>;
 }
 
 declare module 'parse-server/lib/Adapters/Cache/SchemaCache' {
@@ -40,12 +50,19 @@ declare module 'parse-server/lib/Adapters/Cache/SchemaCache' {
 declare module 'parse-server/lib/Adapters/Storage/Postgres/PostgresClient' {
   import type { SqlClient } from 'parse-server/lib/Config';
   export type SqlPool = SqlClient & { $pool: { end(): Promise<void> } };
-  export function createClient(uri: string, databaseOptions: Record<string, unknown>): { client: SqlPool };
+  export function createClient(
+    uri: string,
+    databaseOptions: Record<string, unknown>,
+  ): { client: SqlPool };
 }
 
 declare module 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter' {
   export class PostgresStorageAdapter {
-    constructor(options: { uri: string; collectionPrefix?: string; databaseOptions?: Record<string, unknown> });
+    constructor(options: {
+      uri: string;
+      collectionPrefix?: string;
+      databaseOptions?: Record<string, unknown>;
+    });
   }
 }
 

@@ -21,7 +21,11 @@ const REQUEST_LIMIT_EXCEEDED = 155;
 const UNSUPPORTED_SERVICE = 252;
 
 class Refusal extends Error {
-  constructor(readonly code: number, message: string, readonly status = 400) {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly status = 400,
+  ) {
     super(message);
   }
 }
@@ -32,7 +36,8 @@ const MAX_REGEX_LENGTH = 200;
 
 function checkText(value: unknown): void {
   if (typeof value === 'string') {
-    if (value.includes('\u0000')) throw new Refusal(INVALID_JSON, 'Texts may not contain NUL characters');
+    if (value.includes('\u0000'))
+      throw new Refusal(INVALID_JSON, 'Texts may not contain NUL characters');
   } else if (Array.isArray(value)) {
     value.forEach(checkText);
   } else if (value && typeof value === 'object') {
@@ -45,7 +50,8 @@ function checkText(value: unknown): void {
 
 function checkRegex(pattern: unknown): void {
   if (typeof pattern !== 'string') throw new Refusal(INVALID_QUERY, '$regex must be a text');
-  if (pattern.length > MAX_REGEX_LENGTH) throw new Refusal(INVALID_QUERY, `$regex may be at most ${MAX_REGEX_LENGTH} characters`);
+  if (pattern.length > MAX_REGEX_LENGTH)
+    throw new Refusal(INVALID_QUERY, `$regex may be at most ${MAX_REGEX_LENGTH} characters`);
   try {
     new RegExp(pattern);
   } catch {
@@ -59,11 +65,15 @@ function checkConstraints(where: unknown, limits: RequestLimits): void {
   for (const [key, value] of Object.entries(where)) {
     if (LIST_OPERATORS.has(key)) {
       if (!Array.isArray(value)) throw new Refusal(INVALID_QUERY, `${key} must be a list`);
-      if (value.length > limits.listValues) throw new Refusal(INVALID_QUERY, `${key} may list at most ${limits.listValues} values`);
+      if (value.length > limits.listValues)
+        throw new Refusal(INVALID_QUERY, `${key} may list at most ${limits.listValues} values`);
     } else if (key === '$regex') {
       checkRegex(value);
     } else if (SUBQUERY_OPERATORS.has(key)) {
-      const select = value as { key?: unknown; query?: { className?: unknown; where?: unknown } } | null;
+      const select = value as {
+        key?: unknown;
+        query?: { className?: unknown; where?: unknown };
+      } | null;
       if (typeof select?.key !== 'string' || typeof select.query?.className !== 'string') {
         throw new Refusal(INVALID_QUERY, `${key} needs a key and a query with its className`);
       }
@@ -103,9 +113,14 @@ function checkQuery(params: Record<string, unknown>, limits: RequestLimits): voi
 function checkAuthData(body: unknown, limits: RequestLimits): void {
   const authData = (body as { authData?: unknown } | null)?.authData;
   if (!authData || typeof authData !== 'object') return;
-  const unknown = Object.keys(authData).filter((provider) => !limits.authProviders.includes(provider));
+  const unknown = Object.keys(authData).filter(
+    (provider) => !limits.authProviders.includes(provider),
+  );
   if (unknown.length) {
-    throw new Refusal(UNSUPPORTED_SERVICE, `Sign-in through ${unknown.join(', ')} is not offered; sign in with a phone number`);
+    throw new Refusal(
+      UNSUPPORTED_SERVICE,
+      `Sign-in through ${unknown.join(', ')} is not offered; sign in with a phone number`,
+    );
   }
 }
 
@@ -113,14 +128,28 @@ type BatchRequest = { method?: unknown; path?: unknown; body?: unknown };
 
 /** Parse makes a client's own session with the master key, past every permission: sessions come only from signing in. */
 function checkSessionWrite(method: unknown, path: unknown): void {
-  if (method !== 'GET' && typeof path === 'string' && /^(\/parse)?\/(sessions|classes\/_Session)(\/|$)/.test(path)) {
-    throw new Refusal(OPERATION_FORBIDDEN, 'Sessions are made by signing in and ended by signing out');
+  if (
+    method !== 'GET' &&
+    typeof path === 'string' &&
+    /^(\/parse)?\/(sessions|classes\/_Session)(\/|$)/.test(path)
+  ) {
+    throw new Refusal(
+      OPERATION_FORBIDDEN,
+      'Sessions are made by signing in and ended by signing out',
+    );
   }
 }
 
-function checkBatch(body: Record<string, unknown>, limits: RequestLimits, claimsMaster: boolean): void {
+function checkBatch(
+  body: Record<string, unknown>,
+  limits: RequestLimits,
+  claimsMaster: boolean,
+): void {
   if (body.transaction) {
-    throw new Refusal(OPERATION_FORBIDDEN, 'Batches run without "transaction": send the requests one by one or as a plain batch');
+    throw new Refusal(
+      OPERATION_FORBIDDEN,
+      'Batches run without "transaction": send the requests one by one or as a plain batch',
+    );
   }
   const requests = Array.isArray(body.requests) ? (body.requests as BatchRequest[]) : [];
   for (const request of requests) {
@@ -140,18 +169,28 @@ function refuse(res: Response, refusal: Refusal): void {
 export function requestGuard(limits: RequestLimits, log: (line: string) => void): express.Router {
   const router = express.Router();
   // The same body types as Parse's own parser (the JS SDK sends JSON as text/plain); Parse then keeps this result.
-  router.use(express.json({ limit: limits.bodyBytes, type: (req) => !(req as Request).is('multipart/form-data') }));
+  router.use(
+    express.json({
+      limit: limits.bodyBytes,
+      type: (req) => !(req as Request).is('multipart/form-data'),
+    }),
+  );
   router.use((req: Request, res: Response, next: NextFunction) => {
     try {
-      const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+      const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<
+        string,
+        unknown
+      >;
       checkText(req.query);
       checkText(body);
       // An operator may end sessions with the master key (Parse itself checks that key and where it comes from).
       const claimsMaster = Boolean(req.get('X-Parse-Master-Key') ?? body._MasterKey);
-      if (!claimsMaster) checkSessionWrite(typeof body._method === 'string' ? body._method : req.method, req.path);
+      if (!claimsMaster)
+        checkSessionWrite(typeof body._method === 'string' ? body._method : req.method, req.path);
       checkAuthData(body, limits);
       if (req.path === '/batch') checkBatch(body, limits, claimsMaster);
-      else if (req.method === 'GET' || body._method === 'GET') checkQuery({ ...(req.query as Record<string, unknown>), ...body }, limits);
+      else if (req.method === 'GET' || body._method === 'GET')
+        checkQuery({ ...(req.query as Record<string, unknown>), ...body }, limits);
       next();
     } catch (error) {
       if (!(error instanceof Refusal)) return next(error);
@@ -159,16 +198,22 @@ export function requestGuard(limits: RequestLimits, log: (line: string) => void)
       refuse(res, error);
     }
   });
-  router.use((error: Error & { type?: string }, req: Request, res: Response, next: NextFunction) => {
-    const refusal =
-      error.type === 'entity.too.large'
-        ? new Refusal(REQUEST_LIMIT_EXCEEDED, `The request body may be at most ${limits.bodyBytes} bytes`, 413)
-        : error.type === 'entity.parse.failed'
-          ? new Refusal(INVALID_JSON, 'The request body is not valid JSON')
-          : undefined;
-    if (!refusal) return next(error);
-    log(`refused ${req.method} ${req.path}: ${refusal.message}`);
-    refuse(res, refusal);
-  });
+  router.use(
+    (error: Error & { type?: string }, req: Request, res: Response, next: NextFunction) => {
+      const refusal =
+        error.type === 'entity.too.large'
+          ? new Refusal(
+              REQUEST_LIMIT_EXCEEDED,
+              `The request body may be at most ${limits.bodyBytes} bytes`,
+              413,
+            )
+          : error.type === 'entity.parse.failed'
+            ? new Refusal(INVALID_JSON, 'The request body is not valid JSON')
+            : undefined;
+      if (!refusal) return next(error);
+      log(`refused ${req.method} ${req.path}: ${refusal.message}`);
+      refuse(res, refusal);
+    },
+  );
   return router;
 }

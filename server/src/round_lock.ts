@@ -16,7 +16,11 @@ const local = new Set<string>();
  * Runs `work` when nobody else holds the named lock, and answers its result; answers `undefined` at once
  * when another process (or this one) holds it.
  */
-export async function whenFree<T>(sql: SqlClient, name: string, work: () => Promise<T>): Promise<T | undefined> {
+export async function whenFree<T>(
+  sql: SqlClient,
+  name: string,
+  work: () => Promise<T>,
+): Promise<T | undefined> {
   // The embedded database is one PostgreSQL session for every connection, where the lock never excludes:
   // this process's own set does that job there.
   if (local.has(name)) return undefined;
@@ -27,12 +31,18 @@ export async function whenFree<T>(sql: SqlClient, name: string, work: () => Prom
     let release = true;
     try {
       const key = lockKey(name);
-      const { got } = await connection.one<{ got: boolean }>('SELECT pg_try_advisory_lock($1::bigint) AS got', [key]);
+      const { got } = await connection.one<{ got: boolean }>(
+        'SELECT pg_try_advisory_lock($1::bigint) AS got',
+        [key],
+      );
       if (!got) return undefined;
       try {
         return await work();
       } finally {
-        release = await connection.one('SELECT pg_advisory_unlock($1::bigint)', [key]).then(() => true, () => false);
+        release = await connection.one('SELECT pg_advisory_unlock($1::bigint)', [key]).then(
+          () => true,
+          () => false,
+        );
       }
     } finally {
       connection.done(!release);

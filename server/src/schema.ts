@@ -1,16 +1,31 @@
 // Classes, fields, permissions and indexes, applied at every start (idempotent).
 import { LINEUP_SETUP } from './lineups';
 import { SCORING_SETUP } from './scoring';
-import { internalCreateSchema, internalUpdateSchema, parseConfig, parseSql } from './parse_internals';
+import {
+  internalCreateSchema,
+  internalUpdateSchema,
+  parseConfig,
+  parseSql,
+} from './parse_internals';
 
 type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'Object' | 'Array' | 'Pointer';
 type Field = { type: FieldType; targetClass?: string };
 type Permission = Record<string, boolean>;
 type ClassPermissions = {
-  find: Permission; get: Permission; count: Permission; create: Permission;
-  update: Permission; delete: Permission; addField: Permission; protectedFields: Record<string, string[]>;
+  find: Permission;
+  get: Permission;
+  count: Permission;
+  create: Permission;
+  update: Permission;
+  delete: Permission;
+  addField: Permission;
+  protectedFields: Record<string, string[]>;
 };
-export type ClassDefinition = { className: string; fields: Record<string, Field>; classLevelPermissions: ClassPermissions };
+export type ClassDefinition = {
+  className: string;
+  fields: Record<string, Field>;
+  classLevelPermissions: ClassPermissions;
+};
 
 const NOBODY: Permission = {};
 const SIGNED_IN: Permission = { requiresAuthentication: true };
@@ -25,20 +40,42 @@ const pointer = (targetClass: string): Field => ({ type: 'Pointer', targetClass 
 
 /** Readable by signed-in users, written only with the master key. */
 const gameData: ClassPermissions = {
-  find: SIGNED_IN, get: SIGNED_IN, count: SIGNED_IN,
-  create: NOBODY, update: NOBODY, delete: NOBODY, addField: NOBODY, protectedFields: {},
+  find: SIGNED_IN,
+  get: SIGNED_IN,
+  count: SIGNED_IN,
+  create: NOBODY,
+  update: NOBODY,
+  delete: NOBODY,
+  addField: NOBODY,
+  protectedFields: {},
 };
 
 /** Only the server (master key) reads or writes it. */
 export const serverOnly: ClassPermissions = {
-  find: NOBODY, get: NOBODY, count: NOBODY,
-  create: NOBODY, update: NOBODY, delete: NOBODY, addField: NOBODY, protectedFields: {},
+  find: NOBODY,
+  get: NOBODY,
+  count: NOBODY,
+  create: NOBODY,
+  update: NOBODY,
+  delete: NOBODY,
+  addField: NOBODY,
+  protectedFields: {},
 };
 
 /** What another user may never see of a user record: everything but objectId and name. */
 export const USER_PROTECTED_FIELDS = [
-  'username', 'email', 'emailVerified', 'phone', 'device', 'fcmToken', 'refer', 'link', 'stats', 'authData',
-  'createdAt', 'updatedAt',
+  'username',
+  'email',
+  'emailVerified',
+  'phone',
+  'device',
+  'fcmToken',
+  'refer',
+  'link',
+  'stats',
+  'authData',
+  'createdAt',
+  'updatedAt',
 ];
 
 export const CLASSES: ClassDefinition[] = [
@@ -55,8 +92,14 @@ export const CLASSES: ClassDefinition[] = [
   {
     className: 'match',
     fields: {
-      status: str, date, time: date, team_1: pointer('team'), team_2: pointer('team'),
-      series: pointer('series'), title: str, unique_id: num,
+      status: str,
+      date,
+      time: date,
+      team_1: pointer('team'),
+      team_2: pointer('team'),
+      series: pointer('series'),
+      title: str,
+      unique_id: num,
     },
     classLevelPermissions: gameData,
   },
@@ -74,21 +117,46 @@ export const CLASSES: ClassDefinition[] = [
     // Changes after creation go through the updateFantasySquad function.
     className: 'fantasy',
     fields: {
-      match: pointer('match'), fantasy_squads: obj, user: pointer('_User'), user_id: str, match_id: str,
-      fantasy_score: num, rank: num,
+      match: pointer('match'),
+      fantasy_squads: obj,
+      user: pointer('_User'),
+      user_id: str,
+      match_id: str,
+      fantasy_score: num,
+      rank: num,
     },
     classLevelPermissions: {
-      find: SIGNED_IN, get: SIGNED_IN, count: SIGNED_IN, create: SIGNED_IN,
-      update: NOBODY, delete: NOBODY, addField: NOBODY, protectedFields: {},
+      find: SIGNED_IN,
+      get: SIGNED_IN,
+      count: SIGNED_IN,
+      create: SIGNED_IN,
+      update: NOBODY,
+      delete: NOBODY,
+      addField: NOBODY,
+      protectedFields: {},
     },
   },
   {
     // Sign-in (a create through the auth provider) is public; ACLs keep each record writable by its owner only.
     className: '_User',
-    fields: { phone: obj, refer: str, fcmToken: str, device: obj, name: str, link: str, stats: obj },
+    fields: {
+      phone: obj,
+      refer: str,
+      fcmToken: str,
+      device: obj,
+      name: str,
+      link: str,
+      stats: obj,
+    },
     classLevelPermissions: {
-      find: SIGNED_IN, get: SIGNED_IN, count: NOBODY, create: ANYONE,
-      update: SIGNED_IN, delete: NOBODY, addField: NOBODY, protectedFields: {},
+      find: SIGNED_IN,
+      get: SIGNED_IN,
+      count: NOBODY,
+      create: ANYONE,
+      update: SIGNED_IN,
+      delete: NOBODY,
+      addField: NOBODY,
+      protectedFields: {},
     },
   },
   // ---- server-only classes of the local services (phone codes, short links...) go here ----
@@ -96,7 +164,12 @@ export const CLASSES: ClassDefinition[] = [
     // One record per SMS code sent; number, address and code only as keyed hashes.
     className: 'phone_code',
     fields: {
-      phoneKey: str, addressKey: str, codeHash: str, sentAt: date, expiresAt: date, attempts: num,
+      phoneKey: str,
+      addressKey: str,
+      codeHash: str,
+      sentAt: date,
+      expiresAt: date,
+      attempts: num,
       consumed: { type: 'Boolean' },
     },
     classLevelPermissions: serverOnly,
@@ -114,9 +187,11 @@ export const CLASSES: ClassDefinition[] = [
   },
   // Parse's own classes that the app does not use: closed, so clients cannot fill them or add columns. (Its
   // other classes, such as _JobStatus or _Hooks, are kept out of the stored schema and closed by Parse itself.)
-  ...['_Role', '_Installation', '_Product'].map(
-    (className): ClassDefinition => ({ className, fields: {}, classLevelPermissions: serverOnly }),
-  ),
+  ...['_Role', '_Installation', '_Product'].map((className): ClassDefinition => ({
+    className,
+    fields: {},
+    classLevelPermissions: serverOnly,
+  })),
 ];
 
 /** Indexes for the app's queries and the leaderboard; names are stable so re-running is a no-op. */
@@ -137,7 +212,10 @@ export const INDEXES: string[] = [
   'CREATE INDEX IF NOT EXISTS short_link_user_link ON "short_link" ("user", "link")',
 ];
 
-type StoredSchema = { className: string; fields: Record<string, { type: string; targetClass?: string }> };
+type StoredSchema = {
+  className: string;
+  fields: Record<string, { type: string; targetClass?: string }>;
+};
 
 class SchemaConflict extends Error {}
 
@@ -162,16 +240,19 @@ async function applySchemaOnce(appId: string): Promise<void> {
   const existing: StoredSchema[] = await controller.getAllClasses({ clearCache: true });
   for (const definition of CLASSES) {
     const stored = existing.find((schema) => schema.className === definition.className);
-    const body = { fields: definition.fields, classLevelPermissions: definition.classLevelPermissions };
+    const body = {
+      fields: definition.fields,
+      classLevelPermissions: definition.classLevelPermissions,
+    };
     if (!stored && !definition.className.startsWith('_')) {
       await internalCreateSchema(definition.className, body, config);
       continue;
     }
     // Parse's own classes are made with their built-in fields by Parse itself, then given ours.
     if (!stored) {
-      await (controller as unknown as { enforceClassExists(name: string): Promise<unknown> }).enforceClassExists(
-        definition.className,
-      );
+      await (
+        controller as unknown as { enforceClassExists(name: string): Promise<unknown> }
+      ).enforceClassExists(definition.className);
     }
     const missing: Record<string, Field> = {};
     for (const [name, field] of Object.entries(definition.fields)) {

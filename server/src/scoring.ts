@@ -35,7 +35,12 @@ function pidsOf(summaryData: unknown): string[] {
  * The points of each pick (role letter and pid, as fantasy_picks holds them) of the summary's players. A player
  * whose figures the rules cannot read makes scoring fail only when some entry of the match picked him.
  */
-async function pickValues(sql: Sql, matchId: string, summaryData: unknown, score: Score): Promise<Record<string, number>> {
+async function pickValues(
+  sql: Sql,
+  matchId: string,
+  summaryData: unknown,
+  score: Score,
+): Promise<Record<string, number>> {
   score.calculate([], summaryData);
   const values: Record<string, number> = {};
   const unreadable: string[] = [];
@@ -100,7 +105,12 @@ export type ScoringReport = { players: number; entriesChanged: number };
  * Sets `fantasy_score` and `rank` of every entry of the match from its fantasy summary.
  * Equal scores share a rank and the next rank skips (1, 1, 3). Throws when the summary is malformed.
  */
-export async function scoreMatch(sql: Sql, matchId: string, summaryData: unknown, score: Score): Promise<ScoringReport> {
+export async function scoreMatch(
+  sql: Sql,
+  matchId: string,
+  summaryData: unknown,
+  score: Score,
+): Promise<ScoringReport> {
   const values = await pickValues(sql, matchId, summaryData, score);
   const { rowCount } = await sql.result(SCORE_ENTRIES, [matchId, JSON.stringify(values)]);
   return { players: Object.keys(values).length / 3, entriesChanged: rowCount };

@@ -35,7 +35,11 @@ function listen(app: express.Express, host: string, port: number): Promise<http.
   return new Promise((resolve, reject) => {
     const server = http.createServer(app);
     server.once('error', (error: NodeJS.ErrnoException) => {
-      reject(new Error(error.code === 'EADDRINUSE' ? `Port ${port} on ${host} is already in use` : error.message));
+      reject(
+        new Error(
+          error.code === 'EADDRINUSE' ? `Port ${port} on ${host} is already in use` : error.message,
+        ),
+      );
     });
     server.listen(port, host, () => resolve(server));
   });
@@ -54,19 +58,32 @@ const PARSE_DEFAULTS = {
   allowAggregationForReadOnlyMasterKey: false,
   mountGraphQL: false,
   readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
-  fileUpload: { enableForPublic: false, enableForAnonymousUser: false, enableForAuthenticatedUser: false, allowedFileUrlDomains: [] },
+  fileUpload: {
+    enableForPublic: false,
+    enableForAnonymousUser: false,
+    enableForAuthenticatedUser: false,
+    allowedFileUrlDomains: [],
+  },
   pages: { encodePageParamHeaders: true },
   installation: { duplicateDeviceTokenActionEnforceAuth: true },
   requestComplexity: {
-    includeDepth: 10, includeCount: 100, subqueryDepth: 10, queryDepth: 10,
-    graphQLDepth: 20, graphQLFields: 200, batchRequestLimit: 100,
+    includeDepth: 10,
+    includeCount: 100,
+    subqueryDepth: 10,
+    queryDepth: 10,
+    graphQLDepth: 20,
+    graphQLFields: 200,
+    batchRequestLimit: 100,
   },
   directAccess: true,
 };
 
 /** Builds the whole backend: database, Parse at /parse, the local services, the lifecycle job. */
 export async function startServer(config: Config): Promise<RunningServer> {
-  if (running) throw new Error('A server is already running in this process (Parse Server keeps process-wide state)');
+  if (running)
+    throw new Error(
+      'A server is already running in this process (Parse Server keeps process-wide state)',
+    );
   running = true;
   const closers: Array<() => Promise<void>> = [];
   const stop = async () => {
@@ -86,10 +103,11 @@ export async function startServer(config: Config): Promise<RunningServer> {
     app.use(compression());
     const httpServer = await listen(app, config.host, config.port);
     closers.push(
-      () => new Promise<void>((resolve) => {
-        httpServer.close(() => resolve());
-        httpServer.closeAllConnections();
-      }),
+      () =>
+        new Promise<void>((resolve) => {
+          httpServer.close(() => resolve());
+          httpServer.closeAllConnections();
+        }),
     );
     const port = (httpServer.address() as AddressInfo).port;
     const baseUrl = `http://${config.host}:${port}`;
@@ -121,7 +139,9 @@ export async function startServer(config: Config): Promise<RunningServer> {
       appId: resolved.appId,
       masterKey: resolved.masterKey,
       // Unused by us; derived so it is as secret as the master key without another setting.
-      maintenanceKey: createHmac('sha256', resolved.masterKey).update('maintenance').digest('base64url'),
+      maintenanceKey: createHmac('sha256', resolved.masterKey)
+        .update('maintenance')
+        .digest('base64url'),
       // The dashboard's support user reads with it.
       readOnlyMasterKey: derivedKey(resolved.masterKey, 'read-only'),
       serverURL: resolved.serverURL,
@@ -148,13 +168,19 @@ export async function startServer(config: Config): Promise<RunningServer> {
     } as unknown as ConstructorParameters<typeof ParseServer>[0]);
     closers.push(async () => {
       await closeSchemaListener(resolved.appId);
-      (parse as unknown as { server: { close(cb: () => void): void } }).server = { close: (cb) => cb() };
+      (parse as unknown as { server: { close(cb: () => void): void } }).server = {
+        close: (cb) => cb(),
+      };
       await parse.handleShutdown();
     });
     clearSchemaCache();
     await parse.start();
     await applySchema(resolved.appId);
-    mountParse(app, parse.app, { appId: resolved.appId, logLevel: resolved.logLevel, authProviders: Object.keys(authAdapters) });
+    mountParse(app, parse.app, {
+      appId: resolved.appId,
+      logLevel: resolved.logLevel,
+      authProviders: Object.keys(authAdapters),
+    });
     if (resolved.dashboard) mountDashboard(app, resolved, resolved.dashboard);
 
     // ---- background work and seed (lifecycle job, demo data) ----
@@ -164,7 +190,10 @@ export async function startServer(config: Config): Promise<RunningServer> {
     closers.push(() => lifecycle.stop());
     registerImportJob(resolved.appId, cricketData);
     // Processes starting together on one database: one seeds, the others find its matches later.
-    if (resolved.demoData) await whenFree(parseSql(resolved.appId), 'demo data', () => seedDemoData(cricketData, resolved));
+    if (resolved.demoData)
+      await whenFree(parseSql(resolved.appId), 'demo data', () =>
+        seedDemoData(cricketData, resolved),
+      );
     // ---- end of background work ----
 
     return {

@@ -7,7 +7,12 @@ import { cloudParse } from './cloud/parse';
  * short-link listener redirects that code to the stored link. Only our own site's links are stored, so the
  * listener can never send people elsewhere. Links live in the class `short_link` (master key only).
  */
-export type ShortLinkConfig = { host: string; shortLinkPort: number; shortLinkDomain: string; siteAddress: string };
+export type ShortLinkConfig = {
+  host: string;
+  shortLinkPort: number;
+  shortLinkDomain: string;
+  siteAddress: string;
+};
 
 const CLASS = 'short_link';
 const MASTER = { useMasterKey: true };
@@ -22,11 +27,22 @@ async function linkOf(code: string): Promise<string | undefined> {
   return row?.get('link');
 }
 
-async function codeFor(userId: string, link: string, androidPackageName: string | undefined): Promise<string> {
-  const existing = await query().equalTo('user', userPointer(userId)).equalTo('link', link).select('code').first(MASTER);
+async function codeFor(
+  userId: string,
+  link: string,
+  androidPackageName: string | undefined,
+): Promise<string> {
+  const existing = await query()
+    .equalTo('user', userPointer(userId))
+    .equalTo('link', link)
+    .select('code')
+    .first(MASTER);
   if (existing) return existing.get('code');
   const code = randomBytes(8).toString('base64url'); // 11 characters, 64 random bits
-  await new (cloudParse().Object)(CLASS).save({ code, link, androidPackageName, user: userPointer(userId) }, MASTER);
+  await new (cloudParse().Object)(CLASS).save(
+    { code, link, androidPackageName, user: userPointer(userId) },
+    MASTER,
+  );
   return code;
 }
 
@@ -51,7 +67,10 @@ function makeShortLink(config: ShortLinkConfig) {
       throw new Error('link must be a web address of at most 2000 characters.');
     }
     if (url.origin !== siteOrigin) throw new Error(`Only links to ${siteOrigin} can be shortened.`);
-    if (androidPackageName !== undefined && (typeof androidPackageName !== 'string' || !PACKAGE_PATTERN.test(androidPackageName))) {
+    if (
+      androidPackageName !== undefined &&
+      (typeof androidPackageName !== 'string' || !PACKAGE_PATTERN.test(androidPackageName))
+    ) {
       throw new Error('androidPackageName must be a package name such as com.bantora.');
     }
     return `${domain}/${await codeFor(user.id, url.href, androidPackageName)}`;
@@ -61,7 +80,10 @@ function makeShortLink(config: ShortLinkConfig) {
 export type ShortLinkServer = { port: number; close(): Promise<void> };
 
 /** The short-link listener: `GET /<code>` redirects, everything else is 404. */
-export function startShortLinkServer(config: ShortLinkConfig, log: (line: string) => void = console.log): Promise<ShortLinkServer> {
+export function startShortLinkServer(
+  config: ShortLinkConfig,
+  log: (line: string) => void = console.log,
+): Promise<ShortLinkServer> {
   const server = createServer((req, res) => {
     const code = new URL(req.url ?? '/', 'http://short.link').pathname.slice(1);
     if ((req.method !== 'GET' && req.method !== 'HEAD') || !CODE_PATTERN.test(code)) {

@@ -6,9 +6,14 @@ import type { Config } from './config';
 export type WorkerReady = { ready: true; port: number };
 
 /** How many processes to run: WORKERS, but one on the embedded database (only one process can open it). */
-export function workerCount(config: Pick<Config, 'workers' | 'databaseURI'>, log: (line: string) => void): number {
+export function workerCount(
+  config: Pick<Config, 'workers' | 'databaseURI'>,
+  log: (line: string) => void,
+): number {
   if (config.workers > 1 && !config.databaseURI) {
-    log(`WORKERS=${config.workers}: the embedded database serves one process only, so 1 worker runs (set DATABASE_URI for more)`);
+    log(
+      `WORKERS=${config.workers}: the embedded database serves one process only, so 1 worker runs (set DATABASE_URI for more)`,
+    );
     return 1;
   }
   return config.workers;
@@ -36,7 +41,9 @@ export function runPrimary(count: number, graceMs: number): void {
       });
       worker.once('exit', (code, signal) => {
         if (stopping) return;
-        console.error(`worker ${worker.process.pid} ended (${signal ?? `exit code ${code}`}): starting another`);
+        console.error(
+          `worker ${worker.process.pid} ended (${signal ?? `exit code ${code}`}): starting another`,
+        );
         setTimeout(() => void fork(), RESTART_DELAY_MS);
       });
     });
@@ -63,7 +70,9 @@ export function runPrimary(count: number, graceMs: number): void {
     const rest = await Promise.all(Array.from({ length: count - 1 }, fork));
     if (!announced && !stopping) {
       announced = true;
-      console.log(`${count} workers ready (pids ${[first, ...rest].map((w) => w.process.pid).join(', ')}), sharing the port`);
+      console.log(
+        `${count} workers ready (pids ${[first, ...rest].map((w) => w.process.pid).join(', ')}), sharing the port`,
+      );
     }
   })();
 }

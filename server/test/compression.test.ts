@@ -8,33 +8,60 @@ let backend: Backend;
 before(async () => {
   backend = await startBackend();
   const title = 'A match title long enough to make the answer worth compressing '.repeat(4);
-  for (let i = 0; i < 20; i++) await backend.rest('POST', '/classes/match', { status: 'completed', title, unique_id: 880_400 + i }, { master: true });
+  for (let i = 0; i < 20; i++)
+    await backend.rest(
+      'POST',
+      '/classes/match',
+      { status: 'completed', title, unique_id: 880_400 + i },
+      { master: true },
+    );
 });
 after(() => backend?.stop());
 
 function get(path: string, acceptEncoding: string) {
   const { server } = backend;
   return new Promise<{ encoding: string; body: Buffer }>((resolve, reject) => {
-    const headers = { 'X-Parse-Application-Id': server.appId, 'X-Parse-Master-Key': server.masterKey, 'Accept-Encoding': acceptEncoding };
+    const headers = {
+      'X-Parse-Application-Id': server.appId,
+      'X-Parse-Master-Key': server.masterKey,
+      'Accept-Encoding': acceptEncoding,
+    };
     request(server.serverURL + path, { headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ encoding: String(res.headers['content-encoding'] ?? ''), body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({
+          encoding: String(res.headers['content-encoding'] ?? ''),
+          body: Buffer.concat(chunks),
+        }),
+      );
     })
       .on('error', reject)
       .end();
   });
 }
 
-const DECODE: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, '': (body) => body };
+const DECODE: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  '': (body) => body,
+};
 
 describe('compressed answers', () => {
-  for (const [accept, encoding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['identity', '']]) {
+  for (const [accept, encoding] of [
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', ''],
+  ]) {
     it(`answers a list with "${accept}" accepted as ${encoding || 'plain JSON'}, the same records`, async () => {
       const plain = await get('/classes/match?limit=100', 'identity');
       const answer = await get('/classes/match?limit=100', accept);
       assert.equal(answer.encoding, encoding);
-      if (encoding) assert.ok(answer.body.length * 4 < plain.body.length, `${answer.body.length} of ${plain.body.length} bytes`);
+      if (encoding)
+        assert.ok(
+          answer.body.length * 4 < plain.body.length,
+          `${answer.body.length} of ${plain.body.length} bytes`,
+        );
       assert.equal(JSON.parse(DECODE[encoding](answer.body).toString()).results.length, 20);
     });
   }

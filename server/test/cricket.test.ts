@@ -30,28 +30,37 @@ describe('simulated match', () => {
     for (const ms of [0, 20 * MINUTE, 70 * MINUTE, plan.endMs]) {
       const { data } = at(ms) as { data: Entry };
       for (const e of entries(data, 'batting')) {
-        for (const key of ['R', '4s', '6s']) assert.ok(Number.isInteger(e[key]), `batting ${key} ${e[key]}`);
+        for (const key of ['R', '4s', '6s'])
+          assert.ok(Number.isInteger(e[key]), `batting ${key} ${e[key]}`);
       }
       for (const e of entries(data, 'bowling')) {
         for (const key of ['W', 'M']) assert.match(e[key] as string, /^\d+$/, `bowling ${key}`);
       }
       for (const e of entries(data, 'fielding')) {
-        for (const key of ['catch', 'runout', 'stumped']) assert.ok(Number.isInteger(e[key]), `fielding ${key}`);
+        for (const key of ['catch', 'runout', 'stumped'])
+          assert.ok(Number.isInteger(e[key]), `fielding ${key}`);
       }
       for (const category of ['batting', 'bowling', 'fielding']) {
         for (const e of entries(data, category)) {
-          assert.ok(typeof e.pid === 'number' || /^\d+$/.test(e.pid as string), `pid ${String(e.pid)}`);
+          assert.ok(
+            typeof e.pid === 'number' || /^\d+$/.test(e.pid as string),
+            `pid ${String(e.pid)}`,
+          );
           checked.add(`${category}:${typeof e.pid}`);
         }
       }
     }
     for (const category of ['batting', 'bowling', 'fielding']) {
-      assert.ok(checked.has(`${category}:number`) && checked.has(`${category}:string`), `${category} mixes pid forms`);
+      assert.ok(
+        checked.has(`${category}:number`) && checked.has(`${category}:string`),
+        `${category} mixes pid forms`,
+      );
     }
     const pids = new Set([...squads[0], ...squads[1]].map((p) => String(p.pid)));
     const { data } = at(plan.endMs) as { data: Entry };
     for (const category of ['batting', 'bowling', 'fielding']) {
-      for (const e of entries(data, category)) assert.ok(pids.has(String(e.pid)), `${String(e.pid)} is a squad player`);
+      for (const e of entries(data, category))
+        assert.ok(pids.has(String(e.pid)), `${String(e.pid)} is a squad player`);
     }
   });
 
@@ -107,7 +116,11 @@ describe('cricket data stand-in over HTTP', () => {
     server = await startTestServer();
     const rest = masterRest(server);
     uniqueId = 777_001;
-    await createMatch(rest, { time: new Date(Date.now() - 30 * MINUTE), uniqueId, status: 'started' });
+    await createMatch(rest, {
+      time: new Date(Date.now() - 30 * MINUTE),
+      uniqueId,
+      status: 'started',
+    });
     // A match whose teams have no squads cannot be simulated.
     const lonely = await rest.create('team', { short_name: 'LON', flag: '' });
     await rest.create('match', {
@@ -120,7 +133,8 @@ describe('cricket data stand-in over HTTP', () => {
   });
   after(() => server?.stop());
 
-  const get = (request: string, query: string) => fetch(`${server.cricApiBaseUrl}${request}?${query}`);
+  const get = (request: string, query: string) =>
+    fetch(`${server.cricApiBaseUrl}${request}?${query}`);
 
   test('a live match answers both requests as JSON in UTF-8', async () => {
     for (const request of ['cricketScore', 'fantasySummary']) {
@@ -131,7 +145,8 @@ describe('cricket data stand-in over HTTP', () => {
       const body = await response.json();
       assert.equal(body.matchStarted, true);
       assert.equal(body.matchEnded, false);
-      if (request === 'cricketScore') assert.match(body.description, /^(PAW|MEF) \d+\/\d+ \(\d+\.\d ov\) v (PAW|MEF)$/);
+      if (request === 'cricketScore')
+        assert.match(body.description, /^(PAW|MEF) \d+\/\d+ \(\d+\.\d ov\) v (PAW|MEF)$/);
       else assert.equal(body.data.batting.length, 1, 'first innings after half an hour');
     }
   });

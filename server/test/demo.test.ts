@@ -19,7 +19,8 @@ test('a match day is the local midnight of Dhaka (UTC+6)', () => {
     ['2026-12-20T18:00:00.000Z', '2026-12-20T18:00:00.000Z'],
     ['2026-12-20T18:30:00.000Z', '2026-12-20T18:00:00.000Z'],
   ];
-  for (const [instant, midnight] of cases) assert.equal(dhakaMidnight(new Date(instant)).toISOString(), midnight, instant);
+  for (const [instant, midnight] of cases)
+    assert.equal(dhakaMidnight(new Date(instant)).toISOString(), midnight, instant);
 });
 
 describe('demo data', () => {
@@ -38,7 +39,11 @@ describe('demo data', () => {
   after(() => server?.stop());
 
   test('teams have fictional names, our own flag pictures and full squads with realistic roles', async () => {
-    const [series, teams, squads] = await Promise.all([rest.find('series'), rest.find('team'), rest.find('squad')]);
+    const [series, teams, squads] = await Promise.all([
+      rest.find('series'),
+      rest.find('team'),
+      rest.find('squad'),
+    ]);
     assert.equal(series.length, 1);
     assert.ok(teams.length >= 4);
     const players: PlayerRecord[] = [];
@@ -52,35 +57,54 @@ describe('demo data', () => {
       assert.ok(squad, `squad of ${team.short_name}`);
       assert.ok(squad.data.length >= 16 && squad.data.length <= 20, `${squad.data.length} players`);
       const roles = new Set(squad.data.map((p: PlayerRecord) => p.attribute));
-      for (const role of ['WK BAT', 'BAT', 'BAT AR', 'AR', 'BOWL']) assert.ok(roles.has(role), `${team.short_name} has ${role}`);
+      for (const role of ['WK BAT', 'BAT', 'BAT AR', 'AR', 'BOWL'])
+        assert.ok(roles.has(role), `${team.short_name} has ${role}`);
       for (const p of squad.data) assert.equal(p.team, team.short_name);
       players.push(...squad.data);
     }
     assert.ok(players.every((p) => Number.isInteger(p.pid)));
     assert.ok(players.every((p) => /^[A-Za-z0-9]{10}$/.test(p.objectId)));
     assert.equal(new Set(players.map((p) => p.pid)).size, players.length, 'pids are unique');
-    assert.equal(new Set(players.map((p) => p.objectId)).size, players.length, 'objectIds are unique');
+    assert.equal(
+      new Set(players.map((p) => p.objectId)).size,
+      players.length,
+      'objectIds are unique',
+    );
     assert.equal(new Set(players.map((p) => p.name)).size, players.length, 'names are unique');
   });
 
   test('matches lie around now: finished, one live since half an hour, later today and on later days', async () => {
     for (const m of matches) {
-      assert.equal(m.date.iso, dhakaMidnight(new Date(m.time.iso)).toISOString(), `${m.title} date`);
-      assert.ok(m.team_1.short_name && m.team_2.short_name && m.team_1.objectId !== m.team_2.objectId);
+      assert.equal(
+        m.date.iso,
+        dhakaMidnight(new Date(m.time.iso)).toISOString(),
+        `${m.title} date`,
+      );
+      assert.ok(
+        m.team_1.short_name && m.team_2.short_name && m.team_1.objectId !== m.team_2.objectId,
+      );
       assert.ok(Number.isInteger(m.unique_id));
     }
     const today = dhakaMidnight(new Date()).toISOString();
     const upcoming = matches.filter((m) => m.status === 'not_started');
     assert.ok(upcoming.every((m) => time(m) > startedAt));
-    assert.ok(upcoming.some((m) => m.date.iso === today), 'a match later today');
+    assert.ok(
+      upcoming.some((m) => m.date.iso === today),
+      'a match later today',
+    );
     assert.ok(upcoming.filter((m) => m.date.iso > today).length >= 2, 'matches on later days');
     const live = matches.filter((m) => m.status === 'started');
     assert.equal(live.length, 1);
-    assert.ok(Math.abs(time(live[0]) - (startedAt - HOUR / 2)) < 5 * 60_000, 'started half an hour ago');
+    assert.ok(
+      Math.abs(time(live[0]) - (startedAt - HOUR / 2)) < 5 * 60_000,
+      'started half an hour ago',
+    );
     assert.ok(matches.filter((m) => m.status === 'completed').length >= 3);
     assert.equal(new Set(matches.map((m) => m.unique_id)).size, matches.length);
 
-    const response = await fetch(`${server.cricApiBaseUrl}cricketScore?apikey=${server.cricApiKey}&unique_id=${live[0].unique_id}`);
+    const response = await fetch(
+      `${server.cricApiBaseUrl}cricketScore?apikey=${server.cricApiKey}&unique_id=${live[0].unique_id}`,
+    );
     const score = await response.json();
     assert.equal(score.matchStarted, true);
     assert.equal(score.matchEnded, false);
@@ -121,9 +145,15 @@ describe('demo data', () => {
         const { squad, player_1, player_2, wicketKeeper } = entry.fantasy_squads;
         const ids = squad.map((p: PlayerRecord) => p.objectId);
         assert.equal(new Set(ids).size, 11);
-        assert.ok(ids.includes(player_1.objectId) && ids.includes(player_2.objectId) && player_1.objectId !== player_2.objectId);
+        assert.ok(
+          ids.includes(player_1.objectId) &&
+            ids.includes(player_2.objectId) &&
+            player_1.objectId !== player_2.objectId,
+        );
         assert.ok(findRoleSplit(squad, wicketKeeper.objectId), 'a legal role split');
-        const fromTeam1 = squad.filter((p: PlayerRecord) => p.team === match.team_1.short_name).length;
+        const fromTeam1 = squad.filter(
+          (p: PlayerRecord) => p.team === match.team_1.short_name,
+        ).length;
         assert.ok(fromTeam1 <= MAX_FROM_ONE_TEAM && 11 - fromTeam1 <= MAX_FROM_ONE_TEAM);
       }
       ties += entries.length - new Set(entries.map((e) => e.rank)).size;
@@ -143,46 +173,85 @@ describe('demo data', () => {
       return response.json();
     };
     await post('/phone/start', phone);
-    const { code } = await (await fetch(`${server.baseUrl}/phone/dev/last-code?countryCode=880&number=${number}`)).json();
+    const { code } = await (
+      await fetch(`${server.baseUrl}/phone/dev/last-code?countryCode=880&number=${number}`)
+    ).json();
     const verified = await post('/phone/verify', { ...phone, code });
-    const authData = { access_token: verified.token, id: verified.accountId, last_refresh: String(verified.lastRefresh) };
+    const authData = {
+      access_token: verified.token,
+      id: verified.accountId,
+      last_refresh: String(verified.lastRefresh),
+    };
     const signedIn = await post('/parse/users', { authData: { facebookaccountkit: authData } });
     assert.equal(signedIn.name, name, JSON.stringify(signedIn));
-    const entries = await rest.find('fantasy', { user_id: signedIn.objectId }, { include: 'match' });
+    const entries = await rest.find(
+      'fantasy',
+      { user_id: signedIn.objectId },
+      { include: 'match' },
+    );
     const statuses = entries.map((entry) => entry.match.status);
-    for (const status of ['not_started', 'started', 'completed']) assert.ok(statuses.includes(status), `an entry in a ${status} match`);
+    for (const status of ['not_started', 'started', 'completed'])
+      assert.ok(statuses.includes(status), `an entry in a ${status} match`);
     const upcoming = entries.filter((entry) => entry.match.status === 'not_started');
-    assert.ok(upcoming.every((entry) => entry.match.date.iso > dhakaMidnight(new Date()).toISOString()), 'days ahead, not today');
+    assert.ok(
+      upcoming.every((entry) => entry.match.date.iso > dhakaMidnight(new Date()).toISOString()),
+      'days ahead, not today',
+    );
   });
 
   test('only the demo users with a phone number have entries in upcoming matches', async () => {
     const upcoming = matches.filter((m) => m.status === 'not_started').map((m) => m.objectId);
-    const entries = await rest.find('fantasy', { match_id: { $in: upcoming } }, { include: 'user' });
-    assert.deepEqual(entries.map((entry) => entry.user.name).sort(), DEMO_PHONES.map((demo) => demo.name).sort());
+    const entries = await rest.find(
+      'fantasy',
+      { match_id: { $in: upcoming } },
+      { include: 'user' },
+    );
+    assert.deepEqual(
+      entries.map((entry) => entry.user.name).sort(),
+      DEMO_PHONES.map((demo) => demo.name).sort(),
+    );
   });
 
   test('one finished match has more entries than one leaderboard page', async () => {
     const counts = await Promise.all(
-      matches.filter((m) => m.status === 'completed').map(async (m) => (await rest.find('fantasy', { match_id: m.objectId })).length),
+      matches
+        .filter((m) => m.status === 'completed')
+        .map(async (m) => (await rest.find('fantasy', { match_id: m.objectId })).length),
     );
-    assert.ok(counts.some((count) => count > 100), `entries per finished match: ${counts.join(', ')}`);
+    assert.ok(
+      counts.some((count) => count > 100),
+      `entries per finished match: ${counts.join(', ')}`,
+    );
   });
 
   test('banners and FAQ entries are served as settings', async () => {
     const settings = await rest.find('settings');
-    const values = (key: string) => settings.find((s) => s.key === key)?.values as { title: string; desc: string }[];
+    const values = (key: string) =>
+      settings.find((s) => s.key === key)?.values as { title: string; desc: string }[];
     assert.ok(values('ad').length >= 2);
     assert.ok(values('faq').length >= 6);
     for (const entry of [...values('ad'), ...values('faq')]) {
-      assert.ok(typeof entry.title === 'string' && entry.title && typeof entry.desc === 'string' && entry.desc);
+      assert.ok(
+        typeof entry.title === 'string' &&
+          entry.title &&
+          typeof entry.desc === 'string' &&
+          entry.desc,
+      );
     }
   });
 
   test('seeding again adds nothing', async () => {
     const count = async () =>
-      Promise.all(['series', 'team', 'squad', 'match', 'fantasy', 'settings', '_User'].map(async (c) => (await rest.find(c)).length));
+      Promise.all(
+        ['series', 'team', 'squad', 'match', 'fantasy', 'settings', '_User'].map(
+          async (c) => (await rest.find(c)).length,
+        ),
+      );
     const before = await count();
-    assert.equal(await seedDemoData(localCricketData(createStandIn()), { tokenSecret: 'not used' }), false);
+    assert.equal(
+      await seedDemoData(localCricketData(createStandIn()), { tokenSecret: 'not used' }),
+      false,
+    );
     assert.deepEqual(await count(), before);
   });
 });

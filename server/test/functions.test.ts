@@ -8,14 +8,24 @@ let bob: Session;
 let carol: Session;
 
 const day = 24 * 3600_000;
-const call = (name: string, session?: Session) => backend.rest('POST', `/functions/${name}`, {}, session ? { session } : {});
+const call = (name: string, session?: Session) =>
+  backend.rest('POST', `/functions/${name}`, {}, session ? { session } : {});
 
 before(async () => {
   backend = await startBackend();
-  [alice, bob, carol] = [await backend.user('alice'), await backend.user('bob'), await backend.user('carol')];
+  [alice, bob, carol] = [
+    await backend.user('alice'),
+    await backend.user('bob'),
+    await backend.user('carol'),
+  ];
   const master = { master: true };
   const match = async (status: string, daysAgo: number) => {
-    const made = await backend.rest('POST', '/classes/match', { status, time: date(new Date(Date.now() - daysAgo * day)), title: `${daysAgo} days ago` }, master);
+    const made = await backend.rest(
+      'POST',
+      '/classes/match',
+      { status, time: date(new Date(Date.now() - daysAgo * day)), title: `${daysAgo} days ago` },
+      master,
+    );
     return made.body.objectId as string;
   };
   // Made out of time order: the chart follows the match time, not creation.
@@ -29,7 +39,12 @@ before(async () => {
     const made = await backend.rest(
       'POST',
       '/classes/fantasy',
-      { match: pointer('match', matchId), user: pointer('_User', user.id), fantasy_score: score, rank },
+      {
+        match: pointer('match', matchId),
+        user: pointer('_User', user.id),
+        fantasy_score: score,
+        rank,
+      },
       master,
     );
     assert.equal(made.status, 201, JSON.stringify(made.body));
@@ -45,15 +60,25 @@ before(async () => {
   await entry(carol, m3, 120, 1);
   await entry(alice, live);
   await entry(alice, unscored);
-  for (const [name, refer] of [['f1', alice], ['f2', alice], ['f3', alice], ['f4', bob]] as const) {
-    await backend.rest('POST', '/users', { username: name, password: 'test-only-password', refer: refer.id }, master);
+  for (const [name, refer] of [
+    ['f1', alice],
+    ['f2', alice],
+    ['f3', alice],
+    ['f4', bob],
+  ] as const) {
+    await backend.rest(
+      'POST',
+      '/users',
+      { username: name, password: 'test-only-password', refer: refer.id },
+      master,
+    );
   }
 });
 after(() => backend?.stop());
 
 describe('stats', () => {
   // alice's finished entries, oldest first: 0 of best 0, 50 of 100, 80 of 80, 31 of 120.
-  it('recomputes the caller\'s statistics onto his record', async () => {
+  it("recomputes the caller's statistics onto his record", async () => {
     const before = Date.now();
     const done = await call('stats', alice);
     assert.equal(done.status, 200, JSON.stringify(done.body));
@@ -76,7 +101,7 @@ describe('stats', () => {
 });
 
 describe('graphData', () => {
-  it('lists the caller\'s accuracy per finished match as whole numbers, oldest match first', async () => {
+  it("lists the caller's accuracy per finished match as whole numbers, oldest match first", async () => {
     const answer = await call('graphData', alice);
     assert.deepEqual(answer.body.result, [0, 50, 100, 26]);
     const carolAnswer = await call('graphData', carol);

@@ -16,7 +16,11 @@ const LIVE = season.matches[3].uniqueId;
 const NEXT = season.matches[4].uniqueId;
 const LAST = season.matches[9].uniqueId;
 
-type Tweak = (request: string, uniqueId: number | undefined, body: Record<string, any>) => Record<string, any>;
+type Tweak = (
+  request: string,
+  uniqueId: number | undefined,
+  body: Record<string, any>,
+) => Record<string, any>;
 /** The stand-in with its answers changed, as a service that renames, moves or garbles records. */
 const tweaked = (tweak: Tweak): CricketDataService => ({
   async get(request, uniqueId, now) {
@@ -55,9 +59,14 @@ describe('the stand-in serves the match list and the squads', () => {
 
   it('answers the squads of a match: both sides, players with pid, name and role', async () => {
     const listed = (await get(`matches?apikey=${server.cricApiKey}`)).body.matches[0];
-    const { status, body } = await get(`fantasySquad?apikey=${server.cricApiKey}&unique_id=${listed.unique_id}`);
+    const { status, body } = await get(
+      `fantasySquad?apikey=${server.cricApiKey}&unique_id=${listed.unique_id}`,
+    );
     assert.equal(status, 200);
-    assert.deepEqual(body.squad.map((s: { name: string }) => s.name), [listed['team-1'], listed['team-2']]);
+    assert.deepEqual(
+      body.squad.map((s: { name: string }) => s.name),
+      [listed['team-1'], listed['team-2']],
+    );
     for (const side of body.squad) {
       assert.ok(side.players.length >= 16);
       for (const p of side.players) {
@@ -72,7 +81,11 @@ describe('the stand-in serves the match list and the squads', () => {
     ['matches?apikey=wrong', 401, 'Invalid API Key'],
     ['fantasySquad?apikey=KEY&unique_id=12', 404, 'No match found with unique_id 12'],
     ['fantasySquad?apikey=KEY&unique_id=abc', 400, 'unique_id must be a whole number'],
-    [`fantasySquad?apikey=KEY&unique_id=${LAST}`, 404, `The squads of match ${LAST} are not out yet`],
+    [
+      `fantasySquad?apikey=KEY&unique_id=${LAST}`,
+      404,
+      `The squads of match ${LAST} are not out yet`,
+    ],
   ] as const) {
     it(`refuses ${query.replace('KEY', 'K')} with ${status}`, async () => {
       const answer = await get(query.replace('KEY', server.cricApiKey));
@@ -86,12 +99,21 @@ describe('importing matches', () => {
   let server: TestServer;
   let rest: MasterRest;
   const counts = async () =>
-    Object.fromEntries(await Promise.all(['series', 'team', 'squad', 'match'].map(async (c) => [c, (await rest.find(c)).length])));
+    Object.fromEntries(
+      await Promise.all(
+        ['series', 'team', 'squad', 'match'].map(async (c) => [c, (await rest.find(c)).length]),
+      ),
+    );
   const squadOf = async (shortName: string) => {
     const [team] = await rest.find('team', { short_name: shortName });
-    return (await rest.find('squad', { team: { __type: 'Pointer', className: 'team', objectId: team.objectId } }))[0];
+    return (
+      await rest.find('squad', {
+        team: { __type: 'Pointer', className: 'team', objectId: team.objectId },
+      })
+    )[0];
   };
-  const matchOf = async (uniqueId: number) => (await rest.find('match', { unique_id: uniqueId }))[0];
+  const matchOf = async (uniqueId: number) =>
+    (await rest.find('match', { unique_id: uniqueId }))[0];
 
   before(async () => {
     server = await startTestServer();
@@ -103,13 +125,18 @@ describe('importing matches', () => {
     const report = await importMatches(standIn, anchor);
     assert.deepEqual(report.changed, []);
     assert.deepEqual(report.refused, []);
-    assert.deepEqual(report.waiting, [`match ${LAST} (${season.matches[9].teams.map((t) => t.name).join(' v ')}): squads not out yet`]);
+    assert.deepEqual(report.waiting, [
+      `match ${LAST} (${season.matches[9].teams.map((t) => t.name).join(' v ')}): squads not out yet`,
+    ]);
     assert.equal(report.added.length, 1 + 4 + 4 + 9);
     assert.deepEqual(await counts(), { series: 1, team: 4, squad: 4, match: 9 });
     const live = await matchOf(LIVE);
     assert.equal(live.status, 'not_started', 'the lifecycle starts it');
     assert.equal(live.time.iso, season.matches[3].time.toISOString());
-    assert.equal(live.title, `${season.matches[3].teams[0].shortName} vs ${season.matches[3].teams[1].shortName}, Match 4`);
+    assert.equal(
+      live.title,
+      `${season.matches[3].teams[0].shortName} vs ${season.matches[3].teams[1].shortName}, Match 4`,
+    );
     const squad = await squadOf(season.matches[0].teams[0].shortName);
     assert.equal(squad.data.length, season.matches[0].teams[0].players.length);
     for (const p of squad.data) {
@@ -122,42 +149,72 @@ describe('importing matches', () => {
   it('changes nothing when run again', async () => {
     const before = await Promise.all(['team', 'squad', 'match'].map((c) => rest.find(c)));
     const report = await importMatches(standIn, anchor);
-    assert.deepEqual({ ...report, waiting: [] }, { added: [], changed: [], refused: [], waiting: [] });
+    assert.deepEqual(
+      { ...report, waiting: [] },
+      { added: [], changed: [], refused: [], waiting: [] },
+    );
     assert.equal(report.waiting.length, 1);
-    assert.deepEqual(await Promise.all(['team', 'squad', 'match'].map((c) => rest.find(c))), before);
+    assert.deepEqual(
+      await Promise.all(['team', 'squad', 'match'].map((c) => rest.find(c))),
+      before,
+    );
   });
 
   it('keeps the objectId of a player the service renames, and moves a match that has not started', async () => {
     const team = season.matches[4].teams[0];
     const renamedPid = team.players[2].pid;
-    const before = (await squadOf(team.shortName)).data.find((p: { pid: number }) => p.pid === renamedPid);
+    const before = (await squadOf(team.shortName)).data.find(
+      (p: { pid: number }) => p.pid === renamedPid,
+    );
     const later = new Date(season.matches[4].time.getTime() + 30 * 60_000);
     const service = tweaked((request, _uniqueId, body) => {
       if (request === 'fantasySquad') {
-        for (const side of body.squad) for (const p of side.players) if (Number(p.pid) === renamedPid) p.name = 'Renamed Player';
+        for (const side of body.squad)
+          for (const p of side.players) if (Number(p.pid) === renamedPid) p.name = 'Renamed Player';
       }
       if (request === 'matches') {
-        for (const m of body.matches) if (m.unique_id === NEXT) Object.assign(m, { dateTimeGMT: later.toISOString(), name: undefined });
+        for (const m of body.matches)
+          if (m.unique_id === NEXT)
+            Object.assign(m, { dateTimeGMT: later.toISOString(), name: undefined });
       }
       return body;
     });
     const report = await importMatches(service, anchor);
     assert.deepEqual(report.added, []);
-    assert.ok(report.changed.includes(`squad ${team.shortName} in ${season.series}: 1 renamed`), report.changed.join('\n'));
-    assert.ok(report.changed.some((line) => line.startsWith(`match ${NEXT} `) && line.endsWith(': time, title')), report.changed.join('\n'));
-    const after = (await squadOf(team.shortName)).data.find((p: { pid: number }) => p.pid === renamedPid);
+    assert.ok(
+      report.changed.includes(`squad ${team.shortName} in ${season.series}: 1 renamed`),
+      report.changed.join('\n'),
+    );
+    assert.ok(
+      report.changed.some(
+        (line) => line.startsWith(`match ${NEXT} `) && line.endsWith(': time, title'),
+      ),
+      report.changed.join('\n'),
+    );
+    const after = (await squadOf(team.shortName)).data.find(
+      (p: { pid: number }) => p.pid === renamedPid,
+    );
     assert.deepEqual(after, { ...before, name: 'Renamed Player' });
     assert.equal((await matchOf(NEXT)).time.iso, later.toISOString());
     // Without a name in the list, the title is made of the short names.
-    assert.equal((await matchOf(NEXT)).title, `${team.shortName} vs ${season.matches[4].teams[1].shortName}`);
-    assert.deepEqual((await importMatches(service, anchor)).changed, [], 'the same answers again change nothing');
+    assert.equal(
+      (await matchOf(NEXT)).title,
+      `${team.shortName} vs ${season.matches[4].teams[1].shortName}`,
+    );
+    assert.deepEqual(
+      (await importMatches(service, anchor)).changed,
+      [],
+      'the same answers again change nothing',
+    );
   });
 
   it('never touches a match that has started here', async () => {
     await rest.update('match', (await matchOf(LIVE)).objectId, { status: 'started' });
     const live = await matchOf(LIVE);
     const service = tweaked((request, _id, body) => {
-      if (request === 'matches') for (const m of body.matches) if (m.unique_id === LIVE) m.dateTimeGMT = new Date(0).toISOString();
+      if (request === 'matches')
+        for (const m of body.matches)
+          if (m.unique_id === LIVE) m.dateTimeGMT = new Date(0).toISOString();
       return body;
     });
     const report = await importMatches(service, anchor);
@@ -170,13 +227,39 @@ describe('importing matches', () => {
     const before = await counts();
     const service = tweaked((request, uniqueId, body) => {
       if (request === 'matches') {
-        body.matches.push({ unique_id: 'abc', 'team-1': 'X', 'team-2': 'Y', dateTimeGMT: anchor.toISOString(), series: 'S', squad: true });
-        body.matches.push({ unique_id: 990_500, 'team-1': 'New Side', 'team-2': season.matches[0].teams[0].name, dateTimeGMT: new Date(anchor.getTime() + 86_400_000).toISOString(), series: 'Another Cup', squad: true });
+        body.matches.push({
+          unique_id: 'abc',
+          'team-1': 'X',
+          'team-2': 'Y',
+          dateTimeGMT: anchor.toISOString(),
+          series: 'S',
+          squad: true,
+        });
+        body.matches.push({
+          unique_id: 990_500,
+          'team-1': 'New Side',
+          'team-2': season.matches[0].teams[0].name,
+          dateTimeGMT: new Date(anchor.getTime() + 86_400_000).toISOString(),
+          series: 'Another Cup',
+          squad: true,
+        });
         body.matches.push({ unique_id: 990_501, 'team-1': 'Lonely Side' });
       }
       if (request === 'fantasySquad' && uniqueId === 990_500) {
-        const players = structuredClone(season.matches[0].teams[0].players).map((p) => ({ pid: p.pid, name: p.name, role: p.attribute }));
-        return { squad: [{ name: 'New Side', players: players.map((p, i) => (i === 5 ? { ...p, pid: 'x5' } : p)) }, { name: season.matches[0].teams[0].name, players }] };
+        const players = structuredClone(season.matches[0].teams[0].players).map((p) => ({
+          pid: p.pid,
+          name: p.name,
+          role: p.attribute,
+        }));
+        return {
+          squad: [
+            {
+              name: 'New Side',
+              players: players.map((p, i) => (i === 5 ? { ...p, pid: 'x5' } : p)),
+            },
+            { name: season.matches[0].teams[0].name, players },
+          ],
+        };
       }
       return body;
     });
@@ -201,10 +284,19 @@ describe('npm run import', () => {
     const running = await startServerProcess(env);
     const runImport = () =>
       new Promise<{ code: number | null; out: string }>((resolve) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'import_cli.ts')], {
-          env: { ...process.env, IMPORT_SERVER_URL: running.server.serverURL, MASTER_KEY: running.server.masterKey, TOKEN_SECRET: 'unused-here' },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        });
+        const child = spawn(
+          process.execPath,
+          ['--import', 'tsx', path.join(__dirname, '..', 'src', 'import_cli.ts')],
+          {
+            env: {
+              ...process.env,
+              IMPORT_SERVER_URL: running.server.serverURL,
+              MASTER_KEY: running.server.masterKey,
+              TOKEN_SECRET: 'unused-here',
+            },
+            stdio: ['ignore', 'pipe', 'pipe'],
+          },
+        );
         let out = '';
         child.stdout.on('data', (chunk) => (out += chunk));
         child.stderr.on('data', (chunk) => (out += chunk));
@@ -227,14 +319,26 @@ describe('npm run import', () => {
   });
 
   it('says so when no backend answers', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'import_cli.ts')], {
-      env: { ...process.env, IMPORT_SERVER_URL: 'http://127.0.0.1:9/parse', MASTER_KEY: 'k', TOKEN_SECRET: 't' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, '..', 'src', 'import_cli.ts')],
+      {
+        env: {
+          ...process.env,
+          IMPORT_SERVER_URL: 'http://127.0.0.1:9/parse',
+          MASTER_KEY: 'k',
+          TOKEN_SECRET: 't',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let out = '';
     child.stderr.on('data', (chunk) => (out += chunk));
     const code = await new Promise((resolve) => child.once('exit', resolve));
     assert.equal(code, 1);
-    assert.match(out, /No backend answers at http:\/\/127\.0\.0\.1:9\/parse: start it with npm run server/);
+    assert.match(
+      out,
+      /No backend answers at http:\/\/127\.0\.0\.1:9\/parse: start it with npm run server/,
+    );
   });
 });

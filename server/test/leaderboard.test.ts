@@ -5,7 +5,13 @@ import { BOARD_CHECK_MS, forgetLeaderboard } from '../src/cloud/leaderboard';
 import { parseSql } from '../src/parse_internals';
 import { date, pointer, startBackend, type Backend, type Session } from './support';
 
-type Row = { objectId: string; user_id: string | null; name: string | null; fantasy_score: number | null; rank: number | null };
+type Row = {
+  objectId: string;
+  user_id: string | null;
+  name: string | null;
+  fantasy_score: number | null;
+  rank: number | null;
+};
 type Own = { objectId: string; fantasy_score: number | null; rank: number | null };
 type Page = { total: number; page: number; pageSize: number; rows: Row[]; mine: Own | null };
 
@@ -14,7 +20,12 @@ const NAMED = 40;
 
 let backend: Backend;
 let viewer: Session;
-const matches: Record<'completed' | 'started' | 'open' | 'empty', string> = { completed: '', started: '', open: '', empty: '' };
+const matches: Record<'completed' | 'started' | 'open' | 'empty', string> = {
+  completed: '',
+  started: '',
+  open: '',
+  empty: '',
+};
 const userNames = new Map<string, string>();
 let entryIds: string[] = [];
 
@@ -32,7 +43,12 @@ async function page(matchId: string, n: number): Promise<Page> {
 async function inBatches(requests: object[]): Promise<Array<{ success?: { objectId: string } }>> {
   const answers = [];
   for (let start = 0; start < requests.length; start += 100) {
-    const done = await backend.rest('POST', '/batch', { requests: requests.slice(start, start + 100) }, master);
+    const done = await backend.rest(
+      'POST',
+      '/batch',
+      { requests: requests.slice(start, start + 100) },
+      master,
+    );
     assert.equal(done.status, 200, JSON.stringify(done.body).slice(0, 300));
     answers.push(...(done.body as unknown as Array<{ success?: { objectId: string } }>));
   }
@@ -43,7 +59,14 @@ before(async () => {
   backend = await startBackend();
   viewer = await backend.user('viewer');
   const made = async (status: string) =>
-    (await backend.rest('POST', '/classes/match', { status, title: status, time: date(new Date()) }, master)).body.objectId as string;
+    (
+      await backend.rest(
+        'POST',
+        '/classes/match',
+        { status, title: status, time: date(new Date()) },
+        master,
+      )
+    ).body.objectId as string;
   matches.completed = await made('completed');
   matches.started = await made('started');
   matches.open = await made('not_started');
@@ -53,7 +76,11 @@ before(async () => {
     Array.from({ length: NAMED }, (_, i) => ({
       method: 'POST',
       path: '/parse/users',
-      body: { username: `board-${i}`, password: 'test-only-password', ...(i % 10 === 9 ? {} : { name: `Player ${i}` }) },
+      body: {
+        username: `board-${i}`,
+        password: 'test-only-password',
+        ...(i % 10 === 9 ? {} : { name: `Player ${i}` }),
+      },
     })),
   );
   const userIds = users.map((answer, i) => {
@@ -76,7 +103,10 @@ before(async () => {
     ...[12.5, undefined, 30].map((score) => ({
       method: 'POST',
       path: '/parse/classes/fantasy',
-      body: { match: pointer('match', matches.started), ...(score === undefined ? {} : { fantasy_score: score }) },
+      body: {
+        match: pointer('match', matches.started),
+        ...(score === undefined ? {} : { fantasy_score: score }),
+      },
     })),
   );
   entryIds = (await inBatches(entries)).map((answer) => answer.success!.objectId);
@@ -89,16 +119,23 @@ describe('leaderboard', () => {
     assert.equal(first.total, ENTRIES);
     assert.equal(first.pageSize, 100);
     const pages = [first];
-    for (let n = 1; n * first.pageSize < first.total; n++) pages.push(await page(matches.completed, n));
+    for (let n = 1; n * first.pageSize < first.total; n++)
+      pages.push(await page(matches.completed, n));
     const rows = pages.flatMap((p) => p.rows);
     assert.equal(rows.length, ENTRIES);
     assert.equal(new Set(rows.map((row) => row.objectId)).size, ENTRIES, 'no entry on two pages');
     for (let i = 1; i < rows.length; i++) {
       const [a, b] = [rows[i - 1], rows[i]];
-      const inOrder = a.fantasy_score! > b.fantasy_score! || (a.fantasy_score === b.fantasy_score && a.objectId < b.objectId);
+      const inOrder =
+        a.fantasy_score! > b.fantasy_score! ||
+        (a.fantasy_score === b.fantasy_score && a.objectId < b.objectId);
       assert.ok(inOrder, `row ${i} out of order: ${JSON.stringify([a, b])}`);
     }
-    assert.deepEqual((await page(matches.completed, pages.length)).rows, [], 'past the end: no rows');
+    assert.deepEqual(
+      (await page(matches.completed, pages.length)).rows,
+      [],
+      'past the end: no rows',
+    );
   });
 
   it('answers a page the same way twice', async () => {
@@ -111,7 +148,13 @@ describe('leaderboard', () => {
     const owned = rows.filter((row) => row.user_id !== null);
     assert.equal(owned.length, NAMED);
     for (const row of owned) assert.equal(row.name, userNames.get(row.user_id!) ?? null);
-    assert.deepEqual(Object.keys(rows[0]).sort(), ['fantasy_score', 'name', 'objectId', 'rank', 'user_id']);
+    assert.deepEqual(Object.keys(rows[0]).sort(), [
+      'fantasy_score',
+      'name',
+      'objectId',
+      'rank',
+      'user_id',
+    ]);
     assert.equal(rows.find((row) => row.user_id === null)!.name, null);
     assert.equal(rows[0].rank, rows[0].fantasy_score! + 1);
   });
@@ -119,19 +162,35 @@ describe('leaderboard', () => {
   it('lists a live match with its unscored entries last', async () => {
     const live = await page(matches.started, 0);
     assert.equal(live.total, 3);
-    assert.deepEqual(live.rows.map((row) => row.fantasy_score), [30, 12.5, null]);
+    assert.deepEqual(
+      live.rows.map((row) => row.fantasy_score),
+      [30, 12.5, null],
+    );
   });
 
   it('answers a match without entries with no rows', async () => {
-    assert.deepEqual(await page(matches.empty, 0), { total: 0, page: 0, pageSize: 100, rows: [], mine: null });
+    assert.deepEqual(await page(matches.empty, 0), {
+      total: 0,
+      page: 0,
+      pageSize: 100,
+      rows: [],
+      mine: null,
+    });
   });
 
   it("gives the caller its own entry's points and place on every page, and nothing to a caller without one", async () => {
-    const login = await backend.rest('POST', '/login', { username: 'board-3', password: 'test-only-password' });
+    const login = await backend.rest('POST', '/login', {
+      username: 'board-3',
+      password: 'test-only-password',
+    });
     const owner = { id: login.body.objectId, sessionToken: login.body.sessionToken };
     // Entry 3 scored (3 * 7919) % 53 = 13 and was placed 14th.
     const own = { objectId: entryIds[3], fantasy_score: 13, rank: 14 };
-    for (const n of [0, 9, 99]) assert.deepEqual((await call({ matchId: matches.completed, page: n }, owner)).body.result.mine, own);
+    for (const n of [0, 9, 99])
+      assert.deepEqual(
+        (await call({ matchId: matches.completed, page: n }, owner)).body.result.mine,
+        own,
+      );
     assert.equal((await page(matches.completed, 0)).mine, null);
     assert.equal((await call({ matchId: matches.started }, owner)).body.result.mine, null);
   });
@@ -141,11 +200,23 @@ describe('leaderboard', () => {
     const kept = await page(matches.completed, 0);
     const moved = kept.rows.at(-1)!;
     const rescore = (score: number | null) =>
-      sql.none('UPDATE "fantasy" SET fantasy_score = $2 WHERE "objectId" = $1', [moved.objectId, score]);
+      sql.none('UPDATE "fantasy" SET fantasy_score = $2 WHERE "objectId" = $1', [
+        moved.objectId,
+        score,
+      ]);
     await rescore(1000);
-    assert.deepEqual(await page(matches.completed, 0), kept, 'a kept page does not ask the database');
+    assert.deepEqual(
+      await page(matches.completed, 0),
+      kept,
+      'a kept page does not ask the database',
+    );
 
-    const changed = await backend.rest('PUT', `/classes/match/${matches.completed}`, { title: 'scored again' }, master);
+    const changed = await backend.rest(
+      'PUT',
+      `/classes/match/${matches.completed}`,
+      { title: 'scored again' },
+      master,
+    );
     assert.equal(changed.status, 200);
     await sleep(BOARD_CHECK_MS + 100);
     const fresh = await page(matches.completed, 0);
@@ -156,15 +227,23 @@ describe('leaderboard', () => {
     assert.deepEqual(await page(matches.completed, 0), kept);
   });
 
-  it('answers a kept board the same way to the SDK\'s text body, and leaves a bad session to Parse\'s refusal', async () => {
+  it("answers a kept board the same way to the SDK's text body, and leaves a bad session to Parse's refusal", async () => {
     const expected = await page(matches.completed, 2);
     const sdkStyle = await fetch(`${backend.server.serverURL}/functions/leaderboard`, {
       method: 'POST',
       headers: { 'Content-Type': 'text/plain' },
-      body: JSON.stringify({ matchId: matches.completed, page: 2, _ApplicationId: backend.server.appId, _SessionToken: viewer.sessionToken }),
+      body: JSON.stringify({
+        matchId: matches.completed,
+        page: 2,
+        _ApplicationId: backend.server.appId,
+        _SessionToken: viewer.sessionToken,
+      }),
     });
     assert.deepEqual(((await sdkStyle.json()) as { result: Page }).result, expected);
-    const forged = await call({ matchId: matches.completed, page: 2 }, { id: viewer.id, sessionToken: 'r:forged' });
+    const forged = await call(
+      { matchId: matches.completed, page: 2 },
+      { id: viewer.id, sessionToken: 'r:forged' },
+    );
     assert.equal(forged.body.code, 209, JSON.stringify(forged.body));
   });
 
@@ -177,12 +256,43 @@ describe('leaderboard', () => {
     ['no matchId', () => ({ page: 0 }), 142, /matchId must be the objectId of a match/],
     ['a matchId that is not text', () => ({ matchId: 42 }), 142, /matchId/],
     ['a matchId with a query in it', () => ({ matchId: { $ne: '' } }), 142, /matchId/],
-    ['a negative page', () => ({ matchId: matches.completed, page: -1 }), 142, /page must be a whole number/],
-    ['a fractional page', () => ({ matchId: matches.completed, page: 1.5 }), 142, /page must be a whole number/],
-    ['a page as text', () => ({ matchId: matches.completed, page: '2' }), 142, /page must be a whole number/],
-    ['an unknown match', () => ({ matchId: 'nosuchmatch', page: 0 }), 101, /No match with objectId nosuchmatch/],
-    ['a match not started yet, whose squads are secret', () => ({ matchId: matches.open }), 119, /opens when the match starts/],
-    ['a caller without a session', () => ({ matchId: matches.completed }), 142, /Please login/, true],
+    [
+      'a negative page',
+      () => ({ matchId: matches.completed, page: -1 }),
+      142,
+      /page must be a whole number/,
+    ],
+    [
+      'a fractional page',
+      () => ({ matchId: matches.completed, page: 1.5 }),
+      142,
+      /page must be a whole number/,
+    ],
+    [
+      'a page as text',
+      () => ({ matchId: matches.completed, page: '2' }),
+      142,
+      /page must be a whole number/,
+    ],
+    [
+      'an unknown match',
+      () => ({ matchId: 'nosuchmatch', page: 0 }),
+      101,
+      /No match with objectId nosuchmatch/,
+    ],
+    [
+      'a match not started yet, whose squads are secret',
+      () => ({ matchId: matches.open }),
+      119,
+      /opens when the match starts/,
+    ],
+    [
+      'a caller without a session',
+      () => ({ matchId: matches.completed }),
+      142,
+      /Please login/,
+      true,
+    ],
   ];
   for (const [name, params, code, message, anonymous] of refused) {
     it(`refuses ${name}`, async () => {

@@ -46,7 +46,10 @@ test('a started match stays started while the data service says it runs', async 
   assert.deepEqual(await runLifecycle(later(30)), { started: [], completed: [] });
   assert.equal(await statusOf(due), 'started');
   const entries = await rest.find('fantasy', { match_id: due });
-  assert.ok(entries.every((entry) => entry.fantasy_score === undefined), 'no score before the end');
+  assert.ok(
+    entries.every((entry) => entry.fantasy_score === undefined),
+    'no score before the end',
+  );
 });
 
 test('an ended match is completed with every entry scored and ranked by the shared rules', async () => {
@@ -61,13 +64,21 @@ test('an ended match is completed with every entry scored and ranked by the shar
   const scores = entries.map((entry) => {
     const { squad, player_1, player_2 } = entry.fantasy_squads;
     const points = new Score(() => {}).calculate(squad, body.data);
-    const expected = points.reduce((sum, p) => sum + p.total * superFactor(p.player.objectId, player_1.objectId, player_2.objectId), 0);
+    const expected = points.reduce(
+      (sum, p) =>
+        sum + p.total * superFactor(p.player.objectId, player_1.objectId, player_2.objectId),
+      0,
+    );
     assert.equal(entry.fantasy_score, expected, `${entry.user_id} score`);
     return expected;
   });
   assert.ok(scores.some((s) => s > 0));
   for (const entry of entries) {
-    assert.equal(entry.rank, 1 + scores.filter((s) => s > entry.fantasy_score).length, `${entry.user_id} rank`);
+    assert.equal(
+      entry.rank,
+      1 + scores.filter((s) => s > entry.fantasy_score).length,
+      `${entry.user_id} rank`,
+    );
   }
 });
 

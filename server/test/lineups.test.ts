@@ -6,7 +6,13 @@ import { parseSql } from '../src/parse_internals';
 import { scoreMatch, type Sql } from '../src/scoring';
 import { pointer, startBackend, type Backend } from './support';
 
-const player = (objectId: string, pid: number) => ({ name: `Player ${objectId}`, pid, objectId, team: 'PAW', attribute: 'BAT' });
+const player = (objectId: string, pid: number) => ({
+  name: `Player ${objectId}`,
+  pid,
+  objectId,
+  team: 'PAW',
+  attribute: 'BAT',
+});
 const a = player('aaaaaaaaaa', 101);
 const b = player('bbbbbbbbbb', 102);
 const c = player('cccccccccc', 201);
@@ -16,7 +22,12 @@ const summary = {
   bowling: [{ scores: [{ pid: 102, W: '1', M: '0' }] }],
   fielding: [{ scores: [] }],
 };
-const squadsOf = (squad: (typeof a)[], platinum: typeof a, gold: typeof a) => ({ squad, player_1: platinum, player_2: gold, wicketKeeper: squad[0] });
+const squadsOf = (squad: (typeof a)[], platinum: typeof a, gold: typeof a) => ({
+  squad,
+  player_1: platinum,
+  player_2: gold,
+  wicketKeeper: squad[0],
+});
 
 let backend: Backend;
 let sql: Sql;
@@ -25,23 +36,36 @@ let matchId: string;
 before(async () => {
   backend = await startBackend();
   sql = parseSql(backend.server.appId);
-  const made = await backend.rest('POST', '/classes/match', { status: 'started', title: 'Lineups', unique_id: 880_301 }, { master: true });
+  const made = await backend.rest(
+    'POST',
+    '/classes/match',
+    { status: 'started', title: 'Lineups', unique_id: 880_301 },
+    { master: true },
+  );
   matchId = made.body.objectId;
 });
 after(() => backend?.stop());
 
 const create = async (user_id: string, fantasy_squads: unknown) => {
-  const made = await backend.rest('POST', '/classes/fantasy', { match: pointer('match', matchId), user_id, fantasy_squads }, { master: true });
+  const made = await backend.rest(
+    'POST',
+    '/classes/fantasy',
+    { match: pointer('match', matchId), user_id, fantasy_squads },
+    { master: true },
+  );
   assert.equal(made.status, 201, JSON.stringify(made.body));
   return made.body.objectId as string;
 };
-const read = async (id: string, query = '') => (await backend.rest('GET', `/classes/fantasy/${id}${query}`, undefined, { master: true })).body;
+const read = async (id: string, query = '') =>
+  (await backend.rest('GET', `/classes/fantasy/${id}${query}`, undefined, { master: true })).body;
 const rowOf = async (id: string) =>
-  (await sql.any<{ inline: unknown; picks: string[] | null }>(
-    `SELECT f."fantasy_squads" AS inline, k.picks FROM "fantasy" f LEFT JOIN fantasy_picks k ON k.entry = f."objectId"
+  (
+    await sql.any<{ inline: unknown; picks: string[] | null }>(
+      `SELECT f."fantasy_squads" AS inline, k.picks FROM "fantasy" f LEFT JOIN fantasy_picks k ON k.entry = f."objectId"
       WHERE f."objectId" = $1`,
-    [id],
-  ))[0];
+      [id],
+    )
+  )[0];
 const scoreOf = async (id: string) => {
   await scoreMatch(sql, matchId, summary, new Score(() => {}));
   return (await read(id)).fantasy_score;
@@ -53,24 +77,44 @@ describe('squads kept out of the entry row', () => {
     const id = await create('u1', squads);
     assert.deepEqual(await rowOf(id), { inline: null, picks: ['p101', 'g102', 'b201'] });
     assert.deepEqual((await read(id)).fantasy_squads, squads);
-    const found = await backend.rest('GET', `/classes/fantasy?where=${encodeURIComponent(JSON.stringify({ user_id: 'u1' }))}`, undefined, { master: true });
+    const found = await backend.rest(
+      'GET',
+      `/classes/fantasy?where=${encodeURIComponent(JSON.stringify({ user_id: 'u1' }))}`,
+      undefined,
+      { master: true },
+    );
     assert.deepEqual(found.body.results[0].fantasy_squads, squads);
-    for (const query of ['?keys=user_id', '?excludeKeys=fantasy_squads']) assert.equal((await read(id, query)).fantasy_squads, undefined, query);
+    for (const query of ['?keys=user_id', '?excludeKeys=fantasy_squads'])
+      assert.equal((await read(id, query)).fantasy_squads, undefined, query);
   });
 
   it('keeps the picks in step when the squad changes or is removed, and forgets them with the entry', async () => {
     const id = await create('u2', squadsOf([a, b], a, b));
     assert.equal(await scoreOf(id), 40 * 2 + 20 * 1.5);
     const changed = squadsOf([c, b, a], b, c);
-    await backend.rest('PUT', `/classes/fantasy/${id}`, { fantasy_squads: changed }, { master: true });
+    await backend.rest(
+      'PUT',
+      `/classes/fantasy/${id}`,
+      { fantasy_squads: changed },
+      { master: true },
+    );
     assert.deepEqual((await read(id)).fantasy_squads, changed);
     assert.equal(await scoreOf(id), 0 + 20 * 2 + 40);
-    await backend.rest('PUT', `/classes/fantasy/${id}`, { fantasy_squads: { __op: 'Delete' } }, { master: true });
+    await backend.rest(
+      'PUT',
+      `/classes/fantasy/${id}`,
+      { fantasy_squads: { __op: 'Delete' } },
+      { master: true },
+    );
     assert.equal((await read(id)).fantasy_squads, undefined);
     assert.equal(await scoreOf(id), 0);
     await backend.rest('DELETE', `/classes/fantasy/${id}`, undefined, { master: true });
     for (const table of ['fantasy_lineup', 'fantasy_picks']) {
-      assert.deepEqual(await sql.any(`SELECT entry FROM ${table} WHERE entry = $1`, [id]), [], table);
+      assert.deepEqual(
+        await sql.any(`SELECT entry FROM ${table} WHERE entry = $1`, [id]),
+        [],
+        table,
+      );
     }
   });
 

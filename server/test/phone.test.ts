@@ -20,25 +20,46 @@ const DEFAULT_LIMITS = loadConfig({}, { masterKey: 'unused', tokenSecret: 'unuse
 
 type Answer = { status: number; body: Record<string, unknown>; headers: Headers };
 
-async function call(server: TestServer, method: string, path: string, body?: unknown): Promise<Answer> {
+async function call(
+  server: TestServer,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<Answer> {
   const response = await fetch(`${server.baseUrl}/phone${path}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
-  return { status: response.status, body: text.startsWith('{') ? JSON.parse(text) : { text }, headers: response.headers };
+  return {
+    status: response.status,
+    body: text.startsWith('{') ? JSON.parse(text) : { text },
+    headers: response.headers,
+  };
 }
 
-const start = (server: TestServer, number: string, countryCode = '880') => call(server, 'POST', '/start', { countryCode, number });
-const verify = (server: TestServer, number: string, code: string) => call(server, 'POST', '/verify', { countryCode: '880', number, code });
+const start = (server: TestServer, number: string, countryCode = '880') =>
+  call(server, 'POST', '/start', { countryCode, number });
+const verify = (server: TestServer, number: string, code: string) =>
+  call(server, 'POST', '/verify', { countryCode: '880', number, code });
 /** What a stranger sees of a verify answer. */
 const answerOf = ({ status, body }: Answer) => ({ status, body });
 /** The one answer to a code that does not sign in, so nobody can tell whether a number has a live code. */
-const FAILED = { status: 401, body: { code: 'wrong_code', error: 'Wrong or expired code. Check the SMS or ask for a new code.' } };
+const FAILED = {
+  status: 401,
+  body: {
+    code: 'wrong_code',
+    error: 'Wrong or expired code. Check the SMS or ask for a new code.',
+  },
+};
 
 async function lastCode(server: TestServer, number: string): Promise<string> {
-  const { status, body } = await call(server, 'GET', `/dev/last-code?countryCode=880&number=${number}`);
+  const { status, body } = await call(
+    server,
+    'GET',
+    `/dev/last-code?countryCode=880&number=${number}`,
+  );
   assert.equal(status, 200);
   return body.code as string;
 }
@@ -56,7 +77,11 @@ async function signIn(server: TestServer, number: string) {
   assert.equal((await start(server, number)).status, 200);
   const { status, body } = await verify(server, number, await lastCode(server, number));
   assert.equal(status, 200, JSON.stringify(body));
-  const user = await logInWith({ access_token: body.token as string, id: body.accountId as string, last_refresh: String(body.lastRefresh) });
+  const user = await logInWith({
+    access_token: body.token as string,
+    id: body.accountId as string,
+    last_refresh: String(body.lastRefresh),
+  });
   return { user, answer: body };
 }
 
@@ -71,7 +96,10 @@ async function capturedLog<T>(run: () => Promise<T>): Promise<{ lines: string[];
   }
 }
 
-async function withServer(config: Partial<Config>, body: (server: TestServer) => Promise<void>): Promise<void> {
+async function withServer(
+  config: Partial<Config>,
+  body: (server: TestServer) => Promise<void>,
+): Promise<void> {
   const server = await startTestServer({ config });
   try {
     useParse(server);
@@ -84,7 +112,9 @@ async function withServer(config: Partial<Config>, body: (server: TestServer) =>
 describe('phone sign-in with the development SMS adapter', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ config: { tokenSecret: TOKEN_SECRET, phone: { ...DEFAULT_LIMITS, resendSeconds: 0 } } });
+    server = await startTestServer({
+      config: { tokenSecret: TOKEN_SECRET, phone: { ...DEFAULT_LIMITS, resendSeconds: 0 } },
+    });
     useParse(server);
   });
   after(() => server.stop());
@@ -97,7 +127,10 @@ describe('phone sign-in with the development SMS adapter', () => {
     assert.deepEqual(result.body, { ok: true, resendAfter: 0 });
     const code = await lastCode(server, MOBILE);
     assert.match(code, /^\d{6}$/);
-    assert.ok(lines.includes(`SMS to +880${MOBILE}: Your Bantora code is ${code}`), lines.join('\n'));
+    assert.ok(
+      lines.includes(`SMS to +880${MOBILE}: Your Bantora code is ${code}`),
+      lines.join('\n'),
+    );
 
     const answer = await verify(server, MOBILE, code);
     assert.equal(answer.status, 200);
@@ -116,7 +149,11 @@ describe('phone sign-in with the development SMS adapter', () => {
     assert.equal((await start(server, `0${MOBILE}`)).status, 200);
     const again = await verify(server, MOBILE, await lastCode(server, MOBILE));
     assert.equal(again.body.accountId, answer.body.accountId);
-    const second = await logInWith({ access_token: again.body.token as string, id: again.body.accountId as string, last_refresh: '0' });
+    const second = await logInWith({
+      access_token: again.body.token as string,
+      id: again.body.accountId as string,
+      last_refresh: '0',
+    });
     assert.equal(second.id, first.id);
 
     const other = await signIn(server, OTHER_MOBILE);
@@ -126,10 +163,13 @@ describe('phone sign-in with the development SMS adapter', () => {
     const headers = { 'X-Parse-Application-Id': server.appId };
     const asClient = await fetch(`${server.serverURL}/classes/phone_code`, { headers });
     assert.notEqual(asClient.status, 200);
-    const stored = await fetch(`${server.serverURL}/classes/phone_code`, { headers: { ...headers, 'X-Parse-Master-Key': server.masterKey } });
+    const stored = await fetch(`${server.serverURL}/classes/phone_code`, {
+      headers: { ...headers, 'X-Parse-Master-Key': server.masterKey },
+    });
     const rows = JSON.stringify(await stored.json());
     assert.ok(rows.includes('codeHash'));
-    for (const secret of [code, MOBILE, OTHER_MOBILE]) assert.ok(!rows.includes(secret), `${secret} stored in the clear`);
+    for (const secret of [code, MOBILE, OTHER_MOBILE])
+      assert.ok(!rows.includes(secret), `${secret} stored in the clear`);
   });
 
   test('only a token this server signed, unexpired, for that account id signs in', async () => {
@@ -139,17 +179,43 @@ describe('phone sign-in with the development SMS adapter', () => {
     const valid = { accountId, phone, issuedAt: now, expiresAt: now + 60_000 };
     const genuine = signToken(TOKEN_SECRET, valid);
     const [body, signature] = genuine.split('.');
-    const otherBody = Buffer.from(JSON.stringify({ aid: 'someone-else', ph: phone, iat: now, exp: now + 60_000 })).toString('base64url');
+    const otherBody = Buffer.from(
+      JSON.stringify({ aid: 'someone-else', ph: phone, iat: now, exp: now + 60_000 }),
+    ).toString('base64url');
     const cases: Array<[string, string, string, RegExp]> = [
-      ['a forged signature', `${otherBody}.${signature}`, 'someone-else', /not issued by this server/],
-      ['another server secret', signToken(randomBytes(32).toString('base64url'), valid), accountId, /not issued by this server/],
-      ['an expired token', signToken(TOKEN_SECRET, { ...valid, issuedAt: now - 700_000, expiresAt: now - 100_000 }), accountId, /expired/],
-      ["another number's account id", genuine, accountIdFor(TOKEN_SECRET, `+880${OTHER_MOBILE}`), /another account/],
+      [
+        'a forged signature',
+        `${otherBody}.${signature}`,
+        'someone-else',
+        /not issued by this server/,
+      ],
+      [
+        'another server secret',
+        signToken(randomBytes(32).toString('base64url'), valid),
+        accountId,
+        /not issued by this server/,
+      ],
+      [
+        'an expired token',
+        signToken(TOKEN_SECRET, { ...valid, issuedAt: now - 700_000, expiresAt: now - 100_000 }),
+        accountId,
+        /expired/,
+      ],
+      [
+        "another number's account id",
+        genuine,
+        accountIdFor(TOKEN_SECRET, `+880${OTHER_MOBILE}`),
+        /another account/,
+      ],
       ['no signature', body, accountId, /malformed/],
       ['no token', '', accountId, /missing/],
     ];
     for (const [name, token, id, message] of cases) {
-      await assert.rejects(logInWith({ access_token: token, id, last_refresh: String(now) }), message, name);
+      await assert.rejects(
+        logInWith({ access_token: token, id, last_refresh: String(now) }),
+        message,
+        name,
+      );
     }
   });
 
@@ -167,7 +233,11 @@ describe('phone sign-in with the development SMS adapter', () => {
       assert.equal(body.code, 'invalid_number');
       assert.match(body.error as string, message);
     }
-    const malformed = await fetch(`${server.baseUrl}/phone/start`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{' });
+    const malformed = await fetch(`${server.baseUrl}/phone/start`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{',
+    });
     assert.equal(malformed.status, 400);
   });
 
@@ -177,15 +247,27 @@ describe('phone sign-in with the development SMS adapter', () => {
     await start(server, number);
     const code = await lastCode(server, number);
     const wrong = code === '000000' ? '111111' : '000000';
-    assert.equal((await verify(server, number, '12345')).body.error, 'Enter the 6-digit code from the SMS.');
+    assert.equal(
+      (await verify(server, number, '12345')).body.error,
+      'Enter the 6-digit code from the SMS.',
+    );
     for (let i = 0; i < DEFAULT_LIMITS.maxAttempts; i++) {
-      assert.deepEqual(answerOf(await verify(server, number, wrong)), FAILED, `wrong code ${i + 1}`);
+      assert.deepEqual(
+        answerOf(await verify(server, number, wrong)),
+        FAILED,
+        `wrong code ${i + 1}`,
+      );
     }
-    assert.deepEqual(answerOf(await verify(server, number, code)), FAILED, 'the right code after too many wrong ones');
+    assert.deepEqual(
+      answerOf(await verify(server, number, code)),
+      FAILED,
+      'the right code after too many wrong ones',
+    );
 
     await start(server, number);
     const fresh = await lastCode(server, number);
-    if (fresh !== code) assert.deepEqual(answerOf(await verify(server, number, code)), FAILED, 'the old code');
+    if (fresh !== code)
+      assert.deepEqual(answerOf(await verify(server, number, code)), FAILED, 'the old code');
     assert.equal((await verify(server, number, fresh)).status, 200);
   });
 
@@ -203,27 +285,52 @@ describe('phone sign-in limits', () => {
       const again = await start(server, MOBILE);
       assert.equal(again.status, 429);
       assert.equal(again.body.code, 'rate_limited');
-      assert.match(again.body.error as string, /^Please wait (29|30) seconds before asking for a new code\.$/);
+      assert.match(
+        again.body.error as string,
+        /^Please wait (29|30) seconds before asking for a new code\.$/,
+      );
       assert.ok(Number(again.headers.get('retry-after')) >= 29);
-      assert.equal((await start(server, OTHER_MOBILE)).status, 200, 'other numbers are not held up');
+      assert.equal(
+        (await start(server, OTHER_MOBILE)).status,
+        200,
+        'other numbers are not held up',
+      );
     }));
 
   test('codes expire; starts are limited per number and per client address', () =>
-    withServer({ phone: { ...DEFAULT_LIMITS, codeTtlSeconds: 0, resendSeconds: 0, startsPerHour: 2, startsPerAddressPerHour: 3 } }, async (server) => {
-      await start(server, MOBILE);
-      assert.deepEqual(answerOf(await verify(server, MOBILE, await lastCode(server, MOBILE))), FAILED, 'an expired code');
+    withServer(
+      {
+        phone: {
+          ...DEFAULT_LIMITS,
+          codeTtlSeconds: 0,
+          resendSeconds: 0,
+          startsPerHour: 2,
+          startsPerAddressPerHour: 3,
+        },
+      },
+      async (server) => {
+        await start(server, MOBILE);
+        assert.deepEqual(
+          answerOf(await verify(server, MOBILE, await lastCode(server, MOBILE))),
+          FAILED,
+          'an expired code',
+        );
 
-      assert.equal((await start(server, MOBILE)).status, 200);
-      const perNumber = await start(server, MOBILE);
-      assert.equal(perNumber.status, 429);
-      assert.match(perNumber.body.error as string, /^Too many codes were sent to this number\. Try again in (59|60) minutes\.$/);
+        assert.equal((await start(server, MOBILE)).status, 200);
+        const perNumber = await start(server, MOBILE);
+        assert.equal(perNumber.status, 429);
+        assert.match(
+          perNumber.body.error as string,
+          /^Too many codes were sent to this number\. Try again in (59|60) minutes\.$/,
+        );
 
-      assert.equal((await start(server, OTHER_MOBILE)).status, 200);
-      const perAddress = await start(server, '1912345678');
-      assert.equal(perAddress.status, 429);
-      assert.equal(perAddress.body.code, 'rate_limited');
-      assert.match(perAddress.body.error as string, /from your network/);
-    }));
+        assert.equal((await start(server, OTHER_MOBILE)).status, 200);
+        const perAddress = await start(server, '1912345678');
+        assert.equal(perAddress.status, 429);
+        assert.equal(perAddress.body.code, 'rate_limited');
+        assert.match(perAddress.body.error as string, /from your network/);
+      },
+    ));
 });
 
 describe('phone sign-in through an SMS gateway', () => {
@@ -245,23 +352,26 @@ describe('phone sign-in through an SMS gateway', () => {
 
   test('codes go to the gateway, and the development code reader does not exist', () => {
     const url = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/sms`;
-    return withServer({ smsAdapter: 'webhook', smsWebhookUrl: url, smsWebhookToken: 'gateway-secret' }, async (server) => {
-      assert.equal((await start(server, MOBILE)).status, 200);
-      const [sent] = received;
-      assert.equal(sent.body.to, `+880${MOBILE}`);
-      assert.equal(sent.authorization, 'Bearer gateway-secret');
-      const code = sent.body.text.match(/^Your Bantora code is (\d{6})$/)?.[1];
-      assert.ok(code, sent.body.text);
-      assert.equal((await verify(server, MOBILE, code)).status, 200);
+    return withServer(
+      { smsAdapter: 'webhook', smsWebhookUrl: url, smsWebhookToken: 'gateway-secret' },
+      async (server) => {
+        assert.equal((await start(server, MOBILE)).status, 200);
+        const [sent] = received;
+        assert.equal(sent.body.to, `+880${MOBILE}`);
+        assert.equal(sent.authorization, 'Bearer gateway-secret');
+        const code = sent.body.text.match(/^Your Bantora code is (\d{6})$/)?.[1];
+        assert.ok(code, sent.body.text);
+        assert.equal((await verify(server, MOBILE, code)).status, 200);
 
-      const reader = await call(server, 'GET', `/dev/last-code?countryCode=880&number=${MOBILE}`);
-      assert.equal(reader.status, 404);
-      assert.equal(reader.body.code, undefined);
+        const reader = await call(server, 'GET', `/dev/last-code?countryCode=880&number=${MOBILE}`);
+        assert.equal(reader.status, 404);
+        assert.equal(reader.body.code, undefined);
 
-      const failed = await start(server, OTHER_MOBILE);
-      assert.equal(failed.status, 502);
-      assert.equal(failed.body.code, 'sms_failed');
-    });
+        const failed = await start(server, OTHER_MOBILE);
+        assert.equal(failed.status, 502);
+        assert.equal(failed.body.code, 'sms_failed');
+      },
+    );
   });
 });
 

@@ -23,7 +23,12 @@ import {
 // pg has no bundled types; the test needs one raw connection.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { Client } = require('pg') as {
-  Client: new (config: object) => { connect(): Promise<void>; query(sql: string): Promise<unknown>; end(): Promise<void>; on(event: 'error', listener: () => void): void };
+  Client: new (config: object) => {
+    connect(): Promise<void>;
+    query(sql: string): Promise<unknown>;
+    end(): Promise<void>;
+    on(event: 'error', listener: () => void): void;
+  };
 };
 
 const seconds = async <T>(work: () => Promise<T>) => {
@@ -46,12 +51,17 @@ describe('requests that would wait on themselves', () => {
   let numbers = 0;
   /** What every screen needs: a database read, and the phone sign-in. */
   async function assertServerAnswers() {
-    const matches = await backend.rest('GET', '/classes/match?limit=1', undefined, { session: alice });
+    const matches = await backend.rest('GET', '/classes/match?limit=1', undefined, {
+      session: alice,
+    });
     assert.equal(matches.status, 200);
     const start = await fetch(`${backend.server.baseUrl}/phone/start`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ countryCode: '880', number: `19110${String(++numbers).padStart(5, '0')}` }),
+      body: JSON.stringify({
+        countryCode: '880',
+        number: `19110${String(++numbers).padStart(5, '0')}`,
+      }),
       signal: AbortSignal.timeout(10_000),
     });
     assert.equal(start.status, 200);
@@ -60,13 +70,34 @@ describe('requests that would wait on themselves', () => {
   const transactional = (requests: unknown[]) => ({ transaction: true, requests });
   it('refuses every transactional batch with a clear error and keeps answering', async () => {
     const cases: Array<[string, unknown, Session | undefined]> = [
-      ['an anonymous config read', transactional([{ method: 'GET', path: '/parse/config' }]), undefined],
-      ['a signed-in read', transactional([{ method: 'GET', path: `/parse/users/${alice.id}` }]), alice],
-      ['a rename', transactional([{ method: 'PUT', path: `/parse/users/${alice.id}`, body: { name: 'Renamed' } }]), alice],
+      [
+        'an anonymous config read',
+        transactional([{ method: 'GET', path: '/parse/config' }]),
+        undefined,
+      ],
+      [
+        'a signed-in read',
+        transactional([{ method: 'GET', path: `/parse/users/${alice.id}` }]),
+        alice,
+      ],
+      [
+        'a rename',
+        transactional([
+          { method: 'PUT', path: `/parse/users/${alice.id}`, body: { name: 'Renamed' } },
+        ]),
+        alice,
+      ],
       [
         'a refused entry write',
         transactional([
-          { method: 'POST', path: '/parse/classes/fantasy', body: { match: pointer('match', fixture.matches.started), fantasy_squads: fixture.valid } },
+          {
+            method: 'POST',
+            path: '/parse/classes/fantasy',
+            body: {
+              match: pointer('match', fixture.matches.started),
+              fantasy_squads: fixture.valid,
+            },
+          },
         ]),
         alice,
       ],
@@ -80,7 +111,9 @@ describe('requests that would wait on themselves', () => {
     }
     const me = await backend.rest('GET', `/users/${alice.id}`, undefined, { session: alice });
     assert.equal(me.body.name, 'Alice');
-    const plain = await backend.rest('POST', '/batch', { requests: [{ method: 'GET', path: '/parse/config' }] });
+    const plain = await backend.rest('POST', '/batch', {
+      requests: [{ method: 'GET', path: '/parse/config' }],
+    });
     assert.equal(plain.status, 200);
   });
 
@@ -107,7 +140,9 @@ describe('a database that stops answering', () => {
   let relayURI: string;
   before(async () => {
     database = await freshTestDatabase();
-    embedded = database.settings.databaseURI ? undefined : await openDatabase({ ...database.settings, embeddedDbPort: 0 });
+    embedded = database.settings.databaseURI
+      ? undefined
+      : await openDatabase({ ...database.settings, embeddedDbPort: 0 });
     const target = new URL(embedded?.uri ?? database.settings.databaseURI!);
     relay = await freezableRelay({ host: target.hostname, port: Number(target.port) });
     target.port = String(relay.port);
@@ -136,7 +171,11 @@ describe('a database that stops answering', () => {
         },
       ),
     );
-    const rest = restClient({ serverURL: server.serverURL, appId: server.config.appId, masterKey: 'relay-master-key' });
+    const rest = restClient({
+      serverURL: server.serverURL,
+      appId: server.config.appId,
+      masterKey: 'relay-master-key',
+    });
     try {
       assert.deepEqual(await rest('GET', '/health'), { status: 200, body: { status: 'ok' } });
       relay.freeze();
@@ -172,11 +211,16 @@ describe('a database that stops answering', () => {
       const rest = restClient(running.server);
       assert.equal((await rest('GET', '/health')).status, 200);
       relay.freeze();
-      const hanging = [1, 2, 3].map(() => rest('GET', '/classes/match', undefined, { master: true }).catch(() => undefined));
+      const hanging = [1, 2, 3].map(() =>
+        rest('GET', '/classes/match', undefined, { master: true }).catch(() => undefined),
+      );
       await new Promise((resolve) => setTimeout(resolve, 800));
       const stop = await seconds(async () => {
         running.child.kill('SIGTERM');
-        return Promise.race([running.exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 15_000))]);
+        return Promise.race([
+          running.exited,
+          new Promise((resolve) => setTimeout(() => resolve('still running'), 15_000)),
+        ]);
       });
       assert.notEqual(stop.result, 'still running');
       assert.ok(stop.seconds < 10, `stopped after ${stop.seconds} s`);
@@ -204,7 +248,12 @@ describe('kill -9 during a burst of entry creations', () => {
       let settled = 0;
       const killed = new Promise<void>((resolve) => {
         for (const user of users) {
-          rest('POST', '/classes/fantasy', { match: pointer('match', fixture.matches.open), fantasy_squads: fixture.valid }, { session: user })
+          rest(
+            'POST',
+            '/classes/fantasy',
+            { match: pointer('match', fixture.matches.open), fantasy_squads: fixture.valid },
+            { session: user },
+          )
             .then((answer) => {
               if (answer.status !== 201) return;
               acknowledged.push({ id: answer.body.objectId, user: user.id });
@@ -215,14 +264,19 @@ describe('kill -9 during a burst of entry creations', () => {
         }
       });
       await Promise.race([running.exited, killed]);
-      assert.ok(acknowledged.length >= 8, `only ${acknowledged.length} entries were acknowledged, the server was not killed`);
+      assert.ok(
+        acknowledged.length >= 8,
+        `only ${acknowledged.length} entries were acknowledged, the server was not killed`,
+      );
       await running.exited;
       // Every answer the server sent before it died counts as acknowledged.
       await killed;
       const known = [...acknowledged];
 
       running = await startServerProcess(env);
-      const stored = await masterRest(running.server).find('fantasy', { match_id: fixture.matches.open });
+      const stored = await masterRest(running.server).find('fantasy', {
+        match_id: fixture.matches.open,
+      });
       const byId = new Map(stored.map((entry) => [entry.objectId, entry]));
       for (const { id, user } of known) {
         assert.equal(byId.get(id)?.user_id, user, `acknowledged entry ${id} is missing`);

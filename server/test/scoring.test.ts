@@ -7,7 +7,13 @@ import { LINEUP_SOURCE, referenceResults } from '../src/testing/scoring_referenc
 import { startTestServer, type TestServer } from '../src/testing/test_server';
 import { masterRest, pointer, type MasterRest } from './support';
 
-const player = (objectId: string, pid: number) => ({ name: `Player ${objectId}`, pid, objectId, team: 'PAW', attribute: 'BAT' });
+const player = (objectId: string, pid: number) => ({
+  name: `Player ${objectId}`,
+  pid,
+  objectId,
+  team: 'PAW',
+  attribute: 'BAT',
+});
 const a = player('aaaaaaaaaa', 101);
 const b = player('bbbbbbbbbb', 102);
 const c = player('cccccccccc', 201);
@@ -24,21 +30,43 @@ const f = player('ffffffffff', 204);
 //   f: not in the scorecard                                                      → 0
 const summary = {
   batting: [
-    { scores: [{ pid: 101, R: 50, '4s': 4, '6s': 2 }, { pid: '102', R: 10, '4s': 1, '6s': 0 }] },
+    {
+      scores: [
+        { pid: 101, R: 50, '4s': 4, '6s': 2 },
+        { pid: '102', R: 10, '4s': 1, '6s': 0 },
+      ],
+    },
     { scores: [{ pid: 201, R: 30, '4s': 2, '6s': 1 }] },
   ],
   bowling: [
-    { scores: [{ pid: '201', W: '2', M: '1' }, { pid: 202, W: '5', M: '0' }] },
+    {
+      scores: [
+        { pid: '201', W: '2', M: '1' },
+        { pid: 202, W: '5', M: '0' },
+      ],
+    },
     { scores: [{ pid: '101', W: '1', M: '0' }] },
   ],
   fielding: [
-    { scores: [{ pid: 201, catch: 1, runout: 0, stumped: 0 }, { pid: 203, catch: 0, runout: 1, stumped: 1 }] },
+    {
+      scores: [
+        { pid: 201, catch: 1, runout: 0, stumped: 0 },
+        { pid: 203, catch: 0, runout: 1, stumped: 1 },
+      ],
+    },
     { scores: [{ pid: '102', catch: 2, runout: 0, stumped: 0 }] },
   ],
 };
 
 // [user, squad, platinum, gold, expected score, expected rank]
-const ENTRIES: [string, (typeof a)[], typeof a | undefined, typeof a | undefined, number, number][] = [
+const ENTRIES: [
+  string,
+  (typeof a)[],
+  typeof a | undefined,
+  typeof a | undefined,
+  number,
+  number,
+][] = [
   ['u1', [a, b, c], a, c, 78 * 2 + 21 + 84 * 1.5, 1], // 156 + 21 + 126 = 303
   ['u2', [d, e, f], d, e, 115 * 2 + 8 * 1.5 + 0, 3], // 230 + 12 = 242
   ['u3', [c, a, b], a, c, 303, 1], // the same players as u1 in another order: shares rank 1
@@ -57,7 +85,9 @@ before(async () => {
   server = await startTestServer();
   rest = masterRest(server);
   [matchId, otherMatchId] = await Promise.all(
-    [880_101, 880_102].map((unique_id) => rest.create('match', { status: 'started', title: 'Scoring', unique_id })),
+    [880_101, 880_102].map((unique_id) =>
+      rest.create('match', { status: 'started', title: 'Scoring', unique_id }),
+    ),
   );
   for (const [user_id, squad, player_1, player_2] of ENTRIES) {
     await rest.create('fantasy', {
@@ -75,7 +105,9 @@ before(async () => {
 after(() => server?.stop());
 
 const entriesOf = async (match: string) =>
-  new Map((await rest.find('fantasy', { match_id: match })).map((row) => [row.user_id as string, row]));
+  new Map(
+    (await rest.find('fantasy', { match_id: match })).map((row) => [row.user_id as string, row]),
+  );
 
 test('entries get the summed points with platinum ×2 and gold ×1.5, ranked 1, 1, 3 on ties', async () => {
   const report = await scoreMatch(parseSql(server.appId), matchId, summary, score);
@@ -88,8 +120,15 @@ test('entries get the summed points with platinum ×2 and gold ×1.5, ranked 1, 
   }
   const other = await entriesOf(otherMatchId);
   assert.equal(other.get('u1')?.fantasy_score, undefined, 'another match is left alone');
-  const kept = await parseSql(server.appId).any('SELECT entries, best FROM scored_match WHERE match = $1', [matchId]);
-  assert.deepEqual(kept, [{ entries: ENTRIES.length, best: 303 }], 'the match keeps its count and best score');
+  const kept = await parseSql(server.appId).any(
+    'SELECT entries, best FROM scored_match WHERE match = $1',
+    [matchId],
+  );
+  assert.deepEqual(
+    kept,
+    [{ entries: ENTRIES.length, best: 303 }],
+    'the match keeps its count and best score',
+  );
 });
 
 test('scoring a match again changes nothing', async () => {
@@ -101,41 +140,81 @@ test('scoring a match again changes nothing', async () => {
 
 test('a malformed summary scores nothing', async () => {
   const broken = { ...summary, bowling: [] };
-  await assert.rejects(scoreMatch(parseSql(server.appId), otherMatchId, broken, score), /"bowling" has no innings/);
+  await assert.rejects(
+    scoreMatch(parseSql(server.appId), otherMatchId, broken, score),
+    /"bowling" has no innings/,
+  );
   assert.equal((await entriesOf(otherMatchId)).get('u1')?.fantasy_score, undefined);
 });
 
 test('odd stored squads score and rank exactly as when squads were unpacked from the row', async () => {
-  const oddMatch = await rest.create('match', { status: 'started', title: 'Odd squads', unique_id: 880_103 });
+  const oddMatch = await rest.create('match', {
+    status: 'started',
+    title: 'Odd squads',
+    unique_id: 880_103,
+  });
   const odd: unknown[] = [
     { squad: [a, b, c], player_1: a, player_2: a, wicketKeeper: a }, // one player both platinum and gold
     { squad: [a, { ...b, pid: String(b.pid) }, d], player_1: e, player_2: b, wicketKeeper: a }, // platinum not in the squad, pid as text
-    { squad: [{ objectId: 'zzzzzzzzzz' }, { pid: 101 }, { objectId: null, pid: 102 }, a, a], player_1: a, player_2: c, wicketKeeper: a },
+    {
+      squad: [{ objectId: 'zzzzzzzzzz' }, { pid: 101 }, { objectId: null, pid: 102 }, a, a],
+      player_1: a,
+      player_2: c,
+      wicketKeeper: a,
+    },
     { squad: 'not a list', player_1: a, player_2: b, wicketKeeper: a },
     {},
     { squad: [a, b, c], player_1: a, player_2: c, wicketKeeper: a },
     { squad: [c, b, a], player_1: a, player_2: c, wicketKeeper: a }, // ties with the one before
   ];
   for (const [i, fantasy_squads] of odd.entries()) {
-    await rest.create('fantasy', { match: pointer('match', oddMatch), user_id: `o${i}`, fantasy_squads });
+    await rest.create('fantasy', {
+      match: pointer('match', oddMatch),
+      user_id: `o${i}`,
+      fantasy_squads,
+    });
   }
   await rest.create('fantasy', { match: pointer('match', oddMatch), user_id: 'no squad' });
   await scoreMatch(parseSql(server.appId), oddMatch, summary, score);
-  const expected = await referenceResults(parseSql(server.appId), LINEUP_SOURCE, oddMatch, summary, score);
+  const expected = await referenceResults(
+    parseSql(server.appId),
+    LINEUP_SOURCE,
+    oddMatch,
+    summary,
+    score,
+  );
   const rows = await rest.find('fantasy', { match_id: oddMatch });
   assert.equal(rows.length, odd.length + 1);
   assert.equal(expected.size, rows.length);
   for (const row of rows) {
-    assert.deepEqual({ score: row.fantasy_score, rank: row.rank }, expected.get(row.objectId), `${row.user_id}`);
+    assert.deepEqual(
+      { score: row.fantasy_score, rank: row.rank },
+      expected.get(row.objectId),
+      `${row.user_id}`,
+    );
   }
   assert.ok(new Set(rows.map((row) => row.rank)).size < rows.length, 'the fixture has ties');
 });
 
 test('a scorecard line the rules cannot read stops scoring only when an entry picked that player', async () => {
-  const unreadable = await rest.create('match', { status: 'started', title: 'Unreadable', unique_id: 880_104 });
-  await rest.create('fantasy', { match: pointer('match', unreadable), user_id: 'u1', fantasy_squads: { squad: [a, d], player_1: a, player_2: d, wicketKeeper: a } });
-  const withLine = (line: object) => ({ ...summary, batting: [{ scores: [...summary.batting[0].scores, line] }, summary.batting[1]] });
-  await assert.rejects(scoreMatch(parseSql(server.appId), unreadable, withLine({ pid: 202, R: 'ten' }), score), /R/);
+  const unreadable = await rest.create('match', {
+    status: 'started',
+    title: 'Unreadable',
+    unique_id: 880_104,
+  });
+  await rest.create('fantasy', {
+    match: pointer('match', unreadable),
+    user_id: 'u1',
+    fantasy_squads: { squad: [a, d], player_1: a, player_2: d, wicketKeeper: a },
+  });
+  const withLine = (line: object) => ({
+    ...summary,
+    batting: [{ scores: [...summary.batting[0].scores, line] }, summary.batting[1]],
+  });
+  await assert.rejects(
+    scoreMatch(parseSql(server.appId), unreadable, withLine({ pid: 202, R: 'ten' }), score),
+    /R/,
+  );
   assert.equal((await entriesOf(unreadable)).get('u1')?.fantasy_score, undefined);
   await scoreMatch(parseSql(server.appId), unreadable, withLine({ pid: 999, R: 'ten' }), score);
   assert.equal((await entriesOf(unreadable)).get('u1')?.fantasy_score, 78 * 2 + 115 * 1.5);

@@ -87,11 +87,20 @@ it(
     try {
       const { completed, logged } = await rounds(2);
       assert.deepEqual(completed, []);
-      assert.deepEqual(await scoringState(limited), { status: 'started', scored: 0, summary: null });
+      assert.deepEqual(await scoringState(limited), {
+        status: 'started',
+        scored: 0,
+        summary: null,
+      });
       assert.equal(logged.length, 1, `logged: ${JSON.stringify(logged)}`);
       const [line] = logged[0];
       assert.equal(typeof line, 'string');
-      assert.match(String(line), new RegExp(`^lifecycle error >>>> match ${matchId}: scoring took longer than its limit of 0\\.001 s \\(SCORING_TIMEOUT_SECONDS\\)`));
+      assert.match(
+        String(line),
+        new RegExp(
+          `^lifecycle error >>>> match ${matchId}: scoring took longer than its limit of 0\\.001 s \\(SCORING_TIMEOUT_SECONDS\\)`,
+        ),
+      );
       assert.ok(!String(line).includes('\n'), 'one line');
     } finally {
       await limited.stop();
@@ -99,7 +108,11 @@ it(
     const ample = await serverWithLimit(600);
     try {
       assert.deepEqual(await rounds(1), { completed: [matchId], logged: [] });
-      assert.deepEqual(await scoringState(ample), { status: 'completed', scored: ENTRIES, summary: ENTRIES });
+      assert.deepEqual(await scoringState(ample), {
+        status: 'completed',
+        scored: ENTRIES,
+        summary: ENTRIES,
+      });
     } finally {
       await ample.stop();
     }
@@ -113,7 +126,11 @@ it(
     const limited = await serverWithLimit(TINY_LIMIT_SECONDS);
     try {
       assert.deepEqual(await rounds(1), { completed: [matchId], logged: [] });
-      assert.deepEqual(await scoringState(limited), { status: 'completed', scored: ENTRIES, summary: ENTRIES });
+      assert.deepEqual(await scoringState(limited), {
+        status: 'completed',
+        scored: ENTRIES,
+        summary: ENTRIES,
+      });
     } finally {
       await limited.stop();
     }

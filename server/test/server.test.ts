@@ -33,11 +33,24 @@ describe('settings', () => {
   });
 
   it('refuses a production start without shared secrets, and bad numbers', () => {
-    assert.throws(() => loadConfig({ NODE_ENV: 'production', DATA_DIR: tempDir() }), /set MASTER_KEY and TOKEN_SECRET/);
-    assert.throws(() => loadConfig({ PORT: 'http', DATA_DIR: tempDir() }), /PORT must be a whole number/);
+    assert.throws(
+      () => loadConfig({ NODE_ENV: 'production', DATA_DIR: tempDir() }),
+      /set MASTER_KEY and TOKEN_SECRET/,
+    );
+    assert.throws(
+      () => loadConfig({ PORT: 'http', DATA_DIR: tempDir() }),
+      /PORT must be a whole number/,
+    );
     // 0 would switch PostgreSQL's limit off.
-    assert.throws(() => loadConfig({ SCORING_TIMEOUT_SECONDS: '0', DATA_DIR: tempDir() }), /SCORING_TIMEOUT_SECONDS must be a whole number of at least 1, got "0"/);
-    const prod = loadConfig({ NODE_ENV: 'production', MASTER_KEY: 'm'.repeat(32), TOKEN_SECRET: 't'.repeat(32) });
+    assert.throws(
+      () => loadConfig({ SCORING_TIMEOUT_SECONDS: '0', DATA_DIR: tempDir() }),
+      /SCORING_TIMEOUT_SECONDS must be a whole number of at least 1, got "0"/,
+    );
+    const prod = loadConfig({
+      NODE_ENV: 'production',
+      MASTER_KEY: 'm'.repeat(32),
+      TOKEN_SECRET: 't'.repeat(32),
+    });
     assert.equal(prod.demoData, false);
     assert.equal(prod.host, '127.0.0.1');
   });
@@ -53,24 +66,54 @@ describe('server', () => {
     return { settings: { dataDir, databaseURI }, drop: () => dropDatabase(admin, databaseURI) };
   }
   const settings = (extra: Partial<Settings>) =>
-    loadConfig({ LOG_LEVEL: 'silent' }, { port: 0, shortLinkPort: 0, lifecycle: false, demoData: false, masterKey: 'test-master-key', tokenSecret: 'test-token-secret', ...extra });
+    loadConfig(
+      { LOG_LEVEL: 'silent' },
+      {
+        port: 0,
+        shortLinkPort: 0,
+        lifecycle: false,
+        demoData: false,
+        masterKey: 'test-master-key',
+        tokenSecret: 'test-token-secret',
+        ...extra,
+      },
+    );
 
   it('starts again on a kept database with its data, the schema applied once more', async () => {
     const database = await emptyDatabase();
     try {
       const first = await startServer(settings(database.settings));
-      const headers = { 'X-Parse-Application-Id': first.config.appId, 'X-Parse-Master-Key': 'test-master-key', 'Content-Type': 'application/json' };
-      const made = await fetch(`${first.serverURL}/classes/team`, { method: 'POST', headers, body: JSON.stringify({ short_name: 'KEEP' }) });
+      const headers = {
+        'X-Parse-Application-Id': first.config.appId,
+        'X-Parse-Master-Key': 'test-master-key',
+        'Content-Type': 'application/json',
+      };
+      const made = await fetch(`${first.serverURL}/classes/team`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ short_name: 'KEEP' }),
+      });
       assert.equal(made.status, 201);
       await first.stop();
 
       const second = await startServer(settings(database.settings));
       try {
-        const teams = await (await fetch(`${second.serverURL}/classes/team`, { headers })).json() as { results: Array<{ short_name: string }> };
-        assert.deepEqual(teams.results.map((team) => team.short_name), ['KEEP']);
+        const teams = (await (
+          await fetch(`${second.serverURL}/classes/team`, { headers })
+        ).json()) as { results: Array<{ short_name: string }> };
+        assert.deepEqual(
+          teams.results.map((team) => team.short_name),
+          ['KEEP'],
+        );
         const sql = parseSql(second.config.appId);
-        const names = (await sql.any<{ indexname: string }>('SELECT indexname FROM pg_indexes')).map((row) => row.indexname);
-        for (const statement of INDEXES) assert.ok(names.includes(statement.split(' ')[statement.includes('UNIQUE') ? 6 : 5]), statement);
+        const names = (
+          await sql.any<{ indexname: string }>('SELECT indexname FROM pg_indexes')
+        ).map((row) => row.indexname);
+        for (const statement of INDEXES)
+          assert.ok(
+            names.includes(statement.split(' ')[statement.includes('UNIQUE') ? 6 : 5]),
+            statement,
+          );
       } finally {
         await second.stop();
       }
@@ -85,7 +128,10 @@ describe('server', () => {
     const port = (blocker.address() as net.AddressInfo).port;
     const database = await emptyDatabase();
     try {
-      await assert.rejects(startServer(settings({ ...database.settings, port })), new RegExp(`Port ${port} on 127.0.0.1 is already in use`));
+      await assert.rejects(
+        startServer(settings({ ...database.settings, port })),
+        new RegExp(`Port ${port} on 127.0.0.1 is already in use`),
+      );
       blocker.close();
       const server = await startServer(settings(database.settings));
       const health = await fetch(`${server.serverURL}/health`);

@@ -16,9 +16,13 @@ async function phoneSignIn(server: TestServer, number: string): Promise<Parse.Us
       body: JSON.stringify({ countryCode: '880', number, ...body }),
     }).then((response) => response.json());
   await post('start', {});
-  const { code } = await fetch(`${server.baseUrl}/phone/dev/last-code?countryCode=880&number=${number}`).then((r) => r.json());
+  const { code } = await fetch(
+    `${server.baseUrl}/phone/dev/last-code?countryCode=880&number=${number}`,
+  ).then((r) => r.json());
   const { token, accountId, lastRefresh } = await post('verify', { code });
-  return Parse.User.logInWith('facebookaccountkit', { authData: { access_token: token, id: accountId, last_refresh: String(lastRefresh) } });
+  return Parse.User.logInWith('facebookaccountkit', {
+    authData: { access_token: token, id: accountId, last_refresh: String(lastRefresh) },
+  });
 }
 
 const makeShortLink = (link: unknown, androidPackageName: unknown = 'com.bantora') =>
@@ -60,8 +64,18 @@ describe('short invite links', () => {
   test('refused: anonymous callers, other origins and malformed input', async () => {
     await phoneSignIn(server, '1912345678');
     const cases: Array<[string, unknown, unknown, RegExp]> = [
-      ['another site', 'https://evil.example/?share=x', 'com.bantora', /Only links to http:\/\/127\.0\.0\.1:8081/],
-      ['another port of our host', 'http://127.0.0.1:8082/?share=x', 'com.bantora', /Only links to/],
+      [
+        'another site',
+        'https://evil.example/?share=x',
+        'com.bantora',
+        /Only links to http:\/\/127\.0\.0\.1:8081/,
+      ],
+      [
+        'another port of our host',
+        'http://127.0.0.1:8082/?share=x',
+        'com.bantora',
+        /Only links to/,
+      ],
       ['not an address', 'share=x', 'com.bantora', /web address/],
       ['no link', undefined, 'com.bantora', /web address/],
       ['a bad package name', `${SITE}/?share=x`, 'com bantora; drop', /package name/],

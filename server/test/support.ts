@@ -4,7 +4,11 @@ import net from 'node:net';
 import path from 'node:path';
 import type { PlayerRecord } from '@bantora/rules';
 import { demoSquads } from '../src/cricket/season';
-import { startTestServer, type TestServer, type TestServerOptions } from '../src/testing/test_server';
+import {
+  startTestServer,
+  type TestServer,
+  type TestServerOptions,
+} from '../src/testing/test_server';
 
 export type Session = { id: string; sessionToken: string };
 export type Rest = (
@@ -17,7 +21,10 @@ export type Rest = (
 /** REST calls to a test server's Parse, anonymous unless given the master key or a session. */
 export function restClient(server: Pick<TestServer, 'serverURL' | 'appId' | 'masterKey'>): Rest {
   return async (method, path, body, auth = {}) => {
-    const headers: Record<string, string> = { 'X-Parse-Application-Id': server.appId, 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = {
+      'X-Parse-Application-Id': server.appId,
+      'Content-Type': 'application/json',
+    };
     if (auth.master) headers['X-Parse-Master-Key'] = server.masterKey;
     if (auth.session) headers['X-Parse-Session-Token'] = auth.session.sessionToken;
     const response = await fetch(server.serverURL + path, {
@@ -44,9 +51,19 @@ export function masterRest(server: Pick<TestServer, 'serverURL' | 'appId' | 'mas
   return {
     create: async (className: string, fields: Record<string, unknown>): Promise<string> =>
       (await call('POST', `/classes/${className}`, fields)).objectId,
-    find: async (className: string, where: Record<string, unknown> = {}, extra: Record<string, string> = {}): Promise<Row[]> =>
-      (await call('GET', `/classes/${className}?${new URLSearchParams({ where: JSON.stringify(where), limit: '1000', ...extra })}`)).results,
-    get: async (className: string, objectId: string): Promise<Row> => (await call('GET', `/classes/${className}/${objectId}`)) as Row,
+    find: async (
+      className: string,
+      where: Record<string, unknown> = {},
+      extra: Record<string, string> = {},
+    ): Promise<Row[]> =>
+      (
+        await call(
+          'GET',
+          `/classes/${className}?${new URLSearchParams({ where: JSON.stringify(where), limit: '1000', ...extra })}`,
+        )
+      ).results,
+    get: async (className: string, objectId: string): Promise<Row> =>
+      (await call('GET', `/classes/${className}/${objectId}`)) as Row,
     update: (className: string, objectId: string, fields: Record<string, unknown>) =>
       call('PUT', `/classes/${className}/${objectId}`, fields),
   };
@@ -54,14 +71,24 @@ export function masterRest(server: Pick<TestServer, 'serverURL' | 'appId' | 'mas
 
 export type MasterRest = ReturnType<typeof masterRest>;
 
-export type Backend = { server: TestServer; rest: Rest; user(name: string): Promise<Session>; stop(): Promise<void> };
+export type Backend = {
+  server: TestServer;
+  rest: Rest;
+  user(name: string): Promise<Session>;
+  stop(): Promise<void>;
+};
 
 /** Signed-in users; made with the master key since clients sign up only by phone. */
 export function userMaker(rest: Rest): (name: string) => Promise<Session> {
   let count = 0;
   return async (name) => {
     const username = `${name}-${++count}`;
-    const made = await rest('POST', '/users', { username, password: 'test-only-password', name }, { master: true });
+    const made = await rest(
+      'POST',
+      '/users',
+      { username, password: 'test-only-password', name },
+      { master: true },
+    );
     if (made.status !== 201) throw new Error(`user not created: ${JSON.stringify(made.body)}`);
     const login = await rest('POST', '/login', { username, password: 'test-only-password' });
     if (login.status !== 200) throw new Error(`login failed: ${JSON.stringify(login.body)}`);
@@ -75,7 +102,11 @@ export async function startBackend(options: TestServerOptions = {}): Promise<Bac
   return { server, rest, user: userMaker(rest), stop: () => server.stop() };
 }
 
-export const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
+export const pointer = (className: string, objectId: string) => ({
+  __type: 'Pointer',
+  className,
+  objectId,
+});
 export const date = (d: Date) => ({ __type: 'Date', iso: d.toISOString() });
 
 type Player = { objectId: string; pid: number; name: string; team: string; attribute: string };
@@ -103,17 +134,27 @@ export async function createFixture(rest: Rest): Promise<Fixture> {
   const master = { master: true };
   const create = async (className: string, fields: object) => {
     const made = await rest('POST', `/classes/${className}`, fields, master);
-    if (made.status !== 201) throw new Error(`${className} not created: ${JSON.stringify(made.body)}`);
+    if (made.status !== 201)
+      throw new Error(`${className} not created: ${JSON.stringify(made.body)}`);
     return made.body.objectId as string;
   };
   const series = await create('series', { name: 'Test Series' });
   const teams: Record<string, string> = {};
-  for (const shortName of ['AAA', 'BBB', 'CCC']) teams[shortName] = await create('team', { short_name: shortName, flag: '' });
+  for (const shortName of ['AAA', 'BBB', 'CCC'])
+    teams[shortName] = await create('team', { short_name: shortName, flag: '' });
   const players = new Map<string, Player>();
-  for (const [shortName, prefix, base] of [['AAA', 'pa', 100], ['BBB', 'pb', 200], ['CCC', 'pc', 300]] as const) {
+  for (const [shortName, prefix, base] of [
+    ['AAA', 'pa', 100],
+    ['BBB', 'pb', 200],
+    ['CCC', 'pc', 300],
+  ] as const) {
     const data = squadOf(shortName, prefix, base);
     for (const player of data) players.set(player.objectId, player);
-    await create('squad', { series: pointer('series', series), team: pointer('team', teams[shortName]), data });
+    await create('squad', {
+      series: pointer('series', series),
+      team: pointer('team', teams[shortName]),
+      data,
+    });
   }
   const hour = 3600_000;
   const match = (status: string, startsIn: number, title: string) =>
@@ -153,11 +194,17 @@ export async function createMatch(
   const squads = demoSquads().slice(0, 2) as [PlayerRecord[], PlayerRecord[]];
   const series = await rest.create('series', { name: 'Fixture Cup' });
   const teams = await Promise.all(
-    squads.map((squad) => rest.create('team', { short_name: squad[0].team, name: `${squad[0].team} XI`, flag: '' })),
+    squads.map((squad) =>
+      rest.create('team', { short_name: squad[0].team, name: `${squad[0].team} XI`, flag: '' }),
+    ),
   );
   await Promise.all(
     teams.map((team, i) =>
-      rest.create('squad', { series: pointer('series', series), team: pointer('team', team), data: squads[i] }),
+      rest.create('squad', {
+        series: pointer('series', series),
+        team: pointer('team', team),
+        data: squads[i],
+      }),
     ),
   );
   const matchId = await rest.create('match', {
@@ -220,21 +267,27 @@ export type ServerProcess = {
 /** The backend as `npm run server` runs it, in a process of its own, on free ports. */
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
   const masterKey = 'process-test-master-key';
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      SHORT_LINK_PORT: '0',
-      LIFECYCLE: 'false',
-      DEMO_DATA: 'false',
-      LOG_LEVEL: 'error',
-      MASTER_KEY: masterKey,
-      TOKEN_SECRET: 'process-test-token-secret',
-      ...env,
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')],
+    {
+      env: {
+        ...process.env,
+        PORT: '0',
+        SHORT_LINK_PORT: '0',
+        LIFECYCLE: 'false',
+        DEMO_DATA: 'false',
+        LOG_LEVEL: 'error',
+        MASTER_KEY: masterKey,
+        TOKEN_SECRET: 'process-test-token-secret',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  );
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
   let output = '';
   const serverURL = await new Promise<string>((resolve, reject) => {
     const read = (chunk: Buffer) => {
@@ -244,7 +297,14 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     };
     child.stdout!.on('data', read);
     child.stderr!.on('data', read);
-    void exited.then((code) => reject(new Error(`server process exited (${code}) before it was ready:\n${output}`)));
+    void exited.then((code) =>
+      reject(new Error(`server process exited (${code}) before it was ready:\n${output}`)),
+    );
   });
-  return { child, server: { serverURL, appId: 'bantora', masterKey }, exited, output: () => output };
+  return {
+    child,
+    server: { serverURL, appId: 'bantora', masterKey },
+    exited,
+    output: () => output,
+  };
 }

@@ -13,8 +13,10 @@ before(async () => {
 });
 after(() => backend?.stop());
 
-const update = (session: Session, userId: string, fields: object) => backend.rest('PUT', `/users/${userId}`, fields, { session });
-const me = async (session: Session) => (await backend.rest('GET', '/users/me', undefined, { session })).body;
+const update = (session: Session, userId: string, fields: object) =>
+  backend.rest('PUT', `/users/${userId}`, fields, { session });
+const me = async (session: Session) =>
+  (await backend.rest('GET', '/users/me', undefined, { session })).body;
 
 const PHONE = { countryCode: '880', number: '1712345678' };
 const PRIVATE = {
@@ -33,20 +35,51 @@ describe('what others see of a user', () => {
   it('shows another user only objectId and name, directly and through an include', async () => {
     const direct = await backend.rest('GET', `/users/${alice.id}`, undefined, { session: bob });
     assert.equal(direct.status, 200, JSON.stringify(direct.body));
-    const listed = await backend.rest('GET', `/users?where=${encodeURIComponent(JSON.stringify({ objectId: alice.id }))}`, undefined, { session: bob });
+    const listed = await backend.rest(
+      'GET',
+      `/users?where=${encodeURIComponent(JSON.stringify({ objectId: alice.id }))}`,
+      undefined,
+      { session: bob },
+    );
     // The leaderboard reads users through fantasy.include('user').
-    const matchId = (await backend.rest('POST', '/classes/match', { status: 'completed' }, { master: true })).body.objectId;
-    await backend.rest('POST', '/classes/fantasy', { match: pointer('match', matchId), user: pointer('_User', alice.id), fantasy_score: 1, rank: 1 }, { master: true });
-    const board = await backend.rest('GET', `/classes/fantasy?include=user&where=${encodeURIComponent(JSON.stringify({ match_id: matchId }))}`, undefined, { session: bob });
+    const matchId = (
+      await backend.rest('POST', '/classes/match', { status: 'completed' }, { master: true })
+    ).body.objectId;
+    await backend.rest(
+      'POST',
+      '/classes/fantasy',
+      {
+        match: pointer('match', matchId),
+        user: pointer('_User', alice.id),
+        fantasy_score: 1,
+        rank: 1,
+      },
+      { master: true },
+    );
+    const board = await backend.rest(
+      'GET',
+      `/classes/fantasy?include=user&where=${encodeURIComponent(JSON.stringify({ match_id: matchId }))}`,
+      undefined,
+      { session: bob },
+    );
     for (const record of [direct.body, listed.body.results[0], board.body.results[0].user]) {
-      const visible = Object.keys(record).filter((key) => !['__type', 'className', 'ACL'].includes(key)).sort();
+      const visible = Object.keys(record)
+        .filter((key) => !['__type', 'className', 'ACL'].includes(key))
+        .sort();
       assert.deepEqual(visible, ['name', 'objectId']);
     }
   });
 
   it('shows the name of a user made by the server', async () => {
-    const made = await backend.rest('POST', '/users', { username: 'demo-user', password: 'test-only-password', name: 'Demo' }, { master: true });
-    const seen = await backend.rest('GET', `/users/${made.body.objectId}`, undefined, { session: bob });
+    const made = await backend.rest(
+      'POST',
+      '/users',
+      { username: 'demo-user', password: 'test-only-password', name: 'Demo' },
+      { master: true },
+    );
+    const seen = await backend.rest('GET', `/users/${made.body.objectId}`, undefined, {
+      session: bob,
+    });
     assert.equal(seen.body.name, 'Demo');
   });
 
@@ -64,7 +97,7 @@ describe('what others see of a user', () => {
 });
 
 describe('what a user may write', () => {
-  it('lets a user change his name but not another user\'s record', async () => {
+  it("lets a user change his name but not another user's record", async () => {
     assert.equal((await update(bob, bob.id, { name: 'Bobby' })).status, 200);
     const foreign = await update(bob, alice.id, { name: 'Hacked' });
     assert.notEqual(foreign.status, 200);
@@ -84,11 +117,13 @@ describe('what a user may write', () => {
   });
 
   it('refuses sign-up with a password', async () => {
-    const signUp = await backend.rest('POST', '/users', { username: 'mallory', password: 'secret-password' });
+    const signUp = await backend.rest('POST', '/users', {
+      username: 'mallory',
+      password: 'secret-password',
+    });
     assert.equal(signUp.status, 400);
     assert.match(signUp.body.error, /Sign up with a phone number/);
   });
-
 });
 
 /** Signs in the way the app does: a code by SMS, then the phone provider. */
@@ -103,12 +138,23 @@ async function phoneSignIn(number: string): Promise<{ session: Session; authData
   };
   const sent = { countryCode: '880', number };
   await phone('start', sent);
-  const { code } = (await (await fetch(`${backend.server.baseUrl}/phone/dev/last-code?countryCode=880&number=${number}`)).json()) as { code: string };
+  const { code } = (await (
+    await fetch(`${backend.server.baseUrl}/phone/dev/last-code?countryCode=880&number=${number}`)
+  ).json()) as { code: string };
   const verified = await phone('verify', { ...sent, code });
-  const authData = { facebookaccountkit: { access_token: verified.token, id: verified.accountId, last_refresh: String(verified.lastRefresh) } };
+  const authData = {
+    facebookaccountkit: {
+      access_token: verified.token,
+      id: verified.accountId,
+      last_refresh: String(verified.lastRefresh),
+    },
+  };
   const signIn = await backend.rest('POST', '/users', { authData });
   assert.ok([200, 201].includes(signIn.status), JSON.stringify(signIn.body));
-  return { session: { id: signIn.body.objectId, sessionToken: signIn.body.sessionToken }, authData };
+  return {
+    session: { id: signIn.body.objectId, sessionToken: signIn.body.sessionToken },
+    authData,
+  };
 }
 
 describe('the phone number', () => {
@@ -116,7 +162,10 @@ describe('the phone number', () => {
     const { session } = await phoneSignIn('1911000003');
     const verified = { countryCode: '880', number: '1911000003' };
     assert.deepEqual((await me(session)).phone, verified);
-    assert.equal((await update(session, session.id, { phone: verified, fcmToken: 'token' })).status, 200);
+    assert.equal(
+      (await update(session, session.id, { phone: verified, fcmToken: 'token' })).status,
+      200,
+    );
     await update(session, session.id, { phone: { countryCode: '880', number: '1799999998' } });
     await update(session, session.id, { phone: { __op: 'Delete' } });
     assert.deepEqual((await me(session)).phone, verified);
@@ -133,7 +182,11 @@ describe('account fields', () => {
   it('refuses sign-in data, username, email and password from the app', async () => {
     const { session, authData } = await phoneSignIn('1911000004');
     const cases: Array<[string, object, RegExp]> = [
-      ['removing the sign-in data', { authData: { facebookaccountkit: null } }, /changes only by signing in/],
+      [
+        'removing the sign-in data',
+        { authData: { facebookaccountkit: null } },
+        /changes only by signing in/,
+      ],
       ['a username', { username: 'chosen' }, /username is not used/],
       ['an email', { email: 'me@example.com' }, /email is not used/],
       ['a password', { password: 'new-password' }, /Password sign-in is not offered/],
@@ -145,14 +198,19 @@ describe('account fields', () => {
       assert.match(answer.body.error, message, label);
     }
     const after = await me(session);
-    assert.deepEqual([after.username, after.email, after.authData], [before.username, before.email, before.authData]);
+    assert.deepEqual(
+      [after.username, after.email, after.authData],
+      [before.username, before.email, before.authData],
+    );
     const again = await backend.rest('POST', '/users', { authData });
     assert.equal(again.body.objectId, session.id, 'the same account signs in again');
   });
 
   it('refuses sign-in through providers that are not offered, with a clear error', async () => {
     for (const provider of ['github', 'twitter']) {
-      const answer = await backend.rest('POST', '/users', { authData: { [provider]: { id: '1', access_token: 'x' } } });
+      const answer = await backend.rest('POST', '/users', {
+        authData: { [provider]: { id: '1', access_token: 'x' } },
+      });
       assert.equal(answer.status, 400, provider);
       assert.match(answer.body.error, /sign in with a phone number/, provider);
     }
@@ -212,7 +270,12 @@ describe('classes', () => {
   });
 
   it('lets only signed-in users read game data', async () => {
-    await backend.rest('POST', '/classes/settings', { key: 'faq', values: [{ title: 'Q', desc: 'A' }] }, { master: true });
+    await backend.rest(
+      'POST',
+      '/classes/settings',
+      { key: 'faq', values: [{ title: 'Q', desc: 'A' }] },
+      { master: true },
+    );
     const anonymous = await backend.rest('GET', '/classes/settings');
     assert.notEqual(anonymous.status, 200);
     const signedIn = await backend.rest('GET', '/classes/settings', undefined, { session: alice });
@@ -232,9 +295,17 @@ describe('phone sign-in', () => {
     };
     const number = { countryCode: '880', number: '1812345678' };
     await phone('start', number);
-    const { code } = (await (await fetch(`${backend.server.baseUrl}/phone/dev/last-code?countryCode=880&number=1812345678`)).json()) as { code: string };
+    const { code } = (await (
+      await fetch(`${backend.server.baseUrl}/phone/dev/last-code?countryCode=880&number=1812345678`)
+    ).json()) as { code: string };
     const verified = await phone('verify', { ...number, code });
-    const authData = { facebookaccountkit: { access_token: verified.token, id: verified.accountId, last_refresh: String(verified.lastRefresh) } };
+    const authData = {
+      facebookaccountkit: {
+        access_token: verified.token,
+        id: verified.accountId,
+        last_refresh: String(verified.lastRefresh),
+      },
+    };
     const signIn = await backend.rest('POST', '/users', { authData });
     assert.equal(signIn.status, 201, JSON.stringify(signIn.body));
     const session = { id: signIn.body.objectId, sessionToken: signIn.body.sessionToken };

@@ -12,7 +12,9 @@ const VISIBLE_STATUSES = new Set(['started', 'completed']);
 function touchesSquads(where: unknown): boolean {
   if (Array.isArray(where)) return where.some(touchesSquads);
   if (typeof where !== 'object' || where === null) return false;
-  return Object.entries(where).some(([key, value]) => key.startsWith('fantasy_squads') || touchesSquads(value));
+  return Object.entries(where).some(
+    ([key, value]) => key.startsWith('fantasy_squads') || touchesSquads(value),
+  );
 }
 
 export function registerFantasyRules(appId: string): void {
@@ -32,13 +34,24 @@ export function registerFantasyRules(appId: string): void {
     const user = request.user;
     if (!user) throw new Parse.Error(Parse.Error.INVALID_SESSION_TOKEN, 'Sign in to make an entry');
     if (!entry.isNew()) {
-      throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'An entry can be changed only through updateFantasySquad');
+      throw new Parse.Error(
+        Parse.Error.OPERATION_FORBIDDEN,
+        'An entry can be changed only through updateFantasySquad',
+      );
     }
     for (const field of ['fantasy_score', 'rank']) {
-      if (entry.has(field)) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `${field} is set by the server, not by the app`);
+      if (entry.has(field))
+        throw new Parse.Error(
+          Parse.Error.OPERATION_FORBIDDEN,
+          `${field} is set by the server, not by the app`,
+        );
     }
     const unknown = entry.dirtyKeys().filter((key) => !CLIENT_FIELDS.has(key));
-    if (unknown.length) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `An entry cannot set ${unknown.join(', ')}`);
+    if (unknown.length)
+      throw new Parse.Error(
+        Parse.Error.OPERATION_FORBIDDEN,
+        `An entry cannot set ${unknown.join(', ')}`,
+      );
     if (!matchPointer || matchPointer.className !== 'match') {
       throw new Parse.Error(Parse.Error.VALIDATION_ERROR, 'An entry needs its match');
     }
@@ -66,18 +79,29 @@ export function registerFantasyRules(appId: string): void {
 
   Parse.Cloud.beforeFind('fantasy', (request) => {
     if (request.master) return;
-    const { where, order, keys, excludeKeys } = request.query.toJSON() as { where?: unknown; order?: string; keys?: string; excludeKeys?: string };
+    const { where, order, keys, excludeKeys } = request.query.toJSON() as {
+      where?: unknown;
+      order?: string;
+      keys?: string;
+      excludeKeys?: string;
+    };
     // Whose entry it is and of which match decide whether its squad may be shown (afterFind).
     const needed = ['user_id', 'match_id'];
     const excluded = (excludeKeys ?? '').split(',').map((key) => key.trim());
     if (needed.some((key) => excluded.includes(key))) {
-      throw new Parse.Error(Parse.Error.INVALID_QUERY, 'user_id and match_id cannot be left out of entries');
+      throw new Parse.Error(
+        Parse.Error.INVALID_QUERY,
+        'user_id and match_id cannot be left out of entries',
+      );
     }
     if (keys) request.query.select(...needed);
     // Parse trims each sort key before reading its "-".
     const orderKeys = (order ?? '').split(',').map((key) => key.trim().replace(/^-/, ''));
     if (touchesSquads(where) || orderKeys.some((key) => key.startsWith('fantasy_squads'))) {
-      throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'Entries cannot be searched or sorted by their squads');
+      throw new Parse.Error(
+        Parse.Error.OPERATION_FORBIDDEN,
+        'Entries cannot be searched or sorted by their squads',
+      );
     }
   });
 
@@ -85,10 +109,15 @@ export function registerFantasyRules(appId: string): void {
     // Parse Server hands the found records over as `objects` (the SDK's types call them `results`).
     const found = (request as unknown as { objects: ParseObject[] }).objects;
     const { keys, excludeKeys } = request.query.toJSON() as { keys?: string; excludeKeys?: string };
-    const named = (list: string) => list.split(',').some((key) => key.trim().startsWith('fantasy_squads'));
-    if (!found.length || (keys && !named(keys)) || (excludeKeys && named(excludeKeys))) return found;
+    const named = (list: string) =>
+      list.split(',').some((key) => key.trim().startsWith('fantasy_squads'));
+    if (!found.length || (keys && !named(keys)) || (excludeKeys && named(excludeKeys)))
+      return found;
     const shown = request.master ? found : await squadsVisibleTo(request.user?.id, found);
-    const squads = await squadsOf(parseSql(appId), shown.map((entry) => entry.id!));
+    const squads = await squadsOf(
+      parseSql(appId),
+      shown.map((entry) => entry.id!),
+    );
     for (const entry of shown) {
       if (squads.has(entry.id!)) entry.set('fantasy_squads', squads.get(entry.id!));
     }
@@ -97,7 +126,10 @@ export function registerFantasyRules(appId: string): void {
 }
 
 /** The entries whose squads the caller may see: his own, and everyone's once their match has started. */
-async function squadsVisibleTo(callerId: string | undefined, found: ParseObject[]): Promise<ParseObject[]> {
+async function squadsVisibleTo(
+  callerId: string | undefined,
+  found: ParseObject[],
+): Promise<ParseObject[]> {
   const Parse = cloudParse();
   const others = found.filter((entry) => entry.get('user_id') !== callerId);
   if (!others.length) return found;
@@ -107,6 +139,10 @@ async function squadsVisibleTo(callerId: string | undefined, found: ParseObject[
     .select('status')
     .limit(matchIds.length)
     .find({ useMasterKey: true });
-  const started = new Set(matches.filter((match) => VISIBLE_STATUSES.has(match.get('status'))).map((match) => match.id));
-  return found.filter((entry) => entry.get('user_id') === callerId || started.has(entry.get('match_id')));
+  const started = new Set(
+    matches.filter((match) => VISIBLE_STATUSES.has(match.get('status'))).map((match) => match.id),
+  );
+  return found.filter(
+    (entry) => entry.get('user_id') === callerId || started.has(entry.get('match_id')),
+  );
 }

@@ -3,7 +3,13 @@ import { parseSql } from '../parse_internals';
 import { checkMatchOpen, loadMatch, resolveSquads } from './entry_rules';
 import { cloudParse, type ParseObject } from './parse';
 
-export type FinishedEntry = { matchId: string; score: number; rank: number | null; best: number; time: Date };
+export type FinishedEntry = {
+  matchId: string;
+  score: number;
+  rank: number | null;
+  best: number;
+  time: Date;
+};
 
 /**
  * The caller's scored entries of completed matches with the best score of each
@@ -12,7 +18,13 @@ export type FinishedEntry = { matchId: string; score: number; rank: number | nul
  */
 export async function finishedEntries(appId: string, userId: string): Promise<FinishedEntry[]> {
   const sql = parseSql(appId);
-  const rows = await sql.any<{ match_id: string; score: number; rank: number | null; best: number; time: Date }>(
+  const rows = await sql.any<{
+    match_id: string;
+    score: number;
+    rank: number | null;
+    best: number;
+    time: Date;
+  }>(
     `SELECT f."match" AS match_id, f.fantasy_score AS score, f.rank, m."time",
             COALESCE(s.best, (SELECT max(b.fantasy_score) FROM "fantasy" b WHERE b."match" = f."match")) AS best
        FROM "fantasy" f JOIN "match" m ON m."objectId" = f."match" LEFT JOIN scored_match s ON s.match = f."match"
@@ -20,7 +32,13 @@ export async function finishedEntries(appId: string, userId: string): Promise<Fi
       ORDER BY m."time" ASC NULLS FIRST, m."objectId" ASC`,
     [userId],
   );
-  return rows.map((row) => ({ matchId: row.match_id, score: row.score, rank: row.rank, best: row.best, time: row.time }));
+  return rows.map((row) => ({
+    matchId: row.match_id,
+    score: row.score,
+    rank: row.rank,
+    best: row.best,
+    time: row.time,
+  }));
 }
 
 /** Score as a percentage of the match's best score, within 0–100; 0 when nobody scored. */
@@ -30,8 +48,11 @@ export function accuracyOf(entry: Pick<FinishedEntry, 'score' | 'best'>): number
 }
 
 export function statsOf(entries: FinishedEntry[], now = new Date()) {
-  const ranked = (limit: number) => entries.filter((entry) => entry.rank !== null && entry.rank <= limit).length;
-  const mean = entries.length ? entries.reduce((sum, entry) => sum + accuracyOf(entry), 0) / entries.length : 0;
+  const ranked = (limit: number) =>
+    entries.filter((entry) => entry.rank !== null && entry.rank <= limit).length;
+  const mean = entries.length
+    ? entries.reduce((sum, entry) => sum + accuracyOf(entry), 0) / entries.length
+    : 0;
   return {
     updated: now.toISOString(),
     accuracy: Math.round(mean * 100) / 100,
@@ -46,40 +67,68 @@ export function registerFunctions(appId: string): void {
   const Parse = cloudParse();
   const signedIn = { requireUser: true };
 
-  Parse.Cloud.define('stats', async (request) => {
-    const user = request.user!;
-    const userId = user.id!;
-    const stats = statsOf(await finishedEntries(appId, userId));
-    user.set('stats', stats);
-    await user.save(null, { useMasterKey: true });
-    return stats;
-  }, signedIn);
+  Parse.Cloud.define(
+    'stats',
+    async (request) => {
+      const user = request.user!;
+      const userId = user.id!;
+      const stats = statsOf(await finishedEntries(appId, userId));
+      user.set('stats', stats);
+      await user.save(null, { useMasterKey: true });
+      return stats;
+    },
+    signedIn,
+  );
 
-  Parse.Cloud.define('graphData', async (request) => {
-    const entries = await finishedEntries(appId, request.user!.id!);
-    return entries.map((entry) => Math.round(accuracyOf(entry)));
-  }, signedIn);
+  Parse.Cloud.define(
+    'graphData',
+    async (request) => {
+      const entries = await finishedEntries(appId, request.user!.id!);
+      return entries.map((entry) => Math.round(accuracyOf(entry)));
+    },
+    signedIn,
+  );
 
-  Parse.Cloud.define('shareCount', async (request) => {
-    // A constrained count is exact (an unconstrained master-key count is only an estimate).
-    return new Parse.Query(Parse.User).equalTo('refer', request.user!.id).count({ useMasterKey: true });
-  }, signedIn);
+  Parse.Cloud.define(
+    'shareCount',
+    async (request) => {
+      // A constrained count is exact (an unconstrained master-key count is only an estimate).
+      return new Parse.Query(Parse.User)
+        .equalTo('refer', request.user!.id)
+        .count({ useMasterKey: true });
+    },
+    signedIn,
+  );
 
-  Parse.Cloud.define('updateFantasySquad', async (request) => {
-    const { fantasy_id, fantasy_squads } = request.params as { fantasy_id?: unknown; fantasy_squads?: unknown };
-    if (typeof fantasy_id !== 'string' || !fantasy_id) {
-      throw new Parse.Error(Parse.Error.VALIDATION_ERROR, 'fantasy_id must be the objectId of an entry');
-    }
-    const entry: ParseObject | undefined = await new Parse.Query('fantasy')
-      .get(fantasy_id, { useMasterKey: true })
-      .catch(() => undefined);
-    if (!entry) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, `No entry with objectId ${fantasy_id}`);
-    if (entry.get('user_id') !== request.user!.id) {
-      throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, "Only the entry's owner can change its squad");
-    }
-    const match = await loadMatch(entry.get('match_id'));
-    checkMatchOpen(match);
-    entry.set('fantasy_squads', await resolveSquads(fantasy_squads, match));
-    await entry.save(null, { useMasterKey: true });
-  }, signedIn);
+  Parse.Cloud.define(
+    'updateFantasySquad',
+    async (request) => {
+      const { fantasy_id, fantasy_squads } = request.params as {
+        fantasy_id?: unknown;
+        fantasy_squads?: unknown;
+      };
+      if (typeof fantasy_id !== 'string' || !fantasy_id) {
+        throw new Parse.Error(
+          Parse.Error.VALIDATION_ERROR,
+          'fantasy_id must be the objectId of an entry',
+        );
+      }
+      const entry: ParseObject | undefined = await new Parse.Query('fantasy')
+        .get(fantasy_id, { useMasterKey: true })
+        .catch(() => undefined);
+      if (!entry)
+        throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, `No entry with objectId ${fantasy_id}`);
+      if (entry.get('user_id') !== request.user!.id) {
+        throw new Parse.Error(
+          Parse.Error.OPERATION_FORBIDDEN,
+          "Only the entry's owner can change its squad",
+        );
+      }
+      const match = await loadMatch(entry.get('match_id'));
+      checkMatchOpen(match);
+      entry.set('fantasy_squads', await resolveSquads(fantasy_squads, match));
+      await entry.save(null, { useMasterKey: true });
+    },
+    signedIn,
+  );
 }

@@ -22,7 +22,12 @@ export type LeaderboardRow = {
 /** The caller's own entry of the match: its points and place. */
 export type OwnStanding = { objectId: string; fantasy_score: number | null; rank: number | null };
 
-export type LeaderboardPage = { total: number; page: number; pageSize: number; rows: LeaderboardRow[] };
+export type LeaderboardPage = {
+  total: number;
+  page: number;
+  pageSize: number;
+  rows: LeaderboardRow[];
+};
 
 export type LeaderboardAnswer = LeaderboardPage & { mine: OwnStanding | null };
 
@@ -54,10 +59,14 @@ SELECT p."objectId", p.user_id, u.name, p.fantasy_score, p.rank
 
 const COUNT_QUERY = 'SELECT count(*)::int AS total FROM "fantasy" WHERE "match" = $1';
 // One entry per user and match (index fantasy_match_id_user_id).
-const OWN_QUERY = 'SELECT "objectId", fantasy_score, rank FROM "fantasy" WHERE match_id = $1 AND user_id = $2 LIMIT 1';
+const OWN_QUERY =
+  'SELECT "objectId", fantasy_score, rank FROM "fantasy" WHERE match_id = $1 AND user_id = $2 LIMIT 1';
 const MATCH_QUERY = 'SELECT status, "updatedAt" FROM "match" WHERE "objectId" = $1';
 
-export async function leaderboardPage(sql: Pick<SqlClient, 'any'>, { matchId, page }: LeaderboardParams): Promise<LeaderboardPage> {
+export async function leaderboardPage(
+  sql: Pick<SqlClient, 'any'>,
+  { matchId, page }: LeaderboardParams,
+): Promise<LeaderboardPage> {
   const [rows, total] = await Promise.all([pageRows(sql, matchId, page), entryCount(sql, matchId)]);
   return { total, page, pageSize: LEADERBOARD_PAGE_SIZE, rows };
 }
@@ -67,7 +76,11 @@ async function entryCount(sql: Pick<SqlClient, 'any'>, matchId: string): Promise
   return total;
 }
 
-async function ownStanding(sql: Pick<SqlClient, 'any'>, matchId: string, userId: string): Promise<OwnStanding | null> {
+async function ownStanding(
+  sql: Pick<SqlClient, 'any'>,
+  matchId: string,
+  userId: string,
+): Promise<OwnStanding | null> {
   const [row] = await sql.any<OwnStanding>(OWN_QUERY, [matchId, userId]);
   if (!row) return null;
   return {
@@ -77,8 +90,16 @@ async function ownStanding(sql: Pick<SqlClient, 'any'>, matchId: string, userId:
   };
 }
 
-async function pageRows(sql: Pick<SqlClient, 'any'>, matchId: string, page: number): Promise<LeaderboardRow[]> {
-  const rows = await sql.any<LeaderboardRow>(PAGE_QUERY, [matchId, LEADERBOARD_PAGE_SIZE, page * LEADERBOARD_PAGE_SIZE]);
+async function pageRows(
+  sql: Pick<SqlClient, 'any'>,
+  matchId: string,
+  page: number,
+): Promise<LeaderboardRow[]> {
+  const rows = await sql.any<LeaderboardRow>(PAGE_QUERY, [
+    matchId,
+    LEADERBOARD_PAGE_SIZE,
+    page * LEADERBOARD_PAGE_SIZE,
+  ]);
   return rows.map(cleanRow);
 }
 
@@ -114,7 +135,11 @@ function kept<T>(read: Promise<T>, onFailure: () => void): Kept<T> {
 }
 
 /** A finished match's whole board, read in one go: every page and every player's own place from memory. */
-type WholeBoard = { rows: LeaderboardRow[]; own: Map<string, OwnStanding>; pageJson: Map<number, string> };
+type WholeBoard = {
+  rows: LeaderboardRow[];
+  own: Map<string, OwnStanding>;
+  pageJson: Map<number, string>;
+};
 
 /** One finished match's board, valid while the match record stays as it was. */
 type KeptBoard = { updatedAt: string; keptAt: number; whole: Kept<WholeBoard> };
@@ -154,18 +179,29 @@ class BoardCache {
   matchState(sql: Pick<SqlClient, 'any'>, matchId: string): Promise<MatchState> {
     const look = this.looks.get(matchId);
     if (look && Date.now() - look.at < BOARD_CHECK_MS) return look.state.value;
-    const read = sql.any<{ status: unknown; updatedAt: Date }>(MATCH_QUERY, [matchId]).then(([row]) =>
-      row ? { status: typeof row.status === 'string' ? row.status : null, updatedAt: new Date(row.updatedAt).toISOString() } : null,
-    );
+    const read = sql
+      .any<{ status: unknown; updatedAt: Date }>(MATCH_QUERY, [matchId])
+      .then(([row]) =>
+        row
+          ? {
+              status: typeof row.status === 'string' ? row.status : null,
+              updatedAt: new Date(row.updatedAt).toISOString(),
+            }
+          : null,
+      );
     this.looks.delete(matchId);
     if (this.looks.size >= MAX_LOOKS) this.looks.delete(this.looks.keys().next().value!);
-    this.looks.set(matchId, { at: Date.now(), state: kept(read, () => this.looks.delete(matchId)) });
+    this.looks.set(matchId, {
+      at: Date.now(),
+      state: kept(read, () => this.looks.delete(matchId)),
+    });
     return read;
   }
 
   board(matchId: string, updatedAt: string, sql: Pick<SqlClient, 'any'>): KeptBoard {
     const known = this.boards.get(matchId);
-    if (known && known.updatedAt === updatedAt && Date.now() - known.keptAt < BOARD_LIFETIME_MS) return known;
+    if (known && known.updatedAt === updatedAt && Date.now() - known.keptAt < BOARD_LIFETIME_MS)
+      return known;
     const board: KeptBoard = {
       updatedAt,
       keptAt: Date.now(),
@@ -181,9 +217,11 @@ class BoardCache {
    */
   readyAnswer(matchId: string, page: number, userId: string): string | null {
     const look = this.looks.get(matchId);
-    const state = look && Date.now() - look.at < BOARD_CHECK_MS ? look.state.ready?.value : undefined;
+    const state =
+      look && Date.now() - look.at < BOARD_CHECK_MS ? look.state.ready?.value : undefined;
     const board = this.boards.get(matchId);
-    if (!state || state.status !== 'completed' || !board || board.updatedAt !== state.updatedAt) return null;
+    if (!state || state.status !== 'completed' || !board || board.updatedAt !== state.updatedAt)
+      return null;
     if (Date.now() - board.keptAt >= BOARD_LIFETIME_MS) return null;
     const whole = board.whole.ready?.value;
     if (!whole) return null;
@@ -195,7 +233,6 @@ class BoardCache {
     this.boards.delete(matchId);
     this.looks.delete(matchId);
   }
-
 }
 
 let boards = new BoardCache();
@@ -218,7 +255,10 @@ export async function leaderboardAnswer(
 ): Promise<LeaderboardAnswer> {
   const { matchId, page } = params;
   if (state.status !== 'completed') {
-    const [board, mine] = await Promise.all([leaderboardPage(sql, params), ownStanding(sql, matchId, userId)]);
+    const [board, mine] = await Promise.all([
+      leaderboardPage(sql, params),
+      ownStanding(sql, matchId, userId),
+    ]);
     return { ...board, mine };
   }
   const whole = await boards.board(matchId, state.updatedAt, sql).whole.value;
@@ -240,15 +280,20 @@ export async function leaderboardAnswer(
 export function keptLeaderboardAnswers(appId: string): RequestHandler {
   return (req, res, next) => {
     if (req.method !== 'POST' || req.path !== '/functions/leaderboard') return next();
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<
+      string,
+      unknown
+    >;
     const sessionToken = req.get('X-Parse-Session-Token') ?? body._SessionToken;
     const calledApp = req.get('X-Parse-Application-Id') ?? body._ApplicationId;
     const params = readLeaderboardParams(body);
-    if (calledApp !== appId || typeof sessionToken !== 'string' || 'refusal' in params) return next();
+    if (calledApp !== appId || typeof sessionToken !== 'string' || 'refusal' in params)
+      return next();
     if (req.get('X-Parse-Master-Key') !== undefined || body._MasterKey !== undefined) return next();
     sessionUserId(appId, sessionToken).then(
       (userId) => {
-        const answer = userId === null ? null : boards.readyAnswer(params.matchId, params.page, userId);
+        const answer =
+          userId === null ? null : boards.readyAnswer(params.matchId, params.page, userId);
         if (answer === null) next();
         else res.type('application/json').send(answer);
       },
@@ -266,9 +311,16 @@ export function registerLeaderboard(appId: string): void {
       if ('refusal' in params) throw new Parse.Error(Parse.Error.VALIDATION_ERROR, params.refusal);
       const sql = parseSql(appId);
       const match = await boards.matchState(sql, params.matchId);
-      if (!match) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, `No match with objectId ${params.matchId}`);
+      if (!match)
+        throw new Parse.Error(
+          Parse.Error.OBJECT_NOT_FOUND,
+          `No match with objectId ${params.matchId}`,
+        );
       if (!OPEN_STATUSES.has(match.status ?? '')) {
-        throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'The leaderboard opens when the match starts');
+        throw new Parse.Error(
+          Parse.Error.OPERATION_FORBIDDEN,
+          'The leaderboard opens when the match starts',
+        );
       }
       return leaderboardAnswer(sql, params, request.user!.id!, match);
     },

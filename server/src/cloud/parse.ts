@@ -28,5 +28,8 @@ export function refuseUnencodable(object: ParseObject): void {
   });
   if (!bad.length) return;
   for (const key of bad) object.unset(key);
-  throw new Parse.Error(Parse.Error.INCORRECT_TYPE, `${bad.join(', ')} holds a value that cannot be stored`);
+  throw new Parse.Error(
+    Parse.Error.INCORRECT_TYPE,
+    `${bad.join(', ')} holds a value that cannot be stored`,
+  );
 }

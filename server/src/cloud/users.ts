@@ -9,14 +9,17 @@ export const NAME_MAX_LENGTH = 40;
 export function nameProblem(name: unknown): string | undefined {
   if (name === undefined) return undefined;
   if (typeof name !== 'string') return 'Your name must be a text.';
-  if ([...name].length > NAME_MAX_LENGTH) return `Your name can be at most ${NAME_MAX_LENGTH} characters long.`;
-  if (/\p{Cc}/u.test(name)) return 'Your name cannot contain line breaks, tabs or other control characters.';
+  if ([...name].length > NAME_MAX_LENGTH)
+    return `Your name can be at most ${NAME_MAX_LENGTH} characters long.`;
+  if (/\p{Cc}/u.test(name))
+    return 'Your name cannot contain line breaks, tabs or other control characters.';
   return undefined;
 }
 
 /** The number a phone sign-in token vouches for, when the save carries a valid one. */
 function verifiedPhone(tokenSecret: string, authData: unknown) {
-  const token = (authData as { facebookaccountkit?: { access_token?: unknown } } | undefined)?.facebookaccountkit?.access_token;
+  const token = (authData as { facebookaccountkit?: { access_token?: unknown } } | undefined)
+    ?.facebookaccountkit?.access_token;
   const read = readToken(tokenSecret, token, Date.now());
   return read.ok ? storedPhone(read.token.phone) : undefined;
 }
@@ -47,25 +50,42 @@ export function registerUserRules(tokenSecret: string): void {
     const original = request.original as ParseUser | undefined;
 
     if (user.isNew() && !user.get('authData')) {
-      throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'Sign up with a phone number (provider facebookaccountkit)');
+      throw new Parse.Error(
+        Parse.Error.OPERATION_FORBIDDEN,
+        'Sign up with a phone number (provider facebookaccountkit)',
+      );
     }
     // dirty(key) is true for every key of a new object; dirtyKeys() lists what was sent.
     if (user.dirtyKeys().includes('password')) {
-      throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'Password sign-in is not offered; sign in with a phone number');
+      throw new Parse.Error(
+        Parse.Error.OPERATION_FORBIDDEN,
+        'Password sign-in is not offered; sign in with a phone number',
+      );
     }
     if (user.dirtyKeys().includes('stats')) {
-      throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'stats are computed by the server (function stats), not written by the app');
+      throw new Parse.Error(
+        Parse.Error.OPERATION_FORBIDDEN,
+        'stats are computed by the server (function stats), not written by the app',
+      );
     }
 
     const sent = user.dirtyKeys();
     if (!user.isNew() && sent.includes('authData')) {
-      throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'Sign-in data changes only by signing in');
+      throw new Parse.Error(
+        Parse.Error.OPERATION_FORBIDDEN,
+        'Sign-in data changes only by signing in',
+      );
     }
     for (const field of ['username', 'email']) {
-      if (sent.includes(field)) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `${field} is not used; sign in with a phone number`);
+      if (sent.includes(field))
+        throw new Parse.Error(
+          Parse.Error.OPERATION_FORBIDDEN,
+          `${field} is not used; sign in with a phone number`,
+        );
     }
     const problem = nameProblem(user.get('name'));
-    if (sent.includes('name') && problem) throw new Parse.Error(Parse.Error.VALIDATION_ERROR, problem);
+    if (sent.includes('name') && problem)
+      throw new Parse.Error(Parse.Error.VALIDATION_ERROR, problem);
 
     // The phone is the number verified at sign-in; what the app sends is ignored (it sends the same number
     // in the sign-in save, which must not fail for it).

@@ -17,7 +17,11 @@ function envelope(now: Date) {
     v: '1',
     ttl: 1,
     creditsLeft: 250,
-    provider: { source: 'Bantora match simulator', url: 'http://127.0.0.1/api/', pubDate: now.toISOString() },
+    provider: {
+      source: 'Bantora match simulator',
+      url: 'http://127.0.0.1/api/',
+      pubDate: now.toISOString(),
+    },
   };
 }
 
@@ -104,7 +108,8 @@ function status(card: MatchCard): string {
   const [first, second] = card.innings;
   if (card.result) return card.result;
   if (!first) return 'Match not started';
-  if (!second) return first.complete ? 'Innings break' : `${first.battingTeam.shortName} batting first`;
+  if (!second)
+    return first.complete ? 'Innings break' : `${first.battingTeam.shortName} batting first`;
   const need = first.runs + 1 - second.runs;
   return `${second.battingTeam.shortName} need ${need} run${need === 1 ? '' : 's'} in ${120 - second.legalBalls} balls`;
 }

@@ -4,7 +4,11 @@ import type { CricketRequest, CricketStandIn } from './stand_in';
 
 export type CricketDataService = {
   /** The decoded answer of one request (about one match, or the match list); throws on an error answer. */
-  get(request: CricketRequest, uniqueId: number | undefined, now: Date): Promise<Record<string, unknown>>;
+  get(
+    request: CricketRequest,
+    uniqueId: number | undefined,
+    now: Date,
+  ): Promise<Record<string, unknown>>;
 };
 
 /** The built-in stand-in, called in-process. */
@@ -12,7 +16,10 @@ export function localCricketData(standIn: CricketStandIn): CricketDataService {
   return {
     async get(request, uniqueId, now) {
       const { status, body } = await standIn.answer(request, uniqueId, now);
-      if (status !== 200) throw new Error(`${request}${uniqueId === undefined ? '' : ` ${uniqueId}`}: ${String(body.error ?? status)}`);
+      if (status !== 200)
+        throw new Error(
+          `${request}${uniqueId === undefined ? '' : ` ${uniqueId}`}: ${String(body.error ?? status)}`,
+        );
       return body;
     },
   };
@@ -26,7 +33,9 @@ export function httpCricketData(baseUrl: string, apiKey: string): CricketDataSer
       const response = await fetch(url, { signal: AbortSignal.timeout(15_000) });
       const body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
       if (response.status !== 200 || typeof body.error === 'string') {
-        throw new Error(`${request}${uniqueId === undefined ? '' : ` ${uniqueId}`}: ${String(body.error ?? `status ${response.status}`)}`);
+        throw new Error(
+          `${request}${uniqueId === undefined ? '' : ` ${uniqueId}`}: ${String(body.error ?? `status ${response.status}`)}`,
+        );
       }
       return body;
     },

@@ -32,8 +32,11 @@ function flagPng(design: FlagDesign): Buffer {
   const disc = design.disc ? rgb(design.disc) : undefined;
   const rows: Buffer[] = [];
   const colourAt = (x: number, y: number) => {
-    const inDisc = disc && (x - FLAG_WIDTH / 2) ** 2 + (y - FLAG_HEIGHT / 2) ** 2 <= (FLAG_HEIGHT * 0.28) ** 2;
-    return inDisc ? disc : bands[Math.min(bands.length - 1, Math.floor((y * bands.length) / FLAG_HEIGHT))];
+    const inDisc =
+      disc && (x - FLAG_WIDTH / 2) ** 2 + (y - FLAG_HEIGHT / 2) ** 2 <= (FLAG_HEIGHT * 0.28) ** 2;
+    return inDisc
+      ? disc
+      : bands[Math.min(bands.length - 1, Math.floor((y * bands.length) / FLAG_HEIGHT))];
   };
   for (let y = 0; y < FLAG_HEIGHT; y++) {
     const row = Buffer.alloc(1 + FLAG_WIDTH * 3); // filter byte 0, then RGB
@@ -45,7 +48,10 @@ function flagPng(design: FlagDesign): Buffer {
           for (let c = 0; c < 3; c++) sum[c] += colour[c];
         }
       }
-      row.set(sum.map((total) => Math.round(total / SAMPLES ** 2)), 1 + x * 3);
+      row.set(
+        sum.map((total) => Math.round(total / SAMPLES ** 2)),
+        1 + x * 3,
+      );
     }
     rows.push(row);
   }

@@ -12,11 +12,27 @@ const TIME_ZONE = 'Asia/Dhaka';
 /** The instant of local midnight in Dhaka of the day that holds `instant`. */
 export function dhakaMidnight(instant: Date): Date {
   const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', { timeZone: TIME_ZONE, year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric', hourCycle: 'h23' })
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: TIME_ZONE,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
+    })
       .formatToParts(instant)
       .map((p) => [p.type, Number(p.value)]),
   );
-  const wallAsUtc = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
+  const wallAsUtc = Date.UTC(
+    parts.year,
+    parts.month - 1,
+    parts.day,
+    parts.hour,
+    parts.minute,
+    parts.second,
+  );
   const offset = wallAsUtc - Math.floor(instant.getTime() / 1000) * 1000;
   return new Date(Date.UTC(parts.year, parts.month - 1, parts.day) - offset);
 }
@@ -24,36 +40,123 @@ export function dhakaMidnight(instant: Date): Date {
 type TeamDesign = { short_name: string; name: string; flag: FlagDesign; size: number };
 
 const TEAMS: TeamDesign[] = [
-  { short_name: 'PAW', name: 'Padma Waves', flag: { bands: ['#1565c0', '#ffffff', '#1565c0'], disc: '#f9a825' }, size: 18 },
-  { short_name: 'MEF', name: 'Meghna Falcons', flag: { bands: ['#2e7d32', '#fdd835'], disc: '#2e7d32' }, size: 17 },
-  { short_name: 'JAS', name: 'Jamuna Stallions', flag: { bands: ['#c62828', '#ffffff', '#c62828'] }, size: 19 },
-  { short_name: 'KAK', name: 'Karnaphuli Kites', flag: { bands: ['#6a1b9a', '#ffca28', '#6a1b9a'], disc: '#ffffff' }, size: 16 },
+  {
+    short_name: 'PAW',
+    name: 'Padma Waves',
+    flag: { bands: ['#1565c0', '#ffffff', '#1565c0'], disc: '#f9a825' },
+    size: 18,
+  },
+  {
+    short_name: 'MEF',
+    name: 'Meghna Falcons',
+    flag: { bands: ['#2e7d32', '#fdd835'], disc: '#2e7d32' },
+    size: 17,
+  },
+  {
+    short_name: 'JAS',
+    name: 'Jamuna Stallions',
+    flag: { bands: ['#c62828', '#ffffff', '#c62828'] },
+    size: 19,
+  },
+  {
+    short_name: 'KAK',
+    name: 'Karnaphuli Kites',
+    flag: { bands: ['#6a1b9a', '#ffca28', '#6a1b9a'], disc: '#ffffff' },
+    size: 16,
+  },
 ];
 
 // A squad's roles in order; a squad of n players takes the first n.
 const ROLE_PLAN = [
-  'WK BAT', 'BAT', 'BAT', 'BAT', 'BAT AR', 'AR', 'AR', 'BOWL', 'BOWL', 'BOWL', 'BOWL', 'BOWL',
-  'BAT', 'WK BAT', 'BAT AR', 'AR', 'BOWL', 'BAT', 'BOWL', 'AR',
+  'WK BAT',
+  'BAT',
+  'BAT',
+  'BAT',
+  'BAT AR',
+  'AR',
+  'AR',
+  'BOWL',
+  'BOWL',
+  'BOWL',
+  'BOWL',
+  'BOWL',
+  'BAT',
+  'WK BAT',
+  'BAT AR',
+  'AR',
+  'BOWL',
+  'BAT',
+  'BOWL',
+  'AR',
 ];
 
 const FIRST_NAMES = [
-  'Arif', 'Tanvir', 'Sajid', 'Rakib', 'Nayeem', 'Fahim', 'Shahed', 'Mehedi', 'Rubel', 'Towhid', 'Imtiaz', 'Zahid',
-  'Sabbir', 'Anis', 'Jewel', 'Kawsar', 'Liton', 'Mamun', 'Nadim', 'Omar', 'Parvez', 'Rasel', 'Shamim', 'Tamal',
-  'Ujjal', 'Wasim', 'Yasin', 'Zubair', 'Habib', 'Ehsan',
+  'Arif',
+  'Tanvir',
+  'Sajid',
+  'Rakib',
+  'Nayeem',
+  'Fahim',
+  'Shahed',
+  'Mehedi',
+  'Rubel',
+  'Towhid',
+  'Imtiaz',
+  'Zahid',
+  'Sabbir',
+  'Anis',
+  'Jewel',
+  'Kawsar',
+  'Liton',
+  'Mamun',
+  'Nadim',
+  'Omar',
+  'Parvez',
+  'Rasel',
+  'Shamim',
+  'Tamal',
+  'Ujjal',
+  'Wasim',
+  'Yasin',
+  'Zubair',
+  'Habib',
+  'Ehsan',
 ];
 const LAST_NAMES = [
-  'Ahmed', 'Hossain', 'Rahman', 'Islam', 'Karim', 'Chowdhury', 'Mia', 'Sarkar', 'Talukder', 'Bhuiyan', 'Mollah',
-  'Sheikh', 'Khan', 'Haque', 'Uddin', 'Akand', 'Majumder', 'Pramanik', 'Biswas', 'Roy',
+  'Ahmed',
+  'Hossain',
+  'Rahman',
+  'Islam',
+  'Karim',
+  'Chowdhury',
+  'Mia',
+  'Sarkar',
+  'Talukder',
+  'Bhuiyan',
+  'Mollah',
+  'Sheikh',
+  'Khan',
+  'Haque',
+  'Uddin',
+  'Akand',
+  'Majumder',
+  'Pramanik',
+  'Biswas',
+  'Roy',
 ];
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const objectIdFrom = (random: Random) => Array.from({ length: 10 }, () => ID_CHARS[random.int(ID_CHARS.length)]).join('');
+const objectIdFrom = (random: Random) =>
+  Array.from({ length: 10 }, () => ID_CHARS[random.int(ID_CHARS.length)]).join('');
 
 type DemoPlayer = PlayerRecord & { name: string; pid: number; team: string; attribute: string };
 
 /** Fictional squads with unique names, pids and 10-character objectIds; the same every time. */
 export function demoSquads(random = seededRandom(880)): DemoPlayer[][] {
-  const names = shuffled(FIRST_NAMES.flatMap((f) => LAST_NAMES.map((l) => `${f} ${l}`)), random);
+  const names = shuffled(
+    FIRST_NAMES.flatMap((f) => LAST_NAMES.map((l) => `${f} ${l}`)),
+    random,
+  );
   let next = 0;
   return TEAMS.map((team, t) =>
     ROLE_PLAN.slice(0, team.size).map((attribute, i) => ({
@@ -98,13 +201,23 @@ export const SEASON_SERIES = 'Delta Premier Cup 2026';
 const UNIQUE_ID_BASE = 880_001;
 
 export type SeasonTeam = { name: string; shortName: string; flag: string; players: DemoPlayer[] };
-export type SeasonMatch = { uniqueId: number; teams: [SeasonTeam, SeasonTeam]; time: Date; squadOut: boolean };
+export type SeasonMatch = {
+  uniqueId: number;
+  teams: [SeasonTeam, SeasonTeam];
+  time: Date;
+  squadOut: boolean;
+};
 export type Season = { series: string; matches: SeasonMatch[] };
 
 /** The season as the stand-in serves it, its match times placed around `anchor`. */
 export function demoSeason(anchor: Date): Season {
   const squads = demoSquads();
-  const teams = TEAMS.map((t, i): SeasonTeam => ({ name: t.name, shortName: t.short_name, flag: flagDataUrl(t.flag), players: squads[i] }));
+  const teams = TEAMS.map((t, i): SeasonTeam => ({
+    name: t.name,
+    shortName: t.short_name,
+    flag: flagDataUrl(t.flag),
+    players: squads[i],
+  }));
   return {
     series: SEASON_SERIES,
     matches: matchPlan(anchor).map((m, i) => ({

@@ -32,7 +32,14 @@ export type MatchPlan = {
   endMs: number;
 };
 
-type BattingRow = { player: SimPlayer; runs: number; balls: number; fours: number; sixes: number; dismissal: string };
+type BattingRow = {
+  player: SimPlayer;
+  runs: number;
+  balls: number;
+  fours: number;
+  sixes: number;
+  dismissal: string;
+};
 type BowlingRow = {
   player: SimPlayer;
   balls: number;
@@ -43,7 +50,14 @@ type BowlingRow = {
   fours: number;
   sixes: number;
 };
-type FieldingRow = { player: SimPlayer; catches: number; runOuts: number; stumpings: number; bowled: number; lbw: number };
+type FieldingRow = {
+  player: SimPlayer;
+  catches: number;
+  runOuts: number;
+  stumpings: number;
+  bowled: number;
+  lbw: number;
+};
 export type InningsCard = {
   battingTeam: SimTeam;
   bowlingTeam: SimTeam;
@@ -85,8 +99,12 @@ function pickEleven(players: SimPlayer[], random: Random): SimPlayer[] {
   take((p) => has(p, 'AR'), 2);
   take((p) => has(p, 'BOWL') && !has(p, 'AR'), 4);
   take(() => true, 11);
-  const order = (p: SimPlayer) => (has(p, 'BOWL') && !has(p, 'AR') ? 3 : has(p, 'AR') && !has(p, 'BAT') ? 2 : has(p, 'WK') ? 1 : 0);
-  return chosen.map((p, i) => ({ p, i })).sort((a, b) => order(a.p) - order(b.p) || a.i - b.i).map((x) => x.p);
+  const order = (p: SimPlayer) =>
+    has(p, 'BOWL') && !has(p, 'AR') ? 3 : has(p, 'AR') && !has(p, 'BAT') ? 2 : has(p, 'WK') ? 1 : 0;
+  return chosen
+    .map((p, i) => ({ p, i }))
+    .sort((a, b) => order(a.p) - order(b.p) || a.i - b.i)
+    .map((x) => x.p);
 }
 
 // Outcome weights per delivery: dot, 1, 2, 3, 4, 6, wicket, wide.
@@ -96,7 +114,8 @@ const BATTER_WEIGHTS = {
   medium: [34, 35, 8, 1, 10, 4, 7, 3],
   weak: [42, 30, 5, 1, 7, 3, 12, 3],
 };
-const batterClass = (p: SimPlayer) => (has(p, 'BAT') || has(p, 'WK') ? 'strong' : has(p, 'AR') ? 'medium' : 'weak');
+const batterClass = (p: SimPlayer) =>
+  has(p, 'BAT') || has(p, 'WK') ? 'strong' : has(p, 'AR') ? 'medium' : 'weak';
 const DISMISSALS: DismissalKind[] = ['caught', 'bowled', 'lbw', 'run out', 'stumped'];
 const DISMISSAL_WEIGHTS = [55, 18, 12, 8, 7];
 
@@ -117,9 +136,17 @@ function chooseBowler(eleven: SimPlayer[], overs: number[], last: number, random
   return options[random.weighted(options.map((i) => bowlerWeight(eleven[i]) || 0.2))];
 }
 
-function playInnings(batting: SimPlayer[], bowling: SimPlayer[], target: number | undefined, random: Random): Delivery[] {
+function playInnings(
+  batting: SimPlayer[],
+  bowling: SimPlayer[],
+  target: number | undefined,
+  random: Random,
+): Delivery[] {
   const deliveries: Delivery[] = [];
-  const keeper = Math.max(0, bowling.findIndex((p) => has(p, 'WK')));
+  const keeper = Math.max(
+    0,
+    bowling.findIndex((p) => has(p, 'WK')),
+  );
   const overs = bowling.map(() => 0);
   const maxWickets = Math.max(1, batting.length - 1);
   let striker = 0;
@@ -142,8 +169,19 @@ function playInnings(batting: SimPlayer[], bowling: SimPlayer[], target: number 
         legal++;
         const kind = DISMISSALS[random.weighted(DISMISSAL_WEIGHTS)];
         const fielder =
-          kind === 'stumped' ? keeper : kind === 'caught' || kind === 'run out' ? random.int(bowling.length) : undefined;
-        deliveries.push({ over, bowler, striker, runs: 0, wide: false, wicket: { kind, batter: striker, fielder } });
+          kind === 'stumped'
+            ? keeper
+            : kind === 'caught' || kind === 'run out'
+              ? random.int(bowling.length)
+              : undefined;
+        deliveries.push({
+          over,
+          bowler,
+          striker,
+          runs: 0,
+          wide: false,
+          wicket: { kind, batter: striker, fielder },
+        });
         wickets++;
         if (wickets >= maxWickets) return deliveries;
         striker = nextIn++;
@@ -160,7 +198,8 @@ function playInnings(batting: SimPlayer[], bowling: SimPlayer[], target: number 
   return deliveries;
 }
 
-const inningsRuns = (deliveries: Delivery[]) => deliveries.reduce((sum, d) => sum + d.runs + (d.wide ? 1 : 0), 0);
+const inningsRuns = (deliveries: Delivery[]) =>
+  deliveries.reduce((sum, d) => sum + d.runs + (d.wide ? 1 : 0), 0);
 
 /** The full plan of one match: a pure function of the match id and the squads. */
 export function planMatch(setup: MatchSetup): MatchPlan {
@@ -185,7 +224,11 @@ export function planMatch(setup: MatchSetup): MatchPlan {
   };
 }
 
-function dismissalText(d: NonNullable<Delivery['wicket']>, bowler: SimPlayer, fielder: SimPlayer | undefined): string {
+function dismissalText(
+  d: NonNullable<Delivery['wicket']>,
+  bowler: SimPlayer,
+  fielder: SimPlayer | undefined,
+): string {
   switch (d.kind) {
     case 'bowled':
       return `b ${bowler.name}`;
@@ -205,16 +248,36 @@ function inningsCard(plan: MatchPlan, innings: InningsPlan, count: number): Inni
   const bowlers = plan.elevens[1 - innings.batting];
   const bat = new Map<number, BattingRow>();
   const bowl = new Map<number, BowlingRow>();
-  const fielding: FieldingRow[] = bowlers.map((player) => ({ player, catches: 0, runOuts: 0, stumpings: 0, bowled: 0, lbw: 0 }));
+  const fielding: FieldingRow[] = bowlers.map((player) => ({
+    player,
+    catches: 0,
+    runOuts: 0,
+    stumpings: 0,
+    bowled: 0,
+    lbw: 0,
+  }));
   const batRow = (i: number) => {
     let row = bat.get(i);
-    if (!row) bat.set(i, (row = { player: batters[i], runs: 0, balls: 0, fours: 0, sixes: 0, dismissal: 'not out' }));
+    if (!row)
+      bat.set(
+        i,
+        (row = { player: batters[i], runs: 0, balls: 0, fours: 0, sixes: 0, dismissal: 'not out' }),
+      );
     return row;
   };
   const bowlRow = (i: number) => {
     let row = bowl.get(i);
     if (!row) {
-      row = { player: bowlers[i], balls: 0, maidens: 0, runs: 0, wickets: 0, dots: 0, fours: 0, sixes: 0 };
+      row = {
+        player: bowlers[i],
+        balls: 0,
+        maidens: 0,
+        runs: 0,
+        wickets: 0,
+        dots: 0,
+        fours: 0,
+        sixes: 0,
+      };
       bowl.set(i, row);
     }
     return row;
@@ -299,7 +362,13 @@ export function scorecardAt(plan: MatchPlan, elapsedMs: number): MatchCard {
   if (!(elapsedMs >= 0)) return { started: false, ended: false, innings: [] };
   const innings = plan.innings
     .filter((inn) => elapsedMs >= inn.startMs)
-    .map((inn) => inningsCard(plan, inn, Math.min(inn.deliveries.length, Math.floor((elapsedMs - inn.startMs) / BALL_MS))));
+    .map((inn) =>
+      inningsCard(
+        plan,
+        inn,
+        Math.min(inn.deliveries.length, Math.floor((elapsedMs - inn.startMs) / BALL_MS)),
+      ),
+    );
   const ended = elapsedMs >= plan.endMs;
   if (!ended) return { started: true, ended, innings };
   return {

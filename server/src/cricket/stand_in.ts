@@ -6,7 +6,12 @@ import type express from 'express';
 import type ParseType from 'parse/node';
 import { cloudParse } from '../cloud/parse';
 import type { Config } from '../config';
-import { cricketScoreAnswer, fantasySquadAnswer, fantasySummaryAnswer, matchListAnswer } from './answers';
+import {
+  cricketScoreAnswer,
+  fantasySquadAnswer,
+  fantasySummaryAnswer,
+  matchListAnswer,
+} from './answers';
 import { demoSeason, type Season } from './season';
 import { planMatch, scorecardAt, type MatchPlan, type SimPlayer, type SimTeam } from './simulation';
 
@@ -29,32 +34,46 @@ function toSimPlayers(data: unknown): SimPlayer[] {
   if (!Array.isArray(data)) return [];
   return data.filter(
     (p): p is SimPlayer =>
-      typeof p === 'object' && p !== null && typeof p.name === 'string' && (typeof p.pid === 'number' || typeof p.pid === 'string'),
+      typeof p === 'object' &&
+      p !== null &&
+      typeof p.name === 'string' &&
+      (typeof p.pid === 'number' || typeof p.pid === 'string'),
   );
 }
 
 /** Match start and plan, or the text of why the match cannot be simulated. */
 async function loadMatch(uniqueId: number): Promise<LoadedMatch | string> {
   const Parse = cloudParse();
-  const match = await new Parse.Query('match').equalTo('unique_id', uniqueId).include(['team_1', 'team_2']).first({ useMasterKey: true });
+  const match = await new Parse.Query('match')
+    .equalTo('unique_id', uniqueId)
+    .include(['team_1', 'team_2'])
+    .first({ useMasterKey: true });
   if (!match) throw new MatchNotFound();
   const time = match.get('time');
   const teams = [match.get('team_1'), match.get('team_2')] as (ParseObject | undefined)[];
-  if (!(time instanceof Date) || !teams[0] || !teams[1]) return `Match ${uniqueId} has no start time or teams`;
+  if (!(time instanceof Date) || !teams[0] || !teams[1])
+    return `Match ${uniqueId} has no start time or teams`;
   const squads = await new Parse.Query('squad')
     .equalTo('series', match.get('series'))
     .containedIn('team', teams)
     .find({ useMasterKey: true });
   const simTeams = teams.map((team): SimTeam => {
     const squad = squads.find((s) => (s.get('team') as ParseObject | undefined)?.id === team!.id);
-    return { shortName: String(team!.get('short_name') ?? ''), name: team!.get('name'), players: toSimPlayers(squad?.get('data')) };
+    return {
+      shortName: String(team!.get('short_name') ?? ''),
+      name: team!.get('name'),
+      players: toSimPlayers(squad?.get('data')),
+    };
   }) as [SimTeam, SimTeam];
   const short = simTeams.find((t) => t.players.length < 2);
   if (short) return `Match ${uniqueId} has no squad for ${short.shortName || 'one of its teams'}`;
   return { start: time.getTime(), plan: planMatch({ uniqueId, teams: simTeams }) };
 }
 
-const failure = (status: number, error: string): CricketAnswer => ({ status, body: { error, v: '1', ttl: 0 } });
+const failure = (status: number, error: string): CricketAnswer => ({
+  status,
+  body: { error, v: '1', ttl: 0 },
+});
 
 export type CricketStandIn = {
   /** One answer for the match with this id (none for the match list) at this moment. */
@@ -80,14 +99,16 @@ export function createStandIn(season: Season = demoSeason(new Date())): CricketS
       if (request === 'fantasySquad') {
         const listed = season.matches.find((m) => m.uniqueId === uniqueId);
         if (!listed) return failure(404, `No match found with unique_id ${uniqueId}`);
-        if (!listed.squadOut) return failure(404, `The squads of match ${uniqueId} are not out yet`);
+        if (!listed.squadOut)
+          return failure(404, `The squads of match ${uniqueId} are not out yet`);
         return { status: 200, body: fantasySquadAnswer(listed, now) };
       }
       let match: LoadedMatch | string;
       try {
         match = await cachedMatch(uniqueId);
       } catch (error) {
-        if (error instanceof MatchNotFound) return failure(404, `No match found with unique_id ${uniqueId}`);
+        if (error instanceof MatchNotFound)
+          return failure(404, `No match found with unique_id ${uniqueId}`);
         throw error;
       }
       if (typeof match === 'string') return failure(404, match);
@@ -109,7 +130,11 @@ function sameKey(given: unknown, expected: string): boolean {
  * GET /api/cricketScore, /api/fantasySummary and /api/fantasySquad with `apikey` and `unique_id`, and
  * /api/matches with `apikey`, as the real service takes them.
  */
-export function mountCricketApi(app: express.Express, config: Pick<Config, 'cricApiKey'>, standIn = createStandIn()): CricketStandIn {
+export function mountCricketApi(
+  app: express.Express,
+  config: Pick<Config, 'cricApiKey'>,
+  standIn = createStandIn(),
+): CricketStandIn {
   for (const request of ['fantasySummary', 'cricketScore', 'fantasySquad', 'matches'] as const) {
     app.get(`/api/${request}`, async (req, res) => {
       // The web build calls the service from the browser.
@@ -118,7 +143,10 @@ export function mountCricketApi(app: express.Express, config: Pick<Config, 'cric
       const { apikey, unique_id: id } = req.query;
       let answer: CricketAnswer;
       if (!sameKey(apikey, config.cricApiKey)) {
-        answer = { status: 401, body: { error: 'Invalid API Key', creditsLeft: 0, v: '1', ttl: 0 } };
+        answer = {
+          status: 401,
+          body: { error: 'Invalid API Key', creditsLeft: 0, v: '1', ttl: 0 },
+        };
       } else if (request !== 'matches' && (typeof id !== 'string' || !/^\d{1,15}$/.test(id))) {
         answer = failure(400, 'unique_id must be a whole number');
       } else {

@@ -12,7 +12,8 @@ export function phoneAuthAdapter(tokenSecret: string) {
     async validateAuthData(authData: AuthData): Promise<void> {
       const read = readToken(tokenSecret, authData?.access_token, Date.now());
       if (!read.ok) throw new Error(read.error);
-      if (authData.id !== read.token.accountId) throw new Error('The phone sign-in token belongs to another account.');
+      if (authData.id !== read.token.accountId)
+        throw new Error('The phone sign-in token belongs to another account.');
     },
   };
 }

@@ -12,7 +12,14 @@ import { lockKey } from '../round_lock';
 const CLASS = 'phone_code';
 const MASTER = { useMasterKey: true };
 
-export type SentCode = { id: string; codeHash: string; sentAt: number; expiresAt: number; attempts: number; consumed: boolean };
+export type SentCode = {
+  id: string;
+  codeHash: string;
+  sentAt: number;
+  expiresAt: number;
+  attempts: number;
+  consumed: boolean;
+};
 
 type Row = InstanceType<ReturnType<typeof cloudParse>['Object']>;
 
@@ -25,12 +32,26 @@ const toSentCode = (row: Row): SentCode => ({
   consumed: row.get('consumed') === true,
 });
 
-export type NewCode = { phoneKey: string; addressKey: string; codeHash: string; sentAt: number; expiresAt: number };
+export type NewCode = {
+  phoneKey: string;
+  addressKey: string;
+  codeHash: string;
+  sentAt: number;
+  expiresAt: number;
+};
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const newObjectId = () => Array.from(randomBytes(10), (byte) => ID_CHARS[byte % ID_CHARS.length]).join('');
+const newObjectId = () =>
+  Array.from(randomBytes(10), (byte) => ID_CHARS[byte % ID_CHARS.length]).join('');
 
-type SentRow = { id: string; codeHash: string; sentAt: Date; expiresAt: Date; attempts: number | null; consumed: boolean | null };
+type SentRow = {
+  id: string;
+  codeHash: string;
+  sentAt: Date;
+  expiresAt: Date;
+  attempts: number | null;
+  consumed: boolean | null;
+};
 
 export class PhoneCodeStore {
   constructor(private readonly appId: string) {}
@@ -66,7 +87,9 @@ export class PhoneCodeStore {
     return parseSql(this.appId).tx(async (t) => {
       // Always the number first, then the address, so two requests never wait on each other in a circle.
       await t.one('SELECT pg_advisory_xact_lock($1::bigint)', [lockKey(`phone ${code.phoneKey}`)]);
-      await t.one('SELECT pg_advisory_xact_lock($1::bigint)', [lockKey(`address ${code.addressKey}`)]);
+      await t.one('SELECT pg_advisory_xact_lock($1::bigint)', [
+        lockKey(`address ${code.addressKey}`),
+      ]);
       const rows = await t.any<SentRow>(
         `SELECT "objectId" AS id, "codeHash", "sentAt", "expiresAt", "attempts", "consumed" FROM "${CLASS}"
           WHERE "phoneKey" = $1 AND "sentAt" > $2 ORDER BY "sentAt" DESC LIMIT $3`,
@@ -90,7 +113,14 @@ export class PhoneCodeStore {
       await t.none(
         `INSERT INTO "${CLASS}" ("objectId", "createdAt", "updatedAt", "phoneKey", "addressKey", "codeHash", "sentAt", "expiresAt", "attempts", "consumed")
          VALUES ($1, now(), now(), $2, $3, $4, $5, $6, 0, false)`,
-        [id, code.phoneKey, code.addressKey, code.codeHash, new Date(code.sentAt), new Date(code.expiresAt)],
+        [
+          id,
+          code.phoneKey,
+          code.addressKey,
+          code.codeHash,
+          new Date(code.sentAt),
+          new Date(code.expiresAt),
+        ],
       );
       return { id };
     });
@@ -114,7 +144,11 @@ export class PhoneCodeStore {
 
   /** Drops records that no limit counts any more, a few at a time. */
   async pruneBefore(time: number): Promise<void> {
-    const old = await this.query().lessThan('sentAt', new Date(time)).select('objectId').limit(20).find(MASTER);
+    const old = await this.query()
+      .lessThan('sentAt', new Date(time))
+      .select('objectId')
+      .limit(20)
+      .find(MASTER);
     await Promise.all(old.map((row) => row.destroy(MASTER)));
   }
 }

@@ -18,7 +18,9 @@ export type PhoneConfig = {
 function smsAdapterFor(config: PhoneConfig, log: (line: string) => void): SmsAdapter {
   if (config.smsAdapter === 'dev') {
     if (config.production) {
-      throw new Error('SMS_ADAPTER=dev writes sign-in codes to the log and cannot run with NODE_ENV=production; set SMS_ADAPTER=webhook and SMS_WEBHOOK_URL.');
+      throw new Error(
+        'SMS_ADAPTER=dev writes sign-in codes to the log and cannot run with NODE_ENV=production; set SMS_ADAPTER=webhook and SMS_WEBHOOK_URL.',
+      );
     }
     return new DevSmsAdapter(log);
   }
@@ -30,7 +32,11 @@ function smsAdapterFor(config: PhoneConfig, log: (line: string) => void): SmsAda
 }
 
 /** Mounts /phone/start, /phone/verify (and the development code reader) and answers the matching auth adapter. */
-export function mountPhoneVerification(app: express.Express, config: PhoneConfig, log = (line: string) => console.log(line)) {
+export function mountPhoneVerification(
+  app: express.Express,
+  config: PhoneConfig,
+  log = (line: string) => console.log(line),
+) {
   const sms = smsAdapterFor(config, log);
   const store = new PhoneCodeStore(config.appId);
   app.use(

@@ -18,7 +18,11 @@ const MOBILE_TYPES = new Set(['MOBILE', 'FIXED_LINE_OR_MOBILE']);
  * allowed regions (ISO codes such as "BD"; "*" allows every region) pass: codes go out by SMS, and every
  * SMS costs money, so the operator opens more countries deliberately.
  */
-export function readPhoneNumber(countryCode: unknown, number: unknown, allowedRegions: readonly string[]): PhoneNumberResult {
+export function readPhoneNumber(
+  countryCode: unknown,
+  number: unknown,
+  allowedRegions: readonly string[],
+): PhoneNumberResult {
   if (typeof countryCode !== 'string' || typeof number !== 'string') {
     return { ok: false, error: 'Send countryCode and number as text.' };
   }
@@ -34,13 +38,27 @@ export function readPhoneNumber(countryCode: unknown, number: unknown, allowedRe
     // Unknown calling codes such as "0" throw.
     parsed = undefined;
   }
-  if (!parsed || parsed.countryCallingCode !== code || !parsed.isValid() || !MOBILE_TYPES.has(parsed.getType() ?? '')) {
+  if (
+    !parsed ||
+    parsed.countryCallingCode !== code ||
+    !parsed.isValid() ||
+    !MOBILE_TYPES.has(parsed.getType() ?? '')
+  ) {
     return { ok: false, error: `+${code} ${digits} is not a valid mobile number.` };
   }
-  if (!allowedRegions.includes('*') && !(parsed.country && allowedRegions.includes(parsed.country))) {
-    return { ok: false, error: `Sign-in by SMS is open to mobile numbers from ${allowedRegionsText(allowedRegions)} only.` };
+  if (
+    !allowedRegions.includes('*') &&
+    !(parsed.country && allowedRegions.includes(parsed.country))
+  ) {
+    return {
+      ok: false,
+      error: `Sign-in by SMS is open to mobile numbers from ${allowedRegionsText(allowedRegions)} only.`,
+    };
   }
-  return { ok: true, phone: { e164: parsed.number, countryCode: code, number: parsed.nationalNumber } };
+  return {
+    ok: true,
+    phone: { e164: parsed.number, countryCode: code, number: parsed.nationalNumber },
+  };
 }
 
 /** The stored form of a number already checked at verification ("+8801712345678"). */

@@ -34,25 +34,45 @@ export function sameHash(a: string, b: string): boolean {
 
 export function signToken(secret: string, token: PhoneToken): string {
   const body = Buffer.from(
-    JSON.stringify({ aid: token.accountId, ph: token.phone, iat: token.issuedAt, exp: token.expiresAt }),
+    JSON.stringify({
+      aid: token.accountId,
+      ph: token.phone,
+      iat: token.issuedAt,
+      exp: token.expiresAt,
+    }),
   ).toString('base64url');
   return `${body}.${hmac(secret, 'token', body).toString('base64url')}`;
 }
 
 /** The token's content when it carries our signature and has not expired; otherwise why it was refused. */
-export function readToken(secret: string, text: unknown, now: number): { ok: true; token: PhoneToken } | { ok: false; error: string } {
-  if (typeof text !== 'string' || !text) return { ok: false, error: 'The phone sign-in token is missing.' };
+export function readToken(
+  secret: string,
+  text: unknown,
+  now: number,
+): { ok: true; token: PhoneToken } | { ok: false; error: string } {
+  if (typeof text !== 'string' || !text)
+    return { ok: false, error: 'The phone sign-in token is missing.' };
   if (text.length > 1000) return { ok: false, error: 'The phone sign-in token is malformed.' };
   const [body, signature, extra] = text.split('.');
-  if (!body || !signature || extra !== undefined) return { ok: false, error: 'The phone sign-in token is malformed.' };
+  if (!body || !signature || extra !== undefined)
+    return { ok: false, error: 'The phone sign-in token is malformed.' };
   if (!sameHash(signature, hmac(secret, 'token', body).toString('base64url'))) {
     return { ok: false, error: 'The phone sign-in token was not issued by this server.' };
   }
-  const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Record<string, unknown>;
+  const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Record<
+    string,
+    unknown
+  >;
   const { aid, ph, iat, exp } = claims;
-  if (typeof aid !== 'string' || typeof ph !== 'string' || typeof iat !== 'number' || typeof exp !== 'number') {
+  if (
+    typeof aid !== 'string' ||
+    typeof ph !== 'string' ||
+    typeof iat !== 'number' ||
+    typeof exp !== 'number'
+  ) {
     return { ok: false, error: 'The phone sign-in token is malformed.' };
   }
-  if (now >= exp) return { ok: false, error: 'The phone sign-in token has expired. Verify your number again.' };
+  if (now >= exp)
+    return { ok: false, error: 'The phone sign-in token has expired. Verify your number again.' };
   return { ok: true, token: { accountId: aid, phone: ph, issuedAt: iat, expiresAt: exp } };
 }

@@ -47,12 +47,19 @@ export function phoneVerificationRouter(deps: VerificationDeps): express.Router 
   router.use((req, res, next) => {
     res.set('Access-Control-Allow-Origin', '*');
     if (req.method !== 'OPTIONS') return next();
-    res.set({ 'Access-Control-Allow-Methods': 'GET, POST', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '600' });
+    res.set({
+      'Access-Control-Allow-Methods': 'GET, POST',
+      'Access-Control-Allow-Headers': 'Content-Type',
+      'Access-Control-Max-Age': '600',
+    });
     res.status(204).end();
   });
   router.use(express.json({ limit: '2kb' }));
 
-  function phoneFrom(source: Record<string, unknown> | undefined, res: Response): PhoneNumber | undefined {
+  function phoneFrom(
+    source: Record<string, unknown> | undefined,
+    res: Response,
+  ): PhoneNumber | undefined {
     const read = readPhoneNumber(source?.countryCode, source?.number, limits.regions);
     if (read.ok) return read.phone;
     refuse(res, { status: 400, code: 'invalid_number', error: read.error });
@@ -77,7 +84,9 @@ export function phoneVerificationRouter(deps: VerificationDeps): express.Router 
       time - HOUR,
       limits.startsPerHour,
       (recent, fromAddress): Refusal | undefined => {
-        const waitSeconds = recent[0] ? Math.ceil((recent[0].sentAt + limits.resendSeconds * 1000 - time) / 1000) : 0;
+        const waitSeconds = recent[0]
+          ? Math.ceil((recent[0].sentAt + limits.resendSeconds * 1000 - time) / 1000)
+          : 0;
         if (waitSeconds > 0) {
           return {
             status: 429,
@@ -114,7 +123,11 @@ export function phoneVerificationRouter(deps: VerificationDeps): express.Router 
     } catch (error) {
       deps.log(`SMS to ${phone.e164} failed: ${(error as Error).message}`);
       await store.remove(id);
-      return refuse(res, { status: 502, code: 'sms_failed', error: 'The SMS could not be sent. Try again in a moment.' });
+      return refuse(res, {
+        status: 502,
+        code: 'sms_failed',
+        error: 'The SMS could not be sent. Try again in a moment.',
+      });
     }
     await store.pruneBefore(time - HOUR);
     res.json({ ok: true, resendAfter: limits.resendSeconds });
@@ -125,16 +138,28 @@ export function phoneVerificationRouter(deps: VerificationDeps): express.Router 
     if (!phone) return;
     const entered = typeof req.body?.code === 'string' ? req.body.code.trim() : '';
     if (!/^\d{6}$/.test(entered)) {
-      return refuse(res, { status: 400, code: 'wrong_code', error: 'Enter the 6-digit code from the SMS.' });
+      return refuse(res, {
+        status: 400,
+        code: 'wrong_code',
+        error: 'Enter the 6-digit code from the SMS.',
+      });
     }
     const time = Date.now();
     // One answer for a wrong, expired, used-up or never-sent code: any difference would tell a stranger
     // whether this number is signing in right now.
-    const failed: Refusal = { status: 401, code: 'wrong_code', error: 'Wrong or expired code. Check the SMS or ask for a new code.' };
+    const failed: Refusal = {
+      status: 401,
+      code: 'wrong_code',
+      error: 'Wrong or expired code. Check the SMS or ask for a new code.',
+    };
     const sent = await store.latest(key('phone', phone.e164));
-    if (!sent || sent.consumed || time >= sent.expiresAt || sent.attempts >= limits.maxAttempts) return refuse(res, failed);
+    if (!sent || sent.consumed || time >= sent.expiresAt || sent.attempts >= limits.maxAttempts)
+      return refuse(res, failed);
     const attempts = await store.addAttempt(sent.id);
-    if (attempts > limits.maxAttempts || !sameHash(hashCode(tokenSecret, phone.e164, entered), sent.codeHash)) {
+    if (
+      attempts > limits.maxAttempts ||
+      !sameHash(hashCode(tokenSecret, phone.e164, entered), sent.codeHash)
+    ) {
       return refuse(res, failed);
     }
     await store.consume(sent.id);
@@ -158,12 +183,18 @@ export function phoneVerificationRouter(deps: VerificationDeps): express.Router 
     });
   }
 
-  router.use((error: Error & { type?: string }, _req: Request, res: Response, _next: NextFunction) => {
-    if (error.type === 'entity.parse.failed' || error.type === 'entity.too.large') {
-      return refuse(res, { status: 400, code: 'bad_request', error: 'Send a small JSON body.' });
-    }
-    deps.log(`phone verification failed: ${error.stack ?? error.message}`);
-    refuse(res, { status: 503, code: 'unavailable', error: 'Phone sign-in is unavailable right now. Try again in a moment.' });
-  });
+  router.use(
+    (error: Error & { type?: string }, _req: Request, res: Response, _next: NextFunction) => {
+      if (error.type === 'entity.parse.failed' || error.type === 'entity.too.large') {
+        return refuse(res, { status: 400, code: 'bad_request', error: 'Send a small JSON body.' });
+      }
+      deps.log(`phone verification failed: ${error.stack ?? error.message}`);
+      refuse(res, {
+        status: 503,
+        code: 'unavailable',
+        error: 'Phone sign-in is unavailable right now. Try again in a moment.',
+      });
+    },
+  );
   return router;
 }

@@ -33,22 +33,35 @@ const ident = (name: string) => {
 };
 
 /** Returns the template database's name, building it with `build(uri)` when it does not exist yet. */
-export async function templateDatabase(adminURI: string, key: string, build: (uri: string) => Promise<void>): Promise<string> {
+export async function templateDatabase(
+  adminURI: string,
+  key: string,
+  build: (uri: string) => Promise<void>,
+): Promise<string> {
   const name = `bantora_template_${key}`;
-  const exists = await admin(adminURI, async (client) =>
-    (await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])).rows.length > 0,
+  const exists = await admin(
+    adminURI,
+    async (client) =>
+      (await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])).rows.length > 0,
   );
   if (exists) return name;
   const building = `${name}_${randomBytes(4).toString('hex')}`;
   await admin(adminURI, (client) => client.query(`CREATE DATABASE ${ident(building)}`));
   try {
     await build(withDatabase(adminURI, building));
-    await admin(adminURI, (client) => client.query(`ALTER DATABASE ${ident(building)} RENAME TO ${ident(name)}`));
+    await admin(adminURI, (client) =>
+      client.query(`ALTER DATABASE ${ident(building)} RENAME TO ${ident(name)}`),
+    );
   } catch (error) {
-    await admin(adminURI, (client) => client.query(`DROP DATABASE IF EXISTS ${ident(building)} WITH (FORCE)`));
+    await admin(adminURI, (client) =>
+      client.query(`DROP DATABASE IF EXISTS ${ident(building)} WITH (FORCE)`),
+    );
     // Another run built it meanwhile.
-    const ready = await admin(adminURI, async (client) =>
-      (await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])).rows.length > 0,
+    const ready = await admin(
+      adminURI,
+      async (client) =>
+        (await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])).rows.length >
+        0,
     );
     if (!ready) throw error;
   }
@@ -60,11 +73,14 @@ export async function cloneDatabase(adminURI: string, template: string): Promise
   const name = `bantora_test_${randomBytes(6).toString('hex')}`;
   for (let attempt = 0; ; attempt++) {
     try {
-      await admin(adminURI, (client) => client.query(`CREATE DATABASE ${ident(name)} TEMPLATE ${ident(template)}`));
+      await admin(adminURI, (client) =>
+        client.query(`CREATE DATABASE ${ident(name)} TEMPLATE ${ident(template)}`),
+      );
       return withDatabase(adminURI, name);
     } catch (error) {
       // A concurrent clone of the same template holds it for a moment.
-      if (attempt >= 20 || !/being accessed by other users/.test((error as Error).message)) throw error;
+      if (attempt >= 20 || !/being accessed by other users/.test((error as Error).message))
+        throw error;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
@@ -72,5 +88,7 @@ export async function cloneDatabase(adminURI: string, template: string): Promise
 
 export async function dropDatabase(adminURI: string, databaseURI: string): Promise<void> {
   const name = new URL(databaseURI).pathname.slice(1);
-  await admin(adminURI, (client) => client.query(`DROP DATABASE IF EXISTS ${ident(name)} WITH (FORCE)`));
+  await admin(adminURI, (client) =>
+    client.query(`DROP DATABASE IF EXISTS ${ident(name)} WITH (FORCE)`),
+  );
 }

@@ -15,7 +15,13 @@ export const LINEUP_SOURCE: SquadSource = {
 const squadList = (squads: string) =>
   `CASE WHEN jsonb_typeof(${squads}->'squad') = 'array' THEN ${squads}->'squad' ELSE '[]'::jsonb END`;
 
-async function pointsByPlayer(sql: Sql, source: SquadSource, matchId: string, summaryData: unknown, score: Score) {
+async function pointsByPlayer(
+  sql: Sql,
+  source: SquadSource,
+  matchId: string,
+  summaryData: unknown,
+  score: Score,
+) {
   const players = await sql.any<PlayerRecord>(
     `SELECT DISTINCT p->>'objectId' AS "objectId", p->>'pid' AS pid
        FROM ${source.from} CROSS JOIN LATERAL jsonb_array_elements(${squadList(source.squads)}) p
@@ -52,19 +58,27 @@ WITH s AS (
 
 /** Score and rank of every entry of the match, computed without writing anything. */
 export async function referenceResults(
-  sql: Sql, source: SquadSource, matchId: string, summaryData: unknown, score: Score,
+  sql: Sql,
+  source: SquadSource,
+  matchId: string,
+  summaryData: unknown,
+  score: Score,
 ): Promise<Map<string, { score: number; rank: number }>> {
   const values = await pointsByPlayer(sql, source, matchId, summaryData, score);
-  const rows = await sql.any<{ id: string; score: number; place: string }>(`${ranked(source)} SELECT id, score, place FROM r`, [
-    matchId,
-    values,
-  ]);
+  const rows = await sql.any<{ id: string; score: number; place: string }>(
+    `${ranked(source)} SELECT id, score, place FROM r`,
+    [matchId, values],
+  );
   return new Map(rows.map((row) => [row.id, { score: row.score, rank: Number(row.place) }]));
 }
 
 /** The whole former scoring of a table of entries that hold their squads in "fantasy_squads"; rows written. */
 export async function referenceScoreTable(
-  sql: Sql, table: string, matchId: string, summaryData: unknown, score: Score,
+  sql: Sql,
+  table: string,
+  matchId: string,
+  summaryData: unknown,
+  score: Score,
 ): Promise<number> {
   const source = { from: `"${table}" f`, squads: 'f."fantasy_squads"' };
   const values = await pointsByPlayer(sql, source, matchId, summaryData, score);

@@ -7,7 +7,13 @@ import type { Sql } from '../scoring';
  * `count` entries of the match with objectIds and users `${prefix}1`, `${prefix}2`, …; with `users`, a user
  * record (named) for each.
  */
-export async function seedEntries(sql: Sql, match: { matchId: string; squads: unknown[] }, count: number, prefix: string, users = false): Promise<void> {
+export async function seedEntries(
+  sql: Sql,
+  match: { matchId: string; squads: unknown[] },
+  count: number,
+  prefix: string,
+  users = false,
+): Promise<void> {
   const args = [match.matchId, JSON.stringify(match.squads), match.squads.length, count, prefix];
   if (users) {
     await sql.result(

@@ -1,6 +1,16 @@
 // Real backends for tests: each gets a fresh database copied from a template built once per machine run.
 import { createHash, randomBytes } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfig, type Config } from '../config';
@@ -39,7 +49,8 @@ const SRC = path.resolve(__dirname, '..');
 /** The template depends only on what shapes an empty database. */
 function templateKey(): string {
   const hash = createHash('sha256');
-  for (const file of ['schema.ts', 'lineups.ts', 'scoring.ts', 'database.ts', 'server.ts']) hash.update(readFileSync(path.join(SRC, file)));
+  for (const file of ['schema.ts', 'lineups.ts', 'scoring.ts', 'database.ts', 'server.ts'])
+    hash.update(readFileSync(path.join(SRC, file)));
   for (const pkg of ['parse-server', '@electric-sql/pglite']) {
     hash.update(readFileSync(path.join(path.dirname(require.resolve(pkg)), '..', 'package.json')));
   }
@@ -115,8 +126,13 @@ export async function freshTestDatabase(): Promise<TestDatabase> {
   const adminURI = process.env.DATABASE_URI;
   try {
     if (!adminURI) {
-      cpSync(embeddedDataPath(await embeddedTemplate()), embeddedDataPath(dataDir), { recursive: true });
-      return { settings: { dataDir }, drop: async () => rmSync(dataDir, { recursive: true, force: true }) };
+      cpSync(embeddedDataPath(await embeddedTemplate()), embeddedDataPath(dataDir), {
+        recursive: true,
+      });
+      return {
+        settings: { dataDir },
+        drop: async () => rmSync(dataDir, { recursive: true, force: true }),
+      };
     }
     const template = await templateDatabase(adminURI, templateKey(), async (uri) => {
       const server = await startServer(baseConfig({ dataDir, databaseURI: uri }));

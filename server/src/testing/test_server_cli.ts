@@ -12,17 +12,29 @@ function parseArgs(args: string[]): TestServerOptions {
   };
   const port = (i: number) => {
     const n = Number(value(i));
-    if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${args[i]} needs a port number`);
+    if (!Number.isInteger(n) || n < 0 || n > 65535)
+      throw new Error(`${args[i]} needs a port number`);
     return n;
   };
   for (let i = 0; i < args.length; i++) {
     switch (args[i]) {
-      case '--demo-data': opts.demoData = true; break;
-      case '--lifecycle': opts.lifecycle = true; break;
-      case '--port': opts.port = port(i++); break;
-      case '--short-link-port': opts.shortLinkPort = port(i++); break;
-      case '--site-address': opts.siteAddress = value(i++); break;
-      default: throw new Error(`Unknown argument ${args[i]}`);
+      case '--demo-data':
+        opts.demoData = true;
+        break;
+      case '--lifecycle':
+        opts.lifecycle = true;
+        break;
+      case '--port':
+        opts.port = port(i++);
+        break;
+      case '--short-link-port':
+        opts.shortLinkPort = port(i++);
+        break;
+      case '--site-address':
+        opts.siteAddress = value(i++);
+        break;
+      default:
+        throw new Error(`Unknown argument ${args[i]}`);
     }
   }
   return opts;
@@ -36,10 +48,13 @@ async function main(): Promise<void> {
   const shutdown = () => {
     if (stopping) return;
     stopping = true;
-    stop().then(() => process.exit(0), (error) => {
-      console.error(error);
-      process.exit(1);
-    });
+    stop().then(
+      () => process.exit(0),
+      (error) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGTERM', shutdown);
   process.on('SIGINT', shutdown);
