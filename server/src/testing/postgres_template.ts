@@ -88,7 +88,17 @@ export async function cloneDatabase(adminURI: string, template: string): Promise
 
 export async function dropDatabase(adminURI: string, databaseURI: string): Promise<void> {
   const name = new URL(databaseURI).pathname.slice(1);
-  await admin(adminURI, (client) =>
-    client.query(`DROP DATABASE IF EXISTS ${ident(name)} WITH (FORCE)`),
-  );
+  await admin(adminURI, async (client) => {
+    // A stopped server's last connections may still be closing; forcing them shut would reach a
+    // client of the test process as an error nobody listens to, which ends the whole test file.
+    for (let waited = 0; waited < 10_000; waited += 50) {
+      const { rows } = await client.query(
+        'SELECT count(*)::int AS open FROM pg_stat_activity WHERE datname = $1',
+        [name],
+      );
+      if (rows[0].open === 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await client.query(`DROP DATABASE IF EXISTS ${ident(name)} WITH (FORCE)`);
+  });
 }
