@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { UserPicture } from '../assets/user_picture';
+import { User } from '../assets/user';
 import { authBloc } from '../blocs/auth_bloc';
 import { useStream } from '../blocs/use_stream';
 import { debugLog } from '../debug_log';
@@ -59,7 +59,7 @@ function ProfileTabs({ user }: { user: BackendUser }) {
         style={styles.header}
       >
         <View style={styles.picture}>
-          <UserPicture size={80} />
+          <User size={80} />
           <Text style={styles.editName}>Edit Name</Text>
         </View>
         <View style={styles.identity}>
