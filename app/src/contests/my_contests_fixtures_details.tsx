@@ -13,7 +13,8 @@ import { showSnackBar } from '../shell/snack_bar';
 import { useOpenOnce } from '../shell/use_page_shown';
 import { BackHeader } from '../shell/back_header';
 import { Text } from '../shell/text';
-import { colors, sizes } from '../theme';
+import { WhiteCard } from '../shell/white_card';
+import { colors } from '../theme';
 import { entrySquad } from './entry_squad';
 import { squadCountLine, squadCounts } from './squad_count';
 import { SquadMemberRow } from './squad_member_row';
@@ -50,7 +51,7 @@ export function MyContestsFixturesDetails({ fantasy }: { fantasy?: BackendObject
       }
       footerColor={colors.background}
     >
-      <View style={styles.card}>
+      <WhiteCard>
         <View style={styles.countRow}>
           <Text style={styles.count}>{squadCountLine(squadCounts(members, keeperId))}</Text>
           <Pressable accessibilityRole="button" onPress={onEditTeam} style={styles.edit}>
@@ -71,24 +72,12 @@ export function MyContestsFixturesDetails({ fantasy }: { fantasy?: BackendObject
             />
           )}
         />
-      </View>
+      </WhiteCard>
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flex: 1,
-    margin: 12,
-    borderRadius: sizes.cardRadius,
-    backgroundColor: colors.white,
-    overflow: 'hidden',
-    elevation: 2,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.1,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
   countRow: {
     flexDirection: 'row',
     alignItems: 'center',
