@@ -103,6 +103,13 @@ const card = (page: Page, title: string, label: string) =>
   page.getByRole('button', { name: `${title}, ${label}`, exact: true }).filter({ visible: true });
 /** Drags the list under the middle of the screen down with the mouse, and lets go. */
 async function pullDown(page: Page): Promise<void> {
+  // A page just opened takes no presses for a moment: wait until the list itself is under the pointer.
+  await page.waitForFunction(() => {
+    for (let node = document.elementFromPoint(195, 430); node; node = node.parentElement) {
+      if (/auto|scroll/.test(getComputedStyle(node).overflowY)) return true;
+    }
+    return false;
+  });
   await page.mouse.move(195, 430);
   await page.mouse.down();
   await page.mouse.move(195, 730, { steps: 15 });
