@@ -3,7 +3,9 @@
 // A finished match's board stands still once scored: its pages, its count and its players' own
 // places are read once and then answered from memory, until the match record changes.
 import type { RequestHandler } from 'express';
-import { parseSql, sessionUserId, type SqlClient } from '../parse_internals';
+import { gzipHead, gzipWithTail, type GzipHead } from '../gzip_tail';
+import { KeptSessions } from '../kept_sessions';
+import { parseSql, type SqlClient } from '../parse_internals';
 import { cloudParse } from './parse';
 
 export const LEADERBOARD_PAGE_SIZE = 100;
@@ -134,11 +136,17 @@ function kept<T>(read: Promise<T>, onFailure: () => void): Kept<T> {
   return entry;
 }
 
+/**
+ * A page's answer up to the caller's own place, which follows it; compressed once, on the first
+ * request that takes gzip.
+ */
+type KeptPage = { head: string; gzip?: GzipHead };
+
 /** A finished match's whole board, read in one go: every page and every player's own place from memory. */
 type WholeBoard = {
   rows: LeaderboardRow[];
   own: Map<string, OwnStanding>;
-  pageJson: Map<number, string>;
+  pages: Map<number, KeptPage>;
 };
 
 /** One finished match's board, valid while the match record stays as it was. */
@@ -157,17 +165,28 @@ async function wholeBoard(sql: Pick<SqlClient, 'any'>, matchId: string): Promise
   for (const { objectId, user_id, fantasy_score, rank } of rows) {
     if (user_id !== null && !own.has(user_id)) own.set(user_id, { objectId, fantasy_score, rank });
   }
-  return { rows, own, pageJson: new Map() };
+  return { rows, own, pages: new Map() };
 }
 
-function pageJson(board: WholeBoard, page: number): string {
-  let json = board.pageJson.get(page);
-  if (json === undefined) {
+function keptPage(board: WholeBoard, page: number): KeptPage {
+  let kept = board.pages.get(page);
+  if (kept === undefined) {
     const start = page * LEADERBOARD_PAGE_SIZE;
-    json = JSON.stringify(board.rows.slice(start, start + LEADERBOARD_PAGE_SIZE));
-    board.pageJson.set(page, json);
+    const rows = JSON.stringify(board.rows.slice(start, start + LEADERBOARD_PAGE_SIZE));
+    kept = {
+      head: `{"result":{"total":${board.rows.length},"page":${page},"pageSize":${LEADERBOARD_PAGE_SIZE},"rows":${rows},"mine":`,
+    };
+    board.pages.set(page, kept);
   }
-  return json;
+  return kept;
+}
+
+/** The answer Parse would give, in the page's gzip form when the caller takes one. */
+function answerBody(page: KeptPage, mine: OwnStanding | null, gzip: boolean): Buffer | string {
+  const tail = `${JSON.stringify(mine)}}}`;
+  if (!gzip) return page.head + tail;
+  page.gzip ??= gzipHead(page.head);
+  return gzipWithTail(page.gzip, tail);
 }
 
 /** The process's finished boards, and the latest look at each match record. */
@@ -212,10 +231,15 @@ class BoardCache {
   }
 
   /**
-   * The whole answer as JSON when everything it needs is in memory and current, without waiting;
-   * null when something must be read first.
+   * The whole answer when everything it needs is in memory and current, without waiting; null
+   * when something must be read first.
    */
-  readyAnswer(matchId: string, page: number, userId: string): string | null {
+  readyAnswer(
+    matchId: string,
+    page: number,
+    userId: string,
+    gzip: boolean,
+  ): Buffer | string | null {
     const look = this.looks.get(matchId);
     const state =
       look && Date.now() - look.at < BOARD_CHECK_MS ? look.state.ready?.value : undefined;
@@ -225,8 +249,7 @@ class BoardCache {
     if (Date.now() - board.keptAt >= BOARD_LIFETIME_MS) return null;
     const whole = board.whole.ready?.value;
     if (!whole) return null;
-    const mine = whole.own.get(userId) ?? null;
-    return `{"result":{"total":${whole.rows.length},"page":${page},"pageSize":${LEADERBOARD_PAGE_SIZE},"rows":${pageJson(whole, page)},"mine":${JSON.stringify(mine)}}}`;
+    return answerBody(keptPage(whole, page), whole.own.get(userId) ?? null, gzip);
   }
 
   forget(matchId: string): void {
@@ -236,6 +259,7 @@ class BoardCache {
 }
 
 let boards = new BoardCache();
+let sessions: KeptSessions | undefined;
 
 /** Drops what is kept of the match's board (after it was scored again), or of every board. */
 export function forgetLeaderboard(matchId?: string): void {
@@ -278,6 +302,8 @@ export async function leaderboardAnswer(
  * also gives every refusal).
  */
 export function keptLeaderboardAnswers(appId: string): RequestHandler {
+  const keptSessions = new KeptSessions(appId);
+  sessions = keptSessions;
   return (req, res, next) => {
     if (req.method !== 'POST' || req.path !== '/functions/leaderboard') return next();
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<
@@ -290,12 +316,20 @@ export function keptLeaderboardAnswers(appId: string): RequestHandler {
     if (calledApp !== appId || typeof sessionToken !== 'string' || 'refusal' in params)
       return next();
     if (req.get('X-Parse-Master-Key') !== undefined || body._MasterKey !== undefined) return next();
-    sessionUserId(appId, sessionToken).then(
+    const gzip = req.acceptsEncodings('gzip') === 'gzip';
+    keptSessions.userId(sessionToken).then(
       (userId) => {
         const answer =
-          userId === null ? null : boards.readyAnswer(params.matchId, params.page, userId);
-        if (answer === null) next();
-        else res.type('application/json').send(answer);
+          userId === null ? null : boards.readyAnswer(params.matchId, params.page, userId, gzip);
+        if (answer === null) return next();
+        // Already compressed (or to be left as it is): past the compression in front.
+        res.writeHead(200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': Buffer.byteLength(answer),
+          Vary: 'Accept-Encoding',
+          ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+        });
+        res.end(answer);
       },
       () => next(),
     );
@@ -326,4 +360,8 @@ export function registerLeaderboard(appId: string): void {
     },
     { requireUser: true },
   );
+  Parse.Cloud.afterLogout((request) => {
+    const token: unknown = request.object.get('sessionToken');
+    if (typeof token === 'string') sessions?.forget(token);
+  });
 }
