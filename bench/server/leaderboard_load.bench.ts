@@ -4,13 +4,15 @@
 // server: GET /parse/health under the same load, and the same rows read in SQL on the server's
 // own pool. The goal: the leaderboard's p95 within 1.5x of /parse/health's.
 // Run: npx tsx bench/server/leaderboard_load.bench.ts [entries] [seconds]
-//      (DATABASE_URI=postgres://... : on that PostgreSQL instead of the embedded database)
+//      (on the embedded database, then on a throw-away PostgreSQL when its binaries are here;
+//      DATABASE_URI=postgres://... : on that PostgreSQL only)
 // The server runs in a process of its own, and the clients in four more: one process sending for
 // all 100 clients fills a core with their fetches and decompression, and then measures itself.
 import { fork, spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { parseSql } from '../../server/src/parse_internals';
 import { startTestServer } from '../../server/src/testing/test_server';
+import { startPostgres } from '../support/postgres';
 
 const ROLE = process.argv[2] === '--serve' || process.argv[2] === '--send' ? process.argv[2] : null;
 const [entriesArg, secondsArg] = process.argv.slice(ROLE ? 3 : 2);
@@ -191,13 +193,14 @@ function send(): void {
   });
 }
 
-async function measure(): Promise<void> {
+/** The whole run on one database: the embedded one, or the PostgreSQL at `databaseURI`. */
+async function measure(databaseURI?: string): Promise<void> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', __filename, '--serve', String(ENTRIES), String(SECONDS)],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: process.env,
+      env: databaseURI ? { ...process.env, DATABASE_URI: databaseURI } : process.env,
     },
   );
   const setup = await new Promise<Setup>((resolve, reject) => {
@@ -241,7 +244,7 @@ async function measure(): Promise<void> {
     ];
     const reference = measured[0][1].p95;
     console.log(
-      `${ENTRIES.toLocaleString('en')} entries, ${CLIENTS} clients in ${SENDING_PROCESSES} processes, ${SECONDS} s each, ${process.env.DATABASE_URI ? 'PostgreSQL' : 'embedded database'}:`,
+      `${ENTRIES.toLocaleString('en')} entries, ${CLIENTS} clients in ${SENDING_PROCESSES} processes, ${SECONDS} s each, ${databaseURI ? 'PostgreSQL' : 'embedded database'}:`,
     );
     for (const [name, { p50, p95, perSecond }] of measured) {
       const ratio = p95 / reference;
@@ -254,11 +257,26 @@ async function measure(): Promise<void> {
     }
   } finally {
     for (const sender of senders) sender.kill('SIGTERM');
+    // Its database may be stopped next: the server must have let go of it first.
+    const stopped = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
+    await stopped;
   }
 }
 
-(ROLE === '--serve' ? serve() : ROLE === '--send' ? Promise.resolve(send()) : measure()).catch(
+/** On the embedded database, then on PostgreSQL when this machine has it (or DATABASE_URI names one). */
+async function measureBoth(): Promise<void> {
+  if (!process.env.DATABASE_URI) await measure();
+  const cluster = await startPostgres();
+  if (!cluster) return console.log('PostgreSQL: not on this machine, skipped');
+  try {
+    await measure(cluster.uri);
+  } finally {
+    cluster.stop();
+  }
+}
+
+(ROLE === '--serve' ? serve() : ROLE === '--send' ? Promise.resolve(send()) : measureBoth()).catch(
   (error) => {
     console.error(error);
     process.exit(1);
