@@ -195,6 +195,33 @@ describe('leaderboard', () => {
     );
   });
 
+  it("counts a live match's entries once, as none can join after the start, and again when the match record changes", async () => {
+    const sql = parseSql(backend.server.appId);
+    assert.equal((await page(matches.started, 0)).total, 3);
+    const late = await backend.rest(
+      'POST',
+      '/classes/fantasy',
+      { match: pointer('match', matches.started), fantasy_score: 1 },
+      master,
+    );
+    try {
+      const live = await page(matches.started, 0);
+      assert.deepEqual(
+        [live.total, live.rows.length],
+        [3, 4],
+        'rows are read afresh, the count is kept',
+      );
+      await sql.none('UPDATE "match" SET "updatedAt" = now() WHERE "objectId" = $1', [
+        matches.started,
+      ]);
+      await sleep(BOARD_CHECK_MS + 100);
+      assert.equal((await page(matches.started, 0)).total, 4);
+    } finally {
+      await sql.none('DELETE FROM "fantasy" WHERE "objectId" = $1', [late.body.objectId]);
+      forgetLeaderboard(matches.started);
+    }
+  });
+
   it('answers a match without entries with no rows', async () => {
     assert.deepEqual(await page(matches.empty, 0), {
       total: 0,

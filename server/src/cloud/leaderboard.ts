@@ -65,14 +65,6 @@ const OWN_QUERY =
   'SELECT "objectId", fantasy_score, rank FROM "fantasy" WHERE match_id = $1 AND user_id = $2 LIMIT 1';
 const MATCH_QUERY = 'SELECT status, "updatedAt" FROM "match" WHERE "objectId" = $1';
 
-export async function leaderboardPage(
-  sql: Pick<SqlClient, 'any'>,
-  { matchId, page }: LeaderboardParams,
-): Promise<LeaderboardPage> {
-  const [rows, total] = await Promise.all([pageRows(sql, matchId, page), entryCount(sql, matchId)]);
-  return { total, page, pageSize: LEADERBOARD_PAGE_SIZE, rows };
-}
-
 async function entryCount(sql: Pick<SqlClient, 'any'>, matchId: string): Promise<number> {
   const [{ total }] = await sql.any<{ total: number }>(COUNT_QUERY, [matchId]);
   return total;
@@ -193,6 +185,21 @@ function answerBody(page: KeptPage, mine: OwnStanding | null, gzip: boolean): Bu
 class BoardCache {
   private readonly boards = new Map<string, KeptBoard>();
   private readonly looks = new Map<string, { at: number; state: Kept<MatchState> }>();
+  private readonly counts = new Map<string, { updatedAt: string; count: Kept<number> }>();
+
+  /**
+   * A started match's number of entries: counted once, as entries close when the match starts
+   * (counting a big match scans it).
+   */
+  liveCount(sql: Pick<SqlClient, 'any'>, matchId: string, updatedAt: string): Promise<number> {
+    const known = this.counts.get(matchId);
+    if (known && known.updatedAt === updatedAt) return known.count.value;
+    this.counts.delete(matchId);
+    if (this.counts.size >= MAX_LOOKS) this.counts.delete(this.counts.keys().next().value!);
+    const count = kept(entryCount(sql, matchId), () => this.counts.delete(matchId));
+    this.counts.set(matchId, { updatedAt, count });
+    return count.value;
+  }
 
   /** The match's status and version, read at most once per BOARD_CHECK_MS (concurrent callers share one read). */
   matchState(sql: Pick<SqlClient, 'any'>, matchId: string): Promise<MatchState> {
@@ -255,6 +262,7 @@ class BoardCache {
   forget(matchId: string): void {
     this.boards.delete(matchId);
     this.looks.delete(matchId);
+    this.counts.delete(matchId);
   }
 }
 
@@ -279,11 +287,12 @@ export async function leaderboardAnswer(
 ): Promise<LeaderboardAnswer> {
   const { matchId, page } = params;
   if (state.status !== 'completed') {
-    const [board, mine] = await Promise.all([
-      leaderboardPage(sql, params),
+    const [rows, total, mine] = await Promise.all([
+      pageRows(sql, matchId, page),
+      boards.liveCount(sql, matchId, state.updatedAt),
       ownStanding(sql, matchId, userId),
     ]);
-    return { ...board, mine };
+    return { total, page, pageSize: LEADERBOARD_PAGE_SIZE, rows, mine };
   }
   const whole = await boards.board(matchId, state.updatedAt, sql).whole.value;
   const start = page * LEADERBOARD_PAGE_SIZE;
