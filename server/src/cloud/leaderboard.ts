@@ -307,8 +307,8 @@ export async function leaderboardAnswer(
 
 /**
  * In front of Parse: a finished board's page that is all in memory is answered here, as Parse would
- * answer the function, after Parse's own session check; everything else goes on to Parse (which
- * also gives every refusal).
+ * answer the function, once Parse knows the caller's session (kept_sessions.ts); everything else
+ * goes on to Parse (which also gives every refusal).
  */
 export function keptLeaderboardAnswers(appId: string): RequestHandler {
   const keptSessions = new KeptSessions(appId);
@@ -331,7 +331,7 @@ export function keptLeaderboardAnswers(appId: string): RequestHandler {
         const answer =
           userId === null ? null : boards.readyAnswer(params.matchId, params.page, userId, gzip);
         if (answer === null) return next();
-        // Already compressed (or to be left as it is): past the compression in front.
+        // The compression in front leaves an answer that is gzip already alone.
         res.writeHead(200, {
           'Content-Type': 'application/json; charset=utf-8',
           'Content-Length': Buffer.byteLength(answer),
