@@ -33,7 +33,8 @@ const RESTART_DELAY_MS = 1000;
 export function runPrimary(count: number, graceMs: number): void {
   let stopping = false;
   let announced = false;
-  const fork = () =>
+  // Resolves once the worker, or the one that replaced it when it died before it was ready, answers.
+  const fork = (): Promise<Worker> =>
     new Promise<Worker>((resolve) => {
       const worker = cluster.fork();
       worker.on('message', (message: WorkerReady) => {
@@ -44,7 +45,7 @@ export function runPrimary(count: number, graceMs: number): void {
         console.error(
           `worker ${worker.process.pid} ended (${signal ?? `exit code ${code}`}): starting another`,
         );
-        setTimeout(() => void fork(), RESTART_DELAY_MS);
+        setTimeout(() => void fork().then(resolve), RESTART_DELAY_MS);
       });
     });
 
