@@ -2,7 +2,7 @@
 // up and the CPU slowed 4x (Lighthouse's mobile setting). The reference, measured in the same run
 // under the same throttling, is a blank page from the same server: no page can come sooner.
 // The first screen counts from the navigation's start to the browser's paint of the onboarding page
-// (its largest-contentful-paint entry), split into the start script's download, its run and the
+// (the first largest-contentful-paint entry), split into the start script's download, its run and the
 // drawing. Playwright's own sighting is printed too: it polls with a back-off of up to 500 ms, so
 // it lands later than the paint by a varying amount.
 // Also prints what the first screen downloads, package by package, and the pieces fetched later.
@@ -61,24 +61,32 @@ async function loadPhases(page: Page, startScripts: string[]): Promise<Load> {
       new Promise<Load>((resolve, reject) => {
         setTimeout(() => reject(new Error('no paint of the onboarding page recorded')), 30_000);
         new PerformanceObserver((list, observer) => {
-          for (const entry of list.getEntries() as LargestContentfulPaint[]) {
-            if (!entry.element?.closest('[data-testid="onboarding-page-1"]')) continue;
-            observer.disconnect();
-            const [navigation] = performance.getEntriesByType(
-              'navigation',
-            ) as PerformanceNavigationTiming[];
-            const downloads = (
-              performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-            )
-              .filter((resource) => scripts.some((name) => resource.name.endsWith(`/${name}`)))
-              .map((resource) => resource.responseEnd);
-            resolve({
-              downloaded: Math.max(...downloads),
-              ran: navigation.domContentLoadedEventEnd,
-              painted: entry.renderTime || entry.startTime,
-            });
+          // The app's first content painted is the onboarding page (the loading picture is no
+          // candidate); once the page stack arrives the page is drawn again in it, which
+          // disconnects the element the entry names.
+          const [entry] = list.getEntries() as LargestContentfulPaint[];
+          if (entry.element && !entry.element.closest('[data-testid="onboarding-page-1"]')) {
+            reject(
+              new Error(
+                `the first content painted is not the onboarding page: ${entry.element.outerHTML.slice(0, 200)}`,
+              ),
+            );
             return;
           }
+          observer.disconnect();
+          const [navigation] = performance.getEntriesByType(
+            'navigation',
+          ) as PerformanceNavigationTiming[];
+          const downloads = (
+            performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+          )
+            .filter((resource) => scripts.some((name) => resource.name.endsWith(`/${name}`)))
+            .map((resource) => resource.responseEnd);
+          resolve({
+            downloaded: Math.max(...downloads),
+            ran: navigation.domContentLoadedEventEnd,
+            painted: entry.renderTime || entry.startTime,
+          });
         }).observe({ type: 'largest-contentful-paint', buffered: true });
       }),
     startScripts,
