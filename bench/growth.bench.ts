@@ -1,6 +1,8 @@
-// How the costs grow with the number of entries of one match: scoring it, a leaderboard page, the user's own entry
-// and the count of entries, as the app asks for them, each beside GET /parse/health on the same server in the same
-// run. A page and the own entry should cost the same at every size; scoring grows with the entries.
+// How the costs grow with the number of entries of one match: scoring it, and then the leaderboard as the app asks
+// for it (one request: a page, the user's own place and the count of entries), and the user's own entry with its
+// squad (read when the user opens the analytics), each beside GET /parse/health on the same server in the same run.
+// Scoring and the first leaderboard answer (which reads the finished board once) grow with the entries; later pages
+// and the own entry should cost the same at every size.
 // Usage: npx tsx bench/growth.bench.ts [embedded] [entries…]   (default 10000 100000 1000000 on a throw-away
 // PostgreSQL cluster at default settings, or DATABASE_URI; on the embedded database when asked or when there is
 // no PostgreSQL, where a million entries take several minutes to seed)
@@ -23,16 +25,16 @@ async function medianMs(work: () => Promise<void>): Promise<number> {
   return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
 }
 
-/** Bytes of an answer as sent with this Accept-Encoding. */
-function sentBytes(url: string, headers: Record<string, string>): Promise<number> {
+/** Bytes of the answer to a POST as sent with this Accept-Encoding. */
+function sentBytes(url: string, headers: Record<string, string>, body: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    request(url, { headers }, (res) => {
+    request(url, { method: 'POST', headers }, (res) => {
       let bytes = 0;
       res.on('data', (chunk: Buffer) => (bytes += chunk.length));
       res.on('end', () => resolve(bytes));
     })
       .on('error', reject)
-      .end();
+      .end(body);
   });
 }
 
@@ -64,20 +66,31 @@ async function signedIn(server: TestServer, entryId: string) {
     [login.objectId, entryId],
   );
   const session = { 'X-Parse-Session-Token': login.sessionToken as string };
-  const headers = { 'X-Parse-Application-Id': server.appId, ...session };
+  const headers = {
+    'X-Parse-Application-Id': server.appId,
+    'Content-Type': 'application/json',
+    ...session,
+  };
   return {
     userId: login.objectId as string,
     get: (path: string) => call(path, { headers: session }),
-    bytes: (path: string, encoding: string) =>
-      sentBytes(server.serverURL + path, { ...headers, 'Accept-Encoding': encoding }),
+    post: (path: string, body: object) =>
+      call(path, { method: 'POST', headers: session, body: JSON.stringify(body) }),
+    bytes: (path: string, body: object, encoding: string) =>
+      sentBytes(
+        server.serverURL + path,
+        { ...headers, 'Accept-Encoding': encoding },
+        JSON.stringify(body),
+      ),
   };
 }
 
 type Figures = {
   scoring: number;
+  firstAnswer: number;
   page: number;
+  middlePage: number;
   own: number;
-  count: number;
   health: number;
   pageKB: Record<string, number>;
 };
@@ -95,36 +108,37 @@ async function measure(entries: number): Promise<Figures> {
     if (!report.completed.includes(match.matchId)) throw new Error('The match was not completed');
     const scoring = (performance.now() - started) / 1000;
     const user = await signedIn(server, 'g1');
+    const board = (page: number) => ({ matchId: match.matchId, page });
+    const leaderboard = (page: number) => user.post('/functions/leaderboard', board(page));
     const pointer = { __type: 'Pointer', className: 'match', objectId: match.matchId };
-    const query = (where: object, extra: string) =>
-      `/classes/fantasy?where=${encodeURIComponent(JSON.stringify(where))}&${extra}`;
-    const pagePath = query({ match: pointer }, 'order=-fantasy_score&include=user,match&limit=100');
-    const ownPath = query(
-      { match: pointer, user_id: user.userId },
-      'order=-fantasy_score&include=user,match',
-    );
-    const countPath = query({ match_id: match.matchId }, 'count=1&limit=0');
-    const page = await user.get(pagePath);
+    const ownPath = `/classes/fantasy?where=${encodeURIComponent(
+      JSON.stringify({ match: pointer, user_id: user.userId }),
+    )}&include=match&limit=1`;
+    const answering = performance.now();
+    const { result } = await leaderboard(0);
+    const firstAnswer = performance.now() - answering;
     const own = await user.get(ownPath);
-    const count = await user.get(countPath);
     if (
-      page.results.length !== Math.min(100, entries) ||
-      typeof own.results[0]?.rank !== 'number' ||
-      count.count !== entries
+      result.rows.length !== Math.min(100, entries) ||
+      result.total !== entries ||
+      typeof result.mine?.rank !== 'number' ||
+      own.results[0]?.objectId !== 'g1'
     ) {
       throw new Error(
-        `unexpected answers: ${page.results.length} rows, own ${JSON.stringify(own.results[0]?.rank)}, count ${count.count}`,
+        `unexpected answers: ${result.rows.length} rows, total ${result.total}, own ${JSON.stringify(result.mine)}`,
       );
     }
+    const middle = Math.floor(entries / 200);
     const pageKB: Record<string, number> = {};
     for (const encoding of ['identity', 'gzip', 'br'])
-      pageKB[encoding] = (await user.bytes(pagePath, encoding)) / 1024;
+      pageKB[encoding] = (await user.bytes('/functions/leaderboard', board(0), encoding)) / 1024;
     return {
       pageKB,
       scoring,
-      page: await medianMs(async () => void (await user.get(pagePath))),
+      firstAnswer,
+      page: await medianMs(async () => void (await leaderboard(0))),
+      middlePage: await medianMs(async () => void (await leaderboard(middle))),
       own: await medianMs(async () => void (await user.get(ownPath))),
-      count: await medianMs(async () => void (await user.get(countPath))),
       health: await medianMs(
         async () => void (await fetch(`${server.serverURL}/health`)).arrayBuffer(),
       ),
@@ -160,7 +174,7 @@ async function main(): Promise<void> {
   for (const size of sizes) results.push([size, await measure(size)]);
   const [firstSize, first] = results[0];
   for (const [size, f] of results) {
-    const growth = (name: 'scoring' | 'page' | 'own' | 'count') =>
+    const growth = (name: 'scoring' | 'firstAnswer' | 'page' | 'middlePage' | 'own') =>
       size === firstSize ? '' : `, ×${(f[name] / first[name]).toFixed(2)} of ${firstSize}`;
     console.log(`${size} entries:`);
     console.log(
@@ -168,12 +182,13 @@ async function main(): Promise<void> {
     );
     const kb = f.pageKB;
     console.log(
-      `  leaderboard page size: ${kb.identity.toFixed(0)} KB as JSON | gzip ${kb.gzip.toFixed(0)} KB | Brotli ${kb.br.toFixed(0)} KB (ratio ${(kb.br / kb.identity).toFixed(2)})`,
+      `  leaderboard answer size: ${kb.identity.toFixed(1)} KB as JSON | gzip ${kb.gzip.toFixed(1)} KB | Brotli ${kb.br.toFixed(1)} KB (gzip is what a kept page is sent as)`,
     );
     for (const [name, label] of [
-      ['page', 'leaderboard page (100 rows)'],
-      ['own', 'own entry and rank'],
-      ['count', 'count of entries'],
+      ['firstAnswer', 'first leaderboard answer after scoring (reads the board; once)'],
+      ['page', 'leaderboard page 0 + own place + count'],
+      ['middlePage', 'a middle page + own place + count'],
+      ['own', 'own entry with its squad (analytics)'],
     ] as const) {
       console.log(
         `  ${label}: ${f[name].toFixed(1)} ms | /parse/health: ${f.health.toFixed(1)} ms | ratio ${(f[name] / f.health).toFixed(1)}${growth(name)}`,

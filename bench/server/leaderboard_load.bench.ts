@@ -4,32 +4,42 @@
 // server: GET /parse/health under the same load, and the same rows read in SQL on the server's
 // own pool. The goal: the leaderboard's p95 within 1.5x of /parse/health's.
 // Run: npx tsx bench/server/leaderboard_load.bench.ts [entries] [seconds]
-//      (DATABASE_URI=postgres://... : on that PostgreSQL instead of the embedded database)
-// The server runs in a process of its own, so the clients' work does not slow it down.
-import { spawn } from 'node:child_process';
+//      (on the embedded database, then on a throw-away PostgreSQL when its binaries are here;
+//      DATABASE_URI=postgres://... : on that PostgreSQL only)
+// The server runs in a process of its own, and the clients in four more: one process sending for
+// all 100 clients fills a core with their fetches and decompression, and then measures itself.
+import { fork, spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { parseSql } from '../../server/src/parse_internals';
 import { startTestServer } from '../../server/src/testing/test_server';
+import { startPostgres } from '../support/postgres';
 
-const SERVING = process.argv[2] === '--serve';
-const [entriesArg, secondsArg] = process.argv.slice(SERVING ? 3 : 2);
+const ROLE = process.argv[2] === '--serve' || process.argv[2] === '--send' ? process.argv[2] : null;
+const [entriesArg, secondsArg] = process.argv.slice(ROLE ? 3 : 2);
 const ENTRIES = Number(entriesArg ?? 100_000);
 const SECONDS = Number(secondsArg ?? 5);
 const CLIENTS = 100;
+const SENDING_PROCESSES = 4;
 const NAMED_USERS = 1_000;
 const GOAL_RATIO = 1.5;
 const MATCH = 'lbm1';
 
 type Setup = { serverURL: string; appId: string; sessions: string[]; pages: number; sql: Figures };
 type Figures = { p50: number; p95: number; perSecond: number; count: number };
+/** What one process measured: every answer's time, and how long it sent. */
+type Timed = { times: number[]; seconds: number };
+type Phase = 'health' | 'first page' | 'any page' | 'warm';
 
 /** Closed loop: each client sends its next request when the last one answered. */
-async function load(request: (client: number) => Promise<void>): Promise<Figures> {
+async function timed(
+  request: (client: number) => Promise<void>,
+  clients: number[],
+): Promise<Timed> {
   const times: number[] = [];
   const until = performance.now() + SECONDS * 1000;
   const started = performance.now();
   await Promise.all(
-    Array.from({ length: CLIENTS }, async (_, client) => {
+    clients.map(async (client) => {
       while (performance.now() < until) {
         const sent = performance.now();
         await request(client);
@@ -37,10 +47,14 @@ async function load(request: (client: number) => Promise<void>): Promise<Figures
       }
     }),
   );
-  const elapsed = (performance.now() - started) / 1000;
-  times.sort((a, b) => a - b);
+  return { times, seconds: (performance.now() - started) / 1000 };
+}
+
+function figures(parts: Timed[]): Figures {
+  const times = parts.flatMap((part) => part.times).sort((a, b) => a - b);
+  const seconds = Math.max(...parts.map((part) => part.seconds));
   const at = (share: number) => times[Math.min(times.length - 1, Math.floor(times.length * share))];
-  return { p50: at(0.5), p95: at(0.95), perSecond: times.length / elapsed, count: times.length };
+  return { p50: at(0.5), p95: at(0.95), perSecond: times.length / seconds, count: times.length };
 }
 
 const PAGE_SQL = `
@@ -106,12 +120,18 @@ async function serve(): Promise<void> {
   );
   await sql.none('ANALYZE "fantasy"; ANALYZE "_User"');
   const pages = Math.ceil(ENTRIES / 100);
-  const sqlFigures = await load(async (client) => {
-    await Promise.all([
-      sql.any(PAGE_SQL, [MATCH, Math.floor(Math.random() * pages) * 100]),
-      sql.any(OWN_SQL, [MATCH, players[client]]),
-    ]);
-  });
+  // One client: the embedded database has one connection, and 100 callers would only queue for it.
+  const sqlFigures = figures([
+    await timed(
+      async (client) => {
+        await Promise.all([
+          sql.any(PAGE_SQL, [MATCH, Math.floor(Math.random() * pages) * 100]),
+          sql.any(OWN_SQL, [MATCH, players[client]]),
+        ]);
+      },
+      [0],
+    ),
+  ]);
   const setup: Setup = {
     serverURL: server.serverURL,
     appId: server.appId,
@@ -123,13 +143,64 @@ async function serve(): Promise<void> {
   process.on('SIGTERM', () => void server.stop().then(() => process.exit(0)));
 }
 
-async function measure(): Promise<void> {
+/** One sending process: its share of the clients, one phase at a time as the measuring process asks. */
+function send(): void {
+  let setup: Setup;
+  let clients: number[];
+  const headers = (client: number) => ({
+    'X-Parse-Application-Id': setup.appId,
+    'X-Parse-Session-Token': setup.sessions[client],
+    'Content-Type': 'application/json',
+  });
+  const health = async () => {
+    const response = await fetch(`${setup.serverURL}/health`);
+    if (!response.ok) throw new Error(`health: ${response.status}`);
+    await response.arrayBuffer();
+  };
+  const leaderboard = (page: () => number) => async (client: number) => {
+    const response = await fetch(`${setup.serverURL}/functions/leaderboard`, {
+      method: 'POST',
+      headers: headers(client),
+      body: JSON.stringify({ matchId: MATCH, page: page() }),
+    });
+    const { result } = (await response.json()) as {
+      result?: { rows: unknown[]; total: number; mine: unknown };
+    };
+    if (!result || result.total !== ENTRIES || !result.mine)
+      throw new Error(`leaderboard: ${response.status}`);
+  };
+  const phases: Record<Phase, () => Promise<Timed>> = {
+    health: () => timed(health, clients),
+    'first page': () =>
+      timed(
+        leaderboard(() => 0),
+        clients,
+      ),
+    'any page': () =>
+      timed(
+        leaderboard(() => Math.floor(Math.random() * setup.pages)),
+        clients,
+      ),
+    // Each client's session, and the finished board, which is read once.
+    warm: async () => {
+      await Promise.all(clients.map((client) => leaderboard(() => 0)(client)));
+      return { times: [], seconds: 0 };
+    },
+  };
+  process.on('message', (message: { setup?: Setup; clients?: number[]; phase?: Phase }) => {
+    if (message.setup) [setup, clients] = [message.setup, message.clients!];
+    if (message.phase) void phases[message.phase]().then((result) => process.send!(result));
+  });
+}
+
+/** The whole run on one database: the embedded one, or the PostgreSQL at `databaseURI`. */
+async function measure(databaseURI?: string): Promise<void> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', __filename, '--serve', String(ENTRIES), String(SECONDS)],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: process.env,
+      env: databaseURI ? { ...process.env, DATABASE_URI: databaseURI } : process.env,
     },
   );
   const setup = await new Promise<Setup>((resolve, reject) => {
@@ -138,60 +209,76 @@ async function measure(): Promise<void> {
       if (line.startsWith('READY ')) resolve(JSON.parse(line.slice(6)) as Setup);
     });
   });
-  try {
-    const headers = (client: number) => ({
-      'X-Parse-Application-Id': setup.appId,
-      'X-Parse-Session-Token': setup.sessions[client],
-      'Content-Type': 'application/json',
+  const senders = Array.from({ length: SENDING_PROCESSES }, (_, n) => {
+    const sender = fork(__filename, ['--send', String(ENTRIES), String(SECONDS)], {
+      execArgv: ['--import', 'tsx'],
     });
-    const health = () => async () => {
-      const response = await fetch(`${setup.serverURL}/health`);
-      if (!response.ok) throw new Error(`health: ${response.status}`);
-      await response.arrayBuffer();
-    };
-    const leaderboard = (page: () => number) => async (client: number) => {
-      const response = await fetch(`${setup.serverURL}/functions/leaderboard`, {
-        method: 'POST',
-        headers: headers(client),
-        body: JSON.stringify({ matchId: MATCH, page: page() }),
-      });
-      const { result } = (await response.json()) as {
-        result?: { rows: unknown[]; total: number; mine: unknown };
-      };
-      if (!result || result.total !== ENTRIES || !result.mine)
-        throw new Error(`leaderboard: ${response.status}`);
-    };
-    // Warm: connections, plans, each client's session, and the finished board, which is read once.
-    await load(health());
-    await Promise.all(setup.sessions.map((_, client) => leaderboard(() => 0)(client)));
-    const figures: [string, Figures][] = [
-      ['GET /parse/health (reference)', await load(health())],
-      ['leaderboard, first page + own place', await load(leaderboard(() => 0))],
-      [
-        'leaderboard, any page + own place',
-        await load(leaderboard(() => Math.floor(Math.random() * setup.pages))),
-      ],
-      ['the same rows in SQL (reference)', setup.sql],
-    ];
-    const reference = figures[0][1].p95;
-    console.log(
-      `${ENTRIES.toLocaleString('en')} entries, ${CLIENTS} clients, ${SECONDS} s each, ${process.env.DATABASE_URI ? 'PostgreSQL' : 'embedded database'}:`,
+    const clients = Array.from({ length: CLIENTS }, (_, client) => client).filter(
+      (client) => client % SENDING_PROCESSES === n,
     );
-    for (const [name, { p50, p95, perSecond }] of figures) {
+    sender.send({ setup, clients });
+    return sender;
+  });
+  const run = async (phase: Phase) =>
+    figures(
+      await Promise.all(
+        senders.map(
+          (sender) =>
+            new Promise<Timed>((resolve, reject) => {
+              sender.once('message', (result) => resolve(result as Timed));
+              sender.once('exit', (code) => reject(new Error(`a sending process ended (${code})`)));
+              sender.send({ phase });
+            }),
+        ),
+      ),
+    );
+  try {
+    // Warm: connections, plans, each client's session and the finished board.
+    await run('health');
+    await run('warm');
+    const measured: [string, Figures][] = [
+      ['GET /parse/health (reference)', await run('health')],
+      ['leaderboard, first page + own place', await run('first page')],
+      ['leaderboard, any page + own place', await run('any page')],
+      ['the same rows in SQL, 1 client (reference)', setup.sql],
+    ];
+    const reference = measured[0][1].p95;
+    console.log(
+      `${ENTRIES.toLocaleString('en')} entries, ${CLIENTS} clients in ${SENDING_PROCESSES} processes, ${SECONDS} s each, ${databaseURI ? 'PostgreSQL' : 'embedded database'}:`,
+    );
+    for (const [name, { p50, p95, perSecond }] of measured) {
       const ratio = p95 / reference;
       const goal = name.startsWith('leaderboard')
         ? `  (goal within ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'})`
         : '';
       console.log(
-        `  ${name.padEnd(38)} p50 ${p50.toFixed(1).padStart(6)} ms  p95 ${p95.toFixed(1).padStart(6)} ms  ${perSecond.toFixed(0).padStart(5)}/s  ${ratio.toFixed(2)}x health p95${goal}`,
+        `  ${name.padEnd(42)} p50 ${p50.toFixed(1).padStart(6)} ms  p95 ${p95.toFixed(1).padStart(6)} ms  ${perSecond.toFixed(0).padStart(5)}/s  ${ratio.toFixed(2)}x health p95${goal}`,
       );
     }
   } finally {
+    for (const sender of senders) sender.kill('SIGTERM');
+    // Its database may be stopped next: the server must have let go of it first.
+    const stopped = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
+    await stopped;
   }
 }
 
-(SERVING ? serve() : measure()).catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+/** On the embedded database, then on PostgreSQL when this machine has it (or DATABASE_URI names one). */
+async function measureBoth(): Promise<void> {
+  if (!process.env.DATABASE_URI) await measure();
+  const cluster = await startPostgres();
+  if (!cluster) return console.log('PostgreSQL: not on this machine, skipped');
+  try {
+    await measure(cluster.uri);
+  } finally {
+    cluster.stop();
+  }
+}
+
+(ROLE === '--serve' ? serve() : ROLE === '--send' ? Promise.resolve(send()) : measureBoth()).catch(
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { gunzipSync } from 'node:zlib';
 import { BOARD_CHECK_MS, forgetLeaderboard } from '../src/cloud/leaderboard';
 import { parseSql } from '../src/parse_internals';
 import { date, pointer, startBackend, type Backend, type Session } from './support';
@@ -37,6 +39,31 @@ async function page(matchId: string, n: number): Promise<Page> {
   const answer = await call({ matchId, page: n });
   assert.equal(answer.status, 200, JSON.stringify(answer.body));
   return answer.body.result as Page;
+}
+
+/** The viewer's page as raw bytes, asking for the given encodings. */
+function post(matchId: string, n: number, acceptEncoding: string) {
+  const { server } = backend;
+  return new Promise<{ encoding: string; body: Buffer }>((resolve, reject) => {
+    const headers = {
+      'X-Parse-Application-Id': server.appId,
+      'X-Parse-Session-Token': viewer.sessionToken,
+      'Content-Type': 'application/json',
+      'Accept-Encoding': acceptEncoding,
+    };
+    request(`${server.serverURL}/functions/leaderboard`, { method: 'POST', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          encoding: String(res.headers['content-encoding'] ?? ''),
+          body: Buffer.concat(chunks),
+        }),
+      );
+    })
+      .on('error', reject)
+      .end(JSON.stringify({ matchId, page: n }));
+  });
 }
 
 /** Runs the requests 100 to a batch, the most Parse takes at once. */
@@ -168,6 +195,33 @@ describe('leaderboard', () => {
     );
   });
 
+  it("counts a live match's entries once, as none can join after the start, and again when the match record changes", async () => {
+    const sql = parseSql(backend.server.appId);
+    assert.equal((await page(matches.started, 0)).total, 3);
+    const late = await backend.rest(
+      'POST',
+      '/classes/fantasy',
+      { match: pointer('match', matches.started), fantasy_score: 1 },
+      master,
+    );
+    try {
+      const live = await page(matches.started, 0);
+      assert.deepEqual(
+        [live.total, live.rows.length],
+        [3, 4],
+        'rows are read afresh, the count is kept',
+      );
+      await sql.none('UPDATE "match" SET "updatedAt" = now() WHERE "objectId" = $1', [
+        matches.started,
+      ]);
+      await sleep(BOARD_CHECK_MS + 100);
+      assert.equal((await page(matches.started, 0)).total, 4);
+    } finally {
+      await sql.none('DELETE FROM "fantasy" WHERE "objectId" = $1', [late.body.objectId]);
+      forgetLeaderboard(matches.started);
+    }
+  });
+
   it('answers a match without entries with no rows', async () => {
     assert.deepEqual(await page(matches.empty, 0), {
       total: 0,
@@ -245,6 +299,42 @@ describe('leaderboard', () => {
       { id: viewer.id, sessionToken: 'r:forged' },
     );
     assert.equal(forged.body.code, 209, JSON.stringify(forged.body));
+  });
+
+  it('answers a kept page gzipped or plain, whichever the caller takes, as Parse answered it', async () => {
+    const sql = parseSql(backend.server.appId);
+    forgetLeaderboard(matches.completed);
+    const fromParse = await post(matches.completed, 1, 'identity');
+    const [first] = (JSON.parse(fromParse.body.toString()) as { result: Page }).result.rows;
+    // Moved in the database only: answers that do not show it come from what was kept.
+    await sql.none('UPDATE "fantasy" SET fantasy_score = 1000 WHERE "objectId" = $1', [
+      first.objectId,
+    ]);
+    try {
+      const gzipped = await post(matches.completed, 1, 'gzip, deflate, br');
+      assert.equal(gzipped.encoding, 'gzip');
+      assert.equal(gunzipSync(gzipped.body).toString(), fromParse.body.toString());
+      const plain = await post(matches.completed, 1, 'identity');
+      assert.deepEqual([plain.encoding, plain.body.toString()], ['', fromParse.body.toString()]);
+    } finally {
+      await sql.none('UPDATE "fantasy" SET fantasy_score = $2 WHERE "objectId" = $1', [
+        first.objectId,
+        first.fantasy_score,
+      ]);
+    }
+  });
+
+  it('refuses a kept page to a session as soon as it logged out', async () => {
+    const login = await backend.rest('POST', '/login', {
+      username: 'board-5',
+      password: 'test-only-password',
+    });
+    const player = { id: login.body.objectId, sessionToken: login.body.sessionToken };
+    await call({ matchId: matches.completed, page: 0 }, player);
+    assert.equal((await call({ matchId: matches.completed, page: 0 }, player)).status, 200);
+    assert.equal((await backend.rest('POST', '/logout', {}, { session: player })).status, 200);
+    const after = await call({ matchId: matches.completed, page: 0 }, player);
+    assert.equal(after.body.code, 209, JSON.stringify(after.body));
   });
 
   it('reads a missing page as the first', async () => {

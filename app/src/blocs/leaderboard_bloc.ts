@@ -1,5 +1,5 @@
 import type { BackendObject } from '../models/backend';
-import { ApiProvider, type LeaderboardRow } from '../resources/api_provider';
+import { ApiProvider, type LeaderboardRow, type OwnStanding } from '../resources/api_provider';
 import { LatestValueStream } from './latest_value_stream';
 import { Validators } from './validators';
 
@@ -7,8 +7,10 @@ import { Validators } from './validators';
 export type Leaderboard = {
   matchId: string | undefined;
   rows: LeaderboardRow[];
-  /** Entries of the whole match. */
-  total: number;
+  /** Entries of the whole match; null when the backend gave no usable count. */
+  total: number | null;
+  /** The signed-in user's own entry, as the first page gave it. */
+  mine: OwnStanding | null;
   /** The page to read next, or null when every page is in. */
   nextPage: number | null;
   /** A further page is on its way. */
@@ -38,6 +40,7 @@ export class LeaderboardBloc extends Validators {
         matchId: match.objectId,
         rows: page.rows,
         total: page.total,
+        mine: page.mine,
         nextPage: page.nextPage,
         loadingMore: false,
         moreFailed: false,
@@ -64,7 +67,7 @@ export class LeaderboardBloc extends Validators {
       this.leaderboard.add({
         ...current,
         rows: [...current.rows, ...page.rows.filter((row) => !shown.has(row.objectId))],
-        total: page.total,
+        total: page.total ?? current.total,
         nextPage: page.nextPage,
         loadingMore: false,
         moreFailed: false,

@@ -6,7 +6,7 @@ import { User } from '../assets/user';
 import { leaderboardBloc, type Leaderboard } from '../blocs/leaderboard_bloc';
 import { useStream } from '../blocs/use_stream';
 import { BackendUser, type BackendObject } from '../models/backend';
-import { ApiProvider, BackendFailure, type LeaderboardRow } from '../resources/api_provider';
+import { ApiProvider, type LeaderboardRow, type OwnStanding } from '../resources/api_provider';
 import { navigate } from '../shell/navigation';
 import { ScreenFrame } from '../shell/screen_frame';
 import { Text } from '../shell/text';
@@ -17,94 +17,112 @@ import { useStillShown } from '../shell/use_still_shown';
 import { BackHeader } from '../shell/back_header';
 import { colors, sizes } from '../theme';
 
-/** What the banner and the count show once the user's own entry has been read. */
-type Standing = { user: BackendUser | null; entry: BackendObject; participantCount: number };
-
 /** A score as the backend gives it; an entry not scored yet has none. */
 const pointsOf = (score: unknown) =>
   typeof score === 'number' && Number.isFinite(score) ? String(score) : '0';
 
 /** "WINNER" for the first place, "#N" for the others, nothing before the entry is known. */
-export function rankLine(entry: BackendObject | undefined): string {
-  const rank = entry?.number('rank');
-  if (rank === undefined) return '';
+export function rankLine(mine: OwnStanding | null | undefined): string {
+  const rank = mine?.rank;
+  if (rank === undefined || rank === null) return '';
   return rank === 1 ? 'WINNER' : `#${rank}`;
 }
 
 /**
- * Steps strictly in order; a failure after the leaderboard leaves banner and count unset.
- * Resolves whether every step got its answer.
+ * The first page of the board brings the user's own entry and the count of teams with it; then
+ * the signed-in user, for the name. Resolves whether the board got its answer.
  */
 async function handleInit(
   match: BackendObject,
-  api: ApiProvider,
   stillShown: () => boolean,
-  setStanding: (standing: Standing) => void,
+  setUser: (user: BackendUser | null) => void,
 ): Promise<boolean> {
   const listed = await leaderboardBloc.getLeaderboard(match);
-  try {
-    const user = await BackendUser.current();
-    const [entry] = await api.fetchUserScore(match);
-    const participantCount = await api.fetchParticipantCount(match);
-    if (stillShown()) setStanding({ user, entry, participantCount });
-    return listed;
-  } catch (error) {
-    // The gateway has logged it; the banner stays without rank, name and points. Only a request
-    // that got no answer (the user having no entry is an answer) is asked again on reconnect.
-    return listed && error instanceof BackendFailure && error.response.statusCode !== -1;
-  }
+  // Without it the banner stays without a name.
+  const user = await BackendUser.current().catch(() => null);
+  if (stillShown()) setUser(user);
+  return listed;
 }
 
 /** The results of one finished match: the user's standing, and the leaderboard read page by page. */
 export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
   const [api] = useState(() => new ApiProvider());
-  const [standing, setStanding] = useState<Standing | null>(null);
+  const [user, setUser] = useState<BackendUser | null>(null);
+  const [openingAnalytics, setOpeningAnalytics] = useState(false);
+  const analyticsAsked = useRef(false);
   const stillShown = useStillShown();
   const banner = useRef<View>(null);
+  const state = useStream(leaderboardBloc.leaderboard);
+  // The bloc outlives the screen: a list of the match viewed before is not this match's.
+  const board =
+    state.status === 'value' && state.value.matchId === match?.objectId ? state.value : null;
+  const mine = board?.mine ?? null;
   // Before the first request: the advertisement loads while the board does.
   useInterstitial();
 
-  // Again when the connection returns, if a step failed for want of it.
-  useRecoveringFetch(async () => !match || handleInit(match, api, stillShown, setStanding));
+  // Again when the connection returns, if the board got no answer.
+  useRecoveringFetch(async () => !match || handleInit(match, stillShown, setUser));
 
-  const handleAnalytics = () => {
-    if (standing) navigate('/analytics', standing.entry);
+  // The board carries only points and place; the analytics need the whole entry with its squad.
+  const handleAnalytics = async () => {
+    if (!match || !mine || analyticsAsked.current) return;
+    analyticsAsked.current = true;
+    setOpeningAnalytics(true);
+    try {
+      const [entry] = await api.fetchUserScore(match);
+      if (stillShown()) navigate('/analytics', entry);
+    } catch {
+      // The gateway has logged it; pressing again asks again.
+    }
+    analyticsAsked.current = false;
+    if (stillShown()) setOpeningAnalytics(false);
   };
   const takeScreenShot = () => sharePicture(banner, 'score.png', 'Score');
 
   return (
     <ScreenFrame header={<BackHeader title="Leader Board" />}>
       <View ref={banner} collapsable={false} style={styles.banner} testID="result-banner">
-        <Text style={styles.rank}>{rankLine(standing?.entry)}</Text>
+        <Text style={styles.rank}>{rankLine(mine)}</Text>
         <Cup size={64} />
-        <Text style={styles.name}>{standing?.user?.text('name') ?? ''}</Text>
-        <Text style={styles.points}>
-          {standing ? pointsOf(standing.entry.get('fantasy_score')) : ''} POINTS
-        </Text>
+        <Text style={styles.name}>{mine ? (user?.text('name') ?? '') : ''}</Text>
+        <Text style={styles.points}>{mine ? pointsOf(mine.score) : ''} POINTS</Text>
         <Text style={styles.title}>{(match?.text('title') ?? '').toUpperCase()}</Text>
       </View>
       <View style={styles.card}>
         <View style={styles.cardHeader}>
-          <Text style={styles.cardHeaderText}>{standing?.participantCount ?? 0} TEAMS</Text>
+          <Text style={styles.cardHeaderText}>{board?.total ?? 0} TEAMS</Text>
           <Text style={styles.cardHeaderText}>RANK</Text>
         </View>
-        <LeaderboardList matchId={match?.objectId} userId={standing?.user?.objectId} />
+        <LeaderboardList
+          board={board}
+          waiting={!!match && state.status !== 'error' && !board}
+          ownEntryId={mine?.objectId}
+        />
       </View>
       <View style={styles.footer}>
-        <FooterButton label="VIEW ANALYTICS" onPress={handleAnalytics} />
+        <FooterButton
+          label="VIEW ANALYTICS"
+          busy={openingAnalytics}
+          onPress={() => void handleAnalytics()}
+        />
         <FooterButton label="SHARE WITH FRIENDS" onPress={takeScreenShot} />
       </View>
     </ScreenFrame>
   );
 }
 
-function LeaderboardList({ matchId, userId }: { matchId?: string; userId?: string }) {
-  const state = useStream(leaderboardBloc.leaderboard);
+function LeaderboardList({
+  board,
+  waiting,
+  ownEntryId,
+}: {
+  board: Leaderboard | null;
+  waiting: boolean;
+  ownEntryId?: string;
+}) {
   const loadMore = useCallback(() => void leaderboardBloc.getNextPage(), []);
 
-  // The bloc outlives the screen: a list of the match viewed before is not this match's.
-  const board = state.status === 'value' && state.value.matchId === matchId ? state.value : null;
-  if (matchId && state.status !== 'error' && !board) {
+  if (waiting) {
     return (
       <ActivityIndicator
         style={styles.centre}
@@ -126,7 +144,7 @@ function LeaderboardList({ matchId, userId }: { matchId?: string; userId?: strin
       data={board.rows}
       keyExtractor={(row) => row.objectId}
       renderItem={({ item }) => (
-        <LeaderboardRowView row={item} own={!!userId && item.userId === userId} />
+        <LeaderboardRowView row={item} own={item.objectId === ownEntryId} />
       )}
       onEndReached={loadMore}
       onEndReachedThreshold={0.5}
@@ -171,10 +189,29 @@ function LeaderboardRowView({ row, own }: { row: LeaderboardRow; own: boolean })
   );
 }
 
-function FooterButton({ label, onPress }: { label: string; onPress: () => void }) {
+function FooterButton({
+  label,
+  busy = false,
+  onPress,
+}: {
+  label: string;
+  /** Its request is on its way: a spinner in place of the label. */
+  busy?: boolean;
+  onPress: () => void;
+}) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
-      <Text style={styles.buttonText}>{label}</Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy }}
+      onPress={onPress}
+      style={styles.button}
+    >
+      {busy ? (
+        <ActivityIndicator color={colors.white} style={styles.buttonBusy} />
+      ) : (
+        <Text style={styles.buttonText}>{label}</Text>
+      )}
     </Pressable>
   );
 }
@@ -226,4 +263,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 13 },
+  // As tall as the label, so the button keeps its size.
+  buttonBusy: { height: 16 },
 });

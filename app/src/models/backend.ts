@@ -223,15 +223,6 @@ export function findAll(query: ParseQuery): Promise<BackendResponse<BackendObjec
   });
 }
 
-/** Runs a count query; the count as a one-element list, or the "nothing found" answer. */
-export function countAll(query: ParseQuery): Promise<BackendResponse<[number]>> {
-  return respond(async () => {
-    const count = await query.count();
-    if (count === 0) return nothingFound();
-    return { success: true, statusCode: 200, result: [count], count };
-  });
-}
-
 /** Runs a backend function; its return value is the field `result` of the response's record. */
 export function runFunction(
   name: string,

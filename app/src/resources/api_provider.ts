@@ -3,7 +3,6 @@ import {
   BackendObject,
   type BackendResponse,
   BackendUser,
-  countAll,
   findAll,
   type ParseQuery,
   runFunction,
@@ -31,13 +30,18 @@ export type LeaderboardRow = {
   rank: number | null;
 };
 
+/** The signed-in user's own entry of the match: its points and place. */
+export type OwnStanding = { objectId: string; score: number | null; rank: number | null };
+
 export type LeaderboardPage = {
   rows: LeaderboardRow[];
-  /** Entries of the whole match. */
-  total: number;
+  /** Entries of the whole match; null when the answer gave no usable count. */
+  total: number | null;
   page: number;
   /** The page after this one, or null when this is the last. */
   nextPage: number | null;
+  /** The caller's own entry; null when there is none (or the answer gave none that can be read). */
+  mine: OwnStanding | null;
 };
 
 /** A request the backend refused (`serverMessage` says why, when it did), or one that got no answer. */
@@ -203,20 +207,6 @@ export class ApiProvider {
     });
   }
 
-  /** How many entries the match has. */
-  async fetchParticipantCount(match: BackendObject): Promise<number> {
-    let response: BackendResponse<[number]>;
-    try {
-      response = await countAll(
-        new Parse.Query('fantasy').equalTo('match_id', match.objectId ?? ''),
-      );
-    } catch (error) {
-      throw logRequestFailure(error);
-    }
-    if (response.success && response.result) return response.result[0];
-    throw logRequestFailure(response.error?.message);
-  }
-
   // ---- statistics, invites and settings ----
 
   fetchStats(): Promise<BackendResponse<BackendObject>> {
@@ -344,12 +334,18 @@ const finite = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-/** The function's answer as a typed page; null when it is not one. Malformed rows are left out. */
+const wholeOrNull = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
+
+/**
+ * The function's answer as a typed page; null when it is not one. Malformed rows are left out;
+ * a count or an own entry that cannot be read is absent, the rows are still shown.
+ */
 export function readLeaderboardPage(answer: unknown): LeaderboardPage | null {
   if (typeof answer !== 'object' || answer === null) return null;
-  const { rows, total, page, pageSize } = answer as Record<string, unknown>;
-  const [count, index, size] = [finite(total), finite(page), finite(pageSize)];
-  if (!Array.isArray(rows) || count === null || index === null || size === null) return null;
+  const { rows, total, page, pageSize, mine } = answer as Record<string, unknown>;
+  const [count, index, size] = [wholeOrNull(total), finite(page), finite(pageSize)];
+  if (!Array.isArray(rows) || index === null || size === null) return null;
   const read = rows.flatMap((row: unknown): LeaderboardRow[] => {
     const fields = (typeof row === 'object' && row !== null ? row : {}) as Record<string, unknown>;
     const objectId = textOrNull(fields.objectId);
@@ -364,12 +360,23 @@ export function readLeaderboardPage(answer: unknown): LeaderboardPage | null {
       },
     ];
   });
+  // Without a count, a full page is taken to have more after it (an empty one ends the list).
+  const more = count === null ? rows.length >= size : (index + 1) * size < count;
   return {
     rows: read,
     total: count,
     page: index,
-    nextPage: (index + 1) * size < count && rows.length > 0 ? index + 1 : null,
+    nextPage: more && rows.length > 0 ? index + 1 : null,
+    mine: readOwnStanding(mine),
   };
+}
+
+function readOwnStanding(mine: unknown): OwnStanding | null {
+  if (typeof mine !== 'object' || mine === null) return null;
+  const fields = mine as Record<string, unknown>;
+  const objectId = textOrNull(fields.objectId);
+  if (!objectId) return null;
+  return { objectId, score: finite(fields.fantasy_score), rank: finite(fields.rank) };
 }
 
 async function leaderboardList(

@@ -3,7 +3,9 @@
 // A finished match's board stands still once scored: its pages, its count and its players' own
 // places are read once and then answered from memory, until the match record changes.
 import type { RequestHandler } from 'express';
-import { parseSql, sessionUserId, type SqlClient } from '../parse_internals';
+import { gzipHead, gzipWithTail, type GzipHead } from '../gzip_tail';
+import { KeptSessions } from '../kept_sessions';
+import { parseSql, type SqlClient } from '../parse_internals';
 import { cloudParse } from './parse';
 
 export const LEADERBOARD_PAGE_SIZE = 100;
@@ -62,14 +64,6 @@ const COUNT_QUERY = 'SELECT count(*)::int AS total FROM "fantasy" WHERE "match" 
 const OWN_QUERY =
   'SELECT "objectId", fantasy_score, rank FROM "fantasy" WHERE match_id = $1 AND user_id = $2 LIMIT 1';
 const MATCH_QUERY = 'SELECT status, "updatedAt" FROM "match" WHERE "objectId" = $1';
-
-export async function leaderboardPage(
-  sql: Pick<SqlClient, 'any'>,
-  { matchId, page }: LeaderboardParams,
-): Promise<LeaderboardPage> {
-  const [rows, total] = await Promise.all([pageRows(sql, matchId, page), entryCount(sql, matchId)]);
-  return { total, page, pageSize: LEADERBOARD_PAGE_SIZE, rows };
-}
 
 async function entryCount(sql: Pick<SqlClient, 'any'>, matchId: string): Promise<number> {
   const [{ total }] = await sql.any<{ total: number }>(COUNT_QUERY, [matchId]);
@@ -134,11 +128,17 @@ function kept<T>(read: Promise<T>, onFailure: () => void): Kept<T> {
   return entry;
 }
 
+/**
+ * A page's answer up to the caller's own place, which follows it; compressed once, on the first
+ * request that takes gzip.
+ */
+type KeptPage = { head: string; gzip?: GzipHead };
+
 /** A finished match's whole board, read in one go: every page and every player's own place from memory. */
 type WholeBoard = {
   rows: LeaderboardRow[];
   own: Map<string, OwnStanding>;
-  pageJson: Map<number, string>;
+  pages: Map<number, KeptPage>;
 };
 
 /** One finished match's board, valid while the match record stays as it was. */
@@ -157,23 +157,49 @@ async function wholeBoard(sql: Pick<SqlClient, 'any'>, matchId: string): Promise
   for (const { objectId, user_id, fantasy_score, rank } of rows) {
     if (user_id !== null && !own.has(user_id)) own.set(user_id, { objectId, fantasy_score, rank });
   }
-  return { rows, own, pageJson: new Map() };
+  return { rows, own, pages: new Map() };
 }
 
-function pageJson(board: WholeBoard, page: number): string {
-  let json = board.pageJson.get(page);
-  if (json === undefined) {
+function keptPage(board: WholeBoard, page: number): KeptPage {
+  let kept = board.pages.get(page);
+  if (kept === undefined) {
     const start = page * LEADERBOARD_PAGE_SIZE;
-    json = JSON.stringify(board.rows.slice(start, start + LEADERBOARD_PAGE_SIZE));
-    board.pageJson.set(page, json);
+    const rows = JSON.stringify(board.rows.slice(start, start + LEADERBOARD_PAGE_SIZE));
+    kept = {
+      head: `{"result":{"total":${board.rows.length},"page":${page},"pageSize":${LEADERBOARD_PAGE_SIZE},"rows":${rows},"mine":`,
+    };
+    board.pages.set(page, kept);
   }
-  return json;
+  return kept;
+}
+
+/** The answer Parse would give, in the page's gzip form when the caller takes one. */
+function answerBody(page: KeptPage, mine: OwnStanding | null, gzip: boolean): Buffer | string {
+  const tail = `${JSON.stringify(mine)}}}`;
+  if (!gzip) return page.head + tail;
+  page.gzip ??= gzipHead(page.head);
+  return gzipWithTail(page.gzip, tail);
 }
 
 /** The process's finished boards, and the latest look at each match record. */
 class BoardCache {
   private readonly boards = new Map<string, KeptBoard>();
   private readonly looks = new Map<string, { at: number; state: Kept<MatchState> }>();
+  private readonly counts = new Map<string, { updatedAt: string; count: Kept<number> }>();
+
+  /**
+   * A started match's number of entries: counted once, as entries close when the match starts
+   * (counting a big match scans it).
+   */
+  liveCount(sql: Pick<SqlClient, 'any'>, matchId: string, updatedAt: string): Promise<number> {
+    const known = this.counts.get(matchId);
+    if (known && known.updatedAt === updatedAt) return known.count.value;
+    this.counts.delete(matchId);
+    if (this.counts.size >= MAX_LOOKS) this.counts.delete(this.counts.keys().next().value!);
+    const count = kept(entryCount(sql, matchId), () => this.counts.delete(matchId));
+    this.counts.set(matchId, { updatedAt, count });
+    return count.value;
+  }
 
   /** The match's status and version, read at most once per BOARD_CHECK_MS (concurrent callers share one read). */
   matchState(sql: Pick<SqlClient, 'any'>, matchId: string): Promise<MatchState> {
@@ -212,10 +238,15 @@ class BoardCache {
   }
 
   /**
-   * The whole answer as JSON when everything it needs is in memory and current, without waiting;
-   * null when something must be read first.
+   * The whole answer when everything it needs is in memory and current, without waiting; null
+   * when something must be read first.
    */
-  readyAnswer(matchId: string, page: number, userId: string): string | null {
+  readyAnswer(
+    matchId: string,
+    page: number,
+    userId: string,
+    gzip: boolean,
+  ): Buffer | string | null {
     const look = this.looks.get(matchId);
     const state =
       look && Date.now() - look.at < BOARD_CHECK_MS ? look.state.ready?.value : undefined;
@@ -225,17 +256,18 @@ class BoardCache {
     if (Date.now() - board.keptAt >= BOARD_LIFETIME_MS) return null;
     const whole = board.whole.ready?.value;
     if (!whole) return null;
-    const mine = whole.own.get(userId) ?? null;
-    return `{"result":{"total":${whole.rows.length},"page":${page},"pageSize":${LEADERBOARD_PAGE_SIZE},"rows":${pageJson(whole, page)},"mine":${JSON.stringify(mine)}}}`;
+    return answerBody(keptPage(whole, page), whole.own.get(userId) ?? null, gzip);
   }
 
   forget(matchId: string): void {
     this.boards.delete(matchId);
     this.looks.delete(matchId);
+    this.counts.delete(matchId);
   }
 }
 
 let boards = new BoardCache();
+let sessions: KeptSessions | undefined;
 
 /** Drops what is kept of the match's board (after it was scored again), or of every board. */
 export function forgetLeaderboard(matchId?: string): void {
@@ -255,11 +287,12 @@ export async function leaderboardAnswer(
 ): Promise<LeaderboardAnswer> {
   const { matchId, page } = params;
   if (state.status !== 'completed') {
-    const [board, mine] = await Promise.all([
-      leaderboardPage(sql, params),
+    const [rows, total, mine] = await Promise.all([
+      pageRows(sql, matchId, page),
+      boards.liveCount(sql, matchId, state.updatedAt),
       ownStanding(sql, matchId, userId),
     ]);
-    return { ...board, mine };
+    return { total, page, pageSize: LEADERBOARD_PAGE_SIZE, rows, mine };
   }
   const whole = await boards.board(matchId, state.updatedAt, sql).whole.value;
   const start = page * LEADERBOARD_PAGE_SIZE;
@@ -274,10 +307,12 @@ export async function leaderboardAnswer(
 
 /**
  * In front of Parse: a finished board's page that is all in memory is answered here, as Parse would
- * answer the function, after Parse's own session check; everything else goes on to Parse (which
- * also gives every refusal).
+ * answer the function, once Parse knows the caller's session (kept_sessions.ts); everything else
+ * goes on to Parse (which also gives every refusal).
  */
 export function keptLeaderboardAnswers(appId: string): RequestHandler {
+  const keptSessions = new KeptSessions(appId);
+  sessions = keptSessions;
   return (req, res, next) => {
     if (req.method !== 'POST' || req.path !== '/functions/leaderboard') return next();
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<
@@ -290,12 +325,20 @@ export function keptLeaderboardAnswers(appId: string): RequestHandler {
     if (calledApp !== appId || typeof sessionToken !== 'string' || 'refusal' in params)
       return next();
     if (req.get('X-Parse-Master-Key') !== undefined || body._MasterKey !== undefined) return next();
-    sessionUserId(appId, sessionToken).then(
+    const gzip = req.acceptsEncodings('gzip') === 'gzip';
+    keptSessions.userId(sessionToken).then(
       (userId) => {
         const answer =
-          userId === null ? null : boards.readyAnswer(params.matchId, params.page, userId);
-        if (answer === null) next();
-        else res.type('application/json').send(answer);
+          userId === null ? null : boards.readyAnswer(params.matchId, params.page, userId, gzip);
+        if (answer === null) return next();
+        // The compression in front leaves an answer that is gzip already alone.
+        res.writeHead(200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': Buffer.byteLength(answer),
+          Vary: 'Accept-Encoding',
+          ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+        });
+        res.end(answer);
       },
       () => next(),
     );
@@ -326,4 +369,8 @@ export function registerLeaderboard(appId: string): void {
     },
     { requireUser: true },
   );
+  Parse.Cloud.afterLogout((request) => {
+    const token: unknown = request.object.get('sessionToken');
+    if (typeof token === 'string') sessions?.forget(token);
+  });
 }

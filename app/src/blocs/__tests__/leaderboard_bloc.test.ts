@@ -17,7 +17,8 @@ const row = (n: number) => ({
 function pageOf(page: number, total: number, offset = 0): LeaderboardPage {
   const rows = [];
   for (let n = page * PAGE; n < Math.min(total, (page + 1) * PAGE); n++) rows.push(row(n + offset));
-  return { rows, total, page, nextPage: (page + 1) * PAGE < total ? page + 1 : null };
+  const nextPage = (page + 1) * PAGE < total ? page + 1 : null;
+  return { rows, total, page, nextPage, mine: null };
 }
 
 /** Answers held until the test lets them through. */
@@ -61,6 +62,20 @@ describe('LeaderboardBloc paging', () => {
     expect(bloc.leaderboard.value).toMatchObject({ nextPage: null, loadingMore: false, total: 7 });
     await bloc.getNextPage();
     expect(calls.map((call) => call.page)).toEqual([0, 1, 2]);
+  });
+
+  it("keeps the user's own entry of the first page, and the count when a further page gives none", async () => {
+    const calls = heldAnswers();
+    const bloc = new LeaderboardBloc();
+    const mine = { objectId: 'e1', score: 99, rank: 2 };
+    const first = bloc.getLeaderboard(match);
+    calls[0].answer({ ...pageOf(0, 7), mine });
+    await first;
+    const next = bloc.getNextPage();
+    calls[1].answer({ ...pageOf(1, 7), total: null });
+    await next;
+    expect(bloc.leaderboard.value).toMatchObject({ mine, total: 7, nextPage: 2 });
+    expect(ids(bloc)).toHaveLength(6);
   });
 
   it('asks once for a page while it is on its way', async () => {

@@ -1,5 +1,5 @@
 // The results screen against a real backend: what the banner and the list show is what the server holds.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   BACKEND_START_TIMEOUT,
@@ -11,7 +11,7 @@ import { leaderboardBloc } from '../../blocs/leaderboard_bloc';
 import { captureDebugLog } from '../../debug_log';
 import { BackendObject } from '../../models/backend';
 import { useMemoryServices, type MemoryServices } from '../../platform/memory';
-import { ApiProvider } from '../../resources/api_provider';
+import { ApiProvider, readLeaderboardPage } from '../../resources/api_provider';
 import * as navigation from '../../shell/navigation';
 import { connectionIs, renderScreen } from '../../team/__tests__/render_screen';
 import { MyContestsResultsDetails, rankLine } from '../my_contests_results_details';
@@ -62,6 +62,8 @@ afterAll(() => backend?.stop());
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
+  // The bloc outlives a screen; each case starts from a board not read yet.
+  leaderboardBloc.leaderboard.clear();
   memory = useMemoryServices();
   navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => {});
   log = captureDebugLog();
@@ -79,6 +81,32 @@ async function open(match: BackendObject, teams: string) {
 }
 
 const banner = () => within(screen.getByTestId('result-banner'));
+
+/** The paths of the backend requests the app sends from now on. */
+function backendRequests(): string[] {
+  const paths: string[] = [];
+  const send = globalThis.fetch;
+  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    paths.push(new URL(String(input)).pathname.replace(/^.*\/parse/, ''));
+    return send(input, init);
+  });
+  return paths;
+}
+
+/** The leaderboard answers as the server gives them, with `change` made to them on the way. */
+function alterLeaderboardAnswers(change: (result: Record<string, unknown>) => void) {
+  const send = globalThis.fetch;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const response = await send(input, init);
+    if (!String(input).endsWith('/functions/leaderboard')) return response;
+    const body = (await response.json()) as { result: Record<string, unknown> };
+    change(body.result);
+    return new Response(JSON.stringify(body), {
+      status: response.status,
+      headers: response.headers,
+    });
+  });
+}
 
 describe('MyContestsResultsDetails', () => {
   it("shows the user's rank, name and points, the count of teams and the first page of the board", async () => {
@@ -126,16 +154,102 @@ describe('MyContestsResultsDetails', () => {
 
   it("opens the analytics with the user's own entry, once its start has finished", async () => {
     renderScreen(<MyContestsResultsDetails match={final} />);
-    fireEvent.press(screen.getByRole('button', { name: 'VIEW ANALYTICS' }));
+    const analytics = () => screen.getByRole('button', { name: 'VIEW ANALYTICS' });
+    fireEvent.press(analytics());
     expect(navigate).not.toHaveBeenCalled();
     await screen.findByText('130 TEAMS', {}, { timeout: 10_000 });
-    fireEvent.press(screen.getByRole('button', { name: 'VIEW ANALYTICS' }));
-    expect(navigate).toHaveBeenCalledTimes(1);
+    const read = jest.spyOn(ApiProvider.prototype, 'fetchUserScore');
+    // The list carries no squads: the whole entry is read once, however often the button is pressed.
+    fireEvent.press(analytics());
+    fireEvent.press(analytics());
+    expect(analytics().props.accessibilityState).toMatchObject({ busy: true });
+    await waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
+    expect(read).toHaveBeenCalledTimes(1);
     const [route, entry] = navigate.mock.calls[0] as [string, BackendObject];
     expect(route).toBe('/analytics');
     expect(entry.objectId).toBe(myEntry.objectId);
     expect(entry.pointer('match')?.text('title')).toBe('BAN vs IND, Final');
+    expect(analytics().props.accessibilityState).toMatchObject({ busy: false });
   });
+
+  it('reads the entry again when VIEW ANALYTICS is pressed again after a failed read', async () => {
+    await open(final, '130 TEAMS');
+    jest
+      .spyOn(ApiProvider.prototype, 'fetchUserScore')
+      .mockRejectedValueOnce(new Error('Request failed with status: XMLHttpRequest failed.'));
+    const analytics = () => screen.getByRole('button', { name: 'VIEW ANALYTICS' });
+    await act(async () => fireEvent.press(analytics()));
+    expect(navigate).not.toHaveBeenCalled();
+    expect(analytics().props.accessibilityState).toMatchObject({ busy: false });
+    fireEvent.press(analytics());
+    await waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
+    expect((navigate.mock.calls[0] as [string, BackendObject])[1].objectId).toBe(myEntry.objectId);
+  });
+
+  it('costs one request to open: the first page brings the banner and the count with it', async () => {
+    const requests = backendRequests();
+    await open(final, '130 TEAMS');
+    await banner().findByText('#2');
+    expect(banner().getByText('88.5 POINTS')).toBeTruthy();
+    expect(requests).toEqual(['/functions/leaderboard']);
+  });
+
+  it.each([
+    ['no own entry in the answer', (result: Record<string, unknown>) => delete result.mine],
+    [
+      'an own entry that is not a record',
+      (result: Record<string, unknown>) => (result.mine = 'e1'),
+    ],
+    [
+      'an own entry without its id',
+      (result: Record<string, unknown>) => (result.mine = { fantasy_score: 88.5, rank: 2 }),
+    ],
+  ])('leaves the banner empty, as for a user without an entry, for %s', async (_, change) => {
+    alterLeaderboardAnswers(change);
+    await open(final, '130 TEAMS');
+    expect(screen.getByText('Zara')).toBeTruthy();
+    expect(banner().getByText(' POINTS')).toBeTruthy();
+    expect(banner().queryByText('Mitu')).toBeNull();
+    expect(banner().queryByText('#2')).toBeNull();
+    expect(screen.queryByTestId('own-row')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'VIEW ANALYTICS' }));
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('shows points and place it cannot read as 0 and no rank', async () => {
+    alterLeaderboardAnswers((result) => {
+      result.mine = { ...(result.mine as object), fantasy_score: '88.5', rank: 'second' };
+    });
+    await open(final, '130 TEAMS');
+    await banner().findByText('Mitu');
+    expect(banner().getByText('0 POINTS')).toBeTruthy();
+    expect(screen.getByTestId('own-row')).toBeTruthy();
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['a text', '130'],
+    ['negative', -130],
+    ['not whole', 130.5],
+  ])(
+    'shows 0 TEAMS for a count that is %s, and still lists and pages the board',
+    async (_, total) => {
+      alterLeaderboardAnswers((result) => (result.total = total));
+      renderScreen(<MyContestsResultsDetails match={final} />);
+      await banner().findByText('#2', {}, { timeout: 10_000 });
+      expect(screen.getByText('0 TEAMS')).toBeTruthy();
+      expect(banner().getByText('88.5 POINTS')).toBeTruthy();
+      const list = screen.getByTestId('leaderboard');
+      expect(list.props.data).toHaveLength(100);
+      await act(async () => {
+        fireEvent(list, 'endReached');
+        while (leaderboardBloc.leaderboard.value?.loadingMore)
+          await new Promise((r) => setTimeout(r, 20));
+      });
+      expect(screen.getByTestId('leaderboard').props.data).toHaveLength(130);
+      expect(leaderboardBloc.leaderboard.value?.nextPage).toBeNull();
+    },
+  );
 
   it('shares the banner alone as score.png', async () => {
     await open(final, '130 TEAMS');
@@ -164,20 +278,17 @@ describe('MyContestsResultsDetails', () => {
     expect(banner().getByText(' POINTS')).toBeTruthy();
   });
 
-  it('leaves banner and count empty when the user has no entry, and VIEW ANALYTICS does nothing', async () => {
-    renderScreen(<MyContestsResultsDetails match={notMine} />);
-    await screen.findByText('Zara', {}, { timeout: 10_000 });
-    await act(async () => {
-      while (!log.lines.length) await new Promise((r) => setTimeout(r, 20));
-    });
-    expect(log.lines).toEqual([
-      'Request failed with status: Successful request, but no results found.',
-    ]);
-    expect(screen.getByText('0 TEAMS')).toBeTruthy();
+  it('leaves the banner empty when the user has no entry, and VIEW ANALYTICS does nothing', async () => {
+    const requests = backendRequests();
+    await open(notMine, '1 TEAMS');
+    expect(screen.getByText('Zara')).toBeTruthy();
     expect(banner().getByText(' POINTS')).toBeTruthy();
     expect(banner().queryByText('Mitu')).toBeNull();
+    expect(screen.queryByTestId('own-row')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'VIEW ANALYTICS' }));
     expect(navigate).not.toHaveBeenCalled();
+    expect(requests).toEqual(['/functions/leaderboard']);
+    expect(log.lines).toEqual([]);
   });
 
   it("shows a spinner, not the list of the match viewed before, until this match's list arrives", async () => {
@@ -201,14 +312,17 @@ describe('MyContestsResultsDetails', () => {
     expect(await screen.findByText('Zara')).toBeTruthy();
   });
 
-  it('shows "No Players" when the leaderboard cannot be read, and goes on with its start', async () => {
+  it('shows "No Players", 0 TEAMS and an empty banner when the leaderboard cannot be read', async () => {
     jest
       .spyOn(ApiProvider.prototype, 'fetchLeaderBoard')
       .mockRejectedValue(new Error('Request failed with status: XMLHttpRequest failed.'));
     renderScreen(<MyContestsResultsDetails match={final} />);
-    await screen.findByText('130 TEAMS', {}, { timeout: 10_000 });
-    expect(screen.getByText('No Players')).toBeTruthy();
-    expect(banner().getByText('#2')).toBeTruthy();
+    await screen.findByText('No Players', {}, { timeout: 10_000 });
+    expect(screen.getByText('0 TEAMS')).toBeTruthy();
+    expect(banner().getByText(' POINTS')).toBeTruthy();
+    expect(banner().queryByText('Mitu')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'VIEW ANALYTICS' }));
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('fills itself once the connection returns after opening offline', async () => {
@@ -218,7 +332,6 @@ describe('MyContestsResultsDetails', () => {
     const board = jest
       .spyOn(ApiProvider.prototype, 'fetchLeaderBoard')
       .mockRejectedValueOnce(offline);
-    jest.spyOn(ApiProvider.prototype, 'fetchUserScore').mockRejectedValueOnce(offline);
     renderScreen(<MyContestsResultsDetails match={final} />);
     await screen.findByText('No Players');
     expect(screen.getByText('0 TEAMS')).toBeTruthy();
@@ -251,8 +364,14 @@ describe('rankLine', () => {
     ['an entry not ranked yet', {}, ''],
     ['a rank that is not a number', { rank: '1' }, ''],
   ])('%s: "%s"', (_, fields, expected) => {
-    const entry = fields && BackendObject.create('fantasy');
-    if (entry) for (const [key, value] of Object.entries(fields)) entry.set(key, value);
-    expect(rankLine(entry)).toBe(expected);
+    // As the board's answer is read: a rank that is not a number is none.
+    const answer = fields && {
+      rows: [],
+      total: 0,
+      page: 0,
+      pageSize: 100,
+      mine: { objectId: 'e1', ...fields },
+    };
+    expect(rankLine(readLeaderboardPage(answer)?.mine)).toBe(expected);
   });
 });

@@ -225,6 +225,7 @@ describe('leaderboard', () => {
       total: 2,
       page: 0,
       nextPage: null,
+      mine: { objectId: entries.done1.objectId, score: 50, rank: 2 },
     });
   });
 
@@ -242,10 +243,6 @@ describe('leaderboard', () => {
     expect(mine[0].number('fantasy_score')).toBe(50);
   });
 
-  it('counts the entries of a match', async () => {
-    expect(await api.fetchParticipantCount(m.done1)).toBe(2);
-  });
-
   it.each([
     [
       'fetchLeaderBoard',
@@ -253,7 +250,6 @@ describe('leaderboard', () => {
       'The leaderboard opens when the match starts',
     ],
     ['fetchUserScore', () => api.fetchUserScore(m.day8), NOTHING_FOUND],
-    ['fetchParticipantCount', () => api.fetchParticipantCount(m.day8), NOTHING_FOUND],
   ])('%s logs and fails for a match not started, without entries', async (_, request, reason) => {
     const log = captureDebugLog();
     try {
@@ -302,11 +298,58 @@ describe('readLeaderboardPage', () => {
     expect(readLeaderboardPage({ rows, total: 4, page: 0, pageSize: 100 })?.rows).toEqual([read]);
   });
 
+  // A count or an own entry that cannot be read is absent; the rows are still listed.
+  it.each([
+    ['no total', undefined],
+    ['a total as text', '130'],
+    ['a negative total', -1],
+    ['a total in parts', 2.5],
+    ['an endless total', Infinity],
+  ])('reads a page with %s as one without a count', (_, total) => {
+    const full = Array.from({ length: 3 }, (_, i) => ({ ...row, objectId: `e${i}` }));
+    expect(readLeaderboardPage({ rows: full, total, page: 0, pageSize: 3 })).toMatchObject({
+      total: null,
+      nextPage: 1,
+    });
+    // Without a count, a short page is the last.
+    expect(readLeaderboardPage({ rows: [row], total, page: 1, pageSize: 3 })).toMatchObject({
+      rows: [read],
+      total: null,
+      nextPage: null,
+    });
+  });
+
+  it.each([
+    ['no own entry', undefined, null],
+    ['null', null, null],
+    ['a text', 'e1', null],
+    ['a list', [{ objectId: 'e1' }], null],
+    ['no entry id', { fantasy_score: 12, rank: 1 }, null],
+    ['an entry id that is a number', { objectId: 7, fantasy_score: 12, rank: 1 }, null],
+    [
+      'points and place of the wrong kinds',
+      { objectId: 'e1', fantasy_score: '12', rank: NaN },
+      { objectId: 'e1', score: null, rank: null },
+    ],
+    [
+      'points and place',
+      { objectId: 'e1', fantasy_score: 12.5, rank: 3 },
+      { objectId: 'e1', score: 12.5, rank: 3 },
+    ],
+  ])('reads %s as the own entry', (_, mine, expected) => {
+    expect(readLeaderboardPage({ rows: [row], total: 1, page: 0, pageSize: 100, mine })).toEqual({
+      rows: [read],
+      total: 1,
+      page: 0,
+      nextPage: null,
+      mine: expected,
+    });
+  });
+
   it.each([
     ['nothing', undefined],
     ['a list', [row]],
     ['rows that are not a list', { rows: {}, total: 1, page: 0, pageSize: 100 }],
-    ['no total', { rows: [row], page: 0, pageSize: 100 }],
     ['a page as text', { rows: [row], total: 1, page: '0', pageSize: 100 }],
   ])('refuses %s as a page', (_, answer) => {
     expect(readLeaderboardPage(answer)).toBeNull();
