@@ -165,6 +165,7 @@ installRoutes(routes);
 
 // React Navigation's page stack comes in a piece of its own, asked for as soon as this runs: the
 // first page is drawn on its own meanwhile and moves into the stack when the piece is there.
+// Loaded like a screen: one download, tried again after a failure (here when the connection returns).
 const PageStack = lazyScreen(() => import('./shell/page_stack').then((piece) => piece.PageStack));
 PageStack.load().catch(() => undefined);
 
