@@ -1,6 +1,10 @@
 // The web build's first screen on a slow phone, cold: 150 ms round trip, 1.6 Mbps down, 750 kbps
 // up and the CPU slowed 4x (Lighthouse's mobile setting). The reference, measured in the same run
 // under the same throttling, is a blank page from the same server: no page can come sooner.
+// The first screen counts from the navigation's start to the browser's paint of the onboarding page
+// (the first largest-contentful-paint entry), split into the start script's download, its run and the
+// drawing. Playwright's own sighting is printed too: it polls with a back-off of up to 500 ms, so
+// it lands later than the paint by a varying amount.
 // Also prints what the first screen downloads, package by package, and the pieces fetched later.
 // Run: npx tsx bench/web_first_screen.bench.ts [runs]   (needs Chromium, like the browser journeys)
 import { execFileSync } from 'node:child_process';
@@ -39,6 +43,54 @@ async function throttled(browser: Browser): Promise<Page> {
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return page;
+}
+
+type Load = {
+  /** The start scripts have arrived. */
+  downloaded: number;
+  /** They have run (the document's DOMContentLoaded, which waits for deferred scripts). */
+  ran: number;
+  /** The onboarding page is painted. */
+  painted: number;
+};
+
+/** When the page's phases ended, in ms from the navigation's start, once the onboarding is painted. */
+async function loadPhases(page: Page, startScripts: string[]): Promise<Load> {
+  return page.evaluate(
+    (scripts) =>
+      new Promise<Load>((resolve, reject) => {
+        setTimeout(() => reject(new Error('no paint of the onboarding page recorded')), 30_000);
+        new PerformanceObserver((list, observer) => {
+          // The app's first content painted is the onboarding page (the loading picture is no
+          // candidate); once the page stack arrives the page is drawn again in it, which
+          // disconnects the element the entry names.
+          const [entry] = list.getEntries() as LargestContentfulPaint[];
+          if (entry.element && !entry.element.closest('[data-testid="onboarding-page-1"]')) {
+            reject(
+              new Error(
+                `the first content painted is not the onboarding page: ${entry.element.outerHTML.slice(0, 200)}`,
+              ),
+            );
+            return;
+          }
+          observer.disconnect();
+          const [navigation] = performance.getEntriesByType(
+            'navigation',
+          ) as PerformanceNavigationTiming[];
+          const downloads = (
+            performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+          )
+            .filter((resource) => scripts.some((name) => resource.name.endsWith(`/${name}`)))
+            .map((resource) => resource.responseEnd);
+          resolve({
+            downloaded: Math.max(...downloads),
+            ran: navigation.domContentLoadedEventEnd,
+            painted: entry.renderTime || entry.startTime,
+          });
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
+    startScripts,
+  );
 }
 
 function median(values: number[]): number {
@@ -98,7 +150,8 @@ async function main(): Promise<void> {
   });
   const blankPage: number[] = [];
   const firstPaint: number[] = [];
-  const firstScreen: number[] = [];
+  const seenByDriver: number[] = [];
+  const phases: Load[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       // The reference: a page with nothing in it, over a new connection, like the app's own.
@@ -112,7 +165,8 @@ async function main(): Promise<void> {
       const started = Date.now();
       await page.goto(web.url, { waitUntil: 'commit' });
       await page.getByTestId('onboarding-page-1').waitFor({ timeout: 120_000 });
-      firstScreen.push(Date.now() - started);
+      seenByDriver.push(Date.now() - started);
+      phases.push(await loadPhases(page, start));
       firstPaint.push(
         await page.evaluate(
           () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
@@ -125,6 +179,7 @@ async function main(): Promise<void> {
     await web.close();
   }
   const reference = median(blankPage);
+  const painted = phases.map((load) => load.painted);
   const line = (label: string, value: number, goal: number) =>
     console.log(
       `  ${label.padEnd(34)} ${value.toFixed(0).padStart(5)} ms  ${(value / reference).toFixed(1)}x the blank page` +
@@ -133,7 +188,14 @@ async function main(): Promise<void> {
   console.log(`over ${RUNS} cold loads (median):`);
   console.log(`  ${'reference, a blank page'.padEnd(34)} ${reference.toFixed(0).padStart(5)} ms`);
   line('first contentful paint', median(firstPaint), GOAL_FIRST_PAINT_MS);
-  line('first screen (onboarding shown)', median(firstScreen), GOAL_FIRST_SCREEN_MS);
+  line('first screen (onboarding painted)', median(painted), GOAL_FIRST_SCREEN_MS);
+  console.log(
+    `    of which: start script downloaded at ${median(phases.map((load) => load.downloaded)).toFixed(0)} ms, ` +
+      `run by ${median(phases.map((load) => load.ran)).toFixed(0)} ms, then drawn`,
+  );
+  console.log(
+    `  ${'onboarding seen by Playwright'.padEnd(34)} ${median(seenByDriver).toFixed(0).padStart(5)} ms  (its polling adds up to 500 ms)`,
+  );
 }
 
 main().catch((error) => {

@@ -32,6 +32,13 @@ const SOURCES = [
   'package-lock.json',
 ];
 
+// Metro's graph optimisation with tree shaking: a package imported by name (react-native-web through
+// `react-native`, React Navigation) brings only the exports the app uses, not all of its modules.
+const BUNDLER_FLAGS: Record<string, string> = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt', '.ttf']);
 
 /** Writes name.br and name.gz beside every text file over 1 KB, at the strongest settings (done once per build). */
@@ -67,6 +74,7 @@ function newestChange(path: string): number {
 
 type Stamp = {
   settings: Record<string, string>;
+  bundlerFlags?: Record<string, string>;
   builtAt: number;
   compressed?: boolean;
   sourceMaps?: boolean;
@@ -89,6 +97,9 @@ function staleReason(
   const stamp = readStamp(outDir);
   if (!stamp || !existsSync(join(outDir, 'index.html'))) return 'no web build yet';
   if (JSON.stringify(stamp.settings) !== JSON.stringify(settings)) return 'build settings changed';
+  if (JSON.stringify(stamp.bundlerFlags) !== JSON.stringify(BUNDLER_FLAGS)) {
+    return 'bundler settings changed';
+  }
   if (!stamp.compressed) return 'no compressed copies yet';
   if ((stamp.sourceMaps ?? false) !== sourceMaps) return 'source maps wanted or not';
   const newest = Math.max(...SOURCES.map((source) => newestChange(join(REPO_ROOT, source))));
@@ -103,6 +114,7 @@ function staleReason(
 function bundlerCacheHome(settings: Record<string, string>): string {
   const key = createHash('sha256')
     .update(JSON.stringify(settings))
+    .update(JSON.stringify(BUNDLER_FLAGS))
     .update(readFileSync(join(APP_DIR, 'app.config.ts')))
     .digest('hex')
     .slice(0, 16);
@@ -135,6 +147,7 @@ export async function ensureWebBuild(
       env: {
         ...process.env,
         ...settings,
+        ...BUNDLER_FLAGS,
         CI: '1',
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
@@ -161,7 +174,13 @@ export async function ensureWebBuild(
   precompress(outDir);
   writeFileSync(
     join(outDir, STAMP),
-    JSON.stringify({ settings, builtAt, compressed: true, sourceMaps } satisfies Stamp),
+    JSON.stringify({
+      settings,
+      bundlerFlags: BUNDLER_FLAGS,
+      builtAt,
+      compressed: true,
+      sourceMaps,
+    } satisfies Stamp),
   );
   return true;
 }

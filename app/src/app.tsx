@@ -1,10 +1,4 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { authBloc } from './blocs/auth_bloc';
@@ -17,18 +11,11 @@ import { CentredSpinner } from './shell/centred_spinner';
 import { AppColumn } from './shell/app_column';
 import { lazyScreen } from './shell/lazy_screen';
 import type { HomeTab } from './shell/home';
-import {
-  addPage,
-  installRoutes,
-  keepOnlyPages,
-  navigationRef,
-  pageElement,
-  type StackParams,
-} from './shell/navigation';
-import { PageStorage } from './shell/page_storage';
+import { addPage, installRoutes, pageElement } from './shell/navigation';
+import { PageBody } from './shell/page_body';
+import { useRecoveringFetch } from './shell/use_recovering_fetch';
 import { SnackBarHost } from './shell/snack_bar';
 import { Onboarding } from './signin/onboarding';
-import { colors } from './theme';
 
 /** Logs a screen view; analytics never holds up or breaks navigation. */
 function _sendScreenLog(name: string): void {
@@ -139,14 +126,25 @@ declare module './shell/navigation' {
   }
 }
 
+/**
+ * The screen view of "/", once for each value it shows: the page is drawn again when it moves into
+ * the page stack, and that is no new view.
+ */
+function viewPerValue(): (shown: string) => void {
+  let logged: string | undefined;
+  return (shown) => {
+    if (shown === logged) return;
+    logged = shown;
+    _sendScreenLog('VIEW_HOME');
+  };
+}
+
 /** "/": home once signed in during this run, onboarding before; a screen view each time it is built. */
-function SignInSwitch() {
+function SignInSwitch({ logView }: { logView: (shown: string) => void }) {
   const signedIn = useStream(authBloc.isSignedIn);
   const shown = signedIn.status === 'value' ? String(signedIn.value) : signedIn.status;
 
-  useEffect(() => {
-    _sendScreenLog('VIEW_HOME');
-  }, [shown]);
+  useEffect(() => logView(shown), [logView, shown]);
 
   if (signedIn.status !== 'value') return <CentredSpinner />;
   return signedIn.value ? <Home tabs={HOME_TABS} /> : <Onboarding />;
@@ -157,7 +155,7 @@ export function routes(name: string, arg?: unknown): ReactElement {
   if (arg !== undefined && arg !== null && !(arg instanceof BackendRecord)) {
     throw new TypeError(`route ${name} takes a backend record, not ${typeof arg}`);
   }
-  if (name === '/') return <SignInSwitch />;
+  if (name === '/') return <SignInSwitch logView={viewPerValue()} />;
   const route = ROUTES.get(name) ?? loginRoute;
   _sendScreenLog(route.event);
   return route.screen((arg as BackendObject | null | undefined) ?? undefined);
@@ -165,80 +163,35 @@ export function routes(name: string, arg?: unknown): ReactElement {
 
 installRoutes(routes);
 
-const Stack = createNativeStackNavigator<StackParams>();
-
-/**
- * How long a new page takes no taps: the second tap of a quick double tap that opened it lands
- * on the new page and must not press what happens to lie there (phones do the same while a page
- * slides in).
- */
-export const PAGE_SETTLE_MS = 400;
-
-function Page({ route }: NativeStackScreenProps<StackParams, 'page'>) {
-  // Kept with the screen: a page leaving the stack still draws while its closing animation runs.
-  const [element] = useState(() => pageElement(route.params.pageId));
-  const [settled, setSettled] = useState(route.params.opened !== true);
-  useEffect(() => {
-    if (settled) return undefined;
-    const timer = setTimeout(() => setSettled(true), PAGE_SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [settled]);
-  return (
-    <View style={styles.page} pointerEvents={settled ? 'auto' : 'none'}>
-      <PageStorage>{element}</PageStorage>
-    </View>
-  );
-}
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.primary,
-    background: colors.white,
-    card: colors.white,
-  },
-};
+// React Navigation's page stack comes in a piece of its own, asked for as soon as this runs: the
+// first page is drawn on its own meanwhile and moves into the stack when the piece is there.
+// Loaded like a screen: one download, tried again after a failure (here when the connection returns).
+const PageStack = lazyScreen(() => import('./shell/page_stack').then((piece) => piece.PageStack));
+PageStack.load().catch(() => undefined);
 
 export function App() {
   const [rootPageId] = useState(() => addPage(routes('/')));
-  // The next screens download while the first one is read; a failure here is retried when one opens.
+  const [stackLoaded, setStackLoaded] = useState(false);
+  useRecoveringFetch(async () => {
+    await PageStack.load();
+    setStackLoaded(true);
+    return true;
+  });
+  // The next screens download once the stack is up; a failure here is retried when one opens.
   useEffect(() => {
-    Home.load().catch(() => undefined);
-  }, []);
+    if (stackLoaded) Home.load().catch(() => undefined);
+  }, [stackLoaded]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppColumn>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => 'Bantora' }}
-          onStateChange={(state) =>
-            keepOnlyPages(
-              new Set(state?.routes.map((route) => (route.params as { pageId: string }).pageId)),
-            )
-          }
-        >
-          <Stack.Navigator
-            screenOptions={({ route }) => ({
-              headerShown: false,
-              animation: route.params.animated ? 'default' : 'none',
-            })}
-          >
-            <Stack.Screen
-              name="page"
-              component={Page}
-              initialParams={{ pageId: rootPageId, animated: false }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
+        {stackLoaded ? (
+          <PageStack rootPageId={rootPageId} />
+        ) : (
+          <PageBody element={pageElement(rootPageId)} />
+        )}
         <SnackBarHost />
       </AppColumn>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-});

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { App, HOME_TABS, PAGE_SETTLE_MS, routes } from '../app';
+import { App, HOME_TABS, routes } from '../app';
 import { authBloc } from '../blocs/auth_bloc';
 import { Analytics } from '../contests/analytics';
 import { MyContestsResultsDetails } from '../contests/my_contests_results_details';
@@ -23,7 +23,8 @@ import { Score } from '../resources/score';
 import type { LazyScreen } from '../shell/lazy_screen';
 import { Home } from '../shell/home';
 import { useOpenOnce, usePageShown } from '../shell/use_page_shown';
-import { goBack, navigate, navigationRef, openPage, replace, resetTo } from '../shell/navigation';
+import { goBack, navigate, openPage, replace, resetTo } from '../shell/navigation';
+import { navigationRef, PAGE_SETTLE_MS } from '../shell/page_stack';
 import { Login } from '../signin/login';
 import { Onboarding } from '../signin/onboarding';
 import { Fantasy } from '../team/fantasy';
@@ -160,6 +161,23 @@ describe('App', () => {
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
     // "/" is built again for the new value and logs again.
     expect(memory.analytics.events).toEqual(['VIEW_HOME', 'VIEW_HOME']);
+  });
+
+  it('draws the first page before the page stack is up, then moves into it, logging once and making the moves asked for meanwhile', async () => {
+    authBloc.isSignedIn.add(false);
+    render(<App />);
+    expect(shownHeaders()).toContain('Mobile Login');
+    expect(navigationRef.isReady()).toBe(false);
+    navigate('/faq');
+    openPage(() => <Text>squad preview</Text>);
+
+    await act(async () => undefined);
+    expect(navigationRef.isReady()).toBe(true);
+    expect(navigationRef.getRootState()!.routes).toHaveLength(3);
+    expect(screen.getByText('squad preview')).toBeOnTheScreen();
+    await act(async () => goBack());
+    expect(shownHeaders()).toContain('FAQ');
+    expect(memory.analytics.events).toEqual(['VIEW_HOME', 'VIEW_FAQs']);
   });
 
   it('moves by route name: push, back, replace, a page without name, and a route in its place', async () => {

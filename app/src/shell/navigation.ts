@@ -1,8 +1,3 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-} from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
 import { browserHistory } from './browser_history';
@@ -10,10 +5,23 @@ import { browserHistory } from './browser_history';
 // Every page lives in one stack screen type; the page itself is kept here, keyed by an id in the
 // route's params, so route arguments (backend records) never have to be serialisable.
 // `opened`: pushed over another page by a tap (it takes taps once it has settled).
-type PageParams = { pageId: string; animated: boolean; opened?: boolean };
+export type PageParams = { pageId: string; animated: boolean; opened?: boolean };
 export type StackParams = { page: PageParams };
 
-export const navigationRef = createNavigationContainerRef<StackParams>();
+/**
+ * What the page stack does for the moves below. It comes with React Navigation in a piece of the
+ * bundle fetched after the first page is drawn, so nothing here imports the library.
+ */
+export type StackMoves = {
+  /** Whether a stack is up to take moves. */
+  ready(): boolean;
+  push(page: PageParams): void;
+  replace(page: PageParams): void;
+  /** Makes `page` the only one. */
+  reset(page: PageParams): void;
+  /** Closes the top page when there is one below it. */
+  pop(): void;
+};
 
 /** Filled in by the app root from its route table, so a mistyped name fails the typecheck. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -48,6 +56,21 @@ export function keepOnlyPages(liveIds: ReadonlySet<string>): void {
   for (const id of pages.keys()) if (!liveIds.has(id)) pages.delete(id);
 }
 
+let stack: StackMoves | null = null;
+// Moves asked for before the stack is up wait for it.
+const waitingMoves: ((stack: StackMoves) => void)[] = [];
+
+function whenStackReady(move: (stack: StackMoves) => void): void {
+  if (stack?.ready()) move(stack);
+  else waitingMoves.push(move);
+}
+
+/** Called by the page stack once it is up: makes the moves asked for meanwhile, in order. */
+export function stackReady(moves: StackMoves): void {
+  stack = moves;
+  for (const move of waitingMoves.splice(0)) move(moves);
+}
+
 function routePage(name: RouteName, arg?: unknown): PageParams {
   if (!buildRoute) throw new Error('navigation used before the app installed its routes');
   return { pageId: addPage(buildRoute(name, arg)), animated: true };
@@ -55,13 +78,17 @@ function routePage(name: RouteName, arg?: unknown): PageParams {
 
 /** Opens the named route over the current page. Throws a TypeError for an argument that is not a backend record. */
 export function navigate(name: RouteName, arg?: unknown): void {
-  navigationRef.dispatch(StackActions.push('page', { ...routePage(name, arg), opened: true }));
-  browserHistory.pushed();
+  const page = routePage(name, arg);
+  whenStackReady((moves) => {
+    moves.push({ ...page, opened: true });
+    browserHistory.pushed();
+  });
 }
 
 /** Opens the named route in place of the current page. */
 export function replace(name: RouteName, arg?: unknown): void {
-  navigationRef.dispatch(StackActions.replace('page', routePage(name, arg)));
+  const page = routePage(name, arg);
+  whenStackReady((moves) => moves.replace(page));
 }
 
 /**
@@ -69,14 +96,15 @@ export function replace(name: RouteName, arg?: unknown): void {
  * app instead of reaching a page that no longer holds.
  */
 export function resetTo(name: RouteName, arg?: unknown): void {
-  navigationRef.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name: 'page', params: routePage(name, arg) }] }),
-  );
-  browserHistory.reset();
+  const page = routePage(name, arg);
+  whenStackReady((moves) => {
+    moves.reset(page);
+    browserHistory.reset();
+  });
 }
 
 function popPage(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  if (stack?.ready()) stack.pop();
 }
 
 browserHistory.listen(popPage);
@@ -87,8 +115,9 @@ export function goBack(): void {
 
 /** Opens a full-screen page that has no route name, without a transition. */
 export function openPage(render: () => ReactElement): void {
-  navigationRef.dispatch(
-    StackActions.push('page', { pageId: addPage(render()), animated: false, opened: true }),
-  );
-  browserHistory.pushed();
+  const pageId = addPage(render());
+  whenStackReady((moves) => {
+    moves.push({ pageId, animated: false, opened: true });
+    browserHistory.pushed();
+  });
 }

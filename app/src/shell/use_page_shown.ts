@@ -1,5 +1,20 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+
+/** Whether a page of the stack is on top, and word when that changes (React Navigation's fits). */
+export type PageFocus = {
+  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+  isFocused(): boolean;
+};
+
+/** Given to each page by the page stack, which comes in a later piece of the bundle. */
+export const PageFocusContext = createContext<PageFocus | null>(null);
 
 /**
  * Whether this component's page is the one on top. A page covered by another stays alive but
@@ -7,7 +22,7 @@ import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from
  * (a screen drawn on its own) the page counts as shown.
  */
 export function usePageShown(): boolean {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(PageFocusContext);
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (!navigation) return () => undefined;
