@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { startBackend, type Backend } from './support';
+import { rawAnswer, startBackend, type Backend } from './support';
 
 let backend: Backend;
 before(async () => {
@@ -20,24 +19,10 @@ after(() => backend?.stop());
 
 function get(path: string, acceptEncoding: string) {
   const { server } = backend;
-  return new Promise<{ encoding: string; body: Buffer }>((resolve, reject) => {
-    const headers = {
-      'X-Parse-Application-Id': server.appId,
-      'X-Parse-Master-Key': server.masterKey,
-      'Accept-Encoding': acceptEncoding,
-    };
-    request(server.serverURL + path, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({
-          encoding: String(res.headers['content-encoding'] ?? ''),
-          body: Buffer.concat(chunks),
-        }),
-      );
-    })
-      .on('error', reject)
-      .end();
+  return rawAnswer(server.serverURL + path, {
+    'X-Parse-Application-Id': server.appId,
+    'X-Parse-Master-Key': server.masterKey,
+    'Accept-Encoding': acceptEncoding,
   });
 }
 

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { gunzipSync } from 'node:zlib';
 import { BOARD_CHECK_MS, forgetLeaderboard } from '../src/cloud/leaderboard';
 import { parseSql } from '../src/parse_internals';
-import { date, pointer, startBackend, type Backend, type Session } from './support';
+import { date, pointer, rawAnswer, startBackend, type Backend, type Session } from './support';
 
 type Row = {
   objectId: string;
@@ -44,26 +43,16 @@ async function page(matchId: string, n: number): Promise<Page> {
 /** The viewer's page as raw bytes, asking for the given encodings. */
 function post(matchId: string, n: number, acceptEncoding: string) {
   const { server } = backend;
-  return new Promise<{ encoding: string; body: Buffer }>((resolve, reject) => {
-    const headers = {
+  return rawAnswer(
+    `${server.serverURL}/functions/leaderboard`,
+    {
       'X-Parse-Application-Id': server.appId,
       'X-Parse-Session-Token': viewer.sessionToken,
       'Content-Type': 'application/json',
       'Accept-Encoding': acceptEncoding,
-    };
-    request(`${server.serverURL}/functions/leaderboard`, { method: 'POST', headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({
-          encoding: String(res.headers['content-encoding'] ?? ''),
-          body: Buffer.concat(chunks),
-        }),
-      );
-    })
-      .on('error', reject)
-      .end(JSON.stringify({ matchId, page: n }));
-  });
+    },
+    JSON.stringify({ matchId, page: n }),
+  );
 }
 
 /** Runs the requests 100 to a batch, the most Parse takes at once. */

@@ -1,5 +1,6 @@
 // Shared pieces of the server tests: a real backend, REST calls, users and small match fixtures.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { request, type OutgoingHttpHeaders } from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import type { PlayerRecord } from '@bantora/rules';
@@ -307,4 +308,26 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     exited,
     output: () => output,
   };
+}
+
+/** An answer's bytes as sent (not decompressed), with its Content-Encoding ('' for none). */
+export function rawAnswer(
+  url: string,
+  headers: OutgoingHttpHeaders,
+  body?: string,
+): Promise<{ encoding: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    request(url, { method: body === undefined ? 'GET' : 'POST', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          encoding: String(res.headers['content-encoding'] ?? ''),
+          body: Buffer.concat(chunks),
+        }),
+      );
+    })
+      .on('error', reject)
+      .end(body);
+  });
 }
