@@ -9,3 +9,4 @@ export {
   findRoleSplit,
 } from './squad_rules';
 export type { Role } from './squad_rules';
+export { midnightIn } from './day_start';

@@ -1,7 +1,7 @@
 // The stand-in cricket data service's own season: a series of fictional teams and players and matches
 // placed around the moment the stand-in starts (three finished, one live, two later today, four on later
 // days, the last one still without its squad). The demo data is this season, imported.
-import type { PlayerRecord } from '@bantora/rules';
+import { midnightIn, type PlayerRecord } from '@bantora/rules';
 import { flagDataUrl, type FlagDesign } from './flags';
 import { seededRandom, shuffled, type Random } from './prng';
 
@@ -10,32 +10,7 @@ const DAY = 24 * HOUR;
 const TIME_ZONE = 'Asia/Dhaka';
 
 /** The instant of local midnight in Dhaka of the day that holds `instant`. */
-export function dhakaMidnight(instant: Date): Date {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone: TIME_ZONE,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-      hourCycle: 'h23',
-    })
-      .formatToParts(instant)
-      .map((p) => [p.type, Number(p.value)]),
-  );
-  const wallAsUtc = Date.UTC(
-    parts.year,
-    parts.month - 1,
-    parts.day,
-    parts.hour,
-    parts.minute,
-    parts.second,
-  );
-  const offset = wallAsUtc - Math.floor(instant.getTime() / 1000) * 1000;
-  return new Date(Date.UTC(parts.year, parts.month - 1, parts.day) - offset);
-}
+export const dhakaMidnight = (instant: Date): Date => midnightIn(TIME_ZONE, instant);
 
 type TeamDesign = { short_name: string; name: string; flag: FlagDesign; size: number };
 
