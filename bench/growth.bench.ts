@@ -6,11 +6,12 @@
 // Usage: npx tsx bench/growth.bench.ts [embedded] [entries…]   (default 10000 100000 1000000 on a throw-away
 // PostgreSQL cluster at default settings, or DATABASE_URI; on the embedded database when asked or when there is
 // no PostgreSQL, where a million entries take several minutes to seed)
-import { request } from 'node:http';
 import { runLifecycle } from '../server/src/lifecycle';
 import { parseSql } from '../server/src/parse_internals';
 import { startTestServer, type TestServer } from '../server/src/testing/test_server';
+import { rawAnswer } from '../server/test/support';
 import { finishedMatch, seedEntries } from './support/entries';
+import { signedInPlayer } from './support/player';
 import { startPostgres } from './support/postgres';
 
 const RUNS = 15;
@@ -25,63 +26,31 @@ async function medianMs(work: () => Promise<void>): Promise<number> {
   return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
 }
 
-/** Bytes of the answer to a POST as sent with this Accept-Encoding. */
-function sentBytes(url: string, headers: Record<string, string>, body: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    request(url, { method: 'POST', headers }, (res) => {
-      let bytes = 0;
-      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-      res.on('end', () => resolve(bytes));
-    })
-      .on('error', reject)
-      .end(body);
-  });
-}
-
+/** A player who owns the entry `entryId`. */
 async function signedIn(server: TestServer, entryId: string) {
-  const call = async (
-    path: string,
-    init: RequestInit & { headers?: Record<string, string> } = {},
-  ) => {
-    const response = await fetch(server.serverURL + path, {
-      ...init,
-      headers: {
-        'X-Parse-Application-Id': server.appId,
-        'Content-Type': 'application/json',
-        ...init.headers,
-      },
-    });
-    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-    return response.json() as Promise<Record<string, any>>;
-  };
-  const body = JSON.stringify({ username: 'growth', password: 'growth-bench-password' });
-  await call('/users', {
-    method: 'POST',
-    body,
-    headers: { 'X-Parse-Master-Key': server.masterKey },
-  });
-  const login = await call('/login', { method: 'POST', body });
+  const player = await signedInPlayer(server, 'growth');
   await parseSql(server.appId).result(
     'UPDATE "fantasy" SET "user" = $1, "user_id" = $1 WHERE "objectId" = $2',
-    [login.objectId, entryId],
+    [player.session.id, entryId],
   );
-  const session = { 'X-Parse-Session-Token': login.sessionToken as string };
-  const headers = {
-    'X-Parse-Application-Id': server.appId,
-    'Content-Type': 'application/json',
-    ...session,
-  };
   return {
-    userId: login.objectId as string,
-    get: (path: string) => call(path, { headers: session }),
-    post: (path: string, body: object) =>
-      call(path, { method: 'POST', headers: session, body: JSON.stringify(body) }),
-    bytes: (path: string, body: object, encoding: string) =>
-      sentBytes(
-        server.serverURL + path,
-        { ...headers, 'Accept-Encoding': encoding },
-        JSON.stringify(body),
-      ),
+    userId: player.session.id,
+    get: (path: string) => player.call('GET', path),
+    post: (path: string, body: object) => player.call('POST', path, body),
+    /** Bytes of the answer to a POST as sent with this Accept-Encoding. */
+    bytes: async (path: string, body: object, encoding: string) =>
+      (
+        await rawAnswer(
+          server.serverURL + path,
+          {
+            'X-Parse-Application-Id': server.appId,
+            'X-Parse-Session-Token': player.session.sessionToken,
+            'Content-Type': 'application/json',
+            'Accept-Encoding': encoding,
+          },
+          JSON.stringify(body),
+        )
+      ).body.length,
   };
 }
 

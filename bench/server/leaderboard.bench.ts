@@ -3,6 +3,7 @@
 // Run: npx tsx bench/server/leaderboard.bench.ts [entries]   (DATABASE_URI set: on that PostgreSQL instead of PGlite)
 import { parseSql } from '../../server/src/parse_internals';
 import { startTestServer } from '../../server/src/testing/test_server';
+import { signedInPlayer } from '../support/player';
 
 const ENTRIES = Number(process.argv[2] ?? 10_000);
 const RUNS = 15;
@@ -11,35 +12,7 @@ const USERS = 1_000;
 async function main() {
   const server = await startTestServer();
   try {
-    const request = async (
-      method: string,
-      path: string,
-      body?: unknown,
-      headers: Record<string, string> = {},
-    ) => {
-      const response = await fetch(server.serverURL + path, {
-        method,
-        headers: {
-          'X-Parse-Application-Id': server.appId,
-          'Content-Type': 'application/json',
-          ...headers,
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-      return response.json() as Promise<Record<string, any>>;
-    };
-    await request(
-      'POST',
-      '/users',
-      { username: 'bench', password: 'bench-password' },
-      { 'X-Parse-Master-Key': server.masterKey },
-    );
-    const login = await request('POST', '/login', {
-      username: 'bench',
-      password: 'bench-password',
-    });
-    const session = { 'X-Parse-Session-Token': login.sessionToken as string };
+    const { call } = await signedInPlayer(server);
 
     const sql = parseSql(server.appId);
     await sql.none(
@@ -72,12 +45,7 @@ async function main() {
     };
     const lastPage = Math.ceil(ENTRIES / 100) - 1;
     const page = (n: number) => async () => {
-      const { result } = await request(
-        'POST',
-        '/functions/leaderboard',
-        { matchId: 'bm1', page: n },
-        session,
-      );
+      const { result } = await call('POST', '/functions/leaderboard', { matchId: 'bm1', page: n });
       if (result.total !== ENTRIES || result.rows.length !== Math.min(100, ENTRIES - n * 100)) {
         throw new Error(`unexpected page ${n}: total ${result.total}, ${result.rows.length} rows`);
       }
@@ -87,21 +55,18 @@ async function main() {
       JSON.stringify({ match: { __type: 'Pointer', className: 'match', objectId: 'bm1' } }),
     );
     const wholeBoard = () =>
-      request(
+      call(
         'GET',
         `/classes/fantasy?where=${where}&order=-fantasy_score&include=user,match&limit=100`,
-        undefined,
-        session,
       );
 
-    const health = await median(() => request('GET', '/health'));
+    const health = await median(() => call('GET', '/health'));
     const first = await median(page(0));
     const middle = await median(page(Math.floor(lastPage / 2)));
     const last = await median(page(lastPage));
     const oldQuery = await median(wholeBoard);
     const bytes = JSON.stringify(
-      (await request('POST', '/functions/leaderboard', { matchId: 'bm1', page: 0 }, session))
-        .result,
+      (await call('POST', '/functions/leaderboard', { matchId: 'bm1', page: 0 })).result,
     ).length;
     const line = (name: string, ms: number) =>
       console.log(

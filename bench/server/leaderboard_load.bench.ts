@@ -12,6 +12,7 @@ import { fork, spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { parseSql } from '../../server/src/parse_internals';
 import { startTestServer } from '../../server/src/testing/test_server';
+import { restClient, userMaker } from '../../server/test/support';
 import { startPostgres } from '../support/postgres';
 
 const ROLE = process.argv[2] === '--serve' || process.argv[2] === '--send' ? process.argv[2] : null;
@@ -69,31 +70,13 @@ const OWN_SQL =
 /** The server's side: seeds the match, measures the SQL reference on its pool, then serves. */
 async function serve(): Promise<void> {
   const server = await startTestServer();
-  const rest = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
-    const response = await fetch(server.serverURL + path, {
-      method: 'POST',
-      headers: {
-        'X-Parse-Application-Id': server.appId,
-        'Content-Type': 'application/json',
-        ...headers,
-      },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-    return (await response.json()) as Record<string, string>;
-  };
+  const makeUser = userMaker(restClient(server));
   const sessions: string[] = [];
   const players: string[] = [];
   for (let client = 0; client < CLIENTS; client++) {
-    const username = `bench-player-${client}`;
-    await rest(
-      '/users',
-      { username, password: 'bench-password', name: `Bench ${client}` },
-      { 'X-Parse-Master-Key': server.masterKey },
-    );
-    const login = await rest('/login', { username, password: 'bench-password' });
-    sessions.push(login.sessionToken);
-    players.push(login.objectId);
+    const { id, sessionToken } = await makeUser(`Bench ${client}`);
+    sessions.push(sessionToken);
+    players.push(id);
   }
   const sql = parseSql(server.appId);
   await sql.none(

@@ -3,6 +3,7 @@
 // Run: npx tsx bench/server/stats.bench.ts   (DATABASE_URI set: on that PostgreSQL instead of PGlite)
 import { parseSql } from '../../server/src/parse_internals';
 import { startTestServer } from '../../server/src/testing/test_server';
+import { signedInPlayer } from '../support/player';
 
 const USER_ENTRIES = 100;
 const PER_MATCH = 50;
@@ -10,27 +11,8 @@ const PER_MATCH = 50;
 async function timeFor(totalEntries: number) {
   const server = await startTestServer();
   try {
-    const call = async (path: string, body: unknown, headers: Record<string, string>) => {
-      const response = await fetch(server.serverURL + path, {
-        method: 'POST',
-        headers: {
-          'X-Parse-Application-Id': server.appId,
-          'Content-Type': 'application/json',
-          ...headers,
-        },
-        body: JSON.stringify(body),
-      });
-      if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-      return response.json() as Promise<Record<string, any>>;
-    };
-    await call(
-      '/users',
-      { username: 'bench', password: 'bench-password' },
-      { 'X-Parse-Master-Key': server.masterKey },
-    );
-    const login = await call('/login', { username: 'bench', password: 'bench-password' }, {});
-    const session = { 'X-Parse-Session-Token': login.sessionToken as string };
-    const userId = login.objectId as string;
+    const player = await signedInPlayer(server);
+    const userId = player.session.id;
 
     const matches = totalEntries / PER_MATCH;
     const every = matches / USER_ENTRIES;
@@ -54,7 +36,7 @@ async function timeFor(totalEntries: number) {
       let result: unknown;
       for (let i = 0; i < 7; i++) {
         const started = performance.now();
-        result = (await call(`/functions/${name}`, {}, session)).result;
+        result = (await player.call('POST', `/functions/${name}`, {})).result;
         runs.push(performance.now() - started);
       }
       return { ms: runs.sort((a, b) => a - b)[3], result };
