@@ -1,5 +1,6 @@
 // `npm run test:e2e`: the browser journeys (e2e/*.e2e.ts) against the web build and a
-// real test backend. Fixed ports: backend 21337, short links 21338, web app 28081.
+// real test backend. Ports: backend 21337, short links 21338, web app 28081; E2E_PORT_OFFSET moves all
+// three (two checkouts on one machine can then run their journeys side by side).
 // Usage: npm run test:e2e [-- name-filter...]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, readdirSync, rmSync } from 'node:fs';
@@ -9,9 +10,10 @@ import { startWebServer, type WebServer } from '../scripts/web_server';
 import { ensureWebBuild, REPO_ROOT } from '../scripts/web_build';
 import { E2E_ENV, type E2eServer, type E2eSettings } from './settings';
 
-const BACKEND_PORT = 21337;
-const SHORT_LINK_PORT = 21338;
-const WEB_PORT = 28081;
+const PORT_OFFSET = Number(process.env.E2E_PORT_OFFSET ?? 0);
+const BACKEND_PORT = 21337 + PORT_OFFSET;
+const SHORT_LINK_PORT = 21338 + PORT_OFFSET;
+const WEB_PORT = 28081 + PORT_OFFSET;
 const SITE_ADDRESS = `http://127.0.0.1:${WEB_PORT}`;
 const WEB_BUILD_DIR = join(REPO_ROOT, '.tmp', 'e2e-web');
 const E2E_DIR = __dirname;
