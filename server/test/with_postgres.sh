@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Runs the server test suite against a throw-away real PostgreSQL cluster.
-# Skips (exit 0) when the PostgreSQL server binaries are not installed.
+# Skips (exit 0) when the PostgreSQL server binaries are not installed. Test files may be named (default: all).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -26,6 +26,8 @@ as_pg() {
   if [ "$(id -u)" = "0" ]; then su postgres -s /bin/sh -c "$*"; else sh -c "$*"; fi
 }
 
+[ $# -gt 0 ] || set -- test/*.test.ts
+
 cluster="$(mktemp -d "${TMPDIR:-/tmp}/bantora-pg-XXXXXX")"
 if [ "$(id -u)" = "0" ]; then chown postgres "$cluster"; fi
 port="$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
@@ -44,4 +46,4 @@ as_pg "'$bindir/pg_ctl' -D '$cluster/data' -l '$cluster/server.log' -w \
 
 echo "with_postgres: PostgreSQL $("$bindir/pg_ctl" --version | awk '{print $3}') on 127.0.0.1:$port"
 DATABASE_URI="postgres://postgres@127.0.0.1:$port/postgres" \
-  node --import tsx --test --test-concurrency=1 test/*.test.ts
+  node --import tsx --test --test-concurrency=1 "$@"
