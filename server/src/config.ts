@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { DEFAULT_ANSWER_LIMITS } from './cricket/data_service';
 import type { DashboardSettings } from './dashboard';
 import type { PhoneLimits } from './phone/verification';
 
@@ -21,6 +22,10 @@ export type Config = {
   cricApiKey: string;
   /** The real cricket data service ("https://host/api/") the server reads final scorecards from; unset: the built-in stand-in. */
   cricApiUrl?: string;
+  /** Largest answer of the cricket data service read, in bytes. */
+  cricAnswerMaxBytes: number;
+  /** Most players one answer of the cricket data service may name (a summary in all, a squad per team). */
+  cricAnswerMaxPlayers: number;
   shortLinkPort: number;
   /** Empty: the short-link listener's own address, http://HOST:SHORT_LINK_PORT. */
   shortLinkDomain: string;
@@ -191,6 +196,18 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     tokenSecret,
     cricApiKey: env.CRIC_API_KEY ?? 'bantoraDevCricketKey00000001',
     cricApiUrl: env.CRIC_API_URL || undefined,
+    cricAnswerMaxBytes: intSetting(
+      env,
+      'CRIC_ANSWER_MAX_BYTES',
+      DEFAULT_ANSWER_LIMITS.cricAnswerMaxBytes,
+      1,
+    ),
+    cricAnswerMaxPlayers: intSetting(
+      env,
+      'CRIC_ANSWER_MAX_PLAYERS',
+      DEFAULT_ANSWER_LIMITS.cricAnswerMaxPlayers,
+      22,
+    ),
     shortLinkPort,
     shortLinkDomain: env.SHORT_LINK_DOMAIN ?? '',
     siteAddress: env.SITE_ADDRESS ?? 'http://127.0.0.1:8081',
