@@ -2,10 +2,15 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { localCricketData, type CricketDataService } from '../src/cricket/data_service';
+import {
+  limitPlayers,
+  localCricketData,
+  type CricketDataService,
+} from '../src/cricket/data_service';
 import { demoSeason } from '../src/cricket/season';
 import { createStandIn } from '../src/cricket/stand_in';
 import { importMatches } from '../src/importer';
+import { parseSql } from '../src/parse_internals';
 import { freshTestDatabase, startTestServer, type TestServer } from '../src/testing/test_server';
 import { masterRest, startServerProcess, type MasterRest } from './support';
 
@@ -273,6 +278,88 @@ describe('importing matches', () => {
     assert.deepEqual(await counts(), before);
     assert.equal((await rest.find('team', { name: 'New Side' })).length, 0);
     assert.equal((await rest.find('series', { name: 'Another Cup' })).length, 0);
+  });
+  it('refuses names with control characters and a team of too many players, writing nothing of that match', async () => {
+    const before = await counts();
+    const newSide = (name: string, players = season.matches[0].teams[0].players) => ({
+      name,
+      players: players.map((p) => ({ pid: p.pid, name: p.name, role: p.attribute })),
+    });
+    const listedMatch = (uniqueId: number, team1: string) => ({
+      unique_id: uniqueId,
+      'team-1': team1,
+      'team-2': season.matches[0].teams[1].name,
+      dateTimeGMT: new Date(anchor.getTime() + 86_400_000).toISOString(),
+      series: 'Another Cup',
+      squad: true,
+    });
+    const crowd = Array.from({ length: 101 }, (_, i) => ({
+      ...season.matches[0].teams[0].players[i % 11],
+      pid: 600_000 + i,
+    }));
+    const service = limitPlayers(
+      tweaked((request, uniqueId, body) => {
+        if (request === 'matches')
+          body.matches.push(
+            listedMatch(990_600, 'Nul Side'),
+            listedMatch(990_601, 'Nul\u0000Side'),
+            listedMatch(990_602, 'Crowd Side'),
+          );
+        const other = newSide(season.matches[0].teams[1].name, season.matches[0].teams[1].players);
+        if (request === 'fantasySquad' && uniqueId === 990_600) {
+          const side = newSide('Nul Side');
+          side.players[1].name = 'Arif\u0000Ahmed';
+          return { squad: [side, other] };
+        }
+        if (request === 'fantasySquad' && uniqueId === 990_602)
+          return { squad: [newSide('Crowd Side', crowd), other] };
+        return body;
+      }),
+      { cricAnswerMaxPlayers: 100 },
+    );
+    const report = await importMatches(service, anchor);
+    const other = season.matches[0].teams[1].name;
+    assert.deepEqual(report.refused, [
+      `match 990600 (Nul Side v ${other}): squads could not be read (name of player 2 of Nul Side "Arif\\u0000Ahmed" holds a control character)`,
+      'entry 12 of the list (unique_id 990601): team-1 "Nul\\u0000Side" holds a control character',
+      `match 990602 (Crowd Side v ${other}): squads could not be read (fantasySquad 990602: the answer names 101 players in one team, more than the 100 allowed (CRIC_ANSWER_MAX_PLAYERS))`,
+    ]);
+    assert.deepEqual(report.added, []);
+    assert.deepEqual(await counts(), before);
+  });
+
+  it('saves nothing of a match when the database fails on its second squad', async () => {
+    const match = season.matches[4];
+    const sides = match.teams.map((team) => team.shortName);
+    const squadsBefore = await Promise.all(sides.map(squadOf));
+    const service = tweaked((request, uniqueId, body) => {
+      if (request === 'fantasySquad' && uniqueId === NEXT)
+        for (const side of body.squad) side.players[0].name = `New name in ${side.short_name}`;
+      return body;
+    });
+    const sql = parseSql(server.appId);
+    await sql.none(`CREATE FUNCTION import_test_fault() RETURNS trigger LANGUAGE plpgsql
+      AS $$ BEGIN RAISE EXCEPTION 'the disk is full'; END $$`);
+    await sql.none(
+      `CREATE TRIGGER import_test_fault BEFORE UPDATE ON "squad" FOR EACH ROW
+         WHEN (NEW."objectId" = '${squadsBefore[1].objectId}') EXECUTE FUNCTION import_test_fault()`,
+    );
+    try {
+      const report = await importMatches(service, anchor);
+      assert.deepEqual(report.refused, [`match ${NEXT}: could not be saved (the disk is full)`]);
+      assert.deepEqual(report.changed, []);
+      assert.deepEqual(await Promise.all(sides.map(squadOf)), squadsBefore);
+    } finally {
+      await sql.none('DROP TRIGGER import_test_fault ON "squad"');
+      await sql.none('DROP FUNCTION import_test_fault()');
+    }
+    // Saved once the database works again (the stand-in's other matches then name the players as before).
+    const { changed } = await importMatches(service, anchor);
+    for (const side of sides)
+      assert.ok(
+        changed.includes(`squad ${side} in ${season.series}: 1 renamed`),
+        changed.join('\n'),
+      );
   });
 });
 
