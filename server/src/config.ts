@@ -106,15 +106,26 @@ type Secrets = {
 
 const randomSecret = (bytes: number) => randomBytes(bytes).toString('base64url');
 
+const secretsFile = (dataDir: string) => path.join(dataDir, 'secrets.json');
+
+/** The data folder the settings name: DATA_DIR, or server/.data. */
+export function dataDirSetting(env: Env): string {
+  return path.resolve(env.DATA_DIR ?? path.join(SERVER_ROOT, '.data'));
+}
+
+/** What DATA_DIR/secrets.json holds, read without making it (empty when there is none). */
+export function storedSecrets(dataDir: string): Partial<Secrets> {
+  const file = secretsFile(dataDir);
+  return (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {}) as Partial<Secrets>;
+}
+
 /**
  * Secrets live in DATA_DIR/secrets.json (mode 0600), made on first run (and completed when a newer version
  * needs one more), so a developer never has to invent one and none is ever committed.
  */
 function loadSecrets(dataDir: string): Secrets {
-  const file = path.join(dataDir, 'secrets.json');
-  const stored = (
-    existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {}
-  ) as Partial<Secrets>;
+  const file = secretsFile(dataDir);
+  const stored = storedSecrets(dataDir);
   const secrets: Secrets = {
     masterKey: typeof stored.masterKey === 'string' ? stored.masterKey : randomSecret(24),
     tokenSecret: typeof stored.tokenSecret === 'string' ? stored.tokenSecret : randomSecret(32),
@@ -167,9 +178,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   const production = env.NODE_ENV === 'production';
   const host = overrides.host ?? env.HOST ?? '127.0.0.1';
   const port = overrides.port ?? intSetting(env, 'PORT', 1337);
-  const dataDir = path.resolve(
-    overrides.dataDir ?? env.DATA_DIR ?? path.join(SERVER_ROOT, '.data'),
-  );
+  const dataDir = overrides.dataDir ? path.resolve(overrides.dataDir) : dataDirSetting(env);
   const shortLinkPort = overrides.shortLinkPort ?? intSetting(env, 'SHORT_LINK_PORT', 1338);
 
   let masterKey = overrides.masterKey ?? env.MASTER_KEY;

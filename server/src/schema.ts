@@ -1,4 +1,5 @@
 // Classes, fields, permissions and indexes, applied at every start (idempotent).
+import { STAND_IN_SETUP } from './cricket/season';
 import { LINEUP_SETUP } from './lineups';
 import { SCORING_SETUP } from './scoring';
 import {
@@ -267,7 +268,7 @@ async function applySchemaOnce(appId: string): Promise<void> {
     await internalUpdateSchema(definition.className, { ...body, fields: missing }, config);
   }
   const sql = parseSql(appId);
-  for (const statement of [...INDEXES, ...LINEUP_SETUP, ...SCORING_SETUP]) {
+  for (const statement of [...INDEXES, ...LINEUP_SETUP, ...SCORING_SETUP, ...STAND_IN_SETUP]) {
     await sql.none(statement).catch((error: Error) => {
       // A unique index fails on data that already breaks it (e.g. two entries of one user for one match).
       throw new Error(`${statement} failed: ${error.message}`);

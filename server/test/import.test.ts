@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import {
@@ -363,39 +365,58 @@ describe('importing matches', () => {
   });
 });
 
+/** `npm run import` as a shell without the server's environment runs it: only the settings given. */
+function runImport(env: Record<string, string>): Promise<{ code: number | null; out: string }> {
+  return new Promise((resolve) => {
+    const inherited = Object.fromEntries(
+      Object.entries(process.env).filter(
+        ([name]) => !['MASTER_KEY', 'TOKEN_SECRET', 'DATA_DIR', 'DATABASE_URI'].includes(name),
+      ),
+    );
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, '..', 'src', 'import_cli.ts')],
+      { env: { ...inherited, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (out += chunk));
+    child.once('exit', (code) => resolve({ code, out }));
+  });
+}
+
 describe('npm run import', () => {
-  it('runs the import job on the running backend and prints its report', async () => {
+  it("reads the server's settings from its DATA_DIR, and a restarted server serves the same season, so a second import changes nothing", async () => {
     const database = await freshTestDatabase();
-    const env: Record<string, string> = { DATA_DIR: database.settings.dataDir };
+    const { dataDir } = database.settings;
+    // The server keeps its master key in DATA_DIR/secrets.json, as it does without MASTER_KEY.
+    const env: Record<string, string> = { DATA_DIR: dataDir, MASTER_KEY: '', CRIC_API_KEY: 'k' };
     if (database.settings.databaseURI) env.DATABASE_URI = database.settings.databaseURI;
-    const running = await startServerProcess(env);
-    const runImport = () =>
-      new Promise<{ code: number | null; out: string }>((resolve) => {
-        const child = spawn(
-          process.execPath,
-          ['--import', 'tsx', path.join(__dirname, '..', 'src', 'import_cli.ts')],
-          {
-            env: {
-              ...process.env,
-              IMPORT_SERVER_URL: running.server.serverURL,
-              MASTER_KEY: running.server.masterKey,
-              TOKEN_SECRET: 'unused-here',
-            },
-            stdio: ['ignore', 'pipe', 'pipe'],
-          },
-        );
-        let out = '';
-        child.stdout.on('data', (chunk) => (out += chunk));
-        child.stderr.on('data', (chunk) => (out += chunk));
-        child.once('exit', (code) => resolve({ code, out }));
-      });
+    const matchList = async (serverURL: string) =>
+      (await (await fetch(`${serverURL.replace(/parse$/, 'api')}/matches?apikey=k`)).json())
+        .matches;
+    let running = await startServerProcess(env);
     try {
-      const first = await runImport();
+      const importer = { DATA_DIR: dataDir, IMPORT_SERVER_URL: running.server.serverURL };
+      const first = await runImport(importer);
       assert.equal(first.code, 0, first.out);
       assert.match(first.out, /^added: 18$/m);
       assert.match(first.out, /^  series Delta Premier Cup 2026$/m);
       assert.match(first.out, /^waiting for squads: 1$/m);
-      const second = await runImport();
+      const listed = await matchList(running.server.serverURL);
+
+      const wrongKey = await runImport({ ...importer, MASTER_KEY: 'not the key' });
+      assert.equal(wrongKey.code, 1);
+      assert.match(
+        wrongKey.out,
+        /^import: The backend at \S+ refused the master key \(403 .*\): run the import on the server's host with the server's settings/m,
+      );
+
+      running.child.kill('SIGTERM');
+      await running.exited;
+      running = await startServerProcess(env);
+      assert.deepEqual(await matchList(running.server.serverURL), listed);
+      const second = await runImport({ ...importer, IMPORT_SERVER_URL: running.server.serverURL });
       assert.equal(second.code, 0, second.out);
       assert.match(second.out, /^added: 0\nchanged: 0\nrefused: 0\n/m);
     } finally {
@@ -405,23 +426,26 @@ describe('npm run import', () => {
     }
   });
 
+  it('says what is missing when it has no master key, and makes no secrets file', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bantora-import-'));
+    try {
+      const { code, out } = await runImport({ DATA_DIR: dataDir });
+      assert.equal(code, 1);
+      assert.equal(
+        out.trim(),
+        `import: No master key of the server: run with the server's settings, that is MASTER_KEY as the server has it, or DATA_DIR set to the server's data folder (${path.join(dataDir, 'secrets.json')} does not exist or holds no master key)`,
+      );
+      assert.deepEqual(readdirSync(dataDir), []);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('says so when no backend answers', async () => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(__dirname, '..', 'src', 'import_cli.ts')],
-      {
-        env: {
-          ...process.env,
-          IMPORT_SERVER_URL: 'http://127.0.0.1:9/parse',
-          MASTER_KEY: 'k',
-          TOKEN_SECRET: 't',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let out = '';
-    child.stderr.on('data', (chunk) => (out += chunk));
-    const code = await new Promise((resolve) => child.once('exit', resolve));
+    const { code, out } = await runImport({
+      IMPORT_SERVER_URL: 'http://127.0.0.1:9/parse',
+      MASTER_KEY: 'k',
+    });
     assert.equal(code, 1);
     assert.match(
       out,
