@@ -52,6 +52,16 @@ export function ownSqlPool(uri: string, pgOptions: Record<string, unknown>): Sql
   return createClient(uri, pgOptions).client;
 }
 
+/**
+ * A connection pool of our own on the database of Parse's pool, free of its time limits (a statement that takes
+ * as long as it must), with `pg` options of its own.
+ */
+export function ownSqlPoolBeside(appId: string, pgOptions: Record<string, unknown>): SqlPool {
+  const { $cn } = parseSql(appId) as unknown as { $cn: Record<string, unknown> };
+  return createClient('', { ...$cn, statement_timeout: 0, query_timeout: 0, ...pgOptions })
+    .client;
+}
+
 /** Parse caches the schema process-wide; a server started after another one must not trust it. */
 export function clearSchemaCache(): void {
   SchemaCache.clear();
