@@ -58,8 +58,7 @@ export function ownSqlPool(uri: string, pgOptions: Record<string, unknown>): Sql
  */
 export function ownSqlPoolBeside(appId: string, pgOptions: Record<string, unknown>): SqlPool {
   const { $cn } = parseSql(appId) as unknown as { $cn: Record<string, unknown> };
-  return createClient('', { ...$cn, statement_timeout: 0, query_timeout: 0, ...pgOptions })
-    .client;
+  return createClient('', { ...$cn, statement_timeout: 0, query_timeout: 0, ...pgOptions }).client;
 }
 
 /** Parse caches the schema process-wide; a server started after another one must not trust it. */

@@ -248,8 +248,10 @@ const LOCK_ATTEMPTS = 120;
 
 async function storedVersion(sql: SqlClient): Promise<string | null> {
   try {
-    return (await sql.oneOrNone<{ version: string }>('SELECT version FROM schema_version'))
-      ?.version ?? null;
+    return (
+      (await sql.oneOrNone<{ version: string }>('SELECT version FROM schema_version'))?.version ??
+      null
+    );
   } catch (error) {
     if ((error as { code?: unknown }).code === UNDEFINED_TABLE) return null;
     throw error;
