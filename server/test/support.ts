@@ -221,7 +221,10 @@ export async function createMatch(
   return { matchId, squads };
 }
 
-/** A TCP relay in front of a database that can stop passing anything on, as a database that no longer answers. */
+/**
+ * A TCP relay in front of a database that can stop passing anything on, as a database that no longer answers,
+ * or be cut, as a stopped database: its connections close and new ones are refused.
+ */
 export async function freezableRelay(target: { host: string; port: number }) {
   let frozen = false;
   const held: Array<() => void> = [];
@@ -254,6 +257,12 @@ export async function freezableRelay(target: { host: string; port: number }) {
       for (const socket of sockets) socket.destroy();
       return new Promise<void>((resolve) => server.close(() => resolve()));
     },
+    cut: () => {
+      for (const socket of sockets) socket.destroy();
+      sockets.clear();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+    mend: () => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve)),
   };
 }
 
