@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { loadConfig } from '../src/config';
 import { openDatabase, type Database } from '../src/database';
 import { parseSql } from '../src/parse_internals';
+import { serverOnly } from '../src/schema';
 import { startServer, type RunningServer } from '../src/server';
 import { freshTestDatabase, type TestDatabase } from '../src/testing/test_server';
 import {
@@ -290,6 +291,70 @@ describe('kill -9 during a burst of entry creations', () => {
     } finally {
       running.child.kill('SIGKILL');
       await running.exited;
+      await database.drop();
+    }
+  });
+});
+
+describe('a database restart', { skip: !process.env.DATABASE_URI }, () => {
+  it('every process hears schema changes again: a class permission changed through one is enforced by all', async () => {
+    const database = await freshTestDatabase();
+    const env = {
+      DATABASE_URI: database.settings.databaseURI!,
+      DATA_DIR: database.settings.dataDir,
+    };
+    const processes = [await startServerProcess(env), await startServerProcess(env)];
+    const admin = new Client({ connectionString: database.settings.databaseURI });
+    admin.on('error', () => {});
+    await admin.connect();
+    const listening = async () =>
+      (
+        (await admin.query(
+          `SELECT count(*)::int AS n FROM pg_stat_activity
+            WHERE datname = current_database() AND query = 'LISTEN "schema.change"'`,
+        )) as { rows: Array<{ n: number }> }
+      ).rows[0].n;
+    try {
+      const [first, second] = processes.map((running) => restClient(running.server));
+      const alice = await userMaker(first)('Alice');
+      assert.equal(
+        (await second('GET', '/classes/team', undefined, { session: alice })).status,
+        200,
+      );
+      assert.equal(await listening(), processes.length);
+
+      // What a restart does to every connection of the servers.
+      await admin.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+          WHERE datname = current_database() AND pid <> pg_backend_pid()`,
+      );
+      let heard = 0;
+      for (let tries = 0; heard < processes.length && tries < 60; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        heard = await listening();
+      }
+      assert.equal(heard, processes.length, 'processes listening for schema changes again');
+
+      const closed = await first(
+        'PUT',
+        '/schemas/team',
+        { classLevelPermissions: { ...serverOnly, get: { requiresAuthentication: true } } },
+        { master: true },
+      );
+      assert.equal(closed.status, 200, JSON.stringify(closed.body));
+      let answer = await second('GET', '/classes/team', undefined, { session: alice });
+      for (let tries = 0; answer.status === 200 && tries < 40; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        answer = await second('GET', '/classes/team', undefined, { session: alice });
+      }
+      assert.equal(answer.status, 400);
+      assert.deepEqual(answer.body, { code: 119, error: 'Permission denied' });
+    } finally {
+      await admin.end().catch(() => {});
+      for (const running of processes) {
+        running.child.kill('SIGKILL');
+        await running.exited;
+      }
       await database.drop();
     }
   });
