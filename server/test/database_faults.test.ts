@@ -3,14 +3,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { loadConfig } from '../src/config';
-import { openDatabase, type Database } from '../src/database';
 import { DATABASE_UNAVAILABLE_ANSWER, DATABASE_UNAVAILABLE_MESSAGE } from '../src/database_fault';
 import { startServer, type RunningServer } from '../src/server';
-import { freshTestDatabase, type TestDatabase } from '../src/testing/test_server';
 import {
   createFixture,
-  freezableRelay,
   pointer,
+  relayedTestDatabase,
   restClient,
   type Fixture,
   type Rest,
@@ -25,9 +23,8 @@ const RAW_TEXT =
 type Answer = { status: number; text: string };
 
 describe('a database fault on every path', () => {
-  let database: TestDatabase;
-  let embedded: Database | undefined;
-  let relay: Awaited<ReturnType<typeof freezableRelay>>;
+  let relayed: Awaited<ReturnType<typeof relayedTestDatabase>>;
+  let relay: Awaited<ReturnType<typeof relayedTestDatabase>>['relay'];
   let server: RunningServer;
   let rest: Rest;
   let fixture: Fixture;
@@ -36,19 +33,14 @@ describe('a database fault on every path', () => {
   let shortLink: string;
 
   before(async () => {
-    database = await freshTestDatabase();
-    embedded = database.settings.databaseURI
-      ? undefined
-      : await openDatabase({ ...database.settings, embeddedDbPort: 0 });
-    const target = new URL(embedded?.uri ?? database.settings.databaseURI!);
-    relay = await freezableRelay({ host: target.hostname, port: Number(target.port) });
-    target.port = String(relay.port);
+    relayed = await relayedTestDatabase();
+    relay = relayed.relay;
     server = await startServer(
       loadConfig(
         { LOG_LEVEL: 'silent' },
         {
-          dataDir: database.settings.dataDir,
-          databaseURI: target.toString(),
+          dataDir: relayed.dataDir,
+          databaseURI: relayed.uri,
           databaseTimeoutSeconds: 2,
           port: 0,
           shortLinkPort: 0,
@@ -94,9 +86,7 @@ describe('a database fault on every path', () => {
   });
   after(async () => {
     await server?.stop();
-    await relay?.close();
-    await embedded?.close();
-    await database?.drop();
+    await relayed?.close();
   });
 
   const parse =

@@ -2,16 +2,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { loadConfig } from '../src/config';
-import { openDatabase, type Database } from '../src/database';
 import { parseSql } from '../src/parse_internals';
 import { serverOnly } from '../src/schema';
 import { startServer, type RunningServer } from '../src/server';
-import { freshTestDatabase, type TestDatabase } from '../src/testing/test_server';
+import { freshTestDatabase } from '../src/testing/test_server';
 import {
   createFixture,
-  freezableRelay,
   masterRest,
   pointer,
+  relayedTestDatabase,
   restClient,
   startBackend,
   startServerProcess,
@@ -135,32 +134,21 @@ describe('requests that would wait on themselves', () => {
 });
 
 describe('a database that stops answering', () => {
-  let database: TestDatabase;
-  let embedded: Database | undefined;
-  let relay: Awaited<ReturnType<typeof freezableRelay>>;
+  let relayed: Awaited<ReturnType<typeof relayedTestDatabase>>;
+  let relay: Awaited<ReturnType<typeof relayedTestDatabase>>['relay'];
   let relayURI: string;
   before(async () => {
-    database = await freshTestDatabase();
-    embedded = database.settings.databaseURI
-      ? undefined
-      : await openDatabase({ ...database.settings, embeddedDbPort: 0 });
-    const target = new URL(embedded?.uri ?? database.settings.databaseURI!);
-    relay = await freezableRelay({ host: target.hostname, port: Number(target.port) });
-    target.port = String(relay.port);
-    relayURI = target.toString();
+    relayed = await relayedTestDatabase();
+    ({ relay, uri: relayURI } = relayed);
   });
-  after(async () => {
-    await relay.close();
-    await embedded?.close();
-    await database.drop();
-  });
+  after(() => relayed.close());
 
   it('shows in the health answer, and a request fails after the time limit instead of hanging', async () => {
     const server: RunningServer = await startServer(
       loadConfig(
         { LOG_LEVEL: 'silent' },
         {
-          dataDir: database.settings.dataDir,
+          dataDir: relayed.dataDir,
           databaseURI: relayURI,
           databaseTimeoutSeconds: 2,
           port: 0,
@@ -204,7 +192,7 @@ describe('a database that stops answering', () => {
     // The lifecycle job runs too: its round then waits on the database as well.
     const running = await startServerProcess({
       DATABASE_URI: relayURI,
-      DATA_DIR: database.settings.dataDir,
+      DATA_DIR: relayed.dataDir,
       LIFECYCLE: 'true',
       LIFECYCLE_INTERVAL_MS: '250',
     });
