@@ -2,7 +2,7 @@
 import express from 'express';
 import { keptLeaderboardAnswers } from './cloud/leaderboard';
 import { parseCors, parseSql, postgresAdapter } from './parse_internals';
-import { requestGuard, type RequestLimits } from './request_guard';
+import { requestGuard, type CallerKeys, type RequestLimits } from './request_guard';
 
 /** One line for refusals and other expected events, shown from LOG_LEVEL=info on. */
 export function infoLog(level: string): (line: string) => void {
@@ -88,7 +88,7 @@ export function parseStorage(
 export function mountParse(
   app: express.Express,
   parseApp: express.Express,
-  options: { appId: string; logLevel: string; authProviders: string[] },
+  options: { appId: string; logLevel: string; authProviders: string[]; keys: CallerKeys },
 ): void {
   const info = infoLog(options.logLevel);
   parseApp.disable('x-powered-by');
@@ -97,7 +97,7 @@ export function mountParse(
   app.get('/parse/health', healthRoute(options.appId));
   app.use(
     '/parse',
-    requestGuard({ ...REQUEST_LIMITS, authProviders: options.authProviders }, info),
+    requestGuard({ ...REQUEST_LIMITS, authProviders: options.authProviders }, options.keys, info),
     keptLeaderboardAnswers(options.appId),
     parseApp,
     parseErrorAnswer(info),

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { pointer, startBackend, type Backend, type Session } from './support';
+import { phoneSignIn, pointer, startBackend, type Backend, type Session } from './support';
 
 let backend: Backend;
 let alice: Session;
@@ -126,40 +126,9 @@ describe('what a user may write', () => {
   });
 });
 
-/** Signs in the way the app does: a code by SMS, then the phone provider. */
-async function phoneSignIn(number: string): Promise<{ session: Session; authData: object }> {
-  const phone = async (path: string, body: object) => {
-    const response = await fetch(`${backend.server.baseUrl}/phone/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await response.json()) as Record<string, any>;
-  };
-  const sent = { countryCode: '880', number };
-  await phone('start', sent);
-  const { code } = (await (
-    await fetch(`${backend.server.baseUrl}/phone/dev/last-code?countryCode=880&number=${number}`)
-  ).json()) as { code: string };
-  const verified = await phone('verify', { ...sent, code });
-  const authData = {
-    facebookaccountkit: {
-      access_token: verified.token,
-      id: verified.accountId,
-      last_refresh: String(verified.lastRefresh),
-    },
-  };
-  const signIn = await backend.rest('POST', '/users', { authData });
-  assert.ok([200, 201].includes(signIn.status), JSON.stringify(signIn.body));
-  return {
-    session: { id: signIn.body.objectId, sessionToken: signIn.body.sessionToken },
-    authData,
-  };
-}
-
 describe('the phone number', () => {
   it('is the verified one: the app may send it again, nobody can change it', async () => {
-    const { session } = await phoneSignIn('1911000003');
+    const { session } = await phoneSignIn(backend, '1911000003');
     const verified = { countryCode: '880', number: '1911000003' };
     assert.deepEqual((await me(session)).phone, verified);
     assert.equal(
@@ -180,7 +149,7 @@ describe('the phone number', () => {
 
 describe('account fields', () => {
   it('refuses sign-in data, username, email and password from the app', async () => {
-    const { session, authData } = await phoneSignIn('1911000004');
+    const { session, authData } = await phoneSignIn(backend, '1911000004');
     const cases: Array<[string, object, RegExp]> = [
       [
         'removing the sign-in data',
