@@ -173,8 +173,7 @@ describe('the read-only key of the support user', () => {
   before(async () => {
     const signedIn = await phoneSignIn(backend, '1712345678');
     dave = signedIn.session;
-    signedToken = (signedIn.authData as { facebookaccountkit: { access_token: string } })
-      .facebookaccountkit.access_token;
+    signedToken = signedIn.authData.facebookaccountkit.access_token;
     const stored = await backend.rest('GET', `/users/${dave.id}`, undefined, { master: true });
     assert.equal(
       stored.body.authData.facebookaccountkit.access_token,
