@@ -148,12 +148,15 @@ function checkQuery(params: Record<string, unknown>, limits: RequestLimits, call
   checkText(where);
   checkConstraints(where, limits, caller);
   // Sorting by a token is as good as reading it, a step at a time.
-  if (
-    caller === 'readOnly' &&
-    typeof params.order === 'string' &&
-    params.order.split(',').some((key) => secretField(key.trim().replace(/^-/, '')))
-  )
-    throw new Refusal(OPERATION_FORBIDDEN, SECRET_REFUSAL);
+  if (caller === 'readOnly') {
+    for (const option of [params.order, params.keys]) {
+      if (
+        typeof option === 'string' &&
+        option.split(',').some((key) => secretField(key.trim().replace(/^-/, '')))
+      )
+        throw new Refusal(OPERATION_FORBIDDEN, SECRET_REFUSAL);
+    }
+  }
 }
 
 /** Parse answers authData of a provider it has no settings for with a 500. */
@@ -289,7 +292,7 @@ function withoutSecrets(value: unknown): unknown {
   if (!value || typeof value !== 'object') return value;
   return Object.fromEntries(
     Object.entries(value)
-      .filter(([key]) => key !== 'authData' && key !== 'sessionToken')
+      .filter(([key]) => !secretField(key))
       .map(([key, inner]) => [key, withoutSecrets(inner)]),
   );
 }

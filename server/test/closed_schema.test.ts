@@ -186,6 +186,8 @@ describe('the read-only key of the support user', () => {
     const where = (value: object) => encodeURIComponent(JSON.stringify(value));
     const reads: Array<[string, string, object?]> = [
       ['GET', '/classes/_Session?keys=sessionToken,user'],
+      ['GET', '/classes/_User?keys=_auth_data_facebookaccountkit'],
+      ['GET', `/classes/_User?keys=name&where=${where({ objectId: dave.id })}`],
       ['GET', '/sessions'],
       ['GET', '/classes/_User'],
       ['GET', `/users/${dave.id}`],
