@@ -336,27 +336,7 @@ describe('classes', () => {
 
 describe('phone sign-in', () => {
   it('creates a user readable by others by name only', async () => {
-    const phone = async (path: string, body: object) => {
-      const response = await fetch(`${backend.server.baseUrl}/phone/${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      return (await response.json()) as Record<string, any>;
-    };
-    const number = { countryCode: '880', number: '1812345678' };
-    await phone('start', number);
-    const { code } = (await (
-      await fetch(`${backend.server.baseUrl}/phone/dev/last-code?countryCode=880&number=1812345678`)
-    ).json()) as { code: string };
-    const verified = await phone('verify', { ...number, code });
-    const authData = {
-      facebookaccountkit: {
-        access_token: verified.token,
-        id: verified.accountId,
-        last_refresh: String(verified.lastRefresh),
-      },
-    };
+    const authData = await verifiedAuthData(backend, '1812345678');
     const signIn = await backend.rest('POST', '/users', { authData });
     assert.equal(signIn.status, 201, JSON.stringify(signIn.body));
     const session = { id: signIn.body.objectId, sessionToken: signIn.body.sessionToken };
