@@ -206,6 +206,20 @@ function routeOf(path: string, mounted: boolean): Route {
   return { name, className: ROUTE_CLASSES[name], objectId: segments[1] };
 }
 
+/** A count of a whole class and nothing more: the dashboard's list of classes asks one of each. */
+function bareCount(params: Record<string, unknown>): boolean {
+  let where = params.where ?? {};
+  if (typeof where === 'string') {
+    try {
+      where = JSON.parse(where);
+    } catch {
+      return false;
+    }
+  }
+  const unconstrained = !!where && typeof where === 'object' && !Object.keys(where).length;
+  return unconstrained && Boolean(params.count) && Number(params.limit) === 0;
+}
+
 type ParseRequest = {
   method: string;
   route: Route;
@@ -222,7 +236,8 @@ function checkRequest(
   if (route.name === 'upgradetorevocablesession')
     throw new Refusal(OPERATION_FORBIDDEN, 'Sessions are made by signing in with a phone number');
   if (route.className === '_Session') {
-    if (caller === 'readOnly') throw new Refusal(OPERATION_FORBIDDEN, SECRET_REFUSAL);
+    if (caller === 'readOnly' && !(method === 'GET' && bareCount(params)))
+      throw new Refusal(OPERATION_FORBIDDEN, SECRET_REFUSAL);
     // Parse makes a client's own session with the master key, past every permission.
     if (caller === 'client' && method !== 'GET') {
       throw new Refusal(

@@ -207,6 +207,10 @@ describe('the read-only key of the support user', () => {
       ['GET', `/classes/_Session?where=${where({ sessionToken: { $regex: '^r:a' } })}`],
       [
         'GET',
+        `/classes/_Session?count=1&limit=0&where=${where({ sessionToken: { $regex: '^r:a' } })}`,
+      ],
+      [
+        'GET',
         `/classes/_User?where=${where({ 'authData.facebookaccountkit.id': '8801712345678' })}`,
       ],
       [
@@ -236,6 +240,10 @@ describe('the read-only key of the support user', () => {
     const users = JSON.parse((await readOnly('GET', `/users/${dave.id}`)).text);
     assert.equal(users.objectId, dave.id, 'the rest of a user stays readable for support');
     assert.ok(users.phone, 'his phone too');
+    // The dashboard's list of classes shows how many sessions there are (an estimate without a constraint).
+    const counted = JSON.parse((await readOnly('GET', '/classes/_Session?count=1&limit=0')).text);
+    assert.deepEqual(counted.results, []);
+    assert.equal(typeof counted.count, 'number', JSON.stringify(counted));
     const refused = JSON.parse((await readOnly('GET', '/classes/_Session')).text);
     assert.equal(
       refused.error,
