@@ -354,7 +354,7 @@ describe('WORKERS', () => {
         process.kill(pids[0], 'SIGKILL');
         await waitFor(
           () =>
-            /Bantora backend ready/.test(
+            /worker \d+ ready in place of/.test(
               running.output().split(`worker ${pids[0]} ended`)[1] ?? '',
             ),
           'new worker',

@@ -265,12 +265,17 @@ export type ServerProcess = {
   output(): string;
 };
 
-/** The backend as `npm run server` runs it, in a process of its own, on free ports. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+/**
+ * The backend as `npm run server` runs it (or the compiled `entry`), in a process of its own, on free ports.
+ */
+export async function startServerProcess(
+  env: Record<string, string>,
+  { entry }: { entry?: string } = {},
+): Promise<ServerProcess> {
   const masterKey = 'process-test-master-key';
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')],
+    entry ? [entry] : ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')],
     {
       env: {
         ...process.env,
