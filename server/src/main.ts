@@ -57,8 +57,8 @@ async function main(): Promise<void> {
     console.log(`Embedded database in ${config.dataDir} deleted`);
     if (args.includes('reset')) return;
   }
-  // The primary only forks and watches; each worker is a whole server (the secrets file exists by now).
   const stopTimeoutMs = config.stopTimeoutSeconds * 1000;
+  // The primary only forks and watches; each worker is a whole server (the secrets file exists by now).
   if (cluster.isPrimary) {
     if (config.production && !config.cricApiUrl)
       console.warn(
