@@ -6,8 +6,9 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { freePort } from '../src/http_listener';
 import { freshTestDatabase } from '../src/testing/test_server';
-import { startServerProcess, type ServerProcess } from './support';
+import { startServerProcess, waitFor, type ServerProcess } from './support';
 
 const onPostgres = Boolean(process.env.DATABASE_URI);
 const SERVER_DIR = path.join(__dirname, '..');
@@ -15,29 +16,28 @@ const COMPILED = path.join(SERVER_DIR, 'dist', 'main.js');
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function waitFor(test: () => boolean, what: string, ms = 20_000): Promise<void> {
-  for (let waited = 0; !test(); waited += 50) {
-    if (waited > ms) throw new Error(`no ${what} after ${ms / 1000} s`);
-    await pause(50);
-  }
-}
+type Outcome = { status: number; body: string; connection?: string } | { error: string };
 
-type Outcome = { status: number; body: string } | { error: string };
-
-/** One request on a connection of its own: its answer, or the error code of the connection. */
-function send(url: string, body?: unknown): Promise<Outcome> {
+/**
+ * One request on a connection of its own (a new one, or `socket`): its answer, or the error code of the
+ * connection.
+ */
+function send(url: string, body?: unknown, socket?: net.Socket): Promise<Outcome> {
   return new Promise((resolve) => {
     const request = http.request(
       url,
       {
         method: body === undefined ? 'GET' : 'POST',
-        agent: false,
+        // Without an agent, a given connection is used as it is.
+        ...(socket ? { createConnection: () => socket } : { agent: false }),
         headers: { 'Content-Type': 'application/json', 'X-Parse-Application-Id': 'bantora' },
       },
       (res) => {
         let text = '';
         res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode!, body: text }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, body: text, connection: res.headers.connection }),
+        );
         res.on('error', (error: NodeJS.ErrnoException) =>
           resolve({ error: error.code ?? 'error' }),
         );
@@ -128,14 +128,29 @@ describe('the compiled server', () => {
           const burst = Array.from({ length: 30 }, (_, i) => phoneStart(running, i));
           // Each is in the gateway's hands: accepted, and in flight in the server.
           await waitFor(() => gateway.held() === burst.length, 'SMS at the gateway');
+          // And a connection accepted before the stop whose request comes only after it began.
+          const health = new URL(`${running.server.serverURL}/health`);
+          const early = net.connect(Number(health.port), health.hostname);
+          await new Promise((resolve) => early.once('connect', resolve));
+          await pause(200);
           running.child.kill('SIGTERM');
-          const health = `${running.server.serverURL}/health`;
-          let late = await send(health);
-          for (let tries = 0; !('error' in late) && tries < 200; tries++) {
+          const stopping = /stopping…/g;
+          const workers = Number(env.WORKERS);
+          await waitFor(
+            () => (running.output().match(stopping)?.length ?? 0) >= workers,
+            'stop in every worker',
+          );
+          assert.deepEqual(await send(health.href, undefined, early), {
+            status: 200,
+            body: '{"status":"ok"}',
+            connection: 'close',
+          });
+          let late = await send(health.href);
+          for (let tries = 0; !('error' in late && late.error === 'ECONNREFUSED'); tries++) {
+            assert.ok(tries < 100, `still taking connections: ${JSON.stringify(late)}`);
             await pause(50);
-            late = await send(health);
+            late = await send(health.href);
           }
-          assert.deepEqual(late, { error: 'ECONNREFUSED' });
           gateway.release();
           const answers = await Promise.all(burst);
           assert.deepEqual(
@@ -180,20 +195,11 @@ describe('the compiled server', () => {
   });
 });
 
-/** A port free right now, for a process that must be probed before it says which one it took. */
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 describe('a starting process', () => {
   it('answers /parse/health with 200 from its first accepted connection on', async () => {
     const database = await freshTestDatabase();
-    const port = await freePort();
+    // Probed before the process says which port it took.
+    const port = await freePort('127.0.0.1');
     let ready = false;
     const starting = startServerProcess({
       PORT: String(port),

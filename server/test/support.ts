@@ -336,3 +336,11 @@ export function rawAnswer(
       .end(body);
   });
 }
+
+/** Waits until `test` holds, checking every 100 ms; fails after `ms`. */
+export async function waitFor(test: () => boolean, what: string, ms = 20_000): Promise<void> {
+  for (let waited = 0; !test(); waited += 100) {
+    if (waited > ms) throw new Error(`no ${what} after ${ms / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
