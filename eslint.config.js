@@ -5,7 +5,16 @@ const tsPlugin = require('@typescript-eslint/eslint-plugin');
 const globals = require('globals');
 
 module.exports = defineConfig([
-  { ignores: ['app/**', '**/node_modules/**', '.tmp/**', 'server/.data/**', 'e2e/screenshots/**'] },
+  {
+    ignores: [
+      'app/**',
+      '**/node_modules/**',
+      '.tmp/**',
+      'server/.data/**',
+      'server/dist/**',
+      'e2e/screenshots/**',
+    ],
+  },
   ...tsPlugin.configs['flat/recommended'],
   {
     languageOptions: { globals: globals.node },

@@ -67,6 +67,8 @@ export type Config = {
   scoringTimeoutSeconds: number;
   /** Express "trust proxy": hops of load balancers in front, so rate limits see the client's own address. */
   trustProxy: number;
+  /** How long a stopping process lets the requests in flight finish before it cuts them off. */
+  stopTimeoutSeconds: number;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -251,6 +253,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     databaseTimeoutSeconds: intSetting(env, 'DATABASE_TIMEOUT_SECONDS', 15),
     // 0 would mean no limit at all to PostgreSQL.
     scoringTimeoutSeconds: intSetting(env, 'SCORING_TIMEOUT_SECONDS', 600, 1),
+    stopTimeoutSeconds: intSetting(env, 'STOP_TIMEOUT_SECONDS', 10),
     ...overrides,
   };
   return config;

@@ -1,11 +1,10 @@
 import { createHmac } from 'node:crypto';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import compression from 'compression';
 import express from 'express';
 import ParseServer from 'parse-server';
 import type { Config } from './config';
 import { openDatabase, type Database } from './database';
+import { freePort, startHttpListener } from './http_listener';
 import {
   clearSchemaCache,
   closeSchemaListener,
@@ -31,24 +30,11 @@ export type RunningServer = {
   serverURL: string;
   baseUrl: string;
   shortLinkDomain: string;
-  stop(): Promise<void>;
+  /** Stops everything; requests in flight get `graceMs` to finish (none by default). */
+  stop(graceMs?: number): Promise<void>;
 };
 
 let running = false;
-
-function listen(app: express.Express, host: string, port: number): Promise<http.Server> {
-  return new Promise((resolve, reject) => {
-    const server = http.createServer(app);
-    server.once('error', (error: NodeJS.ErrnoException) => {
-      reject(
-        new Error(
-          error.code === 'EADDRINUSE' ? `Port ${port} on ${host} is already in use` : error.message,
-        ),
-      );
-    });
-    server.listen(port, host, () => resolve(server));
-  });
-}
 
 /** Options that switch off behaviours we do not use and pin defaults that are about to change. */
 const PARSE_DEFAULTS = {
@@ -90,10 +76,10 @@ export async function startServer(config: Config): Promise<RunningServer> {
       'A server is already running in this process (Parse Server keeps process-wide state)',
     );
   running = true;
-  const closers: Array<() => Promise<void>> = [];
-  const stop = async () => {
+  const closers: Array<(graceMs: number) => Promise<void>> = [];
+  const stop = async (graceMs = 0) => {
     for (const close of closers.splice(0).reverse()) {
-      await close().catch((error) => console.error('error while stopping >>>>', error));
+      await close(graceMs).catch((error) => console.error('error while stopping >>>>', error));
     }
     running = false;
   };
@@ -106,35 +92,26 @@ export async function startServer(config: Config): Promise<RunningServer> {
     app.set('trust proxy', config.trustProxy);
     // Answers over 1 KB (leaderboards, squads) go out as Brotli or gzip, whichever the client takes.
     app.use(compression());
-    const httpServer = await listen(app, config.host, config.port);
-    closers.push(
-      () =>
-        new Promise<void>((resolve) => {
-          httpServer.close(() => resolve());
-          httpServer.closeAllConnections();
-        }),
-    );
-    const port = (httpServer.address() as AddressInfo).port;
+    // Nothing listens before everything is ready (other processes on the port answer meanwhile), yet the
+    // addresses go into Parse's settings: a port of 0 becomes a free one now.
+    const port = config.port || (await freePort(config.host));
+    const shortLinkPort = config.shortLinkPort || (await freePort(config.host));
     const baseUrl = `http://${config.host}:${port}`;
     const resolved: Config = {
       ...config,
       port,
       serverURL: config.serverURL || `${baseUrl}/parse`,
-      shortLinkDomain: config.shortLinkDomain,
+      shortLinkPort,
+      shortLinkDomain: config.shortLinkDomain || `http://${config.host}:${shortLinkPort}`,
     };
 
     // ---- local services: mount routes on `app`, push a closer for anything started ----
-    // Each gets `resolved` (ports and addresses final). A second listener started here
-    // (short links) sets resolved.shortLinkPort to its port and, when config.shortLinkDomain
-    // is empty (SHORT_LINK_DOMAIN unset), resolved.shortLinkDomain = `http://HOST:thatPort`.
+    // Each gets `resolved` (ports and addresses final). A second listener (short links) starts with the
+    // main one, once everything is ready.
     const authAdapters: Record<string, object> = {};
     /** Cloud code of the services (e.g. makeShortLink), run when Parse registers ours. */
     const serviceCloudCode: Array<() => void> = [];
     authAdapters.facebookaccountkit = mountPhoneVerification(app, resolved);
-    const shortLinks = await startShortLinkServer(resolved);
-    closers.push(() => shortLinks.close());
-    resolved.shortLinkPort = shortLinks.port;
-    resolved.shortLinkDomain ||= `http://${resolved.host}:${shortLinks.port}`;
     serviceCloudCode.push(() => registerShortLinkFunction(resolved));
     const cricketData = mountCricketData(app, resolved);
     // ---- end of local services ----
@@ -203,6 +180,17 @@ export async function startServer(config: Config): Promise<RunningServer> {
         seedDemoData(cricketData, resolved),
       );
     // ---- end of background work ----
+
+    const shortLinks = await startShortLinkServer(resolved);
+    closers.push(() => shortLinks.close());
+    const listener = await startHttpListener(app, resolved.host, port);
+    closers.push(async (graceMs) => {
+      const cutOff = await listener.stop(graceMs);
+      if (cutOff)
+        console.error(
+          `${cutOff} request${cutOff === 1 ? '' : 's'} still running after ${graceMs / 1000} s: cut off`,
+        );
+    });
 
     return {
       config: resolved,

@@ -3,7 +3,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { Config } from './config';
 
-export type WorkerReady = { ready: true; port: number };
+export type WorkerReady = { ready: true; banner: string[] };
 
 /** How many processes to run: WORKERS, but one on the embedded database (only one process can open it). */
 export function workerCount(
@@ -19,33 +19,43 @@ export function workerCount(
   return config.workers;
 }
 
-/** Tells the primary that this worker answers requests. */
-export function reportReady(port: number): void {
-  process.send?.({ ready: true, port } satisfies WorkerReady);
+/** Tells the primary that this worker answers requests, with the lines of its ready banner. */
+export function reportReady(banner: string[]): void {
+  process.send?.({ ready: true, banner } satisfies WorkerReady);
 }
 
 const RESTART_DELAY_MS = 1000;
+
+export type PrimaryOptions = {
+  /** Settings of every worker on top of the primary's environment (e.g. the port they share). */
+  env: Record<string, string>;
+  /** How long the workers may take to stop before they are killed. */
+  graceMs: number;
+  /** Once, when all `count` workers first answer: the banner of the first one and every pid. */
+  onReady(banner: string[], pids: number[]): void;
+};
 
 /**
  * Runs in the primary: starts `count` workers (this same program), replaces any that dies, and on SIGINT or
  * SIGTERM stops them all and exits when they have.
  */
-export function runPrimary(count: number, graceMs: number): void {
+export function runPrimary(count: number, { env, graceMs, onReady }: PrimaryOptions): void {
   let stopping = false;
-  let announced = false;
   // Resolves once the worker, or the one that replaced it when it died before it was ready, answers.
-  const fork = (): Promise<Worker> =>
-    new Promise<Worker>((resolve) => {
-      const worker = cluster.fork();
+  const fork = (replacing?: number): Promise<{ worker: Worker; banner: string[] }> =>
+    new Promise((resolve) => {
+      const worker = cluster.fork(env);
       worker.on('message', (message: WorkerReady) => {
-        if (message?.ready) resolve(worker);
+        if (!message?.ready) return;
+        if (replacing) console.log(`worker ${worker.process.pid} ready in place of ${replacing}`);
+        resolve({ worker, banner: message.banner });
       });
       worker.once('exit', (code, signal) => {
         if (stopping) return;
         console.error(
           `worker ${worker.process.pid} ended (${signal ?? `exit code ${code}`}): starting another`,
         );
-        setTimeout(() => void fork().then(resolve), RESTART_DELAY_MS);
+        setTimeout(() => void fork(worker.process.pid).then(resolve), RESTART_DELAY_MS);
       });
     });
 
@@ -68,12 +78,11 @@ export function runPrimary(count: number, graceMs: number): void {
 
   void (async () => {
     const first = await fork();
-    const rest = await Promise.all(Array.from({ length: count - 1 }, fork));
-    if (!announced && !stopping) {
-      announced = true;
-      console.log(
-        `${count} workers ready (pids ${[first, ...rest].map((w) => w.process.pid).join(', ')}), sharing the port`,
+    const rest = await Promise.all(Array.from({ length: count - 1 }, () => fork()));
+    if (!stopping)
+      onReady(
+        first.banner,
+        [first, ...rest].map(({ worker }) => worker.process.pid!),
       );
-    }
   })();
 }

@@ -195,6 +195,8 @@ describe('a database that stops answering', () => {
       DATA_DIR: relayed.dataDir,
       LIFECYCLE: 'true',
       LIFECYCLE_INTERVAL_MS: '250',
+      // The hanging requests get 2 s to finish; after that nothing may wait on the database.
+      STOP_TIMEOUT_SECONDS: '2',
     });
     try {
       const rest = restClient(running.server);

@@ -14,6 +14,7 @@ import {
   restClient,
   startServerProcess,
   userMaker,
+  waitFor,
   type Rest,
   type ServerProcess,
 } from './support';
@@ -308,13 +309,6 @@ describe(
   },
 );
 
-const waitFor = async (test: () => boolean, what: string, ms = 20_000) => {
-  for (let waited = 0; !test(); waited += 100) {
-    if (waited > ms) throw new Error(`no ${what} after ${ms / 1000} s`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-};
-
 describe('WORKERS', () => {
   it('runs one process on the embedded database and says so', async () => {
     const database = await freshTestDatabase();
@@ -354,7 +348,7 @@ describe('WORKERS', () => {
         process.kill(pids[0], 'SIGKILL');
         await waitFor(
           () =>
-            /Bantora backend ready/.test(
+            /worker \d+ ready in place of/.test(
               running.output().split(`worker ${pids[0]} ended`)[1] ?? '',
             ),
           'new worker',

@@ -338,12 +338,17 @@ export type ServerProcess = {
   output(): string;
 };
 
-/** The backend as `npm run server` runs it, in a process of its own, on free ports. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+/**
+ * The backend as `npm run server` runs it (or the compiled `entry`), in a process of its own, on free ports.
+ */
+export async function startServerProcess(
+  env: Record<string, string>,
+  { entry }: { entry?: string } = {},
+): Promise<ServerProcess> {
   const masterKey = 'process-test-master-key';
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')],
+    entry ? [entry] : ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')],
     {
       env: {
         ...process.env,
@@ -403,4 +408,12 @@ export function rawAnswer(
       .on('error', reject)
       .end(body);
   });
+}
+
+/** Waits until `test` holds, checking every 100 ms; fails after `ms`. */
+export async function waitFor(test: () => boolean, what: string, ms = 20_000): Promise<void> {
+  for (let waited = 0; !test(); waited += 100) {
+    if (waited > ms) throw new Error(`no ${what} after ${ms / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
