@@ -7,6 +7,7 @@ import type { CricketDataService } from './cricket/data_service';
 import { dhakaMidnight } from './cricket/season';
 import { parseSql } from './parse_internals';
 import { whenFree } from './round_lock';
+import { refreshRowEstimates } from './row_estimates';
 
 export type ImportReport = {
   added: string[];
@@ -340,6 +341,7 @@ export async function importMatches(
 export function registerImportJob(appId: string, data: CricketDataService): void {
   cloudParse().Cloud.job('import', async (request) => {
     const report = await whenFree(parseSql(appId), 'import', () => importMatches(data));
+    if (report) await refreshRowEstimates(appId);
     request.message(report ? reportText(report) : 'skipped: another import is running');
   });
 }

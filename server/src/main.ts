@@ -1,21 +1,12 @@
 import cluster from 'node:cluster';
-import { loadConfig, maskSecret, type Config } from './config';
+import { loadConfig, maskSecret } from './config';
+import { dashboardLine } from './dashboard';
 import { resetEmbeddedDatabase } from './database';
 import { startServer } from './server';
 import { reportReady, runPrimary, workerCount } from './workers';
 
 /** How long a stop may wait for requests and the database before the process exits anyway. */
 const STOP_GRACE_MS = 5000;
-
-/** Where the dashboard is and, with generated passwords (development), who signs in with what. */
-function dashboardLine(baseUrl: string, config: Config): string {
-  const { dashboard } = config;
-  if (!dashboard) return 'off (set DASHBOARD_USER and DASHBOARD_PASSWORD)';
-  const generated = !process.env.DASHBOARD_USER;
-  const who = (user: { user: string; password: string }) =>
-    generated ? `${user.user} / ${user.password}` : user.user;
-  return `${baseUrl}/dashboard (${who(dashboard.operator)}${dashboard.support ? `; read-only ${who(dashboard.support)}` : ''}${generated ? `, from ${config.dataDir}/secrets.json` : ''})`;
-}
 
 async function main(): Promise<void> {
   // `reset` deletes the embedded database and exits; `--reset` deletes it and then starts afresh.
