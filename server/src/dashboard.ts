@@ -17,6 +17,11 @@ const ParseDashboard = require('parse-dashboard') as new (
   config: object,
   options: object,
 ) => express.Express;
+// The process-wide passport the dashboard registers its user lookups on.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const passport = require(
+  require.resolve('passport', { paths: [path.dirname(require.resolve('parse-dashboard'))] }),
+) as { _serializers: unknown[]; _deserializers: unknown[] };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const bcrypt = require('bcryptjs') as { hashSync(text: string, rounds: number): string };
 
@@ -151,9 +156,22 @@ export function mountDashboard(
     checkPassword,
   );
   ours.get('/parse-dashboard-config.json', refreshCounts);
+  const lookups = [passport._serializers, passport._deserializers];
+  const before = lookups.map((list) => list.length);
   // A sub-app mounted by app.use: the dashboard sets itself up when it learns its mount path.
   app.use('/dashboard', ours, dashboard);
-  return { close: () => checker.close() };
+  // Passport asks the first lookup that was registered: a stopped dashboard's users must not outlive it.
+  const added = lookups.map((list, i) => list.slice(before[i]));
+  const forgetLookups = () =>
+    lookups.forEach((list, i) => {
+      for (const lookup of added[i]) list.splice(list.indexOf(lookup), 1);
+    });
+  return {
+    close: async () => {
+      forgetLookups();
+      await checker.close();
+    },
+  };
 }
 
 /** The start banner's line: where the dashboard is and, with generated passwords (development), who signs in with what. */

@@ -261,9 +261,8 @@ describe('dashboard sign-in', () => {
         assert.ok(Number(refused.headers['retry-after']) > 0);
 
         // Right passwords do not count; another address is not limited.
-        const staff = from('203.0.113.2');
         for (let i = 0; i < 4; i++)
-          assert.ok(signedIn(await staff.signIn('help', 'help-password')));
+          assert.ok(signedIn(await from('203.0.113.2').signIn('help', 'help-password')));
 
         // Wrong passwords for one user from two addresses lock that user out from a third.
         for (const address of ['203.0.113.3', '203.0.113.4'])
@@ -327,7 +326,7 @@ describe('dashboard sign-in', () => {
         assert.equal(answer.status, 200);
         assert.match(String(answer.headers['content-type']), /javascript/);
         assert.ok(answer.body.length > 100_000);
-        assert.doesNotMatch(answer.body, /fonts\.googleapis\.com/);
+        assert.ok(!answer.body.includes('fonts.googleapis.com'), `${bundle} imports web fonts`);
         const again = await exchange(url, {
           headers: { 'If-None-Match': String(answer.headers.etag) },
         });
