@@ -114,7 +114,10 @@ export function mountDashboard(
     const name = String(req.body?.username ?? '');
     const index = accounts.findIndex((account) => account.user === name);
     // An unknown name costs a check too, so the answer's time does not tell names apart.
-    const check = checker.matches(String(req.body?.password ?? ''), accounts[Math.max(index, 0)].hash);
+    const check = checker.matches(
+      String(req.body?.password ?? ''),
+      accounts[Math.max(index, 0)].hash,
+    );
     if (!check) return refuseTooManyAttempts(res, loginPath);
     const right = (await check) && index >= 0;
     res.locals.signedIn = right;
@@ -125,7 +128,8 @@ export function mountDashboard(
 
   let countsRefreshedAt = 0;
   const refreshCounts: express.RequestHandler = (req, _res, next) => {
-    const signedIn = (req as { session?: { passport?: { user?: string } } }).session?.passport?.user;
+    const signedIn = (req as { session?: { passport?: { user?: string } } }).session?.passport
+      ?.user;
     if (signedIn && Date.now() - countsRefreshedAt > COUNTS_REFRESH_MS) {
       countsRefreshedAt = Date.now();
       refreshRowEstimates(config.appId).catch((error) =>

@@ -62,7 +62,8 @@ function readCookie(header: string | undefined, secret: string): [number, object
   const dot = value.lastIndexOf('.');
   const [payload, mac] = [value.slice(0, dot), Buffer.from(value.slice(dot + 1))];
   const expected = Buffer.from(sign(secret, payload));
-  if (dot < 0 || mac.length !== expected.length || !timingSafeEqual(mac, expected)) return undefined;
+  if (dot < 0 || mac.length !== expected.length || !timingSafeEqual(mac, expected))
+    return undefined;
   try {
     const [expiresAt, data] = JSON.parse(Buffer.from(payload, 'base64url').toString()) as unknown[];
     if (typeof expiresAt !== 'number' || expiresAt <= Date.now()) return undefined;
