@@ -20,6 +20,11 @@ async function openMatches(page: Page): Promise<void> {
 
 journey('an operator signs in to the dashboard and opens the match class', async (page) => {
   await page.setViewportSize({ width: 1280, height: 800 });
+  // The page loads everything from this server: no web fonts or anything else from the internet.
+  const elsewhere: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).origin !== new URL(dashboard).origin) elsewhere.push(request.url());
+  });
   await signIn(page, { ...server.dashboard.operator, password: 'not-the-password' });
   await page.locator('input[name="password"]').waitFor();
   await page.waitForURL(/\/dashboard\/login/);
@@ -27,6 +32,13 @@ journey('an operator signs in to the dashboard and opens the match class', async
   await page.waitForURL((url) => !url.pathname.endsWith('/login'));
   await openMatches(page);
   await screenshot(page, 'dashboard-match-class');
+  // The demo's users fill more than one page of 100: the operator pages on to the rest.
+  await page.goto(`${dashboard}/apps/Bantora/browser/_User`);
+  await page.getByText('Objects 1 to 100', { exact: true }).waitFor();
+  await page.getByRole('button', { name: '⮕' }).click();
+  await page.getByText(/^Objects 101 to \d+$/).waitFor();
+  await screenshot(page, 'dashboard-users-page-2');
+  assert.deepEqual(elsewhere, []);
 });
 
 journey('support staff sign in read-only and see the matches too', async (page) => {

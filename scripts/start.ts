@@ -2,6 +2,7 @@
 // build of the app beside it. Ctrl-C stops both.
 import { join } from 'node:path';
 import { loadConfig } from '../server/src/config';
+import { dashboardLine } from '../server/src/dashboard';
 import { startServer, type RunningServer } from '../server/src/server';
 import { startWebServer, type WebServer } from './web_server';
 import { ensureWebBuild, REPO_ROOT } from './web_build';
@@ -64,6 +65,7 @@ async function main(): Promise<void> {
       `Bantora is ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
       `  Open the app:   ${web.url}  (a phone-sized browser window suits it best)`,
       `  Backend:        ${running.serverURL}`,
+      `  Dashboard:      ${dashboardLine(running.baseUrl, running.config)}`,
       '  Sign in with any Bangladeshi mobile number; the code appears in this log.',
       'Press Ctrl-C to stop.',
     ].join('\n'),

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_ANSWER_LIMITS } from './cricket/data_service';
 import type { DashboardSettings } from './dashboard';
+import type { LoginLimits } from './login_attempts';
 import type { PhoneLimits } from './phone/verification';
 
 /** Every setting of the backend. Built from environment variables by `loadConfig`. */
@@ -45,6 +46,8 @@ export type Config = {
   databaseURI?: string;
   /** Users of the dashboard at /dashboard; none: no dashboard. */
   dashboard?: DashboardSettings;
+  /** Dashboard sign-in attempts per address and per user name in 15 minutes, counted in each process. */
+  dashboardLoginLimits: LoginLimits;
   /** Connections to PostgreSQL of each server process (Parse's pool). */
   databasePoolSize: number;
   /** Server processes sharing the port; one on the embedded database, which only one process can open. */
@@ -242,6 +245,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     embeddedDbPort: intSetting(env, 'EMBEDDED_DB_PORT', 0),
     databasePoolSize: positive(env, 'DATABASE_POOL_SIZE', 10),
     dashboard: dashboardSettings(env, production, dataDir),
+    dashboardLoginLimits: {
+      perAddress: positive(env, 'DASHBOARD_LOGIN_ATTEMPTS_PER_ADDRESS', 20),
+      perUser: positive(env, 'DASHBOARD_LOGIN_ATTEMPTS_PER_USER', 10),
+    },
     workers: positive(env, 'WORKERS', production ? os.availableParallelism() : 1),
     lifecycle: boolSetting(env, 'LIFECYCLE', true),
     lifecycleIntervalMs: intSetting(env, 'LIFECYCLE_INTERVAL_MS', 5000),

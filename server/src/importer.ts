@@ -8,6 +8,7 @@ import { dhakaMidnight } from './cricket/season';
 import { parseSql, type SqlClient } from './parse_internals';
 import { CLASSES } from './schema';
 import { whenFree } from './round_lock';
+import { refreshRowEstimates } from './row_estimates';
 
 export type ImportReport = {
   added: string[];
@@ -429,6 +430,7 @@ export async function importMatches(
 export function registerImportJob(appId: string, data: CricketDataService): void {
   cloudParse().Cloud.job('import', async (request) => {
     const report = await whenFree(parseSql(appId), 'import', () => importMatches(data));
+    if (report) await refreshRowEstimates(appId);
     request.message(report ? reportText(report) : 'skipped: another import is running');
   });
 }

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
-import { loadConfig, maskSecret, type Config } from './config';
+import { loadConfig, maskSecret } from './config';
+import { dashboardLine } from './dashboard';
 import { resetEmbeddedDatabase } from './database';
 import { freePort } from './http_listener';
 import { startServer, type RunningServer } from './server';
@@ -8,16 +9,6 @@ import { reportReady, runPrimary, workerCount } from './workers';
 
 /** What closing the database and Parse may take after the requests' time, before the process exits anyway. */
 const CLOSE_GRACE_MS = 5000;
-
-/** Where the dashboard is and, with generated passwords (development), who signs in with what. */
-function dashboardLine(baseUrl: string, config: Config): string {
-  const { dashboard } = config;
-  if (!dashboard) return 'off (set DASHBOARD_USER and DASHBOARD_PASSWORD)';
-  const generated = !process.env.DASHBOARD_USER;
-  const who = (user: { user: string; password: string }) =>
-    generated ? `${user.user} / ${user.password}` : user.user;
-  return `${baseUrl}/dashboard (${who(dashboard.operator)}${dashboard.support ? `; read-only ${who(dashboard.support)}` : ''}${generated ? `, from ${config.dataDir}/secrets.json` : ''})`;
-}
 
 /** The lines under "ready": where everything is. */
 function addressLines(server: RunningServer): string[] {

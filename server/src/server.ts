@@ -19,6 +19,7 @@ import { mountCricketData } from './cricket';
 import { seedDemoData } from './demo_data';
 import { derivedKey, mountDashboard } from './dashboard';
 import { registerImportJob } from './importer';
+import { refreshRowEstimates } from './row_estimates';
 import { startLifecycle } from './lifecycle';
 import { openScoringDatabase } from './scoring';
 import { mountPhoneVerification } from './phone';
@@ -166,7 +167,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
       authProviders: Object.keys(authAdapters),
       keys: { masterKey: resolved.masterKey, readOnlyMasterKey },
     });
-    if (resolved.dashboard) mountDashboard(app, resolved, resolved.dashboard);
+    if (resolved.dashboard) closers.push(mountDashboard(app, resolved, resolved.dashboard).close);
 
     // ---- background work and seed (lifecycle job, demo data) ----
     const scoring = openScoringDatabase(database, resolved);
@@ -176,9 +177,9 @@ export async function startServer(config: Config): Promise<RunningServer> {
     registerImportJob(resolved.appId, cricketData);
     // Processes starting together on one database: one seeds, the others find its matches later.
     if (resolved.demoData)
-      await whenFree(parseSql(resolved.appId), 'demo data', () =>
-        seedDemoData(cricketData, resolved),
-      );
+      await whenFree(parseSql(resolved.appId), 'demo data', async () => {
+        if (await seedDemoData(cricketData, resolved)) await refreshRowEstimates(resolved.appId);
+      });
     // ---- end of background work ----
 
     const shortLinks = await startShortLinkServer(resolved);
