@@ -53,10 +53,8 @@ export type GatewayFailure = {
 export type Accuracies = { ok: true; accuracies: number[] };
 type Saved = { ok: true };
 
-/** Why a send did not go through: the backend's refusal or the request's own error. */
-export type SendFailure = { ok: false; message: string };
-export type EntryCreated = { ok: true; entry: BackendObject } | SendFailure;
-export type EntryUpdated = { ok: true } | SendFailure;
+export type EntryCreated = { ok: true; entry: BackendObject } | GatewayFailure;
+export type EntryUpdated = { ok: true } | GatewayFailure;
 
 /** One promotional banner of the "ad" setting. */
 export type AdBanner = { title: string; desc: string };
@@ -402,15 +400,15 @@ function gatewayFailure(response: BackendResponse): GatewayFailure {
 }
 
 /** Whether a send went through; a request that throws is logged here. */
-async function sent(request: () => Promise<BackendResponse>): Promise<{ ok: true } | SendFailure> {
+async function sent(
+  request: () => Promise<BackendResponse>,
+): Promise<{ ok: true } | GatewayFailure> {
   try {
     const response = await request();
-    return response.success
-      ? { ok: true }
-      : { ok: false, message: new BackendFailure(response).message };
+    return response.success ? { ok: true } : gatewayFailure(response);
   } catch (error) {
     debugLog('something went wrong >>>>', error);
-    return { ok: false, message: errorText(error) };
+    return { ok: false, kind: 'refused' };
   }
 }
 

@@ -10,6 +10,9 @@ type Message = { text: string; durationMs: number; id: number };
 let show: ((message: Message) => void) | null = null;
 let nextId = 0;
 
+/** How long a message that must be read (a refusal, a result) stays up. */
+export const READABLE_MS = 4000;
+
 /** Shows a short message at the bottom of the screen; a new message replaces the one shown. */
 export function showSnackBar(text: string, durationMs = 1000): void {
   nextId += 1;

@@ -29,6 +29,7 @@ const nothingFound = () =>
 let log: ReturnType<typeof captureDebugLog>;
 let fetchMatches: jest.SpyInstance;
 let fetchAds: jest.SpyInstance;
+let fetchEntries: jest.SpyInstance;
 
 beforeEach(() => {
   log = captureDebugLog();
@@ -39,6 +40,9 @@ beforeEach(() => {
   fetchMatches = jest
     .spyOn(ApiProvider.prototype, 'fetchMatches')
     .mockResolvedValue([first, second]);
+  fetchEntries = jest
+    .spyOn(ApiProvider.prototype, 'fetchMyContestFixtures')
+    .mockRejectedValue(nothingFound());
   fetchAds = jest
     .spyOn(ApiProvider.prototype, 'fetchAds')
     .mockResolvedValue([{ title: 'Win BDT 5000', desc: 'Play the final' }]);
@@ -126,6 +130,42 @@ describe('the match list', () => {
     expect(refresh().props.refreshing).toBe(false);
     expect(screen.queryByText('BAN vs IND (early)')).toBeNull();
     expect(fetchAds).toHaveBeenCalledTimes(1);
+    expect(fetchEntries).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('entered and closed matches', () => {
+  const entryOf = (match: BackendObject) => {
+    const entry = BackendObject.pointer('fantasy', `entry-${match.objectId}`);
+    entry.set('match', match);
+    return entry;
+  };
+
+  it('marks a match the user entered and opens his squad, not a new entry', async () => {
+    const entry = entryOf(first);
+    fetchEntries.mockResolvedValue([entry]);
+    await open();
+    const entered = screen.getByRole('button', {
+      name: 'BAN vs IND (early), You have entered this match, View Squad',
+    });
+    expect(screen.getAllByText('Play this match')).toHaveLength(1);
+    fireEvent.press(entered);
+    expect(navigation.navigate).toHaveBeenCalledWith('/fixtureDetails', entry);
+    expect(navigation.navigate).not.toHaveBeenCalledWith('/fantasy', expect.anything());
+  });
+
+  it('closes a card at its start time while it is shown, whatever the match status says', async () => {
+    fetchMatches.mockResolvedValue([makeMatch(90_000, 'soon')]);
+    await open();
+    expect(screen.getByText('1 minute')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(45_000));
+    expect(screen.getByText('0 minute')).toBeTruthy();
+    expect(screen.getByText('Play this match')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(45_000));
+    const card = screen.getByRole('button', { name: 'BAN vs IND (soon), Entries closed' });
+    expect(card).toBeDisabled();
+    fireEvent.press(card);
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });
 
