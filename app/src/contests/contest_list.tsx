@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useCallback, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import type { DrawingProps } from '../assets/svg_props';
@@ -6,10 +6,13 @@ import type { LatestValueStream } from '../blocs/latest_value_stream';
 import { useStream } from '../blocs/use_stream';
 import type { BackendObject } from '../models/backend';
 import { navigate, type RouteName } from '../shell/navigation';
+import { isNothingFound } from '../resources/api_provider';
 import { NoResult } from '../shell/no_result';
 import { RefreshableList } from '../shell/refreshable_list';
+import { RetryMessage } from '../shell/retry_message';
 import { useOpenOnce } from '../shell/use_page_shown';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
+import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
 import { ContestCard } from './contest_card';
 
@@ -39,12 +42,25 @@ export function ContestList({
   emptyLines,
 }: ContestListProps) {
   const state = useStream(stream);
+  const [refreshing, setRefreshing] = useState(false);
+  const stillShown = useStillShown();
 
   const openOnce = useOpenOnce();
+  const fetchShown = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      return await fetchEntries();
+    } finally {
+      if (stillShown()) setRefreshing(false);
+    }
+  }, [fetchEntries, stillShown]);
   // Once per making of the page, and again when the connection returns after a failure.
-  useRecoveringFetch(fetchEntries);
+  const retry = useRecoveringFetch(fetchShown);
 
-  const items = state.status === 'value' && Array.isArray(state.value) ? state.value : [];
+  // "Nothing found" is the empty list; any other failure keeps the last list shown, if there was one.
+  const failed = state.status === 'error' && !isNothingFound(state.error);
+  const shown = state.status === 'value' ? state.value : failed ? stream.lastValue : undefined;
+  const items = Array.isArray(shown) ? shown : [];
 
   return (
     <RefreshableList
@@ -61,14 +77,26 @@ export function ContestList({
       )}
       onRefresh={fetchEntries}
       contentContainerStyle={styles.content}
+      // A refresh over a shown list says so; the list stays readable meanwhile.
+      ListHeaderComponent={
+        refreshing && items.length > 0 ? (
+          <ActivityIndicator
+            style={styles.refreshing}
+            color={colors.primary}
+            accessibilityLabel="Refreshing"
+          />
+        ) : null
+      }
       ListEmptyComponent={
-        state.status === 'waiting' ? (
+        state.status === 'waiting' || (refreshing && failed) ? (
           <ActivityIndicator
             style={styles.spinner}
             size="large"
             color={colors.primary}
             accessibilityLabel="Loading"
           />
+        ) : failed ? (
+          <RetryMessage onRetry={retry} />
         ) : (
           <NoResult picture={emptyPicture} firstLine={emptyLines[0]} secondLine={emptyLines[1]} />
         )
@@ -80,4 +108,5 @@ export function ContestList({
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 12 },
   spinner: { flex: 1, alignSelf: 'center' },
+  refreshing: { marginTop: 10 },
 });

@@ -21,6 +21,11 @@ export class BackendFailure extends Error {
   }
 }
 
+/** Whether a list operation failed only because the backend found nothing. */
+export function isNothingFound(error: unknown): boolean {
+  return error instanceof BackendFailure && error.response.success;
+}
+
 /** One leaderboard row: only what the list shows. */
 export type LeaderboardRow = {
   objectId: string;
