@@ -216,14 +216,17 @@ describe('account fields', () => {
     }
   });
 
-  it('limits names to 40 characters without control characters', async () => {
+  it('limits names to 40 characters, not blank, without control or invisible characters', async () => {
     const dana = await backend.user('dana');
     const cases: Array<[string, number, RegExp | undefined]> = [
       ['x'.repeat(40), 200, undefined],
       ['বাংলাদেশ 🏏'.repeat(3), 200, undefined],
       ['x'.repeat(41), 400, /at most 40 characters/],
-      ['two\nlines', 400, /control characters/],
-      ['bell\u0007', 400, /control characters/],
+      ['two\nlines', 400, /line breaks, tabs/],
+      ['bell\u0007', 400, /line breaks, tabs/],
+      ['   ', 400, /You must enter your name/],
+      ['Rifat\u202Enimda', 400, /invisible characters/],
+      ['Tan\u200Bha', 400, /invisible characters/],
     ];
     for (const [name, status, message] of cases) {
       const answer = await update(dana, dana.id, { name });

@@ -3,10 +3,9 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import type { DrawingProps } from '../assets/svg_props';
 import type { LatestValueStream } from '../blocs/latest_value_stream';
-import { useStream } from '../blocs/use_stream';
+import { useShownList } from '../blocs/use_stream';
 import type { BackendObject } from '../models/backend';
 import { navigate, type RouteName } from '../shell/navigation';
-import { isNothingFound } from '../resources/api_provider';
 import { NoResult } from '../shell/no_result';
 import { RefreshableList } from '../shell/refreshable_list';
 import { RetryMessage } from '../shell/retry_message';
@@ -41,7 +40,7 @@ export function ContestList({
   emptyPicture,
   emptyLines,
 }: ContestListProps) {
-  const state = useStream(stream);
+  const { items, waiting, failed } = useShownList(stream);
   const [refreshing, setRefreshing] = useState(false);
   const stillShown = useStillShown();
 
@@ -56,11 +55,6 @@ export function ContestList({
   }, [fetchEntries, stillShown]);
   // Once per making of the page, and again when the connection returns after a failure.
   const retry = useRecoveringFetch(fetchShown);
-
-  // "Nothing found" is the empty list; any other failure keeps the last list shown, if there was one.
-  const failed = state.status === 'error' && !isNothingFound(state.error);
-  const shown = state.status === 'value' ? state.value : failed ? stream.lastValue : undefined;
-  const items = Array.isArray(shown) ? shown : [];
 
   return (
     <RefreshableList
@@ -88,7 +82,8 @@ export function ContestList({
         ) : null
       }
       ListEmptyComponent={
-        state.status === 'waiting' || (refreshing && failed) ? (
+        // An empty state from before is not shown while the list is asked for again.
+        waiting || refreshing ? (
           <ActivityIndicator
             style={styles.spinner}
             size="large"

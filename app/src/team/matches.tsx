@@ -3,9 +3,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { fantasyBloc } from '../blocs/fantasy_bloc';
 import { fixturesBloc } from '../blocs/fixtures_bloc';
-import type { StreamState } from '../blocs/latest_value_stream';
 import { matchesBloc } from '../blocs/matches_bloc';
-import { useStream } from '../blocs/use_stream';
+import { useShownList } from '../blocs/use_stream';
 import { debugLog } from '../debug_log';
 import { buildEnvironment } from '../env';
 import type { BackendObject } from '../models/backend';
@@ -18,6 +17,7 @@ import { MatchCard } from '../shell/match_card';
 import { ENTRIES_CLOSED, useMatchClock } from '../shell/match_clock';
 import { navigate } from '../shell/navigation';
 import { RefreshableList } from '../shell/refreshable_list';
+import { RetryMessage } from '../shell/retry_message';
 import { ScreenFrame } from '../shell/screen_frame';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useOpenOnce } from '../shell/use_page_shown';
@@ -65,13 +65,13 @@ function VsCard({ match, entry }: { match: BackendObject; entry: BackendObject |
   );
 }
 
+const fetchMatches = () => matchesBloc.getMatches();
 const fetchEntered = () => fixturesBloc.getFixtures();
 
-/** The entries of a list, by the objectId of their match; none when the list is not there. */
-function entriesByMatch(state: StreamState<BackendObject[]>): Map<string, BackendObject> {
+/** The entries by the objectId of their match. */
+function entriesByMatch(entries: BackendObject[]): Map<string, BackendObject> {
   const byMatch = new Map<string, BackendObject>();
-  if (state.status !== 'value' || !Array.isArray(state.value)) return byMatch;
-  for (const entry of state.value) {
+  for (const entry of entries) {
     const matchId = entry.pointer('match')?.objectId;
     if (matchId) byMatch.set(matchId, entry);
   }
@@ -81,7 +81,7 @@ function entriesByMatch(state: StreamState<BackendObject[]>): Map<string, Backen
 /** The "Home" tab: banners, then the upcoming matches (today's ones even when entered). */
 export function Matches() {
   const [banners, setBanners] = useState<BannerEntry[]>([]);
-  const matches = useStream(matchesBloc.matches);
+  const { items: list, waiting, failed } = useShownList(matchesBloc.matches);
   const stillShown = useStillShown();
 
   useRecoveringFetch(async () => {
@@ -89,19 +89,18 @@ export function Matches() {
     if (stillShown() && found && found.length > 0) setBanners(found);
     return found !== null;
   });
-  useRecoveringFetch(() => matchesBloc.getMatches());
+  const retry = useRecoveringFetch(fetchMatches);
   // Today's matches stay listed after an entry: the user's entries mark them as his.
   useRecoveringFetch(fetchEntered);
-  const entries = useStream(fixturesBloc.fixtures);
+  const { items: entries } = useShownList(fixturesBloc.fixtures);
   const entryOf = useMemo(() => entriesByMatch(entries), [entries]);
 
-  // Only the matches are fetched again; the spinner stays until they are in.
+  // The banners are not fetched again; the spinner stays until the matches are in.
   const onRefresh = useCallback(
-    async () => (await Promise.all([matchesBloc.getMatches(), fetchEntered()]))[0],
+    async () => (await Promise.all([fetchMatches(), fetchEntered()]))[0],
     [],
   );
 
-  const list = matches.status === 'value' && Array.isArray(matches.value) ? matches.value : [];
   const { BannerAd } = services().ads;
 
   return (
@@ -118,12 +117,14 @@ export function Matches() {
           </View>
         }
         ListEmptyComponent={
-          matches.status === 'waiting' ? (
+          waiting ? (
             <ActivityIndicator
               style={styles.empty}
               color={colors.primary}
               accessibilityLabel="Loading matches"
             />
+          ) : failed ? (
+            <RetryMessage onRetry={retry} />
           ) : (
             <Text style={styles.empty}>No upcoming match</Text>
           )

@@ -1,20 +1,8 @@
 // Rules on user records written by the app (sign-in, name, invite link).
+import { nameProblem } from '@bantora/rules';
 import { storedPhone } from '../phone/phone_number';
 import { readToken } from '../phone/tokens';
 import { cloudParse, refuseUnencodable, type ParseUser } from './parse';
-
-export const NAME_MAX_LENGTH = 40;
-
-/** Why a name cannot be stored, or undefined when it can. */
-export function nameProblem(name: unknown): string | undefined {
-  if (name === undefined) return undefined;
-  if (typeof name !== 'string') return 'Your name must be a text.';
-  if ([...name].length > NAME_MAX_LENGTH)
-    return `Your name can be at most ${NAME_MAX_LENGTH} characters long.`;
-  if (/\p{Cc}/u.test(name))
-    return 'Your name cannot contain line breaks, tabs or other control characters.';
-  return undefined;
-}
 
 /** The number a phone sign-in token vouches for, when the save carries a valid one. */
 function verifiedPhone(tokenSecret: string, authData: unknown) {

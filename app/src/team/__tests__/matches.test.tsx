@@ -2,11 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { fantasyBloc } from '../../blocs/fantasy_bloc';
+import { matchesBloc } from '../../blocs/matches_bloc';
 import { captureDebugLog } from '../../debug_log';
 import { buildEnvironment } from '../../env';
 import { BackendObject } from '../../models/backend';
 import { ApiProvider, BackendFailure } from '../../resources/api_provider';
 import * as navigation from '../../shell/navigation';
+import { NO_ANSWER_MESSAGE } from '../../shell/retry_message';
 import { Matches } from '../matches';
 import { connectionIs, fakeListTimers, renderScreen } from './render_screen';
 import { makeMatch, VALID_ELEVEN } from './team_fixtures';
@@ -197,13 +199,28 @@ describe('the banner carousel', () => {
 });
 
 describe('offline', () => {
-  it('opened offline shows the strip and "No upcoming match", and fetches what failed once back online', async () => {
+  beforeEach(() => matchesBloc.matches.clear());
+
+  it('keeps the cards shown when a pull-down fails', async () => {
+    await open();
+    fetchMatches.mockRejectedValueOnce(new Error('Network request failed'));
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => refresh().props.onRefresh());
+    expect(screen.getByText('BAN vs IND (early)')).toBeTruthy();
+    expect(screen.queryByText('No upcoming match')).toBeNull();
+  });
+
+  it('opened offline says Bantora could not be reached, not "No upcoming match", and fills itself once back online', async () => {
     await connectionIs(false);
     fetchMatches.mockRejectedValueOnce(new Error('Network request failed'));
     fetchAds.mockRejectedValueOnce(new Error('Network request failed'));
     await open();
-    expect(screen.getByText('No upcoming match')).toBeTruthy();
+    expect(screen.getByText(NO_ANSWER_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('No upcoming match')).toBeNull();
     expect(screen.getByText('Not Internet Connection')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => {});
+    expect(fetchMatches).toHaveBeenCalledTimes(2);
     expect(screen.getByLabelText('Loading banners')).toBeTruthy();
 
     await connectionIs(true);
