@@ -28,13 +28,23 @@ async function back(page: Page): Promise<void> {
   await header(page, 'More').waitFor();
 }
 
-/** What the page hands to the browser for a new window, as its address. */
-async function openedAddress(context: BrowserContext, page: Page, name: string): Promise<string> {
+/** What the page hands to the browser for a new window: its address and the heading it shows. */
+async function openedPage(
+  context: BrowserContext,
+  page: Page,
+  name: string,
+): Promise<{ address: string; heading: string }> {
   const [opened] = await Promise.all([context.waitForEvent('page'), entry(page, name).click()]);
   await opened.waitForLoadState('domcontentloaded').catch(() => undefined);
   const address = opened.url();
+  const heading =
+    (await opened
+      .locator('h1')
+      .first()
+      .textContent()
+      .catch(() => '')) ?? '';
   await opened.close();
-  return address;
+  return { address, heading: heading.trim() };
 }
 
 /** The invite code shown on the invite screen once the link is known. */
@@ -115,17 +125,21 @@ journey('the eight entries of the more tab open their pages', async (page, conte
   await back(page);
 
   assert.equal(
-    await openedAddress(context, page, 'Like us on Facebook'),
+    (await openedPage(context, page, 'Like us on Facebook')).address,
     'https://www.facebook.com/bantora',
   );
-  assert.equal(
-    await openedAddress(context, page, 'Terms of Use'),
-    `${server.siteAddress}/terms-of-use/`,
-  );
-  assert.equal(
-    await openedAddress(context, page, 'Privacy Policy'),
-    `${server.siteAddress}/privacy-policy/`,
-  );
+  // The site's own pages, not the app again.
+  assert.deepEqual(await openedPage(context, page, 'Terms of Use'), {
+    address: `${server.siteAddress}/terms-of-use/`,
+    heading: 'Terms of Use',
+  });
+  assert.deepEqual(await openedPage(context, page, 'Privacy Policy'), {
+    address: `${server.siteAddress}/privacy-policy/`,
+    heading: 'Privacy Policy',
+  });
+  const missing = await page.context().request.get(`${server.siteAddress}/no-such-page`);
+  assert.equal(missing.status(), 404);
+  assert.match(await missing.text(), /Page not found/);
 });
 
 journey(
