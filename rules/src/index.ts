@@ -1,5 +1,5 @@
-export { Score, superFactor } from './score';
-export type { PlayerPoints, PlayerRecord } from './score';
+export { Score, superFactor, scorecardOf, pidsOf, pointsOf } from './score';
+export type { PlayerPoints, PlayerRecord, Scorecard } from './score';
 export {
   ROLES,
   ROLE_LIMITS,

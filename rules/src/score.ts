@@ -60,34 +60,8 @@ export class Score {
   /** Points per squad player, in squad order. Throws (after logging) on any malformed scorecard member. */
   calculate(players: PlayerRecord[], data: unknown): PlayerPoints[] {
     try {
-      const fielding = entriesOf(data, 'fielding');
-      const bowling = entriesOf(data, 'bowling');
-      const batting = entriesOf(data, 'batting');
-      return players.map((player) => {
-        const pid = String(player.pid);
-        const f = fielding.find((e) => String(e.pid) === pid);
-        const bw = bowling.find((e) => String(e.pid) === pid);
-        const bt = batting.find((e) => String(e.pid) === pid);
-        const fieldingScore = f
-          ? count(f, 'runout') * RUN_OUT + count(f, 'catch') * CATCH + count(f, 'stumped') * STUMPED
-          : 0;
-        let bowlingScore = 0;
-        if (bw) {
-          const wickets = textCount(bw, 'W');
-          bowlingScore =
-            wickets * WICKET + textCount(bw, 'M') * MAIDEN + (wickets >= 5 ? FIVE_WICKET_BONUS : 0);
-        }
-        const battingScore = bt
-          ? count(bt, 'R') * RUN + count(bt, '6s') * SIX + count(bt, '4s') * BOUNDARY
-          : 0;
-        return {
-          player,
-          fieldingScore,
-          bowlingScore,
-          battingScore,
-          total: bowlingScore + fieldingScore + battingScore,
-        };
-      });
+      const card = scorecardOf(data);
+      return players.map((player) => pointsOf(player, card));
     } catch (error) {
       this.log(
         'calculate error occured >>>>>>' + (error instanceof Error ? error.message : String(error)),
@@ -95,6 +69,61 @@ export class Score {
       throw error;
     }
   }
+}
+
+/**
+ * A fantasy summary's rows by pid, read once: each player's points are then three lookups, so scoring every
+ * player a summary names costs as much as reading it. A pid listed twice counts by its first row.
+ */
+export type Scorecard = {
+  fielding: Map<string, Entry>;
+  bowling: Map<string, Entry>;
+  batting: Map<string, Entry>;
+};
+
+/** Throws when the summary has no innings of a category (or is no object at all). */
+export function scorecardOf(data: unknown): Scorecard {
+  const byPid = (category: string) => {
+    const rows = new Map<string, Entry>();
+    for (const entry of entriesOf(data, category)) {
+      const pid = String(entry.pid);
+      if (!rows.has(pid)) rows.set(pid, entry);
+    }
+    return rows;
+  };
+  return { fielding: byPid('fielding'), bowling: byPid('bowling'), batting: byPid('batting') };
+}
+
+/** Every pid the scorecard names. */
+export function pidsOf(card: Scorecard): Set<string> {
+  return new Set([...card.fielding.keys(), ...card.bowling.keys(), ...card.batting.keys()]);
+}
+
+/** One player's points; throws when one of his rows holds a figure that is not a whole number. */
+export function pointsOf(player: PlayerRecord, card: Scorecard): PlayerPoints {
+  const pid = String(player.pid);
+  const f = card.fielding.get(pid);
+  const bw = card.bowling.get(pid);
+  const bt = card.batting.get(pid);
+  const fieldingScore = f
+    ? count(f, 'runout') * RUN_OUT + count(f, 'catch') * CATCH + count(f, 'stumped') * STUMPED
+    : 0;
+  let bowlingScore = 0;
+  if (bw) {
+    const wickets = textCount(bw, 'W');
+    bowlingScore =
+      wickets * WICKET + textCount(bw, 'M') * MAIDEN + (wickets >= 5 ? FIVE_WICKET_BONUS : 0);
+  }
+  const battingScore = bt
+    ? count(bt, 'R') * RUN + count(bt, '6s') * SIX + count(bt, '4s') * BOUNDARY
+    : 0;
+  return {
+    player,
+    fieldingScore,
+    bowlingScore,
+    battingScore,
+    total: bowlingScore + fieldingScore + battingScore,
+  };
 }
 
 /** The first two innings of one category, merged in innings order. */

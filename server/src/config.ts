@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { DEFAULT_ANSWER_LIMITS } from './cricket/data_service';
 import type { DashboardSettings } from './dashboard';
 import type { PhoneLimits } from './phone/verification';
 
@@ -21,6 +22,10 @@ export type Config = {
   cricApiKey: string;
   /** The real cricket data service ("https://host/api/") the server reads final scorecards from; unset: the built-in stand-in. */
   cricApiUrl?: string;
+  /** Largest answer of the cricket data service read, in bytes. */
+  cricAnswerMaxBytes: number;
+  /** Most players one answer of the cricket data service may name (a summary in all, a squad per team). */
+  cricAnswerMaxPlayers: number;
   shortLinkPort: number;
   /** Empty: the short-link listener's own address, http://HOST:SHORT_LINK_PORT. */
   shortLinkDomain: string;
@@ -101,15 +106,26 @@ type Secrets = {
 
 const randomSecret = (bytes: number) => randomBytes(bytes).toString('base64url');
 
+const secretsFile = (dataDir: string) => path.join(dataDir, 'secrets.json');
+
+/** The data folder the settings name: DATA_DIR, or server/.data. */
+export function dataDirSetting(env: Env): string {
+  return path.resolve(env.DATA_DIR ?? path.join(SERVER_ROOT, '.data'));
+}
+
+/** What DATA_DIR/secrets.json holds, read without making it (empty when there is none). */
+export function storedSecrets(dataDir: string): Partial<Secrets> {
+  const file = secretsFile(dataDir);
+  return (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {}) as Partial<Secrets>;
+}
+
 /**
  * Secrets live in DATA_DIR/secrets.json (mode 0600), made on first run (and completed when a newer version
  * needs one more), so a developer never has to invent one and none is ever committed.
  */
 function loadSecrets(dataDir: string): Secrets {
-  const file = path.join(dataDir, 'secrets.json');
-  const stored = (
-    existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {}
-  ) as Partial<Secrets>;
+  const file = secretsFile(dataDir);
+  const stored = storedSecrets(dataDir);
   const secrets: Secrets = {
     masterKey: typeof stored.masterKey === 'string' ? stored.masterKey : randomSecret(24),
     tokenSecret: typeof stored.tokenSecret === 'string' ? stored.tokenSecret : randomSecret(32),
@@ -162,9 +178,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   const production = env.NODE_ENV === 'production';
   const host = overrides.host ?? env.HOST ?? '127.0.0.1';
   const port = overrides.port ?? intSetting(env, 'PORT', 1337);
-  const dataDir = path.resolve(
-    overrides.dataDir ?? env.DATA_DIR ?? path.join(SERVER_ROOT, '.data'),
-  );
+  const dataDir = overrides.dataDir ? path.resolve(overrides.dataDir) : dataDirSetting(env);
   const shortLinkPort = overrides.shortLinkPort ?? intSetting(env, 'SHORT_LINK_PORT', 1338);
 
   let masterKey = overrides.masterKey ?? env.MASTER_KEY;
@@ -191,6 +205,18 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     tokenSecret,
     cricApiKey: env.CRIC_API_KEY ?? 'bantoraDevCricketKey00000001',
     cricApiUrl: env.CRIC_API_URL || undefined,
+    cricAnswerMaxBytes: intSetting(
+      env,
+      'CRIC_ANSWER_MAX_BYTES',
+      DEFAULT_ANSWER_LIMITS.cricAnswerMaxBytes,
+      1,
+    ),
+    cricAnswerMaxPlayers: intSetting(
+      env,
+      'CRIC_ANSWER_MAX_PLAYERS',
+      DEFAULT_ANSWER_LIMITS.cricAnswerMaxPlayers,
+      22,
+    ),
     shortLinkPort,
     shortLinkDomain: env.SHORT_LINK_DOMAIN ?? '',
     siteAddress: env.SITE_ADDRESS ?? 'http://127.0.0.1:8081',

@@ -5,7 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { cloudParse, type ParseObject } from './cloud/parse';
 import type { CricketDataService } from './cricket/data_service';
 import { dhakaMidnight } from './cricket/season';
-import { parseSql } from './parse_internals';
+import { parseSql, type SqlClient } from './parse_internals';
+import { CLASSES } from './schema';
 import { whenFree } from './round_lock';
 
 export type ImportReport = {
@@ -40,6 +41,9 @@ class Unreadable extends Error {}
 const text = (value: unknown, what: string, max = 80): string => {
   if (typeof value !== 'string' || !value.trim() || value.length > max)
     throw new Unreadable(`${what} is not a text of 1 to ${max} characters`);
+  // The database refuses a NUL in a text; other control characters have no place in a name either.
+  if (/\p{Cc}/u.test(value.trim()))
+    throw new Unreadable(`${what} ${JSON.stringify(value)} holds a control character`);
   return value.trim();
 };
 
@@ -107,7 +111,10 @@ function readTeam(value: unknown, name: string): ServiceTeam {
   return {
     name,
     shortName,
-    flag: typeof t.flag === 'string' && t.flag.length <= 20_000 ? t.flag : undefined,
+    flag:
+      typeof t.flag === 'string' && t.flag.length <= 20_000 && !/\p{Cc}/u.test(t.flag)
+        ? t.flag
+        : undefined,
     players,
   };
 }
@@ -128,60 +135,77 @@ function readSquads(
   return [side(listed.teams[0]), side(listed.teams[1])];
 }
 
-/** One run's view of the records, so a team or series met twice is looked up once. */
-class Records {
-  private series = new Map<string, ParseObject>();
-  private teams = new Map<string, ParseObject>();
-  constructor(private report: ImportReport) {}
+/** A stored record by class and objectId, to query by. */
+function pointerTo(className: string, objectId: string): ParseObject {
+  const record = new (cloudParse().Object)(className);
+  record.id = objectId;
+  return record;
+}
+
+/** One record to save: a new one, or the changed fields of a stored one. */
+type RowWrite = {
+  className: 'series' | 'team' | 'squad' | 'match';
+  objectId: string;
+  isNew: boolean;
+  fields: Record<string, unknown>;
+};
+
+/**
+ * What importing one match would save, worked out from the stored records before anything is written, so that
+ * it can be saved in one transaction: its series, teams, squads and match, or none of them.
+ */
+class MatchPlan {
+  readonly writes: RowWrite[] = [];
+  readonly added: string[] = [];
+  readonly changed: string[] = [];
 
   private get Parse() {
     return cloudParse();
   }
 
-  async seriesNamed(name: string): Promise<ParseObject> {
-    let series =
-      this.series.get(name) ??
-      (await new this.Parse.Query('series').equalTo('name', name).first(MASTER));
-    if (!series) {
-      series = await new this.Parse.Object('series', { name }).save(null, MASTER);
-      this.report.added.push(`series ${name}`);
-    }
-    this.series.set(name, series);
-    return series;
+  async seriesNamed(name: string): Promise<string> {
+    const series = await new this.Parse.Query('series').equalTo('name', name).first(MASTER);
+    if (series) return series.id!;
+    const objectId = newObjectId();
+    this.writes.push({ className: 'series', objectId, isNew: true, fields: { name } });
+    this.added.push(`series ${name}`);
+    return objectId;
   }
 
-  async team(service: ServiceTeam): Promise<ParseObject> {
-    let team =
-      this.teams.get(service.name) ??
-      (await new this.Parse.Query('team').equalTo('name', service.name).first(MASTER));
+  async team(service: ServiceTeam): Promise<string> {
+    const team = await new this.Parse.Query('team').equalTo('name', service.name).first(MASTER);
     if (!team) {
-      team = await new this.Parse.Object('team', {
+      const objectId = newObjectId();
+      const fields = {
         name: service.name,
         short_name: service.shortName,
         flag: service.flag ?? '',
-      }).save(null, MASTER);
-      this.report.added.push(`team ${service.name} (${service.shortName})`);
-    } else if (!this.teams.has(service.name)) {
-      const changes = [
-        team.get('short_name') !== service.shortName && ['short_name', service.shortName],
-        service.flag !== undefined && team.get('flag') !== service.flag && ['flag', service.flag],
-      ].filter((c): c is [string, string] => Boolean(c));
-      if (changes.length) {
-        for (const [key, value] of changes) team.set(key, value);
-        await team.save(null, MASTER);
-        this.report.changed.push(`team ${service.name}: ${changes.map(([key]) => key).join(', ')}`);
-      }
+      };
+      this.writes.push({ className: 'team', objectId, isNew: true, fields });
+      this.added.push(`team ${service.name} (${service.shortName})`);
+      return objectId;
     }
-    this.teams.set(service.name, team);
-    return team;
+    const changes: Record<string, string> = {};
+    if (team.get('short_name') !== service.shortName) changes.short_name = service.shortName;
+    if (service.flag !== undefined && team.get('flag') !== service.flag)
+      changes.flag = service.flag;
+    if (Object.keys(changes).length) {
+      this.writes.push({ className: 'team', objectId: team.id!, isNew: false, fields: changes });
+      this.changed.push(`team ${service.name}: ${Object.keys(changes).join(', ')}`);
+    }
+    return team.id!;
   }
 
   /** The team's squad in the series: the service's players in its order (known pids keep their objectId), then the ones it no longer lists. */
-  async squad(series: ParseObject, team: ParseObject, service: ServiceTeam): Promise<void> {
+  async squad(
+    series: { id: string; name: string },
+    teamId: string,
+    service: ServiceTeam,
+  ): Promise<void> {
     const Parse = this.Parse;
     const record = await new Parse.Query('squad')
-      .equalTo('series', series)
-      .equalTo('team', team)
+      .equalTo('series', pointerTo('series', series.id))
+      .equalTo('team', pointerTo('team', teamId))
       .first(MASTER);
     const stored: StoredPlayer[] = Array.isArray(record?.get('data')) ? record!.get('data') : [];
     const byPid = new Map(stored.map((p) => [Number(p.pid), p]));
@@ -201,10 +225,11 @@ class Records {
     });
     const pids = new Set(service.players.map((p) => p.pid));
     const data = [...listed, ...stored.filter((p) => !pids.has(Number(p.pid)))];
-    const label = `squad ${service.shortName} in ${series.get('name')}`;
+    const label = `squad ${service.shortName} in ${series.name}`;
     if (!record) {
-      await new Parse.Object('squad', { series, team, data }).save(null, MASTER);
-      this.report.added.push(`${label} (${data.length} players)`);
+      const fields = { series: series.id, team: teamId, data };
+      this.writes.push({ className: 'squad', objectId: newObjectId(), isNew: true, fields });
+      this.added.push(`${label} (${data.length} players)`);
       return;
     }
     // The database keeps a map's keys in an order of its own: compare the players field by field.
@@ -215,12 +240,59 @@ class Records {
       a.team === b.team &&
       a.attribute === b.attribute;
     if (stored.length === data.length && data.every((p, i) => same(stored[i], p))) return;
-    await record.save({ data }, MASTER);
+    this.writes.push({ className: 'squad', objectId: record.id!, isNew: false, fields: { data } });
     const what = [added && `${added} added`, renamed && `${renamed} renamed`]
       .filter(Boolean)
       .join(', ');
-    this.report.changed.push(`${label}: ${what || 'roles or order'}`);
+    this.changed.push(`${label}: ${what || 'roles or order'}`);
   }
+
+  /** Saves every write in one transaction; a stored match is changed only while it has not started. */
+  async save(sql: SqlClient): Promise<void> {
+    if (!this.writes.length) return;
+    await sql.tx(async (t) => {
+      for (const write of this.writes) {
+        const { rowCount } = await t.result(...writeStatement(write));
+        if (rowCount !== 1)
+          throw new Error(`${write.className} ${write.objectId} changed meanwhile (started?)`);
+      }
+    });
+  }
+}
+
+const SQL_TYPES: Record<string, string> = {
+  String: 'text',
+  Number: 'double precision',
+  Date: 'timestamptz',
+  Pointer: 'text',
+  Array: 'jsonb',
+  Object: 'jsonb',
+};
+
+/** The statement that saves one record into Parse's table of its class, columns typed as Parse stores them. */
+function writeStatement(write: RowWrite): [string, unknown[]] {
+  const schema = CLASSES.find((c) => c.className === write.className)!.fields;
+  const names = Object.keys(write.fields);
+  const values = names.map((name) => {
+    const value = write.fields[name];
+    return SQL_TYPES[schema[name].type] === 'jsonb' ? JSON.stringify(value) : value;
+  });
+  const param = (i: number) => `$${i + 2}::${SQL_TYPES[schema[names[i]].type]}`;
+  const table = `"${write.className}"`;
+  if (write.isNew) {
+    const columns = names.map((name) => `"${name}"`).join(', ');
+    const params = names.map((_, i) => param(i)).join(', ');
+    return [
+      `INSERT INTO ${table} ("objectId", "createdAt", "updatedAt", ${columns}) VALUES ($1, now(), now(), ${params})`,
+      [write.objectId, ...values],
+    ];
+  }
+  const sets = names.map((name, i) => `"${name}" = ${param(i)}`).join(', ');
+  const notStarted = write.className === 'match' ? ` AND "status" = 'not_started'` : '';
+  return [
+    `UPDATE ${table} SET "updatedAt" = now(), ${sets} WHERE "objectId" = $1${notStarted}`,
+    [write.objectId, ...values],
+  ];
 }
 
 const hasStarted = (match: ParseObject, now: Date) =>
@@ -228,15 +300,15 @@ const hasStarted = (match: ParseObject, now: Date) =>
   !(match.get('time') instanceof Date) ||
   match.get('time').getTime() <= now.getTime();
 
-/** What the service says differs from a stored match, by field name. */
+/** What the service says differs from a stored match, by field name (pointers as objectIds). */
 function differences(match: ParseObject, fields: Record<string, unknown>): string[] {
   return Object.entries(fields)
     .filter(([key, value]) => {
       const have = match.get(key);
       if (value instanceof Date)
         return !(have instanceof Date) || have.getTime() !== value.getTime();
-      if (value && typeof value === 'object' && 'id' in value)
-        return (have as ParseObject | undefined)?.id !== (value as ParseObject).id;
+      if (have && typeof have === 'object' && 'id' in have)
+        return (have as ParseObject).id !== value;
       return have !== value;
     })
     .map(([key]) => key);
@@ -245,7 +317,6 @@ function differences(match: ParseObject, fields: Record<string, unknown>): strin
 async function importOne(
   data: CricketDataService,
   listed: ListedMatch,
-  records: Records,
   report: ImportReport,
   now: Date,
 ): Promise<void> {
@@ -276,28 +347,47 @@ async function importOne(
     report.refused.push(`${label}: squads could not be read (${(error as Error).message})`);
     return;
   }
-  const series = await records.seriesNamed(listed.series);
-  const [team1, team2] = [await records.team(teams[0]), await records.team(teams[1])];
-  await records.squad(series, team1, teams[0]);
-  await records.squad(series, team2, teams[1]);
+  const plan = new MatchPlan();
+  const series = { id: await plan.seriesNamed(listed.series), name: listed.series };
+  const [team1, team2] = [await plan.team(teams[0]), await plan.team(teams[1])];
+  await plan.squad(series, team1, teams[0]);
+  await plan.squad(series, team2, teams[1]);
   const fields = {
     date: dhakaMidnight(listed.time),
     time: listed.time,
     team_1: team1,
     team_2: team2,
-    series,
+    series: series.id,
     title: listed.title ?? `${teams[0].shortName} vs ${teams[1].shortName}`,
     unique_id: listed.uniqueId,
   };
   if (!existing) {
-    await new Parse.Object('match', { status: 'not_started', ...fields }).save(null, MASTER);
-    report.added.push(`${label} at ${listed.time.toISOString()}`);
-    return;
+    plan.writes.push({
+      className: 'match',
+      objectId: newObjectId(),
+      isNew: true,
+      fields: { status: 'not_started', ...fields },
+    });
+    plan.added.push(`${label} at ${listed.time.toISOString()}`);
+  } else {
+    const changed = differences(existing, fields);
+    if (changed.length) {
+      const changes = Object.fromEntries(
+        changed.map((key) => [key, fields[key as keyof typeof fields]]),
+      );
+      plan.writes.push({
+        className: 'match',
+        objectId: existing.id!,
+        isNew: false,
+        fields: changes,
+      });
+      plan.changed.push(`${label}: ${changed.join(', ')}`);
+    }
   }
-  const changed = differences(existing, fields);
-  if (!changed.length) return;
-  await existing.save(fields, MASTER);
-  report.changed.push(`${label}: ${changed.join(', ')}`);
+  // Parse Server sets the cloud SDK up with the app's id.
+  await plan.save(parseSql(Parse.applicationId!));
+  report.added.push(...plan.added);
+  report.changed.push(...plan.changed);
 }
 
 /** Imports every match of the service's list with its squads; answers what it added, changed, refused and left waiting. */
@@ -309,7 +399,6 @@ export async function importMatches(
   const list = await data.get('matches', undefined, now);
   if (!Array.isArray(list.matches))
     throw new Error('The match list answer holds no list of matches');
-  const records = new Records(report);
   for (const [i, entry] of list.matches.entries()) {
     let listed: ListedMatch;
     try {
@@ -323,7 +412,7 @@ export async function importMatches(
       continue;
     }
     try {
-      await importOne(data, listed, records, report, now);
+      await importOne(data, listed, report, now);
     } catch (error) {
       report.refused.push(
         `match ${listed.uniqueId}: could not be saved (${(error as Error).message})`,

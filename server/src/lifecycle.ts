@@ -30,15 +30,28 @@ type Context = {
   info: (line: string) => void;
 };
 let context: Context | undefined;
-/** Last error logged per match, so a lasting fault is logged once instead of every round. */
-const lastErrors = new Map<string, string>();
+
+/**
+ * A match whose completion failed (an unreadable or oversize summary, a service that does not answer, a scoring
+ * past its limit): each failure is logged once, and the match is tried again after a pause that doubles with
+ * every failure, so a lasting fault costs a few tries an hour instead of one every round.
+ */
+type Failure = { message: string; failures: number; retryAt: number };
+const failures = new Map<string, Failure>();
+export const RETRY_FIRST_MS = 30_000;
+export const RETRY_MAX_MS = 15 * 60_000;
 
 const BATCH = 500;
 
-function logOnce(matchId: string, message: string): void {
-  if (lastErrors.get(matchId) === message) return;
-  lastErrors.set(matchId, message);
-  console.error(`lifecycle error >>>> match ${matchId}: ${message}`);
+function noteFailure(matchId: string, message: string, now: Date): void {
+  const previous = failures.get(matchId);
+  const count = (previous?.failures ?? 0) + 1;
+  const pauseMs = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (count - 1));
+  failures.set(matchId, { message, failures: count, retryAt: now.getTime() + pauseMs });
+  if (previous?.message === message) return;
+  console.error(
+    `lifecycle error >>>> match ${matchId}: ${message} (tried again in ${pauseMs / 1000} s, the pause doubling up to ${RETRY_MAX_MS / 60_000} min)`,
+  );
 }
 
 async function startDueMatches(Parse: typeof ParseType, now: Date): Promise<string[]> {
@@ -91,12 +104,15 @@ async function lifecycleRound(ctx: Context, now: Date): Promise<LifecycleReport>
     .limit(BATCH)
     .find({ useMasterKey: true });
   const completed: string[] = [];
+  const runningIds = new Set(running.map((match) => match.id!));
+  for (const id of failures.keys()) if (!runningIds.has(id)) failures.delete(id);
   for (const match of running) {
+    if (now.getTime() < (failures.get(match.id!)?.retryAt ?? 0)) continue;
     try {
       if (await completeIfEnded(match, ctx, now)) completed.push(match.id!);
-      lastErrors.delete(match.id!);
+      failures.delete(match.id!);
     } catch (error) {
-      logOnce(match.id!, error instanceof Error ? error.message : String(error));
+      noteFailure(match.id!, error instanceof Error ? error.message : String(error), now);
     }
   }
   return { started, completed };
@@ -148,7 +164,7 @@ export function startLifecycle(
       clearInterval(timer);
       await Promise.allSettled(rounds);
       context = undefined;
-      lastErrors.clear();
+      failures.clear();
     },
   };
 }

@@ -2,6 +2,7 @@
 // controller and its process-wide cache), in one place so that a Parse upgrade is checked here only.
 // Their types are in parse_server_internals.d.ts.
 // Parse's own entry first: its modules import each other in a cycle that only that order resolves.
+import { createRequire } from 'node:module';
 import 'parse-server';
 import SchemaCache from 'parse-server/lib/Adapters/Cache/SchemaCache';
 import {
@@ -13,6 +14,13 @@ import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgr
 import Config, { type SqlClient } from 'parse-server/lib/Config';
 import { allowCrossDomain } from 'parse-server/lib/middlewares';
 import { internalCreateSchema, internalUpdateSchema } from 'parse-server/lib/Routers/SchemasRouter';
+
+import {
+  DATABASE_UNAVAILABLE_CODE,
+  DATABASE_UNAVAILABLE_MESSAGE,
+  isDatabaseUnavailable,
+  logDatabaseFault,
+} from './database_fault';
 
 export type { SqlClient, SqlPool };
 export { internalCreateSchema, internalUpdateSchema };
@@ -29,17 +37,89 @@ export function parseSql(appId: string): SqlClient {
   return client;
 }
 
+/** The Parse SDK that Parse Server itself runs with (its own copy of the package), for errors it recognises. */
+const ParseOfServer = createRequire(require.resolve('parse-server'))('parse/node') as {
+  Error: new (code: number, message: string) => Error & { code: number };
+};
+
 type SchemaListener = {
-  client: { on(event: 'error', listener: () => void): void };
+  client: {
+    on(event: 'error', listener: () => void): void;
+    once(event: 'end', listener: () => void): void;
+  };
   done(): Promise<void>;
 };
+type ListeningAdapter = {
+  enableSchemaHooks?: boolean;
+  _stream?: SchemaListener;
+  _listenToSchema(): Promise<void>;
+  /** Reloads the schema, as a notification from another process does. */
+  _onchange(): void;
+};
+
+const schemaAdapter = (appId: string) =>
+  Config.get(appId)?.database?.adapter as ListeningAdapter | undefined;
+/** Apps whose lost schema listener is being listened again, until their stop. */
+const keptListeners = new Map<string, { stopped: boolean; timer?: NodeJS.Timeout }>();
+const RELISTEN_STEP_MS = 500;
+const RELISTEN_MAX_MS = 5000;
+
+/**
+ * Parse opens the connection on which it hears the other processes' schema changes once, at its start: after
+ * the database restarted (or ended that connection) it would hear nothing more. This listens again, with a
+ * growing pause between tries, and reloads the schema, since changes made meanwhile went unheard.
+ */
+export function keepSchemaListener(appId: string, log: (line: string) => void): void {
+  const adapter = schemaAdapter(appId);
+  if (!adapter?.enableSchemaHooks) return;
+  const state: { stopped: boolean; timer?: NodeJS.Timeout } = { stopped: false };
+  keptListeners.set(appId, state);
+  const watch = () => {
+    const listener = adapter._stream;
+    if (!listener) return;
+    listener.client.on('error', () => {});
+    listener.client.once('end', () => {
+      if (state.stopped || adapter._stream !== listener) return;
+      delete adapter._stream;
+      log('The connection that hears schema changes was lost: listening again');
+      listenAgain(1);
+    });
+  };
+  const listenAgain = (attempt: number) => {
+    state.timer = setTimeout(
+      async () => {
+        try {
+          await adapter._listenToSchema();
+        } catch {
+          const failed = adapter._stream;
+          delete adapter._stream;
+          failed?.client.on('error', () => {});
+          await failed?.done().catch(() => {});
+          if (!state.stopped) listenAgain(attempt + 1);
+          return;
+        }
+        if (state.stopped) return;
+        watch();
+        adapter._onchange();
+      },
+      Math.min(RELISTEN_MAX_MS, RELISTEN_STEP_MS * attempt),
+    );
+  };
+  watch();
+}
 
 /**
  * Closes the connection on which Parse listens for schema changes of other processes, and waits for it:
  * Parse's own shutdown drops it without waiting, and its end then fails with nobody listening for the error.
  */
 export async function closeSchemaListener(appId: string): Promise<void> {
-  const adapter = Config.get(appId)?.database?.adapter as { _stream?: SchemaListener } | undefined;
+  const kept = keptListeners.get(appId);
+  if (kept) {
+    kept.stopped = true;
+    clearTimeout(kept.timer);
+    keptListeners.delete(appId);
+  }
+  const adapter = schemaAdapter(appId);
   const listener = adapter?._stream;
   if (!listener) return;
   delete adapter._stream;
@@ -50,6 +130,15 @@ export async function closeSchemaListener(appId: string): Promise<void> {
 /** A connection pool of our own, read from the URI the way Parse reads its own, with `pg` options of its own. */
 export function ownSqlPool(uri: string, pgOptions: Record<string, unknown>): SqlPool {
   return createClient(uri, pgOptions).client;
+}
+
+/**
+ * A connection pool of our own on the database of Parse's pool, free of its time limits (a statement that takes
+ * as long as it must), with `pg` options of its own.
+ */
+export function ownSqlPoolBeside(appId: string, pgOptions: Record<string, unknown>): SqlPool {
+  const { $cn } = parseSql(appId) as unknown as { $cn: Record<string, unknown> };
+  return createClient('', { ...$cn, statement_timeout: 0, query_timeout: 0, ...pgOptions }).client;
 }
 
 /** Parse caches the schema process-wide; a server started after another one must not trust it. */
@@ -65,7 +154,35 @@ export function postgresAdapter(
   uri: string,
   pgOptions: Record<string, unknown>,
 ): PostgresStorageAdapter {
-  return new PostgresStorageAdapter({ uri, databaseOptions: pgOptions });
+  const adapter = new PostgresStorageAdapter({ uri, databaseOptions: pgOptions });
+  answerFaultsAsUnavailable(adapter);
+  return adapter;
+}
+
+/**
+ * Every method of the adapter rejects a fault of the database (down, restarting, too slow) as the one error
+ * clients get for it, a Parse error that each path (REST, triggers, functions, batch, sessions) hands on as it
+ * is; the raw text is logged here. Parse would otherwise answer the raw text, or take it for "not found".
+ */
+function answerFaultsAsUnavailable(adapter: PostgresStorageAdapter): void {
+  const methods = adapter as unknown as Record<string, unknown>;
+  for (const name of Object.getOwnPropertyNames(PostgresStorageAdapter.prototype)) {
+    const method = methods[name];
+    if (name === 'constructor' || typeof method !== 'function') continue;
+    methods[name] = function (this: unknown, ...args: unknown[]) {
+      const result: unknown = method.apply(this, args);
+      if (!(result instanceof Promise)) return result;
+      return result.catch((error: unknown) => {
+        if (!isDatabaseUnavailable(error)) throw error;
+        logDatabaseFault(name, error);
+        if ((error as Error).message === DATABASE_UNAVAILABLE_MESSAGE) throw error;
+        throw Object.assign(
+          new ParseOfServer.Error(DATABASE_UNAVAILABLE_CODE, DATABASE_UNAVAILABLE_MESSAGE),
+          { cause: error },
+        );
+      });
+    };
+  }
 }
 
 /** Parse's CORS headers (and its answer to preflights), for answers given before Parse sees a request. */
@@ -78,7 +195,9 @@ export async function sessionUserId(appId: string, sessionToken: string): Promis
   try {
     const auth = await getAuthForSessionToken({ config: Config.get(appId), sessionToken });
     return auth.user?.id ?? null;
-  } catch {
+  } catch (error) {
+    // A database that cannot say is not a refusal of the token.
+    if (isDatabaseUnavailable(error)) throw error;
     return null;
   }
 }

@@ -1,6 +1,12 @@
 // How Parse is mounted: its storage, the checks before it, the health answer and the answer to its refusals.
 import express from 'express';
 import { keptLeaderboardAnswers } from './cloud/leaderboard';
+import {
+  DATABASE_UNAVAILABLE_ANSWER,
+  DATABASE_UNAVAILABLE_STATUS,
+  isDatabaseUnavailable,
+  logDatabaseFault,
+} from './database_fault';
 import { parseCors, parseSql, postgresAdapter } from './parse_internals';
 import { requestGuard, type RequestLimits } from './request_guard';
 
@@ -25,6 +31,11 @@ const NO_FILES = {
  */
 function parseErrorAnswer(log: (line: string) => void): express.ErrorRequestHandler {
   return (error, req, res, next) => {
+    if (isDatabaseUnavailable(error) && !res.headersSent) {
+      logDatabaseFault(`${req.method} ${req.path}`, error);
+      res.status(DATABASE_UNAVAILABLE_STATUS).json(DATABASE_UNAVAILABLE_ANSWER);
+      return;
+    }
     if (typeof error?.code !== 'number' || typeof error.message !== 'string' || res.headersSent)
       return next(error);
     // Parse's own mapping of its codes to HTTP statuses.
@@ -33,6 +44,35 @@ function parseErrorAnswer(log: (line: string) => void): express.ErrorRequestHand
     if (status === 500)
       console.error(`error >>>> ${req.method} ${req.originalUrl}: ${error.stack ?? error.message}`);
     else log(`refused ${req.method} ${req.path}: ${error.message} (${error.code})`);
+  };
+}
+
+type BatchItem = { success?: unknown; error?: { code?: unknown; error?: unknown } };
+
+/**
+ * A batch answers each request's refusal in its list: a fault of the database there gets the clients' answer
+ * in place of its raw text, and a batch that met nothing else is answered as one fault.
+ */
+function batchFaultAnswer(): express.RequestHandler {
+  return (req, res, next) => {
+    const json = res.json.bind(res);
+    res.json = (body: unknown) => {
+      if (!Array.isArray(body)) return json(body);
+      const items = body as BatchItem[];
+      let faults = 0;
+      for (const item of items) {
+        const failure = item?.error;
+        if (!failure || !isDatabaseUnavailable({ message: failure.error })) continue;
+        if (failure.error !== DATABASE_UNAVAILABLE_ANSWER.error)
+          logDatabaseFault(`${req.method} ${req.path}`, { message: failure.error });
+        item.error = { ...DATABASE_UNAVAILABLE_ANSWER };
+        faults += 1;
+      }
+      if (!faults || faults < items.length) return json(items);
+      res.status(DATABASE_UNAVAILABLE_STATUS);
+      return json(DATABASE_UNAVAILABLE_ANSWER);
+    };
+    next();
   };
 }
 
@@ -95,6 +135,7 @@ export function mountParse(
   // The web app reads refusals and health from another origin too.
   app.use('/parse', parseCors(options.appId));
   app.get('/parse/health', healthRoute(options.appId));
+  app.post('/parse/batch', batchFaultAnswer());
   app.use(
     '/parse',
     requestGuard({ ...REQUEST_LIMITS, authProviders: options.authProviders }, info),

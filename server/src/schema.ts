@@ -1,12 +1,18 @@
-// Classes, fields, permissions and indexes, applied at every start (idempotent).
+// Classes, fields, permissions, indexes and tables, applied once per schema version: a start whose version is
+// already stored does no DDL, so it never queues behind a long write (scoring) on a table it would touch.
+import { createHash } from 'node:crypto';
+import { STAND_IN_SETUP } from './cricket/season';
 import { LINEUP_SETUP } from './lineups';
 import { SCORING_SETUP } from './scoring';
 import {
   internalCreateSchema,
   internalUpdateSchema,
+  ownSqlPoolBeside,
   parseConfig,
   parseSql,
+  type SqlClient,
 } from './parse_internals';
+import { lockKey } from './round_lock';
 
 type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'Object' | 'Array' | 'Pointer';
 type Field = { type: FieldType; targetClass?: string };
@@ -212,29 +218,116 @@ export const INDEXES: string[] = [
   'CREATE INDEX IF NOT EXISTS short_link_user_link ON "short_link" ("user", "link")',
 ];
 
+/**
+ * Every SQL statement of the schema step, in order, each idempotent (IF NOT EXISTS, OR REPLACE): the whole list
+ * runs again whenever the version changes. A new table or index is one more statement here (or in a list
+ * named here); the version follows from the text.
+ */
+export const SCHEMA_STATEMENTS: string[] = [
+  ...INDEXES,
+  ...LINEUP_SETUP,
+  ...SCORING_SETUP,
+  ...STAND_IN_SETUP,
+];
+
+/** Changes with any class, field, permission or statement above. */
+export const SCHEMA_VERSION = createHash('sha256')
+  .update(JSON.stringify({ classes: CLASSES, statements: SCHEMA_STATEMENTS }))
+  .digest('hex')
+  .slice(0, 16);
+
+/** The version whose step last completed; one row. */
+const VERSION_TABLE = `CREATE TABLE IF NOT EXISTS schema_version (
+  id boolean PRIMARY KEY DEFAULT true CHECK (id), version text NOT NULL, applied_at timestamptz NOT NULL)`;
+const STORE_VERSION = `INSERT INTO schema_version (version, applied_at) VALUES ($1, now())
+  ON CONFLICT (id) DO UPDATE SET version = EXCLUDED.version, applied_at = EXCLUDED.applied_at`;
+/** PostgreSQL's codes for a table that does not exist and a lock not had within lock_timeout. */
+const UNDEFINED_TABLE = '42P01';
+const LOCK_NOT_AVAILABLE = '55P03';
+/**
+ * A statement waiting for a table's lock makes every later write of that table wait behind it: it gives up
+ * after LOCK_TIMEOUT_MS, lets them pass, and tries again, for about LOCK_ATTEMPTS × 1.5 s in all.
+ */
+const LOCK_TIMEOUT_MS = 500;
+const LOCK_PAUSE_MS = 1000;
+const LOCK_ATTEMPTS = 120;
+
+async function storedVersion(sql: SqlClient): Promise<string | null> {
+  try {
+    return (
+      (await sql.oneOrNone<{ version: string }>('SELECT version FROM schema_version'))?.version ??
+      null
+    );
+  } catch (error) {
+    if ((error as { code?: unknown }).code === UNDEFINED_TABLE) return null;
+    throw error;
+  }
+}
+
+/**
+ * Brings the database to SCHEMA_VERSION: nothing but one read when it is there already. Otherwise one process
+ * at a time (an advisory lock; the others wait, then find the version stored) creates missing classes and
+ * fields, sets every class's permissions and runs SCHEMA_STATEMENTS on a connection of its own, free of the
+ * statement time limit (a statement over every entry grows with the table). Answers whether it applied.
+ */
+export async function applySchema(appId: string): Promise<'current' | 'applied'> {
+  if ((await storedVersion(parseSql(appId))) === SCHEMA_VERSION) return 'current';
+  const pool = ownSqlPoolBeside(appId, { max: 1 });
+  try {
+    const connection = await pool.connect();
+    const key = lockKey('schema');
+    try {
+      // Waits as long as another process's step takes; only then are lock waits cut short.
+      await connection.any('SELECT pg_advisory_lock($1::bigint)', [key]);
+      try {
+        if ((await storedVersion(connection)) === SCHEMA_VERSION) return 'current';
+        await connection.none(`SET lock_timeout = ${LOCK_TIMEOUT_MS}`);
+        await applyClasses(appId);
+        for (const statement of [...SCHEMA_STATEMENTS, VERSION_TABLE])
+          await runWaitingForLocks(connection, statement);
+        await connection.none(STORE_VERSION, [SCHEMA_VERSION]);
+        return 'applied';
+      } finally {
+        // The embedded database shares one session between every connection: leave it as it was.
+        await connection.none('RESET lock_timeout').catch(() => {});
+        await connection.any('SELECT pg_advisory_unlock($1::bigint)', [key]).catch(() => {});
+      }
+    } finally {
+      connection.done();
+    }
+  } finally {
+    await pool.$pool.end();
+  }
+}
+
+async function runWaitingForLocks(sql: SqlClient, statement: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await sql.none(statement);
+      return;
+    } catch (error) {
+      const { code, message } = error as { code?: unknown; message: string };
+      if (code === LOCK_NOT_AVAILABLE && attempt < LOCK_ATTEMPTS) {
+        await new Promise((resolve) => setTimeout(resolve, LOCK_PAUSE_MS));
+        continue;
+      }
+      // A unique index fails on data that already breaks it (e.g. two entries of one user for one match).
+      throw new Error(
+        code === LOCK_NOT_AVAILABLE
+          ? `${statement} failed: another transaction (a scoring?) held its table for ${Math.round((attempt * (LOCK_TIMEOUT_MS + LOCK_PAUSE_MS)) / 1000)} s; start again when it is done`
+          : `${statement} failed: ${message}`,
+      );
+    }
+  }
+}
+
 type StoredSchema = {
   className: string;
   fields: Record<string, { type: string; targetClass?: string }>;
 };
 
-class SchemaConflict extends Error {}
-
-/**
- * Creates missing classes and fields, sets every class's permissions, creates the indexes.
- * Instances starting together on one database may race on a create: the loser tries again.
- */
-export async function applySchema(appId: string): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await applySchemaOnce(appId);
-    } catch (error) {
-      if (error instanceof SchemaConflict || attempt >= 3) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 300 * attempt));
-    }
-  }
-}
-
-async function applySchemaOnce(appId: string): Promise<void> {
+/** Creates missing classes and fields and sets every class's permissions, through Parse. */
+async function applyClasses(appId: string): Promise<void> {
   const config = parseConfig(appId);
   const controller = await config.database.loadSchema({ clearCache: true });
   const existing: StoredSchema[] = await controller.getAllClasses({ clearCache: true });
@@ -259,18 +352,11 @@ async function applySchemaOnce(appId: string): Promise<void> {
       const have = stored?.fields[name];
       if (!have) missing[name] = field;
       else if (have.type !== field.type || have.targetClass !== field.targetClass) {
-        throw new SchemaConflict(
+        throw new Error(
           `Schema conflict: ${definition.className}.${name} is stored as ${have.type}${have.targetClass ? `<${have.targetClass}>` : ''}, expected ${field.type}${field.targetClass ? `<${field.targetClass}>` : ''}`,
         );
       }
     }
     await internalUpdateSchema(definition.className, { ...body, fields: missing }, config);
-  }
-  const sql = parseSql(appId);
-  for (const statement of [...INDEXES, ...LINEUP_SETUP, ...SCORING_SETUP]) {
-    await sql.none(statement).catch((error: Error) => {
-      // A unique index fails on data that already breaks it (e.g. two entries of one user for one match).
-      throw new Error(`${statement} failed: ${error.message}`);
-    });
   }
 }

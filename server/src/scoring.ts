@@ -1,7 +1,7 @@
 // Final scores of a finished match. Points are computed once per player of the scorecard with the shared
 // rules, then the picks of every entry (fantasy_picks, see lineups.ts) are summed and ranked by one statement
 // inside the database, so the cost does not grow with a round trip per entry.
-import { Score, superFactor } from '@bantora/rules';
+import { pidsOf, pointsOf, scorecardOf, superFactor, type Score } from '@bantora/rules';
 import type { Config } from './config';
 import type { Database } from './database';
 import { ownSqlPool } from './parse_internals';
@@ -12,28 +12,10 @@ export type Sql = {
   result(query: string, values?: unknown[]): Promise<{ rowCount: number }>;
 };
 
-/** Every pid that the summary's innings name: nobody else can score. */
-function pidsOf(summaryData: unknown): string[] {
-  const pids = new Set<string>();
-  if (typeof summaryData !== 'object' || summaryData === null) return [];
-  for (const category of ['batting', 'bowling', 'fielding']) {
-    const innings: unknown = (summaryData as Record<string, unknown>)[category];
-    if (!Array.isArray(innings)) continue;
-    for (const inning of innings) {
-      const scores: unknown = (inning as { scores?: unknown } | null)?.scores;
-      if (!Array.isArray(scores)) continue;
-      for (const entry of scores) {
-        const pid: unknown = (entry as { pid?: unknown } | null)?.pid;
-        if (pid !== undefined && pid !== null) pids.add(String(pid));
-      }
-    }
-  }
-  return [...pids];
-}
-
 /**
- * The points of each pick (role letter and pid, as fantasy_picks holds them) of the summary's players. A player
- * whose figures the rules cannot read makes scoring fail only when some entry of the match picked him.
+ * The points of each pick (role letter and pid, as fantasy_picks holds them) of the summary's players, from one
+ * pass over the summary. A player whose figures the rules cannot read makes scoring fail only when some entry
+ * of the match picked him.
  */
 async function pickValues(
   sql: Sql,
@@ -41,21 +23,20 @@ async function pickValues(
   summaryData: unknown,
   score: Score,
 ): Promise<Record<string, number>> {
-  score.calculate([], summaryData);
+  const card = scorecardOf(summaryData);
   const values: Record<string, number> = {};
   const unreadable: string[] = [];
-  for (const pid of pidsOf(summaryData)) {
-    const player = { objectId: pid, pid };
+  for (const pid of pidsOf(card)) {
     let total: number;
     try {
-      total = score.calculate([player], summaryData)[0].total;
+      total = pointsOf({ objectId: pid, pid }, card).total;
     } catch {
       unreadable.push(pid);
       continue;
     }
-    values[`b${pid}`] = total * superFactor(player.objectId);
-    values[`p${pid}`] = total * superFactor(player.objectId, player.objectId);
-    values[`g${pid}`] = total * superFactor(player.objectId, undefined, player.objectId);
+    values[`b${pid}`] = total * superFactor(pid);
+    values[`p${pid}`] = total * superFactor(pid, pid);
+    values[`g${pid}`] = total * superFactor(pid, undefined, pid);
   }
   if (unreadable.length) {
     const [picked] = await sql.any<{ pick: string }>(
@@ -63,6 +44,7 @@ async function pickValues(
         WHERE f."match" = $1 AND substr(pick, 2) = ANY($2::text[]) LIMIT 1`,
       [matchId, unreadable],
     );
+    // The rules' own error (and log line) for that player.
     if (picked) score.calculate([{ objectId: '', pid: picked.pick.slice(1) }], summaryData);
   }
   return values;
@@ -155,7 +137,7 @@ export function openScoringDatabase(
       } catch (error) {
         if ((error as { code?: unknown }).code !== QUERY_CANCELED) throw error;
         throw new Error(
-          `scoring took longer than its limit of ${config.scoringTimeoutSeconds} s (SCORING_TIMEOUT_SECONDS): nothing written, tried again next round`,
+          `scoring took longer than its limit of ${config.scoringTimeoutSeconds} s (SCORING_TIMEOUT_SECONDS): nothing written`,
         );
       }
     },

@@ -6,7 +6,12 @@ import express from 'express';
 import ParseServer from 'parse-server';
 import type { Config } from './config';
 import { openDatabase, type Database } from './database';
-import { clearSchemaCache, closeSchemaListener, parseSql } from './parse_internals';
+import {
+  clearSchemaCache,
+  closeSchemaListener,
+  keepSchemaListener,
+  parseSql,
+} from './parse_internals';
 import { whenFree } from './round_lock';
 import { mountParse, parseStorage, REQUEST_LIMITS } from './parse_mount';
 import { applySchema, USER_PROTECTED_FIELDS } from './schema';
@@ -175,6 +180,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
     });
     clearSchemaCache();
     await parse.start();
+    keepSchemaListener(resolved.appId, (line) => console.error(line));
     await applySchema(resolved.appId);
     mountParse(app, parse.app, {
       appId: resolved.appId,

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
+import { DATABASE_UNAVAILABLE_MESSAGE, isDatabaseUnavailable } from './database_fault';
 import { cloudParse } from './cloud/parse';
 
 /**
@@ -97,7 +98,11 @@ export function startShortLinkServer(
       },
       (error: Error) => {
         log(`short link ${code} failed: ${error.message}`);
-        res.writeHead(503, { 'Content-Type': 'text/plain' }).end('Try again in a moment');
+        res
+          .writeHead(503, { 'Content-Type': 'text/plain' })
+          .end(
+            isDatabaseUnavailable(error) ? DATABASE_UNAVAILABLE_MESSAGE : 'Try again in a moment',
+          );
       },
     );
   });

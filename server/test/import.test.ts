@@ -1,11 +1,18 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { localCricketData, type CricketDataService } from '../src/cricket/data_service';
+import {
+  limitPlayers,
+  localCricketData,
+  type CricketDataService,
+} from '../src/cricket/data_service';
 import { demoSeason } from '../src/cricket/season';
 import { createStandIn } from '../src/cricket/stand_in';
 import { importMatches } from '../src/importer';
+import { parseSql } from '../src/parse_internals';
 import { freshTestDatabase, startTestServer, type TestServer } from '../src/testing/test_server';
 import { masterRest, startServerProcess, type MasterRest } from './support';
 
@@ -274,41 +281,142 @@ describe('importing matches', () => {
     assert.equal((await rest.find('team', { name: 'New Side' })).length, 0);
     assert.equal((await rest.find('series', { name: 'Another Cup' })).length, 0);
   });
+  it('refuses names with control characters and a team of too many players, writing nothing of that match', async () => {
+    const before = await counts();
+    const newSide = (name: string, players = season.matches[0].teams[0].players) => ({
+      name,
+      players: players.map((p) => ({ pid: p.pid, name: p.name, role: p.attribute })),
+    });
+    const listedMatch = (uniqueId: number, team1: string) => ({
+      unique_id: uniqueId,
+      'team-1': team1,
+      'team-2': season.matches[0].teams[1].name,
+      dateTimeGMT: new Date(anchor.getTime() + 86_400_000).toISOString(),
+      series: 'Another Cup',
+      squad: true,
+    });
+    const crowd = Array.from({ length: 101 }, (_, i) => ({
+      ...season.matches[0].teams[0].players[i % 11],
+      pid: 600_000 + i,
+    }));
+    const service = limitPlayers(
+      tweaked((request, uniqueId, body) => {
+        if (request === 'matches')
+          body.matches.push(
+            listedMatch(990_600, 'Nul Side'),
+            listedMatch(990_601, 'Nul\u0000Side'),
+            listedMatch(990_602, 'Crowd Side'),
+          );
+        const other = newSide(season.matches[0].teams[1].name, season.matches[0].teams[1].players);
+        if (request === 'fantasySquad' && uniqueId === 990_600) {
+          const side = newSide('Nul Side');
+          side.players[1].name = 'Arif\u0000Ahmed';
+          return { squad: [side, other] };
+        }
+        if (request === 'fantasySquad' && uniqueId === 990_602)
+          return { squad: [newSide('Crowd Side', crowd), other] };
+        return body;
+      }),
+      { cricAnswerMaxPlayers: 100 },
+    );
+    const report = await importMatches(service, anchor);
+    const other = season.matches[0].teams[1].name;
+    assert.deepEqual(report.refused, [
+      `match 990600 (Nul Side v ${other}): squads could not be read (name of player 2 of Nul Side "Arif\\u0000Ahmed" holds a control character)`,
+      'entry 12 of the list (unique_id 990601): team-1 "Nul\\u0000Side" holds a control character',
+      `match 990602 (Crowd Side v ${other}): squads could not be read (fantasySquad 990602: the answer names 101 players in one team, more than the 100 allowed (CRIC_ANSWER_MAX_PLAYERS))`,
+    ]);
+    assert.deepEqual(report.added, []);
+    assert.deepEqual(await counts(), before);
+  });
+
+  it('saves nothing of a match when the database fails on its second squad', async () => {
+    const match = season.matches[4];
+    const sides = match.teams.map((team) => team.shortName);
+    const squadsBefore = await Promise.all(sides.map(squadOf));
+    const service = tweaked((request, uniqueId, body) => {
+      if (request === 'fantasySquad' && uniqueId === NEXT)
+        for (const side of body.squad) side.players[0].name = `New name in ${side.short_name}`;
+      return body;
+    });
+    const sql = parseSql(server.appId);
+    await sql.none(`CREATE FUNCTION import_test_fault() RETURNS trigger LANGUAGE plpgsql
+      AS $$ BEGIN RAISE EXCEPTION 'the disk is full'; END $$`);
+    await sql.none(
+      `CREATE TRIGGER import_test_fault BEFORE UPDATE ON "squad" FOR EACH ROW
+         WHEN (NEW."objectId" = '${squadsBefore[1].objectId}') EXECUTE FUNCTION import_test_fault()`,
+    );
+    try {
+      const report = await importMatches(service, anchor);
+      assert.deepEqual(report.refused, [`match ${NEXT}: could not be saved (the disk is full)`]);
+      assert.deepEqual(report.changed, []);
+      assert.deepEqual(await Promise.all(sides.map(squadOf)), squadsBefore);
+    } finally {
+      await sql.none('DROP TRIGGER import_test_fault ON "squad"');
+      await sql.none('DROP FUNCTION import_test_fault()');
+    }
+    // Saved once the database works again (the stand-in's other matches then name the players as before).
+    const { changed } = await importMatches(service, anchor);
+    for (const side of sides)
+      assert.ok(
+        changed.includes(`squad ${side} in ${season.series}: 1 renamed`),
+        changed.join('\n'),
+      );
+  });
 });
 
+/** `npm run import` as a shell without the server's environment runs it: only the settings given. */
+function runImport(env: Record<string, string>): Promise<{ code: number | null; out: string }> {
+  return new Promise((resolve) => {
+    const inherited = Object.fromEntries(
+      Object.entries(process.env).filter(
+        ([name]) => !['MASTER_KEY', 'TOKEN_SECRET', 'DATA_DIR', 'DATABASE_URI'].includes(name),
+      ),
+    );
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, '..', 'src', 'import_cli.ts')],
+      { env: { ...inherited, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (out += chunk));
+    child.once('exit', (code) => resolve({ code, out }));
+  });
+}
+
 describe('npm run import', () => {
-  it('runs the import job on the running backend and prints its report', async () => {
+  it("reads the server's settings from its DATA_DIR, and a restarted server serves the same season, so a second import changes nothing", async () => {
     const database = await freshTestDatabase();
-    const env: Record<string, string> = { DATA_DIR: database.settings.dataDir };
+    const { dataDir } = database.settings;
+    // The server keeps its master key in DATA_DIR/secrets.json, as it does without MASTER_KEY.
+    const env: Record<string, string> = { DATA_DIR: dataDir, MASTER_KEY: '', CRIC_API_KEY: 'k' };
     if (database.settings.databaseURI) env.DATABASE_URI = database.settings.databaseURI;
-    const running = await startServerProcess(env);
-    const runImport = () =>
-      new Promise<{ code: number | null; out: string }>((resolve) => {
-        const child = spawn(
-          process.execPath,
-          ['--import', 'tsx', path.join(__dirname, '..', 'src', 'import_cli.ts')],
-          {
-            env: {
-              ...process.env,
-              IMPORT_SERVER_URL: running.server.serverURL,
-              MASTER_KEY: running.server.masterKey,
-              TOKEN_SECRET: 'unused-here',
-            },
-            stdio: ['ignore', 'pipe', 'pipe'],
-          },
-        );
-        let out = '';
-        child.stdout.on('data', (chunk) => (out += chunk));
-        child.stderr.on('data', (chunk) => (out += chunk));
-        child.once('exit', (code) => resolve({ code, out }));
-      });
+    const matchList = async (serverURL: string) =>
+      (await (await fetch(`${serverURL.replace(/parse$/, 'api')}/matches?apikey=k`)).json())
+        .matches;
+    let running = await startServerProcess(env);
     try {
-      const first = await runImport();
+      const importer = { DATA_DIR: dataDir, IMPORT_SERVER_URL: running.server.serverURL };
+      const first = await runImport(importer);
       assert.equal(first.code, 0, first.out);
       assert.match(first.out, /^added: 18$/m);
       assert.match(first.out, /^  series Delta Premier Cup 2026$/m);
       assert.match(first.out, /^waiting for squads: 1$/m);
-      const second = await runImport();
+      const listed = await matchList(running.server.serverURL);
+
+      const wrongKey = await runImport({ ...importer, MASTER_KEY: 'not the key' });
+      assert.equal(wrongKey.code, 1);
+      assert.match(
+        wrongKey.out,
+        /^import: The backend at \S+ refused the master key \(403 .*\): run the import on the server's host with the server's settings/m,
+      );
+
+      running.child.kill('SIGTERM');
+      await running.exited;
+      running = await startServerProcess(env);
+      assert.deepEqual(await matchList(running.server.serverURL), listed);
+      const second = await runImport({ ...importer, IMPORT_SERVER_URL: running.server.serverURL });
       assert.equal(second.code, 0, second.out);
       assert.match(second.out, /^added: 0\nchanged: 0\nrefused: 0\n/m);
     } finally {
@@ -318,23 +426,26 @@ describe('npm run import', () => {
     }
   });
 
+  it('says what is missing when it has no master key, and makes no secrets file', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bantora-import-'));
+    try {
+      const { code, out } = await runImport({ DATA_DIR: dataDir });
+      assert.equal(code, 1);
+      assert.equal(
+        out.trim(),
+        `import: No master key of the server: run with the server's settings, that is MASTER_KEY as the server has it, or DATA_DIR set to the server's data folder (${path.join(dataDir, 'secrets.json')} does not exist or holds no master key)`,
+      );
+      assert.deepEqual(readdirSync(dataDir), []);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('says so when no backend answers', async () => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(__dirname, '..', 'src', 'import_cli.ts')],
-      {
-        env: {
-          ...process.env,
-          IMPORT_SERVER_URL: 'http://127.0.0.1:9/parse',
-          MASTER_KEY: 'k',
-          TOKEN_SECRET: 't',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let out = '';
-    child.stderr.on('data', (chunk) => (out += chunk));
-    const code = await new Promise((resolve) => child.once('exit', resolve));
+    const { code, out } = await runImport({
+      IMPORT_SERVER_URL: 'http://127.0.0.1:9/parse',
+      MASTER_KEY: 'k',
+    });
     assert.equal(code, 1);
     assert.match(
       out,

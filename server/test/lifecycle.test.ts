@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { Score, superFactor, type PlayerRecord } from '@bantora/rules';
+import { seededRandom } from '../src/cricket/prng';
 import { createStandIn } from '../src/cricket/stand_in';
 import { runLifecycle } from '../src/lifecycle';
+import { parseSql } from '../src/parse_internals';
+import { scoreMatch } from '../src/scoring';
 import { startTestServer, type TestServer } from '../src/testing/test_server';
 import { createMatch, masterRest, pointer, type MasterRest } from './support';
 
@@ -102,4 +105,63 @@ test('the job is also a Parse job for cron', async () => {
     status = (await rest.get('_JobStatus', jobId)).status;
   }
   assert.equal(status, 'succeeded');
+});
+
+test('a summary naming 5,000 players is scored in one pass over it, with the points of the rules', async () => {
+  const { matchId, squads: sides } = await createMatch(rest, {
+    time: later(-90),
+    uniqueId: 990_003,
+  });
+  const everyone = [...sides[0], ...sides[1]];
+  const pids = [
+    ...everyone.map((p) => p.pid),
+    ...Array.from({ length: 5_000 - everyone.length }, (_, i) => 500_000 + i),
+  ];
+  const random = seededRandom(990_003);
+  // Every row counts the reads of its pid: a lookup per player that scans the summary reads them all again.
+  let pidReads = 0;
+  const counted = (row: Record<string, unknown>) =>
+    new Proxy(row, {
+      get(target, key) {
+        if (key === 'pid') pidReads++;
+        return Reflect.get(target, key);
+      },
+    });
+  const rows = (make: (pid: number | string) => Record<string, unknown>) => [
+    { scores: pids.map((pid, i) => counted({ ...make(pid), pid: i % 2 ? String(pid) : pid })) },
+  ];
+  const summary = {
+    batting: rows(() => ({ R: random.int(80), '4s': random.int(8), '6s': random.int(5) })),
+    bowling: rows(() => ({ W: String(random.int(6)), M: String(random.int(2)) })),
+    fielding: rows(() => ({ catch: random.int(3), runout: random.int(2), stumped: random.int(2) })),
+  };
+  for (let u = 0; u < 4; u++) {
+    const squad = everyone.slice(u * 2, u * 2 + 11);
+    await rest.create('fantasy', {
+      match: pointer('match', matchId),
+      user_id: `big${u}`,
+      fantasy_squads: { squad, player_1: squad[3], player_2: squad[4], wicketKeeper: squad[0] },
+    });
+  }
+
+  const report = await scoreMatch(parseSql(server.appId), matchId, summary, new Score(() => {}));
+  assert.equal(report.players, 5_000);
+  assert.ok(
+    pidReads <= 2 * 3 * pids.length,
+    `${pidReads} reads of a pid for ${3 * pids.length} rows`,
+  );
+
+  const plain = JSON.parse(JSON.stringify(summary));
+  for (const entry of await rest.find('fantasy', { match_id: matchId })) {
+    const { squad, player_1, player_2 } = entry.fantasy_squads;
+    const expected = new Score(() => {})
+      .calculate(squad, plain)
+      .reduce(
+        (sum, p) =>
+          sum + p.total * superFactor(p.player.objectId, player_1.objectId, player_2.objectId),
+        0,
+      );
+    assert.ok(expected > 0);
+    assert.equal(entry.fantasy_score, expected, `${entry.user_id} score`);
+  }
 });

@@ -127,8 +127,10 @@ describe('squads kept out of the entry row', () => {
       [matchId, JSON.stringify(squads)],
     );
     await sql.result('ALTER TABLE "fantasy" ENABLE TRIGGER fantasy_move_squads');
-    await applySchema(backend.server.appId);
-    await applySchema(backend.server.appId);
+    // The earlier version's database holds its own schema version.
+    await sql.result('DELETE FROM schema_version');
+    assert.equal(await applySchema(backend.server.appId), 'applied');
+    assert.equal(await applySchema(backend.server.appId), 'current');
     assert.deepEqual(await rowOf('earlier001'), { inline: null, picks: ['p102', 'g101'] });
     assert.deepEqual((await read('earlier001')).fantasy_squads, squads);
     assert.equal(await scoreOf('earlier001'), 20 * 2 + 40 * 1.5);

@@ -2,15 +2,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { loadConfig } from '../src/config';
-import { openDatabase, type Database } from '../src/database';
 import { parseSql } from '../src/parse_internals';
+import { serverOnly } from '../src/schema';
 import { startServer, type RunningServer } from '../src/server';
-import { freshTestDatabase, type TestDatabase } from '../src/testing/test_server';
+import { freshTestDatabase } from '../src/testing/test_server';
 import {
   createFixture,
-  freezableRelay,
   masterRest,
   pointer,
+  relayedTestDatabase,
   restClient,
   startBackend,
   startServerProcess,
@@ -134,32 +134,21 @@ describe('requests that would wait on themselves', () => {
 });
 
 describe('a database that stops answering', () => {
-  let database: TestDatabase;
-  let embedded: Database | undefined;
-  let relay: Awaited<ReturnType<typeof freezableRelay>>;
+  let relayed: Awaited<ReturnType<typeof relayedTestDatabase>>;
+  let relay: Awaited<ReturnType<typeof relayedTestDatabase>>['relay'];
   let relayURI: string;
   before(async () => {
-    database = await freshTestDatabase();
-    embedded = database.settings.databaseURI
-      ? undefined
-      : await openDatabase({ ...database.settings, embeddedDbPort: 0 });
-    const target = new URL(embedded?.uri ?? database.settings.databaseURI!);
-    relay = await freezableRelay({ host: target.hostname, port: Number(target.port) });
-    target.port = String(relay.port);
-    relayURI = target.toString();
+    relayed = await relayedTestDatabase();
+    ({ relay, uri: relayURI } = relayed);
   });
-  after(async () => {
-    await relay.close();
-    await embedded?.close();
-    await database.drop();
-  });
+  after(() => relayed.close());
 
   it('shows in the health answer, and a request fails after the time limit instead of hanging', async () => {
     const server: RunningServer = await startServer(
       loadConfig(
         { LOG_LEVEL: 'silent' },
         {
-          dataDir: database.settings.dataDir,
+          dataDir: relayed.dataDir,
           databaseURI: relayURI,
           databaseTimeoutSeconds: 2,
           port: 0,
@@ -203,7 +192,7 @@ describe('a database that stops answering', () => {
     // The lifecycle job runs too: its round then waits on the database as well.
     const running = await startServerProcess({
       DATABASE_URI: relayURI,
-      DATA_DIR: database.settings.dataDir,
+      DATA_DIR: relayed.dataDir,
       LIFECYCLE: 'true',
       LIFECYCLE_INTERVAL_MS: '250',
     });
@@ -290,6 +279,70 @@ describe('kill -9 during a burst of entry creations', () => {
     } finally {
       running.child.kill('SIGKILL');
       await running.exited;
+      await database.drop();
+    }
+  });
+});
+
+describe('a database restart', { skip: !process.env.DATABASE_URI }, () => {
+  it('every process hears schema changes again: a class permission changed through one is enforced by all', async () => {
+    const database = await freshTestDatabase();
+    const env = {
+      DATABASE_URI: database.settings.databaseURI!,
+      DATA_DIR: database.settings.dataDir,
+    };
+    const processes = [await startServerProcess(env), await startServerProcess(env)];
+    const admin = new Client({ connectionString: database.settings.databaseURI });
+    admin.on('error', () => {});
+    await admin.connect();
+    const listening = async () =>
+      (
+        (await admin.query(
+          `SELECT count(*)::int AS n FROM pg_stat_activity
+            WHERE datname = current_database() AND query = 'LISTEN "schema.change"'`,
+        )) as { rows: Array<{ n: number }> }
+      ).rows[0].n;
+    try {
+      const [first, second] = processes.map((running) => restClient(running.server));
+      const alice = await userMaker(first)('Alice');
+      assert.equal(
+        (await second('GET', '/classes/team', undefined, { session: alice })).status,
+        200,
+      );
+      assert.equal(await listening(), processes.length);
+
+      // What a restart does to every connection of the servers.
+      await admin.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+          WHERE datname = current_database() AND pid <> pg_backend_pid()`,
+      );
+      let heard = 0;
+      for (let tries = 0; heard < processes.length && tries < 60; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        heard = await listening();
+      }
+      assert.equal(heard, processes.length, 'processes listening for schema changes again');
+
+      const closed = await first(
+        'PUT',
+        '/schemas/team',
+        { classLevelPermissions: { ...serverOnly, get: { requiresAuthentication: true } } },
+        { master: true },
+      );
+      assert.equal(closed.status, 200, JSON.stringify(closed.body));
+      let answer = await second('GET', '/classes/team', undefined, { session: alice });
+      for (let tries = 0; answer.status === 200 && tries < 40; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        answer = await second('GET', '/classes/team', undefined, { session: alice });
+      }
+      assert.equal(answer.status, 400);
+      assert.deepEqual(answer.body, { code: 119, error: 'Permission denied' });
+    } finally {
+      await admin.end().catch(() => {});
+      for (const running of processes) {
+        running.child.kill('SIGKILL');
+        await running.exited;
+      }
       await database.drop();
     }
   });

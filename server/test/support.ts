@@ -5,7 +5,9 @@ import net from 'node:net';
 import path from 'node:path';
 import type { PlayerRecord } from '@bantora/rules';
 import { demoSquads } from '../src/cricket/season';
+import { openDatabase } from '../src/database';
 import {
+  freshTestDatabase,
   startTestServer,
   type TestServer,
   type TestServerOptions,
@@ -221,7 +223,10 @@ export async function createMatch(
   return { matchId, squads };
 }
 
-/** A TCP relay in front of a database that can stop passing anything on, as a database that no longer answers. */
+/**
+ * A TCP relay in front of a database that can stop passing anything on, as a database that no longer answers,
+ * or be cut, as a stopped database: its connections close and new ones are refused.
+ */
 export async function freezableRelay(target: { host: string; port: number }) {
   let frozen = false;
   const held: Array<() => void> = [];
@@ -253,6 +258,34 @@ export async function freezableRelay(target: { host: string; port: number }) {
     close: () => {
       for (const socket of sockets) socket.destroy();
       return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+    cut: () => {
+      for (const socket of sockets) socket.destroy();
+      sockets.clear();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+    mend: () => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve)),
+  };
+}
+
+/** A fresh test database (the embedded one opened here) reached through a relay that can freeze or be cut. */
+export async function relayedTestDatabase() {
+  const database = await freshTestDatabase();
+  const embedded = database.settings.databaseURI
+    ? undefined
+    : await openDatabase({ ...database.settings, embeddedDbPort: 0 });
+  const target = new URL(embedded?.uri ?? database.settings.databaseURI!);
+  const relay = await freezableRelay({ host: target.hostname, port: Number(target.port) });
+  target.port = String(relay.port);
+  return {
+    dataDir: database.settings.dataDir,
+    /** The database's address through the relay. */
+    uri: target.toString(),
+    relay,
+    async close() {
+      await relay.close();
+      await embedded?.close();
+      await database.drop();
     },
   };
 }

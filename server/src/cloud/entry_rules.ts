@@ -9,6 +9,7 @@ import {
   SQUAD_SIZE,
   type PlayerRecord,
 } from '@bantora/rules';
+import { missingAsUndefined } from '../database_fault';
 import { cloudParse, type ParseObject } from './parse';
 
 /** The form the app sends: player objectId texts. */
@@ -95,7 +96,7 @@ export async function loadMatch(matchId: unknown): Promise<ParseObject> {
   if (!isId(matchId)) refuse('match must point to a match');
   const match = await new Parse.Query('match')
     .get(matchId, { useMasterKey: true })
-    .catch(() => null);
+    .catch(missingAsUndefined);
   if (!match)
     throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, `No match with objectId ${matchId}`);
   return match;

@@ -1,4 +1,5 @@
 // Backend functions the app calls, each for the signed-in caller only.
+import { missingAsUndefined } from '../database_fault';
 import { parseSql } from '../parse_internals';
 import { checkMatchOpen, loadMatch, resolveSquads } from './entry_rules';
 import { cloudParse, type ParseObject } from './parse';
@@ -115,7 +116,7 @@ export function registerFunctions(appId: string): void {
       }
       const entry: ParseObject | undefined = await new Parse.Query('fantasy')
         .get(fantasy_id, { useMasterKey: true })
-        .catch(() => undefined);
+        .catch(missingAsUndefined);
       if (!entry)
         throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, `No entry with objectId ${fantasy_id}`);
       if (entry.get('user_id') !== request.user!.id) {

@@ -1,7 +1,9 @@
 // The stand-in cricket data service's own season: a series of fictional teams and players and matches
-// placed around the moment the stand-in starts (three finished, one live, two later today, four on later
-// days, the last one still without its squad). The demo data is this season, imported.
+// placed around one moment (three finished, one live, two later today, four on later days, the last one still
+// without its squad). The server stores that moment in its database the first time the season is asked for,
+// so every process and every restart serves the same season. The demo data is this season, imported.
 import { midnightIn, type PlayerRecord } from '@bantora/rules';
+import type { SqlClient } from '../parse_internals';
 import { flagDataUrl, type FlagDesign } from './flags';
 import { seededRandom, shuffled, type Random } from './prng';
 
@@ -202,4 +204,19 @@ export function demoSeason(anchor: Date): Season {
       squadOut: m.squadOut,
     })),
   };
+}
+
+/** The table holding the moment the stand-in's season is placed around: one row, written once. */
+export const STAND_IN_SETUP = [
+  'CREATE TABLE IF NOT EXISTS stand_in_season (id boolean PRIMARY KEY DEFAULT true CHECK (id), anchor timestamptz NOT NULL)',
+];
+
+/** The stored moment of the season; the first caller on a database stores `now`, every later one reads it. */
+export async function storedAnchor(sql: SqlClient, now = new Date()): Promise<Date> {
+  await sql.none('INSERT INTO stand_in_season (anchor) VALUES ($1) ON CONFLICT (id) DO NOTHING', [
+    now,
+  ]);
+  // A statement of its own: it sees the row of a process that won a race to insert it.
+  const { anchor } = await sql.one<{ anchor: Date }>('SELECT anchor FROM stand_in_season');
+  return anchor;
 }

@@ -12,7 +12,8 @@ import {
   fantasySummaryAnswer,
   matchListAnswer,
 } from './answers';
-import { demoSeason, type Season } from './season';
+import { parseSql } from '../parse_internals';
+import { demoSeason, storedAnchor, type Season } from './season';
 import { planMatch, scorecardAt, type MatchPlan, type SimPlayer, type SimTeam } from './simulation';
 
 type ParseObject = InstanceType<typeof ParseType.Object>;
@@ -80,8 +81,29 @@ export type CricketStandIn = {
   answer(request: CricketRequest, uniqueId: number | undefined, now?: Date): Promise<CricketAnswer>;
 };
 
-/** `season`: the stand-in's own matches, by default placed around the moment it starts. */
-export function createStandIn(season: Season = demoSeason(new Date())): CricketStandIn {
+/** The season, or how to get it; the default is the season around the moment stored in the database. */
+export type SeasonSource = Season | (() => Promise<Season>);
+
+const storedSeason = async (): Promise<Season> =>
+  // Parse Server sets the cloud SDK up with the app's id.
+  demoSeason(await storedAnchor(parseSql(cloudParse().applicationId!)));
+
+/** The season of `source`, read once it is first needed (the database is not open yet when routes are mounted). */
+function seasonOf(source: SeasonSource): () => Promise<Season> {
+  if (typeof source !== 'function') return async () => source;
+  let loading: Promise<Season> | undefined;
+  return () => {
+    loading ??= source().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+/** `season`: the stand-in's own matches. */
+export function createStandIn(season: SeasonSource = storedSeason): CricketStandIn {
+  const seasonNow = seasonOf(season);
   const cache = new Map<number, { at: number; match: Promise<LoadedMatch | string> }>();
   const cachedMatch = (uniqueId: number): Promise<LoadedMatch | string> => {
     const hit = cache.get(uniqueId);
@@ -94,10 +116,11 @@ export function createStandIn(season: Season = demoSeason(new Date())): CricketS
   };
   return {
     async answer(request, uniqueId, now = new Date()) {
-      if (request === 'matches') return { status: 200, body: matchListAnswer(season, now) };
+      if (request === 'matches')
+        return { status: 200, body: matchListAnswer(await seasonNow(), now) };
       if (uniqueId === undefined) return failure(400, 'unique_id must be a whole number');
       if (request === 'fantasySquad') {
-        const listed = season.matches.find((m) => m.uniqueId === uniqueId);
+        const listed = (await seasonNow()).matches.find((m) => m.uniqueId === uniqueId);
         if (!listed) return failure(404, `No match found with unique_id ${uniqueId}`);
         if (!listed.squadOut)
           return failure(404, `The squads of match ${uniqueId} are not out yet`);

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import express, { type NextFunction, type Request, type Response } from 'express';
+import { DATABASE_UNAVAILABLE_MESSAGE, isDatabaseUnavailable } from '../database_fault';
 import { readPhoneNumber, type PhoneNumber } from './phone_number';
 import { accountIdFor, hashCode, keyedHash, sameHash, signToken } from './tokens';
 import { DevSmsAdapter, type SmsAdapter } from './sms';
@@ -192,7 +193,9 @@ export function phoneVerificationRouter(deps: VerificationDeps): express.Router 
       refuse(res, {
         status: 503,
         code: 'unavailable',
-        error: 'Phone sign-in is unavailable right now. Try again in a moment.',
+        error: isDatabaseUnavailable(error)
+          ? DATABASE_UNAVAILABLE_MESSAGE
+          : 'Phone sign-in is unavailable right now. Try again in a moment.',
       });
     },
   );
