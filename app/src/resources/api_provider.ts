@@ -287,6 +287,13 @@ export class ApiProvider {
     return { ok: true, faqs: values.flatMap(faqEntry) };
   }
 
+  /** The name of the user who invited the caller (by his objectId), or null when it is not known. */
+  async fetchInviterName(inviter: string): Promise<string | null> {
+    const response = await runFunction('inviterName', { inviter });
+    const name = response.result?.get('result');
+    return response.success && typeof name === 'string' ? name : null;
+  }
+
   /** A short link (under the short-link domain) that leads to `link`, opening the app on Android. */
   async makeShortLink(link: string): Promise<ShortLinkResult> {
     const response = await runFunction('makeShortLink', {
