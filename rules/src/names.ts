@@ -4,11 +4,13 @@ export const NAME_MAX_LENGTH = 40;
 
 export const NAME_MISSING = 'You must enter your name';
 
-// Line breaks, tabs and other controls; and the invisible marks that reorder or hide text
-// (bidirectional marks, overrides and isolates, zero-width spaces), which let a name pose as
-// another. The zero-width joiner and non-joiner stay: Bengali spelling and emoji need them.
-const HIDDEN_CHARACTERS =
-  /[\p{Cc}\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/u;
+// Format characters (Cf) show nothing or turn text around (U+202E shows "Rifat" as "tafiR"), as do the
+// blank letters of Hangul and the grapheme joiner: they let a name pose as another. The two zero-width
+// joiners are the exception inside a word: Bengali conjuncts (the ra-phala of "Rab") and emoji sequences
+// (a family) need them.
+const INVISIBLE = /[\p{Cf}\u034F\u115F\u1160\u3164\uFFA0]/u;
+const VISIBLE = '[\\p{L}\\p{M}\\p{N}\\p{Extended_Pictographic}\\p{Emoji_Modifier}]';
+const JOINER_IN_WORD = new RegExp(`(?<=${VISIBLE})[\\u200C\\u200D](?=${VISIBLE})`, 'gu');
 
 /** Why `name` cannot be stored, or undefined when it can (an absent name is not checked). */
 export function nameProblem(name: unknown): string | undefined {
@@ -17,7 +19,9 @@ export function nameProblem(name: unknown): string | undefined {
   if (name.trim() === '') return NAME_MISSING;
   if ([...name].length > NAME_MAX_LENGTH)
     return `Your name can be at most ${NAME_MAX_LENGTH} characters long.`;
-  if (HIDDEN_CHARACTERS.test(name))
-    return 'Your name cannot contain line breaks, tabs or invisible characters.';
+  if (/\p{Cc}/u.test(name))
+    return 'Your name cannot contain line breaks, tabs or other control characters.';
+  if (INVISIBLE.test(name.replace(JOINER_IN_WORD, '')))
+    return 'Your name cannot contain invisible characters or characters that change the writing direction.';
   return undefined;
 }

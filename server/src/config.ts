@@ -29,6 +29,8 @@ export type Config = {
   shortLinkPort: number;
   /** Empty: the short-link listener's own address, http://HOST:SHORT_LINK_PORT. */
   shortLinkDomain: string;
+  /** New short links one user may make in an hour (a link he made before is handed out again freely). */
+  shortLinksPerHour: number;
   siteAddress: string;
   /** SMS adapter name; "dev" writes codes to the log. */
   smsAdapter: string;
@@ -219,6 +221,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     ),
     shortLinkPort,
     shortLinkDomain: env.SHORT_LINK_DOMAIN ?? '',
+    shortLinksPerHour: intSetting(env, 'SHORT_LINKS_PER_HOUR', 20),
     siteAddress: env.SITE_ADDRESS ?? 'http://127.0.0.1:8081',
     smsAdapter: env.SMS_ADAPTER ?? (production ? '' : 'dev'),
     smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,

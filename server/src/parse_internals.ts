@@ -12,6 +12,7 @@ import {
 import { getAuthForSessionToken } from 'parse-server/lib/Auth';
 import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter';
 import Config, { type SqlClient } from 'parse-server/lib/Config';
+import { newObjectId } from 'parse-server/lib/cryptoUtils';
 import { allowCrossDomain } from 'parse-server/lib/middlewares';
 import { internalCreateSchema, internalUpdateSchema } from 'parse-server/lib/Routers/SchemasRouter';
 
@@ -24,6 +25,8 @@ import {
 
 export type { SqlClient, SqlPool };
 export { internalCreateSchema, internalUpdateSchema };
+/** An objectId as Parse makes them, for records written in SQL. */
+export { newObjectId };
 
 /** Parse's settings object of a running app, as its schema routes take it. */
 export function parseConfig(appId: string) {

@@ -8,7 +8,7 @@ import {
   logDatabaseFault,
 } from './database_fault';
 import { parseCors, parseSql, postgresAdapter } from './parse_internals';
-import { requestGuard, type RequestLimits } from './request_guard';
+import { requestGuard, type CallerKeys, type RequestLimits } from './request_guard';
 
 /** One line for refusals and other expected events, shown from LOG_LEVEL=info on. */
 export function infoLog(level: string): (line: string) => void {
@@ -128,7 +128,7 @@ export function parseStorage(
 export function mountParse(
   app: express.Express,
   parseApp: express.Express,
-  options: { appId: string; logLevel: string; authProviders: string[] },
+  options: { appId: string; logLevel: string; authProviders: string[]; keys: CallerKeys },
 ): void {
   const info = infoLog(options.logLevel);
   parseApp.disable('x-powered-by');
@@ -138,7 +138,7 @@ export function mountParse(
   app.post('/parse/batch', batchFaultAnswer());
   app.use(
     '/parse',
-    requestGuard({ ...REQUEST_LIMITS, authProviders: options.authProviders }, info),
+    requestGuard({ ...REQUEST_LIMITS, authProviders: options.authProviders }, options.keys, info),
     keptLeaderboardAnswers(options.appId),
     parseApp,
     parseErrorAnswer(info),

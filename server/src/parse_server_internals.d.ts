@@ -77,3 +77,7 @@ declare module 'parse-server/lib/Auth' {
     sessionToken: string;
   }): Promise<{ user?: { id?: string } }>;
 }
+
+declare module 'parse-server/lib/cryptoUtils' {
+  export function newObjectId(size?: number): string;
+}

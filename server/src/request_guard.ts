@@ -1,5 +1,8 @@
-// Checks run before Parse sees a request: sizes the app could ever send, and inputs that Parse would pass to
-// the database and answer with a 500 (or worse). Each refusal is a clear 400 in Parse's own error form.
+// Checks run before Parse sees a request: sizes the app could ever send, inputs that Parse would pass to
+// the database and answer with a 500 (or worse), and what each kind of caller may ask for at all. Each
+// refusal is a clear 400 in Parse's own error form.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { posix } from 'node:path';
 import express, { type NextFunction, type Request, type Response } from 'express';
 
 export type RequestLimits = {
@@ -13,9 +16,15 @@ export type RequestLimits = {
   authProviders: string[];
 };
 
+/** The keys that make a request the operator's (all of Parse) or the support user's (reading only). */
+export type CallerKeys = { masterKey: string; readOnlyMasterKey: string };
+
+type Caller = 'master' | 'readOnly' | 'client';
+
 // Parse's error codes (Parse.Error), kept here so the guard does not need the SDK.
 const INVALID_QUERY = 102;
 const INVALID_JSON = 107;
+const INVALID_KEY_NAME = 105;
 const OPERATION_FORBIDDEN = 119;
 const REQUEST_LIMIT_EXCEEDED = 155;
 const UNSUPPORTED_SERVICE = 252;
@@ -32,7 +41,20 @@ class Refusal extends Error {
 
 const LIST_OPERATORS = new Set(['$in', '$nin', '$all', '$containedBy']);
 const SUBQUERY_OPERATORS = new Set(['$select', '$dontSelect']);
+/** Subqueries name the class they read, where the read-only key must not reach sessions either. */
+const CLASS_OPERATORS = new Set(['$select', '$dontSelect', '$inQuery', '$notInQuery']);
+/**
+ * What the app's own queries use (equalTo, containedIn, notContainedIn, greaterThan(OrEqualTo), doesNotExist,
+ * matchesQuery). Anything else, $regex and $text first, can tie up the database for a client's whim; the
+ * operator and the support user keep every operator.
+ */
+const CLIENT_OPERATORS = new Set(['$in', '$nin', '$gt', '$gte', '$exists', '$inQuery']);
+const CLIENT_OPERATOR_LIST = [...CLIENT_OPERATORS].sort().join(', ');
 const MAX_REGEX_LENGTH = 200;
+
+/** Fields that would let whoever reads them act as a user; `_x`-names are Parse's internal columns (`__type` is not). */
+const secretField = (key: string) => /^(sessionToken|authData|password|_[a-z])/.test(key);
+const SECRET_REFUSAL = 'Session tokens and sign-in data are not open to the read-only key';
 
 function checkText(value: unknown): void {
   if (typeof value === 'string') {
@@ -59,10 +81,28 @@ function checkRegex(pattern: unknown): void {
   }
 }
 
-function checkConstraints(where: unknown, limits: RequestLimits): void {
-  if (Array.isArray(where)) return where.forEach((inner) => checkConstraints(inner, limits));
+function checkOperator(operator: string, value: unknown, caller: Caller): void {
+  if (caller === 'client' && !CLIENT_OPERATORS.has(operator)) {
+    throw new Refusal(
+      INVALID_QUERY,
+      `The query operator ${operator} is not offered; queries may use ${CLIENT_OPERATOR_LIST}`,
+    );
+  }
+  if (caller !== 'readOnly' || !CLASS_OPERATORS.has(operator)) return;
+  const subquery = value as { key?: unknown; className?: unknown; query?: { className?: unknown } };
+  const className = subquery?.className ?? subquery?.query?.className;
+  if (className === '_Session' || (typeof subquery?.key === 'string' && secretField(subquery.key)))
+    throw new Refusal(OPERATION_FORBIDDEN, SECRET_REFUSAL);
+}
+
+function checkConstraints(where: unknown, limits: RequestLimits, caller: Caller): void {
+  if (Array.isArray(where))
+    return where.forEach((inner) => checkConstraints(inner, limits, caller));
   if (!where || typeof where !== 'object') return;
   for (const [key, value] of Object.entries(where)) {
+    if (key.startsWith('$')) checkOperator(key, value, caller);
+    else if (caller === 'readOnly' && secretField(key))
+      throw new Refusal(OPERATION_FORBIDDEN, SECRET_REFUSAL);
     if (LIST_OPERATORS.has(key)) {
       if (!Array.isArray(value)) throw new Refusal(INVALID_QUERY, `${key} must be a list`);
       if (value.length > limits.listValues)
@@ -77,10 +117,10 @@ function checkConstraints(where: unknown, limits: RequestLimits): void {
       if (typeof select?.key !== 'string' || typeof select.query?.className !== 'string') {
         throw new Refusal(INVALID_QUERY, `${key} needs a key and a query with its className`);
       }
-      checkConstraints(select.query.where, limits);
+      checkConstraints(select.query.where, limits, caller);
       continue;
     }
-    checkConstraints(value, limits);
+    checkConstraints(value, limits, caller);
   }
 }
 
@@ -94,7 +134,7 @@ function wholeNumber(value: unknown, name: string, max: number): void {
 }
 
 /** The query options of a find, from the URL or (as the JS SDK sends them) from the body. */
-function checkQuery(params: Record<string, unknown>, limits: RequestLimits): void {
+function checkQuery(params: Record<string, unknown>, limits: RequestLimits, caller: Caller): void {
   wholeNumber(params.skip, 'skip', limits.skip);
   wholeNumber(params.limit, 'limit', Number.MAX_SAFE_INTEGER);
   let where = params.where;
@@ -106,7 +146,17 @@ function checkQuery(params: Record<string, unknown>, limits: RequestLimits): voi
     }
   }
   checkText(where);
-  checkConstraints(where, limits);
+  checkConstraints(where, limits, caller);
+  // Sorting by a token is as good as reading it, a step at a time.
+  if (caller === 'readOnly') {
+    for (const option of [params.order, params.keys]) {
+      if (
+        typeof option === 'string' &&
+        option.split(',').some((key) => secretField(key.trim().replace(/^-/, '')))
+      )
+        throw new Refusal(OPERATION_FORBIDDEN, SECRET_REFUSAL);
+    }
+  }
 }
 
 /** Parse answers authData of a provider it has no settings for with a 500. */
@@ -124,27 +174,96 @@ function checkAuthData(body: unknown, limits: RequestLimits): void {
   }
 }
 
-type BatchRequest = { method?: unknown; path?: unknown; body?: unknown };
+/** Routes whose name stands for a class of Parse's own. */
+const ROUTE_CLASSES: Record<string, string> = {
+  users: '_User',
+  sessions: '_Session',
+  roles: '_Role',
+  installations: '_Installation',
+};
 
-/** Parse makes a client's own session with the master key, past every permission: sessions come only from signing in. */
-function checkSessionWrite(method: unknown, path: unknown): void {
-  if (
-    method !== 'GET' &&
-    typeof path === 'string' &&
-    /^(\/parse)?\/(sessions|classes\/_Session)(\/|$)/.test(path)
-  ) {
-    throw new Refusal(
-      OPERATION_FORBIDDEN,
-      'Sessions are made by signing in and ended by signing out',
-    );
-  }
+type Route = { name: string; className?: string; objectId?: string };
+
+/**
+ * The route Parse takes for a path: Express matches route names in any case, Parse's batch resolves `..`,
+ * and the class name arrives decoded. A batch names paths with the mount point in front.
+ */
+function routeOf(path: string, mounted: boolean): Route {
+  const segments = posix
+    .normalize(`/${path}`)
+    .split('/')
+    .filter(Boolean)
+    .map((segment) => {
+      try {
+        return decodeURIComponent(segment);
+      } catch {
+        return segment;
+      }
+    });
+  if (mounted && segments[0]?.toLowerCase() === 'parse') segments.shift();
+  const name = (segments[0] ?? '').toLowerCase();
+  if (name === 'classes') return { name, className: segments[1] ?? '', objectId: segments[2] };
+  return { name, className: ROUTE_CLASSES[name], objectId: segments[1] };
 }
 
-function checkBatch(
-  body: Record<string, unknown>,
+/** A count of a whole class and nothing more: the dashboard's list of classes asks one of each. */
+function bareCount(params: Record<string, unknown>): boolean {
+  let where = params.where ?? {};
+  if (typeof where === 'string') {
+    try {
+      where = JSON.parse(where);
+    } catch {
+      return false;
+    }
+  }
+  const unconstrained = !!where && typeof where === 'object' && !Object.keys(where).length;
+  return unconstrained && Boolean(params.count) && Number(params.limit) === 0;
+}
+
+type ParseRequest = {
+  method: string;
+  route: Route;
+  /** The body, or for a GET the query options (the URL's with the body's). */
+  params: Record<string, unknown>;
+};
+
+function checkRequest(
+  { method, route, params }: ParseRequest,
   limits: RequestLimits,
-  claimsMaster: boolean,
-): void {
+  caller: Caller,
+) {
+  // Parse mints a fresh session for any session token sent here (and then answers 500).
+  if (route.name === 'upgradetorevocablesession')
+    throw new Refusal(OPERATION_FORBIDDEN, 'Sessions are made by signing in with a phone number');
+  if (route.className === '_Session') {
+    if (caller === 'readOnly' && !(method === 'GET' && bareCount(params)))
+      throw new Refusal(OPERATION_FORBIDDEN, SECRET_REFUSAL);
+    // Parse makes a client's own session with the master key, past every permission.
+    if (caller === 'client' && method !== 'GET') {
+      throw new Refusal(
+        OPERATION_FORBIDDEN,
+        'Sessions are made by signing in and ended by signing out',
+      );
+    }
+  }
+  // Triggers would see the body's objectId as the record's own: whose it is, and whether it is new.
+  if (
+    route.className !== undefined &&
+    (method === 'POST' || method === 'PUT') &&
+    Object.hasOwn(params, 'objectId')
+  ) {
+    throw new Refusal(
+      INVALID_KEY_NAME,
+      "objectId cannot be sent: a record's id is in its address, a new record gets one from the server",
+    );
+  }
+  checkAuthData(params, limits);
+  if (method === 'GET') checkQuery(params, limits, caller);
+}
+
+type BatchRequest = { method?: unknown; path?: unknown; body?: unknown };
+
+function checkBatch(body: Record<string, unknown>, limits: RequestLimits, caller: Caller): void {
   if (body.transaction) {
     throw new Refusal(
       OPERATION_FORBIDDEN,
@@ -153,12 +272,44 @@ function checkBatch(
   }
   const requests = Array.isArray(body.requests) ? (body.requests as BatchRequest[]) : [];
   for (const request of requests) {
-    if (!claimsMaster) checkSessionWrite(request?.method, request?.path);
-    checkAuthData(request?.body, limits);
-    if (request?.method === 'GET' && request.body && typeof request.body === 'object') {
-      checkQuery(request.body as Record<string, unknown>, limits);
-    }
+    const inner = request?.body && typeof request.body === 'object' ? request.body : {};
+    checkRequest(
+      {
+        method: typeof request?.method === 'string' ? request.method.toUpperCase() : 'GET',
+        route: routeOf(typeof request?.path === 'string' ? request.path : '', true),
+        params: inner as Record<string, unknown>,
+      },
+      limits,
+      caller,
+    );
   }
+}
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+const sameKey = (given: string, key: string) => timingSafeEqual(digest(given), digest(key));
+
+/**
+ * Who the request speaks as. A key that is not exactly the master or the read-only key leaves a client;
+ * so do HTTP basic credentials, which Parse reads in place of the header.
+ */
+function callerOf(req: Request, body: Record<string, unknown>, keys: CallerKeys): Caller {
+  if (req.get('Authorization')) return 'client';
+  const given = [req.get('X-Parse-Master-Key'), body._MasterKey].filter((key) => key !== undefined);
+  if (!given.length || !given.every((key) => typeof key === 'string')) return 'client';
+  if (given.every((key) => sameKey(key as string, keys.masterKey))) return 'master';
+  if (given.every((key) => sameKey(key as string, keys.readOnlyMasterKey))) return 'readOnly';
+  return 'client';
+}
+
+/** Takes secret fields out of every answer, at any depth (lists, includes, batches). */
+function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (!value || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([key]) => !secretField(key))
+      .map(([key, inner]) => [key, withoutSecrets(inner)]),
+  );
 }
 
 function refuse(res: Response, refusal: Refusal): void {
@@ -166,7 +317,11 @@ function refuse(res: Response, refusal: Refusal): void {
 }
 
 /** Middleware for the Parse mount point; `log` gets one line per refusal. */
-export function requestGuard(limits: RequestLimits, log: (line: string) => void): express.Router {
+export function requestGuard(
+  limits: RequestLimits,
+  keys: CallerKeys,
+  log: (line: string) => void,
+): express.Router {
   const router = express.Router();
   // The same body types as Parse's own parser (the JS SDK sends JSON as text/plain); Parse then keeps this result.
   router.use(
@@ -183,14 +338,29 @@ export function requestGuard(limits: RequestLimits, log: (line: string) => void)
       >;
       checkText(req.query);
       checkText(body);
-      // An operator may end sessions with the master key (Parse itself checks that key and where it comes from).
-      const claimsMaster = Boolean(req.get('X-Parse-Master-Key') ?? body._MasterKey);
-      if (!claimsMaster)
-        checkSessionWrite(typeof body._method === 'string' ? body._method : req.method, req.path);
-      checkAuthData(body, limits);
-      if (req.path === '/batch') checkBatch(body, limits, claimsMaster);
-      else if (req.method === 'GET' || body._method === 'GET')
-        checkQuery({ ...(req.query as Record<string, unknown>), ...body }, limits);
+      const caller = callerOf(req, body, keys);
+      // As Parse reads it: a POST may say in its body which method it stands for.
+      const method =
+        req.method === 'POST' && typeof body._method === 'string'
+          ? body._method.toUpperCase()
+          : req.method;
+      const route = routeOf(req.path, false);
+      if (route.name === 'batch') checkBatch(body, limits, caller);
+      else
+        checkRequest(
+          {
+            method,
+            route,
+            params:
+              method === 'GET' ? { ...(req.query as Record<string, unknown>), ...body } : body,
+          },
+          limits,
+          caller,
+        );
+      if (caller === 'readOnly') {
+        const json = res.json.bind(res);
+        res.json = (answer: unknown) => json(withoutSecrets(answer));
+      }
       next();
     } catch (error) {
       if (!(error instanceof Refusal)) return next(error);

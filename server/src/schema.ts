@@ -216,6 +216,7 @@ export const INDEXES: string[] = [
   'CREATE INDEX IF NOT EXISTS phone_code_address_sent ON "phone_code" ("addressKey", "sentAt" DESC)',
   'CREATE UNIQUE INDEX IF NOT EXISTS short_link_code ON "short_link" ("code")',
   'CREATE INDEX IF NOT EXISTS short_link_user_link ON "short_link" ("user", "link")',
+  'CREATE INDEX IF NOT EXISTS short_link_user_created ON "short_link" ("user", "createdAt")',
 ];
 
 /**

@@ -138,6 +138,8 @@ export async function startServer(config: Config): Promise<RunningServer> {
     serviceCloudCode.push(() => registerShortLinkFunction(resolved));
     const cricketData = mountCricketData(app, resolved);
     // ---- end of local services ----
+    // The dashboard's support user reads with it.
+    const readOnlyMasterKey = derivedKey(resolved.masterKey, 'read-only');
 
     const parse = new ParseServer({
       ...PARSE_DEFAULTS,
@@ -147,8 +149,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
       maintenanceKey: createHmac('sha256', resolved.masterKey)
         .update('maintenance')
         .digest('base64url'),
-      // The dashboard's support user reads with it.
-      readOnlyMasterKey: derivedKey(resolved.masterKey, 'read-only'),
+      readOnlyMasterKey,
       serverURL: resolved.serverURL,
       ...parseStorage(
         database.uri,
@@ -186,6 +187,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
       appId: resolved.appId,
       logLevel: resolved.logLevel,
       authProviders: Object.keys(authAdapters),
+      keys: { masterKey: resolved.masterKey, readOnlyMasterKey },
     });
     if (resolved.dashboard) mountDashboard(app, resolved, resolved.dashboard);
 

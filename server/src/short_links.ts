@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import { DATABASE_UNAVAILABLE_MESSAGE, isDatabaseUnavailable } from './database_fault';
 import { cloudParse } from './cloud/parse';
+import { newObjectId, parseSql } from './parse_internals';
+import { lockKey } from './round_lock';
 
 /**
  * Short invite links: a signed-in user turns a deep link into our site into `<SHORT_LINK_DOMAIN>/<code>`, and the
@@ -9,42 +11,61 @@ import { cloudParse } from './cloud/parse';
  * listener can never send people elsewhere. Links live in the class `short_link` (master key only).
  */
 export type ShortLinkConfig = {
+  appId: string;
   host: string;
   shortLinkPort: number;
   shortLinkDomain: string;
   siteAddress: string;
+  shortLinksPerHour: number;
 };
 
 const CLASS = 'short_link';
 const MASTER = { useMasterKey: true };
 const CODE_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
 const PACKAGE_PATTERN = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
-
-const query = () => new (cloudParse().Query)(CLASS);
-const userPointer = (userId: string) => cloudParse().User.createWithoutData(userId);
+const MAX_LINK_LENGTH = 2000;
+const MAX_PACKAGE_LENGTH = 100;
 
 async function linkOf(code: string): Promise<string | undefined> {
-  const row = await query().equalTo('code', code).select('link').first(MASTER);
+  const row = await new (cloudParse().Query)(CLASS)
+    .equalTo('code', code)
+    .select('link')
+    .first(MASTER);
   return row?.get('link');
 }
 
-async function codeFor(
+/**
+ * The user's code for the link: the one he made before, else a new one while he has made fewer than
+ * `perHour` in the last hour (undefined past that). Decided in one transaction under a lock on the user,
+ * so parallel requests to any number of server processes cannot pass the limit together.
+ */
+function codeFor(
+  appId: string,
+  perHour: number,
   userId: string,
   link: string,
   androidPackageName: string | undefined,
-): Promise<string> {
-  const existing = await query()
-    .equalTo('user', userPointer(userId))
-    .equalTo('link', link)
-    .select('code')
-    .first(MASTER);
-  if (existing) return existing.get('code');
-  const code = randomBytes(8).toString('base64url'); // 11 characters, 64 random bits
-  await new (cloudParse().Object)(CLASS).save(
-    { code, link, androidPackageName, user: userPointer(userId) },
-    MASTER,
-  );
-  return code;
+): Promise<string | undefined> {
+  return parseSql(appId).tx(async (t) => {
+    await t.one('SELECT pg_advisory_xact_lock($1::bigint)', [lockKey(`short links ${userId}`)]);
+    const existing = await t.oneOrNone<{ code: string }>(
+      `SELECT "code" FROM "${CLASS}" WHERE "user" = $1 AND "link" = $2 LIMIT 1`,
+      [userId, link],
+    );
+    if (existing) return existing.code;
+    const { count } = await t.one<{ count: number }>(
+      `SELECT count(*)::int AS count FROM "${CLASS}" WHERE "user" = $1 AND "createdAt" > now() - interval '1 hour'`,
+      [userId],
+    );
+    if (count >= perHour) return undefined;
+    const code = randomBytes(8).toString('base64url'); // 11 characters, 64 random bits
+    await t.none(
+      `INSERT INTO "${CLASS}" ("objectId", "createdAt", "updatedAt", "code", "link", "androidPackageName", "user")
+       VALUES ($1, now(), now(), $2, $3, $4, $5)`,
+      [newObjectId(), code, link, androidPackageName ?? null, userId],
+    );
+    return code;
+  });
 }
 
 type FunctionRequest = { user?: { id?: string } | null; params: Record<string, unknown> };
@@ -62,19 +83,39 @@ function makeShortLink(config: ShortLinkConfig) {
     const { link, androidPackageName } = params;
     let url: URL;
     try {
-      if (typeof link !== 'string' || link.length > 2000) throw new TypeError();
+      if (typeof link !== 'string') throw new TypeError();
       url = new URL(link);
+      // Written out, a link can grow (each non-ASCII character becomes up to 12).
+      if (link.length > MAX_LINK_LENGTH || url.href.length > MAX_LINK_LENGTH) throw new TypeError();
     } catch {
-      throw new Error('link must be a web address of at most 2000 characters.');
+      throw new Error(`link must be a web address of at most ${MAX_LINK_LENGTH} characters.`);
     }
     if (url.origin !== siteOrigin) throw new Error(`Only links to ${siteOrigin} can be shortened.`);
     if (
       androidPackageName !== undefined &&
-      (typeof androidPackageName !== 'string' || !PACKAGE_PATTERN.test(androidPackageName))
+      (typeof androidPackageName !== 'string' ||
+        androidPackageName.length > MAX_PACKAGE_LENGTH ||
+        !PACKAGE_PATTERN.test(androidPackageName))
     ) {
-      throw new Error('androidPackageName must be a package name such as com.bantora.');
+      throw new Error(
+        `androidPackageName must be a package name such as com.bantora, of at most ${MAX_PACKAGE_LENGTH} characters.`,
+      );
     }
-    return `${domain}/${await codeFor(user.id, url.href, androidPackageName)}`;
+    const code = await codeFor(
+      config.appId,
+      config.shortLinksPerHour,
+      user.id,
+      url.href,
+      androidPackageName,
+    );
+    if (!code) {
+      const Parse = cloudParse();
+      throw new Parse.Error(
+        Parse.Error.REQUEST_LIMIT_EXCEEDED,
+        `You can make at most ${config.shortLinksPerHour} new invite links an hour. Try again later.`,
+      );
+    }
+    return `${domain}/${code}`;
   };
 }
 

@@ -7,6 +7,7 @@ Parse.User.enableUnsafeCurrentUser();
 Parse.CoreManager.set('REQUEST_ATTEMPT_LIMIT', 1);
 
 const SITE = 'http://127.0.0.1:8081';
+const PER_HOUR = 3;
 
 async function phoneSignIn(server: TestServer, number: string): Promise<Parse.User> {
   const post = (path: string, body: object) =>
@@ -31,7 +32,7 @@ const makeShortLink = (link: unknown, androidPackageName: unknown = 'com.bantora
 describe('short invite links', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ siteAddress: SITE });
+    server = await startTestServer({ siteAddress: SITE, config: { shortLinksPerHour: PER_HOUR } });
     Parse.initialize(server.appId);
     Parse.serverURL = server.serverURL;
   });
@@ -79,12 +80,63 @@ describe('short invite links', () => {
       ['not an address', 'share=x', 'com.bantora', /web address/],
       ['no link', undefined, 'com.bantora', /web address/],
       ['a bad package name', `${SITE}/?share=x`, 'com bantora; drop', /package name/],
+      [
+        'a long package name',
+        `${SITE}/?share=x`,
+        `com.${'b'.repeat(100)}`,
+        /at most 100 characters/,
+      ],
+      ['a long link', `${SITE}/?share=${'x'.repeat(2000)}`, 'com.bantora', /at most 2000/],
+      // 1,016 characters as sent, 9,016 written out.
+      [
+        'a link that grows',
+        `${SITE}/?share=${'\u0995'.repeat(1000)}`,
+        'com.bantora',
+        /at most 2000/,
+      ],
     ];
     for (const [name, link, androidPackageName, message] of cases) {
       await assert.rejects(makeShortLink(link, androidPackageName), message, name);
     }
     await Parse.User.logOut();
     await assert.rejects(makeShortLink(`${SITE}/?share=x`), /login|session|user/i);
+  });
+
+  test('a user makes at most the hourly number of new links, also all at once; his old ones come back', async () => {
+    const links = (user: Parse.User, from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => `${SITE}/?share=${user.id}&n=${from + i}`);
+    const user = await phoneSignIn(server, '1612345678');
+    const answers = await Promise.allSettled(
+      links(user, 0, PER_HOUR + 3).map((link) => makeShortLink(link)),
+    );
+    const made = answers.filter((answer) => answer.status === 'fulfilled');
+    assert.equal(made.length, PER_HOUR, JSON.stringify(answers));
+    for (const answer of answers.filter((answer) => answer.status === 'rejected')) {
+      assert.equal(answer.reason.code, Parse.Error.REQUEST_LIMIT_EXCEEDED);
+      assert.equal(
+        answer.reason.message,
+        `You can make at most ${PER_HOUR} new invite links an hour. Try again later.`,
+      );
+    }
+    const madeLink = links(user, 0, PER_HOUR + 3)[
+      answers.findIndex((answer) => answer.status === 'fulfilled')
+    ];
+    assert.equal(
+      await makeShortLink(madeLink),
+      made[0].value,
+      'a link made before is handed out again',
+    );
+    await assert.rejects(makeShortLink(links(user, 100, 1)[0]), /at most 3 new invite links/);
+    const stored = await fetch(
+      `${server.serverURL}/classes/short_link?count=1&limit=0&where=${encodeURIComponent(JSON.stringify({ user: { __type: 'Pointer', className: '_User', objectId: user.id } }))}`,
+      {
+        headers: { 'X-Parse-Application-Id': server.appId, 'X-Parse-Master-Key': server.masterKey },
+      },
+    ).then((response) => response.json());
+    assert.equal(stored.count, PER_HOUR);
+
+    const other = await phoneSignIn(server, '1612345679');
+    assert.ok(await makeShortLink(links(other, 0, 1)[0]), 'the limit is per user');
   });
 
   test('the short-link host answers 404 to anything but a known code', async () => {

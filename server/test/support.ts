@@ -105,6 +105,46 @@ export async function startBackend(options: TestServerOptions = {}): Promise<Bac
   return { server, rest, user: userMaker(rest), stop: () => server.stop() };
 }
 
+/** Sign-in data for a number, as the app gets them: a code by SMS, verified. */
+export async function verifiedAuthData(backend: Backend, number: string) {
+  const phone = async (path: string, body: object) => {
+    const response = await fetch(`${backend.server.baseUrl}/phone/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as Record<string, any>;
+  };
+  const sent = { countryCode: '880', number };
+  await phone('start', sent);
+  const { code } = (await (
+    await fetch(`${backend.server.baseUrl}/phone/dev/last-code?countryCode=880&number=${number}`)
+  ).json()) as { code: string };
+  const verified = await phone('verify', { ...sent, code });
+  return {
+    facebookaccountkit: {
+      access_token: verified.token as string,
+      id: verified.accountId as string,
+      last_refresh: String(verified.lastRefresh),
+    },
+  };
+}
+
+/** Signs in the way the app does: verified sign-in data, then the phone provider. */
+export async function phoneSignIn(
+  backend: Backend,
+  number: string,
+): Promise<{ session: Session; authData: Awaited<ReturnType<typeof verifiedAuthData>> }> {
+  const authData = await verifiedAuthData(backend, number);
+  const signIn = await backend.rest('POST', '/users', { authData });
+  if (![200, 201].includes(signIn.status))
+    throw new Error(`phone sign-in failed: ${JSON.stringify(signIn.body)}`);
+  return {
+    session: { id: signIn.body.objectId, sessionToken: signIn.body.sessionToken },
+    authData,
+  };
+}
+
 export const pointer = (className: string, objectId: string) => ({
   __type: 'Pointer',
   className,

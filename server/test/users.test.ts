@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { pointer, startBackend, type Backend, type Session } from './support';
+import { REFER_AFTER_SIGN_UP_MS } from '../src/cloud/users';
+import { parseSql } from '../src/parse_internals';
+import {
+  phoneSignIn,
+  pointer,
+  startBackend,
+  verifiedAuthData,
+  type Backend,
+  type Session,
+} from './support';
 
 let backend: Backend;
 let alice: Session;
@@ -126,40 +135,9 @@ describe('what a user may write', () => {
   });
 });
 
-/** Signs in the way the app does: a code by SMS, then the phone provider. */
-async function phoneSignIn(number: string): Promise<{ session: Session; authData: object }> {
-  const phone = async (path: string, body: object) => {
-    const response = await fetch(`${backend.server.baseUrl}/phone/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await response.json()) as Record<string, any>;
-  };
-  const sent = { countryCode: '880', number };
-  await phone('start', sent);
-  const { code } = (await (
-    await fetch(`${backend.server.baseUrl}/phone/dev/last-code?countryCode=880&number=${number}`)
-  ).json()) as { code: string };
-  const verified = await phone('verify', { ...sent, code });
-  const authData = {
-    facebookaccountkit: {
-      access_token: verified.token,
-      id: verified.accountId,
-      last_refresh: String(verified.lastRefresh),
-    },
-  };
-  const signIn = await backend.rest('POST', '/users', { authData });
-  assert.ok([200, 201].includes(signIn.status), JSON.stringify(signIn.body));
-  return {
-    session: { id: signIn.body.objectId, sessionToken: signIn.body.sessionToken },
-    authData,
-  };
-}
-
 describe('the phone number', () => {
   it('is the verified one: the app may send it again, nobody can change it', async () => {
-    const { session } = await phoneSignIn('1911000003');
+    const { session } = await phoneSignIn(backend, '1911000003');
     const verified = { countryCode: '880', number: '1911000003' };
     assert.deepEqual((await me(session)).phone, verified);
     assert.equal(
@@ -180,7 +158,7 @@ describe('the phone number', () => {
 
 describe('account fields', () => {
   it('refuses sign-in data, username, email and password from the app', async () => {
-    const { session, authData } = await phoneSignIn('1911000004');
+    const { session, authData } = await phoneSignIn(backend, '1911000004');
     const cases: Array<[string, object, RegExp]> = [
       [
         'removing the sign-in data',
@@ -222,11 +200,27 @@ describe('account fields', () => {
       ['x'.repeat(40), 200, undefined],
       ['বাংলাদেশ 🏏'.repeat(3), 200, undefined],
       ['x'.repeat(41), 400, /at most 40 characters/],
-      ['two\nlines', 400, /line breaks, tabs/],
-      ['bell\u0007', 400, /line breaks, tabs/],
       ['   ', 400, /You must enter your name/],
-      ['Rifat\u202Enimda', 400, /invisible characters/],
-      ['Tan\u200Bha', 400, /invisible characters/],
+      ['two\nlines', 400, /control characters/],
+      ['bell\u0007', 400, /control characters/],
+      // Joiners inside a word: a Bengali ra-phala, an emoji family, a skin tone in a sequence.
+      ['\u09B0\u200D\u09CD\u09AF\u09BE\u09AC', 200, undefined],
+      ['\u{1F468}\u200D\u{1F469}\u200D\u{1F467}', 200, undefined],
+      ['\u{1F469}\u{1F3FD}\u200D\u{1F4BB} Dana', 200, undefined],
+      [
+        'Rifat\u202Etxt.exe',
+        400,
+        /invisible characters or characters that change the writing direction/,
+      ],
+      ['\u2067Rifat\u2069', 400, /writing direction/],
+      ['Ri\u200Bfat', 400, /invisible characters/],
+      ['Rifat\u200D', 400, /invisible characters/],
+      ['\u200C', 400, /invisible characters/],
+      ['Ri\u200D\u200Dfat', 400, /invisible characters/],
+      ['\uFEFFRifat', 400, /invisible characters/],
+      ['Rifat\u2060', 400, /invisible characters/],
+      ['\u3164', 400, /invisible characters/],
+      ['Ri\u{E0041}fat', 400, /invisible characters/],
     ];
     for (const [name, status, message] of cases) {
       const answer = await update(dana, dana.id, { name });
@@ -234,6 +228,39 @@ describe('account fields', () => {
       if (message) assert.match(answer.body.error, message);
       else assert.equal((await me(dana)).name, name);
     }
+  });
+});
+
+describe('an objectId in the body', () => {
+  it('is refused, and the record keeps its owner, its number and its inviter', async () => {
+    const { session: erin } = await phoneSignIn(backend, '1911000005');
+    const other = await verifiedAuthData(backend, '1911000006');
+    const attacks: Array<[string, object]> = [
+      ['naming himself his inviter', { objectId: 'zzzzzzzzzz', refer: erin.id }],
+      ["writing another user's id into the ACL", { objectId: bob.id, name: 'Erin' }],
+      ['moving the account to another number', { objectId: '', authData: other }],
+    ];
+    const stored = async () =>
+      (await backend.rest('GET', `/users/${erin.id}`, undefined, { master: true })).body;
+    const before = await stored();
+    for (const [label, body] of attacks) {
+      for (const answer of [
+        await update(erin, erin.id, body),
+        await backend.rest('PUT', `/classes/_User/${erin.id}`, body, { session: erin }),
+        await backend.rest(
+          'POST',
+          '/batch',
+          { requests: [{ method: 'PUT', path: `/parse/users/${erin.id}`, body }] },
+          { session: erin },
+        ),
+      ]) {
+        const error = answer.body.error ?? answer.body[0]?.error?.error;
+        assert.match(error, /objectId cannot be sent/, `${label}: ${JSON.stringify(answer.body)}`);
+      }
+      assert.deepEqual(await stored(), before, label);
+    }
+    assert.deepEqual(Object.keys(before.ACL).sort(), ['*', erin.id].sort());
+    assert.equal(before.refer, undefined);
   });
 });
 
@@ -249,6 +276,28 @@ describe('refer', () => {
     const record = await me(carol);
     assert.equal(record.refer, alice.id, 'the first inviter is kept');
     assert.equal(record.fcmToken, 'next-token', 'the rest of the save goes through');
+  });
+
+  it('is named only at sign-up, not by a later update', async () => {
+    const { session: fay } = await phoneSignIn(backend, '1911000007');
+    await parseSql(backend.server.appId).none(
+      `UPDATE "_User" SET "createdAt" = now() - $2::interval WHERE "objectId" = $1`,
+      [fay.id, `${REFER_AFTER_SIGN_UP_MS / 1000 + 1} seconds`],
+    );
+    const saved = await update(fay, fay.id, { refer: alice.id, fcmToken: 'later-token' });
+    assert.equal(saved.status, 200, 'the rest of the save goes through');
+    const record = await me(fay);
+    assert.equal(record.refer, undefined);
+    assert.equal(record.fcmToken, 'later-token');
+
+    const authData = await verifiedAuthData(backend, '1911000008');
+    const signUp = await backend.rest('POST', '/users', { authData, refer: alice.id });
+    assert.equal(signUp.status, 201, JSON.stringify(signUp.body));
+    assert.equal(
+      (await me({ id: signUp.body.objectId, sessionToken: signUp.body.sessionToken })).refer,
+      alice.id,
+      'named in the sign-up itself',
+    );
   });
 });
 
@@ -288,27 +337,7 @@ describe('classes', () => {
 
 describe('phone sign-in', () => {
   it('creates a user readable by others by name only', async () => {
-    const phone = async (path: string, body: object) => {
-      const response = await fetch(`${backend.server.baseUrl}/phone/${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      return (await response.json()) as Record<string, any>;
-    };
-    const number = { countryCode: '880', number: '1812345678' };
-    await phone('start', number);
-    const { code } = (await (
-      await fetch(`${backend.server.baseUrl}/phone/dev/last-code?countryCode=880&number=1812345678`)
-    ).json()) as { code: string };
-    const verified = await phone('verify', { ...number, code });
-    const authData = {
-      facebookaccountkit: {
-        access_token: verified.token,
-        id: verified.accountId,
-        last_refresh: String(verified.lastRefresh),
-      },
-    };
+    const authData = await verifiedAuthData(backend, '1812345678');
     const signIn = await backend.rest('POST', '/users', { authData });
     assert.equal(signIn.status, 201, JSON.stringify(signIn.body));
     const session = { id: signIn.body.objectId, sessionToken: signIn.body.sessionToken };

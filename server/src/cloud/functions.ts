@@ -1,5 +1,4 @@
-// Backend functions the app calls, each for the signed-in caller only.
-import { missingAsUndefined } from '../database_fault';
+// Backend functions the app calls: each for the signed-in caller only, but inviterName (before sign-up).
 import { missingAsUndefined } from '../database_fault';
 import { parseSql } from '../parse_internals';
 import { checkMatchOpen, loadMatch, resolveSquads } from './entry_rules';

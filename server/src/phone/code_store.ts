@@ -1,6 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import { cloudParse } from '../cloud/parse';
-import { parseSql } from '../parse_internals';
+import { newObjectId, parseSql } from '../parse_internals';
 import { lockKey } from '../round_lock';
 
 /**
@@ -39,10 +38,6 @@ export type NewCode = {
   sentAt: number;
   expiresAt: number;
 };
-
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const newObjectId = () =>
-  Array.from(randomBytes(10), (byte) => ID_CHARS[byte % ID_CHARS.length]).join('');
 
 type SentRow = {
   id: string;
