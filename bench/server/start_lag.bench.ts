@@ -1,15 +1,16 @@
 // How long after its start time a match reads "started": what the app waits for before the match moves
 // from FIXTURES to LIVE. Beside the lifecycle's interval, the bound a round every interval gives.
 // The server runs its lifecycle on the demo season (a live match whose score is read every round).
-// Run: npx tsx bench/server/start_lag.bench.ts   (DATABASE_URI set: on that PostgreSQL instead of PGlite)
+// Run: npx tsx bench/server/start_lag.bench.ts   (on PGlite, then on a throw-away PostgreSQL cluster)
 import { startTestServer } from '../../server/src/testing/test_server';
 import { masterRest } from '../../server/test/support';
+import { startPostgres } from '../support/postgres';
 
 const INTERVAL_MS = 5000;
 const MATCHES = 6;
 const SPACING_MS = 1700;
 
-async function main() {
+async function measure(where: string) {
   const server = await startTestServer({
     demoData: true,
     lifecycle: true,
@@ -23,6 +24,7 @@ async function main() {
         const time = new Date(first + i * SPACING_MS);
         const id = await master.create('match', {
           title: `lag ${i}`,
+          unique_id: 990_000 + i,
           status: 'not_started',
           time: { __type: 'Date', iso: time.toISOString() },
         });
@@ -47,13 +49,27 @@ async function main() {
     }
     if (waiting.size > 0) throw new Error(`${waiting.size} matches never started`);
     lags.sort((a, b) => a - b);
-    const where = process.env.DATABASE_URI ? 'PostgreSQL' : 'PGlite';
     console.log(
       `start lag on ${where}, ${MATCHES} matches: median ${(lags[MATCHES >> 1] / 1000).toFixed(1)} s, ` +
         `max ${(lags[MATCHES - 1] / 1000).toFixed(1)} s (lifecycle interval ${INTERVAL_MS / 1000} s)`,
     );
   } finally {
     await server.stop();
+  }
+}
+
+async function main() {
+  await measure('PGlite');
+  const cluster = await startPostgres();
+  if (!cluster) {
+    console.log('PostgreSQL is not installed here: measured on PGlite only');
+    return;
+  }
+  try {
+    process.env.DATABASE_URI = cluster.uri;
+    await measure('PostgreSQL');
+  } finally {
+    cluster.stop();
   }
 }
 
