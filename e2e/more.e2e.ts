@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
+  enterLaterMatch,
   freshPhoneNumber,
   homeTabs,
   journey,
@@ -183,34 +184,6 @@ journey(
     await screenshot(page, 'invite-counted');
   },
 );
-
-/** Today's midnight where the users live (the browser runs in Dhaka time too). */
-function dhakaToday(): string {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Dhaka' }).format(new Date());
-  return new Date(`${day}T00:00:00+06:00`).toISOString();
-}
-
-/** An entry of the user in an upcoming match after today, which the home tab then leaves out. */
-async function enterLaterMatch(userId: string): Promise<string> {
-  const { results } = await masterRequest<{
-    results: { objectId: string; title: string; date: { iso: string } }[];
-  }>(
-    `/classes/match?where=${encodeURIComponent(JSON.stringify({ status: 'not_started' }))}&order=time`,
-  );
-  const later = results.find((match) => match.date.iso > dhakaToday());
-  assert.ok(later, 'the demo data has an upcoming match after today');
-  await masterRequest('/classes/fantasy', {
-    method: 'POST',
-    body: JSON.stringify({
-      match: { __type: 'Pointer', className: 'match', objectId: later.objectId },
-      user: { __type: 'Pointer', className: '_User', objectId: userId },
-      user_id: userId,
-      match_id: later.objectId,
-      fantasy_squads: {},
-    }),
-  });
-  return later.title;
-}
 
 /** The entries listed under "FIXTURES" in the My Contest tab: their match titles. */
 async function myFixtures(page: Page): Promise<string[]> {

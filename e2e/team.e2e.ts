@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
+  dhakaToday,
   freshPhoneNumber,
   homeTabs,
   journey,
@@ -37,12 +38,6 @@ type Entry = {
 };
 
 const where = (constraints: object) => encodeURIComponent(JSON.stringify(constraints));
-
-/** Today's midnight where the users live (the browser runs in Dhaka time too). */
-function dhakaToday(): string {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Dhaka' }).format(new Date());
-  return new Date(`${day}T00:00:00+06:00`).toISOString();
-}
 
 async function upcomingMatches(): Promise<{ today: Match; later: Match }> {
   const { results } = await masterRequest<{ results: Match[] }>(
