@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
+  enterLaterMatch,
   freshPhoneNumber,
   homeTabs,
   journey,
@@ -28,13 +29,23 @@ async function back(page: Page): Promise<void> {
   await header(page, 'More').waitFor();
 }
 
-/** What the page hands to the browser for a new window, as its address. */
-async function openedAddress(context: BrowserContext, page: Page, name: string): Promise<string> {
+/** What the page hands to the browser for a new window: its address and the heading it shows. */
+async function openedPage(
+  context: BrowserContext,
+  page: Page,
+  name: string,
+): Promise<{ address: string; heading: string }> {
   const [opened] = await Promise.all([context.waitForEvent('page'), entry(page, name).click()]);
   await opened.waitForLoadState('domcontentloaded').catch(() => undefined);
   const address = opened.url();
+  const heading =
+    (await opened
+      .locator('h1')
+      .first()
+      .textContent()
+      .catch(() => '')) ?? '';
   await opened.close();
-  return address;
+  return { address, heading: heading.trim() };
 }
 
 /** The invite code shown on the invite screen once the link is known. */
@@ -115,17 +126,21 @@ journey('the eight entries of the more tab open their pages', async (page, conte
   await back(page);
 
   assert.equal(
-    await openedAddress(context, page, 'Like us on Facebook'),
+    (await openedPage(context, page, 'Like us on Facebook')).address,
     'https://www.facebook.com/bantora',
   );
-  assert.equal(
-    await openedAddress(context, page, 'Terms of Use'),
-    `${server.siteAddress}/terms-of-use/`,
-  );
-  assert.equal(
-    await openedAddress(context, page, 'Privacy Policy'),
-    `${server.siteAddress}/privacy-policy/`,
-  );
+  // The site's own pages, not the app again.
+  assert.deepEqual(await openedPage(context, page, 'Terms of Use'), {
+    address: `${server.siteAddress}/terms-of-use/`,
+    heading: 'Terms of Use',
+  });
+  assert.deepEqual(await openedPage(context, page, 'Privacy Policy'), {
+    address: `${server.siteAddress}/privacy-policy/`,
+    heading: 'Privacy Policy',
+  });
+  const missing = await page.context().request.get(`${server.siteAddress}/no-such-page`);
+  assert.equal(missing.status(), 404);
+  assert.match(await missing.text(), /Page not found/);
 });
 
 journey(
@@ -169,34 +184,6 @@ journey(
     await screenshot(page, 'invite-counted');
   },
 );
-
-/** Today's midnight where the users live (the browser runs in Dhaka time too). */
-function dhakaToday(): string {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Dhaka' }).format(new Date());
-  return new Date(`${day}T00:00:00+06:00`).toISOString();
-}
-
-/** An entry of the user in an upcoming match after today, which the home tab then leaves out. */
-async function enterLaterMatch(userId: string): Promise<string> {
-  const { results } = await masterRequest<{
-    results: { objectId: string; title: string; date: { iso: string } }[];
-  }>(
-    `/classes/match?where=${encodeURIComponent(JSON.stringify({ status: 'not_started' }))}&order=time`,
-  );
-  const later = results.find((match) => match.date.iso > dhakaToday());
-  assert.ok(later, 'the demo data has an upcoming match after today');
-  await masterRequest('/classes/fantasy', {
-    method: 'POST',
-    body: JSON.stringify({
-      match: { __type: 'Pointer', className: 'match', objectId: later.objectId },
-      user: { __type: 'Pointer', className: '_User', objectId: userId },
-      user_id: userId,
-      match_id: later.objectId,
-      fantasy_squads: {},
-    }),
-  });
-  return later.title;
-}
 
 /** The entries listed under "FIXTURES" in the My Contest tab: their match titles. */
 async function myFixtures(page: Page): Promise<string[]> {

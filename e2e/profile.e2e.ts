@@ -11,6 +11,26 @@ const pointer = (className: string, objectId: string): Pointer => ({
   className,
   objectId,
 });
+const BENGALI_NAME = 'রাফি আহমেদ';
+
+/**
+ * Whether the page's Bengali face is loaded and draws Bengali letters as glyphs of their own: where
+ * a face lacks them, every letter is the same box, as wide as any other.
+ */
+async function bengaliGlyphsDrawn(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    const loaded = [...document.fonts].some(
+      (face) =>
+        face.family.replace(/["']/g, '') === 'Noto Sans Bengali' && face.status === 'loaded',
+    );
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = '24px "Noto Sans Bengali"';
+    const widths = new Set(['ক', 'ম', 'ি', 'আ'].map((letter) => context.measureText(letter).width));
+    return loaded && widths.size > 1;
+  });
+}
+
 const post = <T>(path: string, body: unknown) =>
   masterRequest<T>(path, { method: 'POST', body: JSON.stringify(body) });
 
@@ -86,6 +106,10 @@ async function tabShown(page: Page, text: string): Promise<void> {
 journey(
   "a player with finished matches sees the backend's statistics and one bar per match, and renames himself",
   async (page) => {
+    const bengaliFonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/fonts/noto-sans-bengali')) bengaliFonts.push(request.url());
+    });
     const userId = await signIn(page, freshPhoneNumber());
     await finishedMatchesOf(userId);
 
@@ -127,14 +151,18 @@ journey(
     await page.getByRole('button', { name: /Edit Name/ }).click();
     await page.getByText('Edit your name').waitFor();
     const field = page.getByLabel('Your name', { exact: true });
-    await visible(page, 'You must enter your name').waitFor();
+    await field.waitFor();
+    // A fresh form shows no error; one appears as soon as what is typed breaks the rule.
+    assert.equal(await visible(page, 'You must enter your name').count(), 0);
     await screenshot(page, 'name-empty');
-    // A name over the server's limit: the server says why, and nothing is stored.
-    await field.fill('R'.repeat(41));
+    await field.fill('   ');
+    await visible(page, 'You must enter your name').waitFor();
     await page.getByRole('button', { name: 'Submit' }).click();
-    await visible(page, 'Your name can be at most 40 characters long.').waitFor();
     await screenshot(page, 'name-refused');
     assert.equal((await storedUser(userId)).name, undefined);
+    // The field takes no more than the server's 40 characters.
+    await field.pressSequentially('R'.repeat(45));
+    assert.equal((await field.inputValue()).length, 40);
 
     await field.fill('Rafi Ahmed');
     await page.getByRole('button', { name: 'Submit' }).click();
@@ -145,6 +173,18 @@ journey(
     await page.getByRole('button', { name: 'Back' }).click();
     await visible(page, 'Rafi Ahmed').waitFor();
     await screenshot(page, 'profile-renamed');
+    assert.deepEqual(bengaliFonts, [], 'pages without Bengali text fetch no Bengali face');
+
+    // A name in Bengali script is drawn with Bengali letters, not boxes.
+    await page.getByRole('button', { name: /Edit Name/ }).click();
+    await field.fill(BENGALI_NAME);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await visible(page, 'Name updated').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await visible(page, BENGALI_NAME).waitFor();
+    assert.equal(await bengaliGlyphsDrawn(page), true, 'the Bengali face draws distinct letters');
+    assert.ok(bengaliFonts.length > 0, 'the Bengali face was fetched for it');
+    await screenshot(page, 'profile-bengali-name');
 
     // On a wide window the pages and the chart take the new width.
     await page.setViewportSize({ width: 1280, height: 800 });

@@ -1,6 +1,7 @@
 // Helpers for the browser journeys. Each journey file runs in its own process under
 // node's test runner, started by run.ts, which passes the servers' addresses.
 import assert from 'node:assert/strict';
+import { midnightIn } from '@bantora/rules';
 import { mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { after, test } from 'node:test';
@@ -210,4 +211,34 @@ export async function masterRequest<T = unknown>(path: string, init: RequestInit
   const body = (await response.json()) as T;
   assert.ok(response.ok, `${path}: ${response.status} ${JSON.stringify(body)}`);
   return body;
+}
+
+/** Today's midnight where the match dates are written (Dhaka), as the backend stores it. */
+export function dhakaToday(now = new Date()): string {
+  return midnightIn('Asia/Dhaka', now).toISOString();
+}
+
+/**
+ * An entry of the user in an upcoming match dated after today (which the home tab then leaves
+ * out), made with the master key; resolves the match's title.
+ */
+export async function enterLaterMatch(userId: string): Promise<string> {
+  const { results } = await masterRequest<{
+    results: { objectId: string; title: string; date: { iso: string } }[];
+  }>(
+    `/classes/match?where=${encodeURIComponent(JSON.stringify({ status: 'not_started' }))}&order=time`,
+  );
+  const later = results.find((match) => match.date.iso > dhakaToday());
+  assert.ok(later, 'the demo data has an upcoming match after today');
+  await masterRequest('/classes/fantasy', {
+    method: 'POST',
+    body: JSON.stringify({
+      match: { __type: 'Pointer', className: 'match', objectId: later.objectId },
+      user: { __type: 'Pointer', className: '_User', objectId: userId },
+      user_id: userId,
+      match_id: later.objectId,
+      fantasy_squads: {},
+    }),
+  });
+  return later.title;
 }

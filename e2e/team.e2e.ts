@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
+  dhakaToday,
   freshPhoneNumber,
   homeTabs,
   journey,
@@ -37,12 +38,6 @@ type Entry = {
 };
 
 const where = (constraints: object) => encodeURIComponent(JSON.stringify(constraints));
-
-/** Today's midnight where the users live (the browser runs in Dhaka time too). */
-function dhakaToday(): string {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Dhaka' }).format(new Date());
-  return new Date(`${day}T00:00:00+06:00`).toISOString();
-}
 
 async function upcomingMatches(): Promise<{ today: Match; later: Match }> {
   const { results } = await masterRequest<{ results: Match[] }>(
@@ -156,8 +151,9 @@ journey(
     // The last list shows at once while the new one is fetched; the entered later match then leaves it.
     await shown(page, later.title).waitFor({ state: 'hidden' });
     await screenshot(page, 'home-after-create');
+    await shown(page, 'Your team is created.').waitFor();
     await page.waitForTimeout(1200);
-    assert.equal(await shown(page, 'Something went wrong').count(), 0);
+    assert.equal(await shown(page, 'You already have an entry for this match').count(), 0);
 
     const { results } = await masterRequest<{ results: Entry[] }>(
       `/classes/fantasy?where=${where({ user_id: userId })}`,
@@ -203,7 +199,17 @@ journey(
     await homeTabs(page).filter({ hasText: 'Home', visible: true }).click();
     await shown(page, today.title).waitFor();
     assert.equal(await shown(page, later.title).count(), 0);
+    // Its card says it is entered and opens the user's own squad, not an empty builder.
+    const entered = page.getByRole('button', {
+      name: `${today.title}, You have entered this match, View Squad`,
+    });
+    await entered.waitFor();
     await screenshot(page, 'home-after-reentering');
+    await entered.click();
+    await shown(page, 'Your Squad').waitFor();
+    await shown(page, 'Edit Team').waitFor();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await shown(page, today.title).waitFor();
 
     // Home is the only page after a create: the browser's back leaves the app instead of
     // reopening the picking flow.
@@ -223,3 +229,37 @@ async function checkNamesFit(page: Page, players: PlayerRecord[]): Promise<void>
     assert.equal(cut, false, `the name ${player.name} is cut off`);
   }
 }
+
+journey('entries close at the start time, on the card and in the builder', async (page) => {
+  const { later } = await upcomingMatches();
+  const startsAt = new Date(Date.now() + 40_000);
+  const pointer = (className: string, objectId: string) => ({
+    __type: 'Pointer',
+    className,
+    objectId,
+  });
+  const title = `Deadline ${startsAt.getTime()}`;
+  await masterRequest('/classes/match', {
+    method: 'POST',
+    body: JSON.stringify({
+      title,
+      status: 'not_started',
+      date: { __type: 'Date', iso: dhakaToday() },
+      time: { __type: 'Date', iso: startsAt.toISOString() },
+      series: later.series,
+      team_1: pointer('team', later.team_1.objectId),
+      team_2: pointer('team', later.team_2.objectId),
+    }),
+  });
+
+  await signIn(page, freshPhoneNumber());
+  await page.getByRole('button', { name: `${title}, Play this match` }).click();
+  await page.getByText('PICK 1 WICKET KEEPER').waitFor();
+  // The builder's countdown runs down to 0 by itself and its button closes at the start.
+  const closed = page.getByRole('button', { name: 'Entries closed' }).filter({ visible: true });
+  await closed.waitFor({ timeout: 60_000 });
+  assert.ok(Date.now() >= startsAt.getTime(), 'closed no earlier than the start');
+  assert.equal(await closed.isDisabled(), true);
+  await shown(page, '0 minute').waitFor();
+  await screenshot(page, 'fantasy-entries-closed');
+});

@@ -1,21 +1,36 @@
 import assert from 'node:assert/strict';
-import { freshPhoneNumber, journey, masterRequest, screenshot, signIn } from './support';
+import type { Page } from 'playwright-core';
+import {
+  dhakaToday,
+  enterLaterMatch,
+  freshPhoneNumber,
+  homeTabs,
+  journey,
+  masterRequest,
+  openSignIn,
+  screenshot,
+  server,
+  signIn,
+} from './support';
 
 const HOUR = 3_600_000;
 const where = (constraints: object) => encodeURIComponent(JSON.stringify(constraints));
 
-/** The instant of today's midnight in Dhaka, where the match data is written. */
-function dhakaMidnight(): Date {
-  const day = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Dhaka',
-  }).format(new Date());
-  return new Date(`${day}T00:00:00+06:00`);
+/** The titles of the home tab's match cards, once its list and the user's entries are in. */
+async function listedMatches(page: Page): Promise<string[]> {
+  const cards = page.getByRole('button', {
+    name: /, (Play this match|View Squad|Entries closed)$/,
+  });
+  await cards.first().waitFor();
+  // The entries come with their own request: wait until no card is still a "new" one of them.
+  await page.waitForTimeout(500);
+  return (await cards.allInnerTexts()).map((text) => text.split('\n')[0].trim()).sort();
 }
 
 journey(
   "a phone set to UTC still lists today's match",
   async (page, context) => {
-    const midnight = dhakaMidnight();
+    const midnight = new Date(dhakaToday());
     const { results } = await masterRequest<{ results: { title: string }[] }>(
       `/classes/match?where=${where({
         status: 'not_started',
@@ -34,4 +49,38 @@ journey(
     await screenshot(page, 'home-in-utc');
   },
   { timezoneId: 'UTC' },
+);
+
+journey(
+  'a user with an entry on a later day sees the same matches in Dhaka and in UTC, without that one',
+  async (page, context) => {
+    const userId = await signIn(page, freshPhoneNumber());
+    const entered = await enterLaterMatch(userId);
+    // Coming back to the tab fetches the list again.
+    await homeTabs(page).filter({ hasText: 'More', visible: true }).click();
+    await homeTabs(page).filter({ hasText: 'Home', visible: true }).click();
+    const inDhaka = await listedMatches(page);
+
+    // The same user on a phone set to UTC: the signed-in user the app keeps moves with the storage.
+    const storage = await context.storageState();
+    const browser = context.browser()!;
+    const utc = await browser.newContext({
+      timezoneId: 'UTC',
+      storageState: storage,
+      viewport: page.viewportSize(),
+      hasTouch: true,
+    });
+    try {
+      const utcPage = await utc.newPage();
+      await utcPage.goto(server.siteAddress);
+      // A kept user goes through the sign-in button straight home.
+      await openSignIn(utcPage);
+      const inUtc = await listedMatches(utcPage);
+      await screenshot(utcPage, 'home-entered-in-utc');
+      assert.deepEqual(inUtc, inDhaka, 'both zones list the same matches');
+      assert.ok(!inDhaka.includes(entered), `${entered}, entered for a later day, is left out`);
+    } finally {
+      await utc.close();
+    }
+  },
 );

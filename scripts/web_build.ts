@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
+  copyFileSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -38,6 +39,12 @@ const BUNDLER_FLAGS: Record<string, string> = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
+
+// The Bengali face, self-hosted: the page's @font-face rules name these files for Bengali text only.
+const FONT_FILES = [400, 700].map((weight) => ({
+  from: `node_modules/@fontsource/noto-sans-bengali/files/noto-sans-bengali-bengali-${weight}-normal.woff2`,
+  to: `fonts/noto-sans-bengali-${weight}.woff2`,
+}));
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt', '.ttf']);
 
@@ -171,6 +178,8 @@ export async function ensureWebBuild(
       }
     });
   });
+  mkdirSync(join(outDir, 'fonts'), { recursive: true });
+  for (const { from, to } of FONT_FILES) copyFileSync(join(REPO_ROOT, from), join(outDir, to));
   precompress(outDir);
   writeFileSync(
     join(outDir, STAMP),

@@ -29,6 +29,8 @@ function get(url: string, headers: Record<string, string> = {}, method = 'GET'):
 
 const PAGE = `<!doctype html><title>Bantora</title>${'<div></div>'.repeat(200)}`;
 const BUNDLE = `console.log(${JSON.stringify('x'.repeat(3000))});`;
+const TERMS = '<!doctype html><title>Terms of Use</title>';
+const NOT_FOUND = '<!doctype html><title>Page not found</title>';
 
 describe('web server', () => {
   let dir: string;
@@ -43,6 +45,9 @@ describe('web server', () => {
     writeFileSync(`${bundle}.br`, brotliCompressSync(BUNDLE));
     writeFileSync(`${bundle}.gz`, gzipSync(BUNDLE));
     writeFileSync(join(dir, '.bantora-build.json'), '{}');
+    writeFileSync(join(dir, '404.html'), NOT_FOUND);
+    mkdirSync(join(dir, 'terms-of-use'));
+    writeFileSync(join(dir, 'terms-of-use', 'index.html'), TERMS);
     web = await startWebServer({ host: '127.0.0.1', port: 0 });
   });
   after(async () => {
@@ -81,7 +86,7 @@ describe('web server', () => {
       'public, max-age=31536000, immutable',
     ],
     ['the page, revalidated every time', '/', 'gzip, br', 'gzip', 'no-cache'],
-    ['an app route gets the page', '/leaderboard/abc', 'gzip', 'gzip', 'no-cache'],
+    ['an invite link gets the page', '/?share=abc123', 'gzip', 'gzip', 'no-cache'],
   ];
   for (const [what, path, accept, encoding, cacheControl] of cases) {
     it(`serves ${what}`, async () => {
@@ -106,15 +111,25 @@ describe('web server', () => {
     assert.equal(again.status, 304);
   });
 
+  it('serves a plain page of the site from its folder', async () => {
+    for (const path of ['/terms-of-use/', '/terms-of-use']) {
+      const answer = await get(web.url + path);
+      assert.equal(answer.status, 200, path);
+      assert.equal(answer.body.toString(), TERMS);
+    }
+  });
+
   for (const [what, path] of [
+    ['an address that is neither the app nor a page', '/no-such-page'],
     ['a hidden file', '/.bantora-build.json'],
     ['a missing file', '/_expo/static/js/missing.js'],
     ['a path outside the folder', '/../../etc/passwd.txt'],
   ]) {
-    it(`refuses ${what}`, async () => {
+    it(`answers ${what} with the 404 page`, async () => {
       const answer = await get(web.url + path);
       assert.equal(answer.status, 404);
-      assert.equal(answer.body.toString(), 'Not found');
+      assert.match(String(answer.headers['content-type']), /text\/html/);
+      assert.equal(answer.body.toString(), NOT_FOUND);
     });
   }
 

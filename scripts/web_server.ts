@@ -1,7 +1,10 @@
 // Serves the app's web export with sirv: the Brotli and gzip copies that the build writes beside each file,
-// a year of caching for the content-hashed files under /_expo and /assets, revalidation (ETag) for the rest,
-// and the page itself for the app's routes, which have no file of their own.
+// a year of caching for the content-hashed files under /_expo and /assets, revalidation (ETag) for the rest.
+// The app lives at "/" alone (its pages never change the address); the site's plain pages (terms, privacy)
+// are folders with an index.html, and any other address gets the site's 404 page.
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import sirv from 'sirv';
 
@@ -17,14 +20,16 @@ type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 const HASHED = /^\/(_expo|assets)\//;
 
 function siteHandler(root: string): Handler {
+  // Read once per build: the page is small and the same for every unknown address.
+  const notFoundPage = readFileSync(join(root, '404.html'));
   return sirv(root, {
     brotli: true,
     gzip: true,
     etag: true,
-    single: true,
-    // A page of its own: an empty 404 makes the browser show its error page in place of the address.
     onNoMatch(_request, response) {
-      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      response
+        .writeHead(404, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' })
+        .end(notFoundPage);
     },
     setHeaders(response, pathname) {
       response.setHeader(

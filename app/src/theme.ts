@@ -40,10 +40,11 @@ export const sizes = {
   bannerHeight: 178,
 } as const;
 
-/** "Avenir Next" where the platform has it, the system face elsewhere. */
+/** "Avenir Next" where the platform has it, the system face elsewhere; on the web a Bengali face too. */
 export const fontFamily = Platform.select({
   ios: 'Avenir Next',
-  web: '"Avenir Next", "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  // Bengali letters fall through to the page's own Bengali face, which only they download.
+  web: '"Avenir Next", "Segoe UI", Roboto, Helvetica, Arial, "Noto Sans Bengali", sans-serif',
   default: undefined,
 });
 

@@ -117,6 +117,32 @@ describe('shareCount', () => {
   });
 });
 
+describe('inviterName', () => {
+  const ask = (params: unknown) => backend.rest('POST', '/functions/inviterName', params);
+  it("tells anyone the inviter's name, and only that", async () => {
+    await backend.rest('PUT', `/users/${alice.id}`, { name: 'Tanha' }, { master: true });
+    const nameless = await backend.rest(
+      'POST',
+      '/users',
+      { username: 'nameless', password: 'test-only-password' },
+      { master: true },
+    );
+    const cases: [string, unknown, number, unknown][] = [
+      ['a named user', { inviter: alice.id }, 200, 'Tanha'],
+      ['a user without a name', { inviter: nameless.body.objectId }, 200, null],
+      ['nobody', { inviter: 'noSuchUser1' }, 200, null],
+      ['a malformed id', { inviter: { $ne: '' } }, 400, undefined],
+      ['no id', {}, 400, undefined],
+    ];
+    for (const [what, params, status, name] of cases) {
+      const answer = await ask(params);
+      assert.equal(answer.status, status, what);
+      if (status === 200) assert.deepEqual(answer.body, { result: name }, what);
+      else assert.match(answer.body.error, /inviter must be the objectId of a user/, what);
+    }
+  });
+});
+
 describe('signed-in callers only', () => {
   for (const name of ['stats', 'graphData', 'shareCount', 'updateFantasySquad']) {
     it(`refuses ${name} without a session`, async () => {

@@ -194,12 +194,13 @@ describe('account fields', () => {
     }
   });
 
-  it('limits names to 40 characters without control characters', async () => {
+  it('limits names to 40 characters, not blank, without control or invisible characters', async () => {
     const dana = await backend.user('dana');
     const cases: Array<[string, number, RegExp | undefined]> = [
       ['x'.repeat(40), 200, undefined],
       ['বাংলাদেশ 🏏'.repeat(3), 200, undefined],
       ['x'.repeat(41), 400, /at most 40 characters/],
+      ['   ', 400, /You must enter your name/],
       ['two\nlines', 400, /control characters/],
       ['bell\u0007', 400, /control characters/],
       // Joiners inside a word: a Bengali ra-phala, an emoji family, a skin tone in a sequence.

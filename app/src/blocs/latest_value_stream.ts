@@ -13,6 +13,7 @@ const WAITING: StreamState<never> = { status: 'waiting' };
  */
 export class LatestValueStream<T> {
   private current: StreamState<T> = WAITING;
+  private kept: { value: T } | null = null;
   private readonly listeners = new Set<Listener<T>>();
   private readonly watchers = new Set<() => void>();
   private readonly answers = new LatestAnswer();
@@ -31,6 +32,7 @@ export class LatestValueStream<T> {
    */
   clear(): void {
     this.answers.forget();
+    this.kept = null;
     this.publish(WAITING);
   }
 
@@ -85,6 +87,11 @@ export class LatestValueStream<T> {
     return this.current.status === 'value' ? this.current.value : undefined;
   }
 
+  /** The latest value published, also after a later error (what to show while the connection is gone). */
+  get lastValue(): T | undefined {
+    return this.kept?.value;
+  }
+
   /** The latest error, or undefined when the latest event was none or a value. */
   get error(): unknown {
     return this.current.status === 'error' ? this.current.error : undefined;
@@ -92,6 +99,7 @@ export class LatestValueStream<T> {
 
   private publish(state: StreamState<T>): void {
     this.current = state;
+    if (state.status === 'value') this.kept = { value: state.value };
     const listeners = [...this.listeners];
     const watchers = [...this.watchers];
     queueMicrotask(() => {

@@ -1,15 +1,17 @@
-import type { ComponentType } from 'react';
+import { useCallback, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import type { DrawingProps } from '../assets/svg_props';
 import type { LatestValueStream } from '../blocs/latest_value_stream';
-import { useStream } from '../blocs/use_stream';
+import { useShownList } from '../blocs/use_stream';
 import type { BackendObject } from '../models/backend';
 import { navigate, type RouteName } from '../shell/navigation';
 import { NoResult } from '../shell/no_result';
 import { RefreshableList } from '../shell/refreshable_list';
+import { RetryMessage } from '../shell/retry_message';
 import { useOpenOnce } from '../shell/use_page_shown';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
+import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
 import { ContestCard } from './contest_card';
 
@@ -38,13 +40,21 @@ export function ContestList({
   emptyPicture,
   emptyLines,
 }: ContestListProps) {
-  const state = useStream(stream);
+  const { items, waiting, failed } = useShownList(stream);
+  const [refreshing, setRefreshing] = useState(false);
+  const stillShown = useStillShown();
 
   const openOnce = useOpenOnce();
+  const fetchShown = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      return await fetchEntries();
+    } finally {
+      if (stillShown()) setRefreshing(false);
+    }
+  }, [fetchEntries, stillShown]);
   // Once per making of the page, and again when the connection returns after a failure.
-  useRecoveringFetch(fetchEntries);
-
-  const items = state.status === 'value' && Array.isArray(state.value) ? state.value : [];
+  const retry = useRecoveringFetch(fetchShown);
 
   return (
     <RefreshableList
@@ -61,14 +71,27 @@ export function ContestList({
       )}
       onRefresh={fetchEntries}
       contentContainerStyle={styles.content}
+      // A refresh over a shown list says so; the list stays readable meanwhile.
+      ListHeaderComponent={
+        refreshing && items.length > 0 ? (
+          <ActivityIndicator
+            style={styles.refreshing}
+            color={colors.primary}
+            accessibilityLabel="Refreshing"
+          />
+        ) : null
+      }
       ListEmptyComponent={
-        state.status === 'waiting' ? (
+        // An empty state from before is not shown while the list is asked for again.
+        waiting || refreshing ? (
           <ActivityIndicator
             style={styles.spinner}
             size="large"
             color={colors.primary}
             accessibilityLabel="Loading"
           />
+        ) : failed ? (
+          <RetryMessage onRetry={retry} />
         ) : (
           <NoResult picture={emptyPicture} firstLine={emptyLines[0]} secondLine={emptyLines[1]} />
         )
@@ -80,4 +103,5 @@ export function ContestList({
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 12 },
   spinner: { flex: 1, alignSelf: 'center' },
+  refreshing: { marginTop: 10 },
 });

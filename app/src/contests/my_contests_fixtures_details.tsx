@@ -6,6 +6,7 @@ import { debugLog } from '../debug_log';
 import { buildEnvironment } from '../env';
 import type { BackendObject } from '../models/backend';
 import { services } from '../platform/services';
+import { ENTRIES_CLOSED, useMatchClock } from '../shell/match_clock';
 import { navigate } from '../shell/navigation';
 import { firstTeamShortName } from '../shell/player_pieces';
 import { ScreenFrame } from '../shell/screen_frame';
@@ -27,6 +28,7 @@ export function MyContestsFixturesDetails({ fantasy }: { fantasy?: BackendObject
   const { BannerAd } = services().ads;
 
   const openOnce = useOpenOnce();
+  const { closed } = useMatchClock(match?.get('time'));
 
   const onEditTeam = () => {
     if (!fantasy) return;
@@ -54,8 +56,14 @@ export function MyContestsFixturesDetails({ fantasy }: { fantasy?: BackendObject
       <WhiteCard>
         <View style={styles.countRow}>
           <Text style={styles.count}>{squadCountLine(squadCounts(members, keeperId))}</Text>
-          <Pressable accessibilityRole="button" onPress={onEditTeam} style={styles.edit}>
-            <Text style={styles.editText}>Edit Team</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: closed }}
+            disabled={closed}
+            onPress={onEditTeam}
+            style={[styles.edit, closed && styles.editClosed]}
+          >
+            <Text style={styles.editText}>{closed ? ENTRIES_CLOSED : 'Edit Team'}</Text>
           </Pressable>
         </View>
         <FlatList
@@ -94,6 +102,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.primary,
   },
+  editClosed: { backgroundColor: colors.grey },
   editText: { color: colors.white, fontWeight: 'bold', fontSize: 13 },
   ad: { alignItems: 'center', paddingVertical: 6 },
 });

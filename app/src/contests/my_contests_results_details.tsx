@@ -8,6 +8,7 @@ import { useStream } from '../blocs/use_stream';
 import { BackendUser, type BackendObject } from '../models/backend';
 import { ApiProvider, type LeaderboardRow, type OwnStanding } from '../resources/api_provider';
 import { navigate } from '../shell/navigation';
+import { RetryMessage } from '../shell/retry_message';
 import { ScreenFrame } from '../shell/screen_frame';
 import { Text } from '../shell/text';
 import { sharePicture } from '../shell/share_picture';
@@ -29,19 +30,19 @@ export function rankLine(mine: OwnStanding | null | undefined): string {
 }
 
 /**
- * The first page of the board brings the user's own entry and the count of teams with it; then
- * the signed-in user, for the name. Resolves whether the board got its answer.
+ * The signed-in user, for the name, kept on the phone and so known at once; then the first page of
+ * the board, which brings the user's own entry and the count of teams with it. Resolves whether
+ * the board got its answer.
  */
 async function handleInit(
   match: BackendObject,
   stillShown: () => boolean,
   setUser: (user: BackendUser | null) => void,
 ): Promise<boolean> {
-  const listed = await leaderboardBloc.getLeaderboard(match);
   // Without it the banner stays without a name.
   const user = await BackendUser.current().catch(() => null);
   if (stillShown()) setUser(user);
-  return listed;
+  return leaderboardBloc.getLeaderboard(match);
 }
 
 /** The results of one finished match: the user's standing, and the leaderboard read page by page. */
@@ -61,7 +62,9 @@ export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
   useInterstitial();
 
   // Again when the connection returns, if the board got no answer.
-  useRecoveringFetch(async () => !match || handleInit(match, stillShown, setUser));
+  const retry = useRecoveringFetch(async () => !match || handleInit(match, stillShown, setUser));
+  // The board may hold a name from before a rename: the own row shows the name the phone knows.
+  const ownName = user?.text('name');
 
   // The board carries only points and place; the analytics need the whole entry with its squad.
   const handleAnalytics = async () => {
@@ -84,7 +87,9 @@ export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
       <View ref={banner} collapsable={false} style={styles.banner} testID="result-banner">
         <Text style={styles.rank}>{rankLine(mine)}</Text>
         <Cup size={64} />
-        <Text style={styles.name}>{mine ? (user?.text('name') ?? '') : ''}</Text>
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {mine ? (ownName ?? '') : ''}
+        </Text>
         <Text style={styles.points}>{mine ? pointsOf(mine.score) : ''} POINTS</Text>
         <Text style={styles.title}>{(match?.text('title') ?? '').toUpperCase()}</Text>
       </View>
@@ -93,11 +98,16 @@ export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
           <Text style={styles.cardHeaderText}>{board?.total ?? 0} TEAMS</Text>
           <Text style={styles.cardHeaderText}>RANK</Text>
         </View>
-        <LeaderboardList
-          board={board}
-          waiting={!!match && state.status !== 'error' && !board}
-          ownEntryId={mine?.objectId}
-        />
+        {state.status === 'error' && !board ? (
+          <RetryMessage onRetry={retry} />
+        ) : (
+          <LeaderboardList
+            board={board}
+            waiting={!!match && !board}
+            ownEntryId={mine?.objectId}
+            ownName={ownName}
+          />
+        )}
       </View>
       <View style={styles.footer}>
         <FooterButton
@@ -115,10 +125,12 @@ function LeaderboardList({
   board,
   waiting,
   ownEntryId,
+  ownName,
 }: {
   board: Leaderboard | null;
   waiting: boolean;
   ownEntryId?: string;
+  ownName?: string;
 }) {
   const loadMore = useCallback(() => void leaderboardBloc.getNextPage(), []);
 
@@ -143,9 +155,13 @@ function LeaderboardList({
       testID="leaderboard"
       data={board.rows}
       keyExtractor={(row) => row.objectId}
-      renderItem={({ item }) => (
-        <LeaderboardRowView row={item} own={item.objectId === ownEntryId} />
-      )}
+      renderItem={({ item }) =>
+        item.objectId === ownEntryId ? (
+          <LeaderboardRowView row={{ ...item, name: ownName ?? item.name }} own />
+        ) : (
+          <LeaderboardRowView row={item} own={false} />
+        )
+      }
       onEndReached={loadMore}
       onEndReachedThreshold={0.5}
       ListFooterComponent={<ListFooter board={board} onRetry={loadMore} />}
@@ -224,7 +240,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   rank: { color: colors.white, fontSize: 22, fontWeight: 'bold', minHeight: 28 },
-  name: { color: colors.white, fontSize: 18, fontWeight: 'bold', marginTop: 6, minHeight: 22 },
+  name: {
+    color: colors.white,
+    fontSize: 18,
+    fontWeight: 'bold',
+    marginTop: 6,
+    minHeight: 22,
+    paddingHorizontal: 16,
+    textAlign: 'center',
+  },
   points: { color: colors.white, fontSize: sizes.body, marginTop: 2 },
   title: { color: colors.white, fontSize: 12, marginTop: 4, textAlign: 'center' },
   card: {

@@ -5,6 +5,7 @@ import { debugLog } from '../debug_log';
 import { ApiProvider, type FaqEntry } from '../resources/api_provider';
 import { BackHeader } from '../shell/back_header';
 import { ExpansionTile } from '../shell/custom_exapnsion_tile';
+import { RetryMessage } from '../shell/retry_message';
 import { ScreenFrame } from '../shell/screen_frame';
 import { Text } from '../shell/text';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
@@ -21,17 +22,18 @@ async function _getFaqs(api: ApiProvider): Promise<FaqEntry[] | undefined> {
 
 /** "/faq": questions and answers from the first "faq" setting, each closed until tapped. */
 export function Faq() {
-  const [faqs, setFaqs] = useState<FaqEntry[]>([]);
+  // Null until an answer came: a failure shows "Try again", never an empty page.
+  const [faqs, setFaqs] = useState<FaqEntry[] | null>(null);
   // The fetch starts with the page, so the spinner shows from the first frame.
   const [loading, setLoading] = useState(true);
   const stillShown = useStillShown();
 
   // Fetched when the page opens, and again when the connection returns after a failure.
-  useRecoveringFetch(async () => {
+  const retry = useRecoveringFetch(async () => {
     setLoading(true);
     const found = await _getFaqs(new ApiProvider());
     if (!stillShown()) return true;
-    setFaqs(found ?? []);
+    if (found) setFaqs(found);
     setLoading(false);
     return found !== undefined;
   });
@@ -45,8 +47,10 @@ export function Faq() {
           color={colors.primary}
           accessibilityLabel="Loading"
         />
-      ) : (
+      ) : faqs ? (
         renderFaq(faqs)
+      ) : (
+        <RetryMessage onRetry={retry} />
       )}
     </ScreenFrame>
   );

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Taka } from '../assets/taka';
 import { debugLog } from '../debug_log';
@@ -8,6 +8,7 @@ import { BackendUser } from '../models/backend';
 import { services } from '../platform/services';
 import { ApiProvider } from '../resources/api_provider';
 import { BackHeader } from '../shell/back_header';
+import { RetryMessage } from '../shell/retry_message';
 import { ScreenFrame } from '../shell/screen_frame';
 import { Text } from '../shell/text';
 import { WhiteCard } from '../shell/white_card';
@@ -18,10 +19,15 @@ import { colors, fontFamily, sizes } from '../theme';
 import { inviteDeepLink } from './site_links';
 import { INVITE_TARGET, inviteProgress, linkCode } from './invite_progress';
 
+const LINK_COPIED = 'Link copied. Now share with friends.';
+
 type InviteState = {
   currentUser?: BackendUser;
   shortLink?: string;
-  inviteCount: number;
+  /** Unknown until the backend answered: never shown as 0 meanwhile. */
+  inviteCount?: number;
+  /** A run is on its way. */
+  loading: boolean;
 };
 
 /**
@@ -36,6 +42,7 @@ async function _getCurrentUser(
   update: (change: Partial<InviteState>) => void,
 ): Promise<boolean> {
   let complete = false;
+  update({ loading: true });
   try {
     const user = await BackendUser.current();
     const response = await api.fetchShareCount();
@@ -73,16 +80,17 @@ async function _getCurrentUser(
   } catch (error) {
     debugLog('something went wrong ', error);
   }
+  if (stillShown()) update({ loading: false });
   return complete;
 }
 
 /** "/inviteFriends": the user's invite link to copy or share, and the registrations so far. */
 export function InviteFriends() {
-  const [state, setState] = useState<InviteState>({ inviteCount: 0 });
+  const [state, setState] = useState<InviteState>({ loading: true });
   const stillShown = useStillShown();
   // Loaded when the screen opens, and again for what failed (the link, the count) when the
-  // connection returns; one run at a time, so no second link is made meanwhile.
-  useRecoveringFetch(() =>
+  // connection returns or on "Try again"; one run at a time, so no second link is made meanwhile.
+  const retry = useRecoveringFetch(() =>
     _getCurrentUser(new ApiProvider(), stillShown, (change) =>
       setState((previous) => ({ ...previous, ...change })),
     ),
@@ -98,13 +106,16 @@ export function InviteFriends() {
       debugLog('copy failed ', error);
       return;
     }
-    showSnackBar('Link copied. Now share with friends.', 1000);
+    showSnackBar(LINK_COPIED, 1000);
   };
 
   const handleShare = async () => {
     if (!shortLink) return;
     try {
-      await services().share.shareText(shortLink);
+      // Without a share sheet the link went to the clipboard: say so.
+      if ((await services().share.shareText(shortLink)) === 'copied') {
+        showSnackBar(LINK_COPIED, 1000);
+      }
     } catch (error) {
       debugLog('share failed ', error);
     }
@@ -113,17 +124,49 @@ export function InviteFriends() {
   return (
     <ScreenFrame header={<BackHeader title="Invite Friends" />}>
       <View style={styles.band} />
-      {renderShare(state, handleCopy, handleShare)}
+      {renderShare(state, handleCopy, handleShare, retry)}
     </ScreenFrame>
   );
 }
 
+function renderProgress(inviteCount: number | undefined, loading: boolean, onRetry: () => void) {
+  if (inviteCount === undefined) {
+    return loading ? (
+      <ActivityIndicator color={colors.primary} accessibilityLabel="Loading your progress" />
+    ) : (
+      <RetryMessage onRetry={onRetry} />
+    );
+  }
+  const { line, fraction } = inviteProgress(inviteCount);
+  return (
+    <>
+      <Text style={styles.text}>{line}</Text>
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Your progress"
+        accessibilityValue={{
+          min: 0,
+          max: INVITE_TARGET,
+          now: Math.round(fraction * INVITE_TARGET),
+        }}
+      >
+        <View
+          testID="invite-progress-fill"
+          style={[styles.fill, { width: `${fraction * 100}%` }]}
+        />
+      </View>
+    </>
+  );
+}
+
 function renderShare(
-  { currentUser, shortLink, inviteCount }: InviteState,
+  { currentUser, shortLink, inviteCount, loading }: InviteState,
   onCopy: () => void,
   onShare: () => void,
+  onRetry: () => void,
 ) {
-  const { line, fraction } = inviteProgress(inviteCount);
+  const code = currentUser && shortLink ? linkCode(shortLink) : '';
   return (
     <WhiteCard style={styles.card}>
       <View style={styles.centre}>
@@ -138,33 +181,34 @@ function renderShare(
       </View>
       <View>
         <Text style={styles.bold}>Your progress</Text>
-        <Text style={styles.text}>{line}</Text>
-        <View
-          style={styles.track}
-          accessibilityRole="progressbar"
-          accessibilityLabel="Your progress"
-          accessibilityValue={{
-            min: 0,
-            max: INVITE_TARGET,
-            now: Math.round(fraction * INVITE_TARGET),
-          }}
-        >
-          <View
-            testID="invite-progress-fill"
-            style={[styles.fill, { width: `${fraction * 100}%` }]}
-          />
-        </View>
+        {renderProgress(inviteCount, loading, onRetry)}
       </View>
       <View style={styles.codeBox}>
-        <Text style={styles.code} accessibilityLabel="Invite code" selectable>
-          {currentUser && shortLink ? linkCode(shortLink) : ''}
-        </Text>
-        <Pressable accessibilityRole="button" onPress={onCopy} hitSlop={8}>
-          <Text style={styles.copy}>COPY</Text>
+        {code === '' && loading ? (
+          <ActivityIndicator
+            style={styles.code}
+            color={colors.primary}
+            accessibilityLabel="Loading your invite code"
+          />
+        ) : (
+          <Text style={styles.code} accessibilityLabel="Invite code" selectable>
+            {code}
+          </Text>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: code === '' }}
+          disabled={code === ''}
+          onPress={onCopy}
+          hitSlop={8}
+        >
+          <Text style={[styles.copy, code === '' && styles.copyOff]}>COPY</Text>
         </Pressable>
       </View>
       <Pressable
         accessibilityRole="button"
+        accessibilityState={{ disabled: code === '' }}
+        disabled={code === ''}
         onPress={onShare}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
@@ -207,6 +251,7 @@ const styles = StyleSheet.create({
   },
   code: { flex: 1, fontSize: 16, color: colors.text, letterSpacing: 1, fontFamily },
   copy: { fontSize: 15, fontWeight: 'bold', color: colors.primary, marginLeft: 12 },
+  copyOff: { color: colors.grey },
   button: {
     alignItems: 'center',
     paddingVertical: 14,

@@ -63,7 +63,9 @@ function ProfileTabs({ user }: { user: BackendUser }) {
           <Text style={styles.editName}>Edit Name</Text>
         </View>
         <View style={styles.identity}>
-          <Text style={styles.name}>{user.text('name') ?? ''}</Text>
+          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+            {user.text('name') ?? ''}
+          </Text>
           <Text style={styles.accuracy}>{`Top ${accuracyText(user)}% accuracy`}</Text>
         </View>
       </Pressable>

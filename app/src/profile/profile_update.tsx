@@ -1,3 +1,4 @@
+import { NAME_MAX_LENGTH, nameProblem } from '@bantora/rules';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
@@ -39,7 +40,9 @@ export function ProfileUpdate() {
   const [api] = useState(() => new ApiProvider());
   const [currentUser, setCurrentUser] = useState<BackendUser | undefined>();
   const [name, setName] = useState('');
-  const [nameValid, setNameValid] = useState(false);
+  // The error shows once the user typed or submitted, never on a freshly opened form.
+  const [touched, setTouched] = useState(false);
+  const problem = nameProblem(name);
   // Loading from the first paint: the form would otherwise flash its error before the fetch starts.
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -54,7 +57,6 @@ export function ProfileUpdate() {
       if (response.success && response.result) {
         const user = response.result;
         setCurrentUser(user);
-        setNameValid(user.text('name') !== undefined);
         setName(user.text('name') ?? '');
       }
       setLoading(false);
@@ -68,19 +70,16 @@ export function ProfileUpdate() {
   useRecoveringFetch(_getCurrentUser);
 
   const _handleSubmit = async () => {
-    if (name === '') {
-      setNameValid(false);
-      return;
-    }
+    setTouched(true);
+    if (problem !== undefined) return;
     if (!currentUser || saving) return;
     setSaving(true);
-    const saved = await api.updateUserName(currentUser, name);
+    const saved = await api.updateUserName(currentUser, name.trim());
     if (!stillShown()) return;
     setSaving(false);
     if (saved.ok) {
       void authBloc.getCurrentUser();
       showSnackBar('Name updated', MESSAGE_MS);
-      setNameValid(true);
     } else {
       showSnackBar(saveFailureText(saved), MESSAGE_MS);
     }
@@ -95,6 +94,8 @@ export function ProfileUpdate() {
   );
 
   const canSubmit = currentUser !== undefined && !saving;
+  const shownProblem = touched ? problem : undefined;
+  const nameValid = shownProblem === undefined;
   const renderBody = () => (
     <View style={styles.card}>
       <View style={[styles.field, !nameValid && styles.fieldInvalid]}>
@@ -105,7 +106,11 @@ export function ProfileUpdate() {
           placeholder="Your name"
           placeholderTextColor={colors.grey}
           value={name}
-          onChangeText={setName}
+          onChangeText={(text) => {
+            setName(text);
+            setTouched(true);
+          }}
+          maxLength={NAME_MAX_LENGTH}
           onSubmitEditing={() => void _handleSubmit()}
           autoCapitalize="words"
           autoComplete="name"
@@ -113,7 +118,7 @@ export function ProfileUpdate() {
           style={styles.input}
         />
       </View>
-      {nameValid ? null : <Text style={styles.error}>You must enter your name</Text>}
+      {nameValid ? null : <Text style={styles.error}>{shownProblem}</Text>}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Submit"

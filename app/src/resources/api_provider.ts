@@ -21,6 +21,11 @@ export class BackendFailure extends Error {
   }
 }
 
+/** Whether a list operation failed only because the backend found nothing. */
+export function isNothingFound(error: unknown): boolean {
+  return error instanceof BackendFailure && error.response.success;
+}
+
 /** One leaderboard row: only what the list shows. */
 export type LeaderboardRow = {
   objectId: string;
@@ -53,10 +58,8 @@ export type GatewayFailure = {
 export type Accuracies = { ok: true; accuracies: number[] };
 type Saved = { ok: true };
 
-/** Why a send did not go through: the backend's refusal or the request's own error. */
-export type SendFailure = { ok: false; message: string };
-export type EntryCreated = { ok: true; entry: BackendObject } | SendFailure;
-export type EntryUpdated = { ok: true } | SendFailure;
+export type EntryCreated = { ok: true; entry: BackendObject } | GatewayFailure;
+export type EntryUpdated = { ok: true } | GatewayFailure;
 
 /** One promotional banner of the "ad" setting. */
 export type AdBanner = { title: string; desc: string };
@@ -284,6 +287,13 @@ export class ApiProvider {
     return { ok: true, faqs: values.flatMap(faqEntry) };
   }
 
+  /** The name of the user who invited the caller (by his objectId), or null when it is not known. */
+  async fetchInviterName(inviter: string): Promise<string | null> {
+    const response = await runFunction('inviterName', { inviter });
+    const name = response.result?.get('result');
+    return response.success && typeof name === 'string' ? name : null;
+  }
+
   /** A short link (under the short-link domain) that leads to `link`, opening the app on Android. */
   async makeShortLink(link: string): Promise<ShortLinkResult> {
     const response = await runFunction('makeShortLink', {
@@ -402,15 +412,15 @@ function gatewayFailure(response: BackendResponse): GatewayFailure {
 }
 
 /** Whether a send went through; a request that throws is logged here. */
-async function sent(request: () => Promise<BackendResponse>): Promise<{ ok: true } | SendFailure> {
+async function sent(
+  request: () => Promise<BackendResponse>,
+): Promise<{ ok: true } | GatewayFailure> {
   try {
     const response = await request();
-    return response.success
-      ? { ok: true }
-      : { ok: false, message: new BackendFailure(response).message };
+    return response.success ? { ok: true } : gatewayFailure(response);
   } catch (error) {
     debugLog('something went wrong >>>>', error);
-    return { ok: false, message: errorText(error) };
+    return { ok: false, kind: 'refused' };
   }
 }
 

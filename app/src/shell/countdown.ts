@@ -4,8 +4,6 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** Shown when the start time has passed but the backend has not moved the match on yet. */
-export const STARTING_SOON = 'Starting soon';
 /** Shown for a match whose time cannot be read. */
 export const TIME_UNKNOWN = 'Start time to be announced';
 
@@ -20,23 +18,20 @@ export function countdownText(time: unknown, now: Date = new Date()): string {
   if (Number.isNaN(start.getTime())) {
     text = TIME_UNKNOWN;
   } else {
-    const span = start.getTime() - now.getTime();
-    if (span < 0) {
-      text = STARTING_SOON;
-    } else {
-      const days = Math.floor(span / DAY);
-      const hours = Math.floor((span % DAY) / HOUR);
-      const minutes = Math.floor((span % HOUR) / MINUTE);
-      const parts: string[] = [];
-      if (days > 0) parts.push(unit(days, 'day'));
-      if (hours > 0) parts.push(unit(hours, 'hour'));
-      if (minutes > 0) parts.push(unit(minutes, 'minute'));
-      if (parts.length === 0) parts.push(unit(0, 'minute'));
-      text =
-        parts.length === 1
-          ? parts[0]
-          : `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`;
-    }
+    // At the start the countdown ends at 0 and stays there until the backend moves the match on.
+    const span = Math.max(0, start.getTime() - now.getTime());
+    const days = Math.floor(span / DAY);
+    const hours = Math.floor((span % DAY) / HOUR);
+    const minutes = Math.floor((span % HOUR) / MINUTE);
+    const parts: string[] = [];
+    if (days > 0) parts.push(unit(days, 'day'));
+    if (hours > 0) parts.push(unit(hours, 'hour'));
+    if (minutes > 0) parts.push(unit(minutes, 'minute'));
+    if (parts.length === 0) parts.push(unit(0, 'minute'));
+    text =
+      parts.length === 1
+        ? parts[0]
+        : `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`;
   }
   debugLog(text);
   return text;

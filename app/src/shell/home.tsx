@@ -6,6 +6,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { BantoraIcon, type BantoraIconCode } from '../assets/bantora_icon';
 import { colors, sizes } from '../theme';
 import { PageStorage } from './page_storage';
+import { useSnackBarAbove } from './snack_bar';
 import { Text } from './text';
 
 /** One tab of the home screen; the screens come from the app root, which knows them all. */
@@ -18,6 +19,8 @@ export function Home({ tabs }: { tabs: readonly HomeTab[] }) {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const { bottom } = useSafeAreaInsets();
   const { Screen } = tabs[selectedIndex];
+  // A message shown as a page closes (e.g. "Name updated") stays clear of the tab bar.
+  const onTabBarLayout = useSnackBarAbove();
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
@@ -31,6 +34,7 @@ export function Home({ tabs }: { tabs: readonly HomeTab[] }) {
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={{ paddingBottom: bottom }}
+        onLayout={onTabBarLayout}
       >
         <View style={styles.items} accessibilityRole="tablist">
           {tabs.map((tab, index) => {

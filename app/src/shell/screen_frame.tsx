@@ -1,11 +1,10 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, type Edge, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 import { NoInternet } from './no_internet';
-import { keepSnackBarAbove } from './snack_bar';
-import { usePageShown } from './use_page_shown';
+import { useSnackBarAbove } from './snack_bar';
 
 const ALL_EDGES: readonly Edge[] = ['top', 'bottom', 'left', 'right'];
 const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
@@ -42,12 +41,7 @@ export function ScreenFrame({
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const inset = (edge: Edge) => (edges.includes(edge) ? insets[edge] : 0);
   const bottom = inset('bottom');
-  const pageShown = usePageShown();
-  const [footerHeight, setFooterHeight] = useState(0);
-  useEffect(
-    () => (pageShown && footerHeight > 0 ? keepSnackBarAbove(footerHeight) : undefined),
-    [pageShown, footerHeight],
-  );
+  const onFooterLayout = useSnackBarAbove();
 
   return (
     <View
@@ -68,7 +62,7 @@ export function ScreenFrame({
       {footer !== undefined && (
         <View
           testID="screen-footer"
-          onLayout={(event) => setFooterHeight(event.nativeEvent.layout.height)}
+          onLayout={onFooterLayout}
           style={{ paddingBottom: bottom, backgroundColor: footerColor }}
         >
           {footer}

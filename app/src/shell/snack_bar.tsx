@@ -1,14 +1,18 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, sizes } from '../theme';
 import { Text } from './text';
+import { usePageShown } from './use_page_shown';
 
 type Message = { text: string; durationMs: number; id: number };
 
 let show: ((message: Message) => void) | null = null;
 let nextId = 0;
+
+/** How long a message that must be read (a refusal, a result) stays up. */
+export const READABLE_MS = 4000;
 
 /** Shows a short message at the bottom of the screen; a new message replaces the one shown. */
 export function showSnackBar(text: string, durationMs = 1000): void {
@@ -36,6 +40,20 @@ export function keepSnackBarAbove(height: number): () => void {
     if (at >= 0) footers.splice(at, 1);
     tellFooterWatchers();
   };
+}
+
+/**
+ * Keeps messages above the view given the returned `onLayout` (a footer, the tab bar) while its
+ * page is shown: a message never covers the buttons of the page under it.
+ */
+export function useSnackBarAbove(): (event: LayoutChangeEvent) => void {
+  const pageShown = usePageShown();
+  const [height, setHeight] = useState(0);
+  useEffect(
+    () => (pageShown && height > 0 ? keepSnackBarAbove(height) : undefined),
+    [pageShown, height],
+  );
+  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 }
 
 /** Where snack bar messages appear; mounted once, over everything, by the app's root. */

@@ -1,14 +1,16 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import { ConnectionStatusSingleton } from './connection_singleton';
 
 /**
  * Runs a screen's `fetch` when the screen opens (before its first paint), and again whenever the
  * connection returns while the last run failed, so a screen opened offline fills itself once the
- * phone is back online. `fetch` resolves whether it got its answer.
+ * phone is back online. `fetch` resolves whether it got its answer. Returns the retry a "Try
+ * again" button calls: it runs `fetch` unless a run is on its way.
  */
-export function useRecoveringFetch(fetch: () => Promise<boolean>): void {
+export function useRecoveringFetch(fetch: () => Promise<boolean>): () => void {
   const latest = useRef(fetch);
+  const retry = useRef<() => void>(() => {});
   useLayoutEffect(() => {
     latest.current = fetch;
   });
@@ -38,10 +40,14 @@ export function useRecoveringFetch(fetch: () => Promise<boolean>): void {
       if (running) returnedMeanwhile = true;
       else if (failed) run();
     });
+    retry.current = () => {
+      if (!running && shown) run();
+    };
     run();
     return () => {
       shown = false;
       stop();
     };
   }, []);
+  return useCallback(() => retry.current(), []);
 }

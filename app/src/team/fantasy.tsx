@@ -19,6 +19,7 @@ import type { RewardedAd } from '../platform/ads/types';
 import { services } from '../platform/services';
 import { BackHeader } from '../shell/back_header';
 import { countdownText } from '../shell/countdown';
+import { ENTRIES_CLOSED, useMatchClock } from '../shell/match_clock';
 import { Flag } from '../shell/flag';
 import { navigate } from '../shell/navigation';
 import { firstTeamShortName, PlayerPicture } from '../shell/player_pieces';
@@ -243,7 +244,8 @@ export function Fantasy({ match }: { match?: BackendObject }) {
     });
   };
 
-  const canSubmit = total === SQUAD_SIZE;
+  const { now, closed } = useMatchClock(match?.get('time'));
+  const canSubmit = total === SQUAD_SIZE && !closed;
 
   const footer = (
     <View style={styles.footer}>
@@ -264,7 +266,9 @@ export function Fantasy({ match }: { match?: BackendObject }) {
         onPress={onSubmit}
         style={styles.submit}
       >
-        <Text style={[styles.submitText, !canSubmit && styles.submitDimmed]}>Submit</Text>
+        <Text style={[styles.submitText, !canSubmit && styles.submitDimmed]}>
+          {closed ? ENTRIES_CLOSED : 'Submit'}
+        </Text>
       </Pressable>
     </View>
   );
@@ -281,7 +285,7 @@ export function Fantasy({ match }: { match?: BackendObject }) {
           <Trophy size={44} />
           <Flag uri={team2?.text('flag')} size={44} />
         </View>
-        <Text style={styles.bannerText}>{countdownText(match?.get('time'))}</Text>
+        <Text style={styles.bannerText}>{countdownText(match?.get('time'), now)}</Text>
       </View>
       <View style={styles.tabBar} accessibilityRole="tablist">
         {ROLE_TABS.map((tab, index) => {

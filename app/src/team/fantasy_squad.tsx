@@ -8,12 +8,13 @@ import { useStream } from '../blocs/use_stream';
 import { debugLog } from '../debug_log';
 import type { BackendObject } from '../models/backend';
 import type { Player } from '../models/player';
-import { ApiProvider, type SendFailure } from '../resources/api_provider';
+import { ApiProvider, type GatewayFailure } from '../resources/api_provider';
 import { BackHeader } from '../shell/back_header';
 import { goBack, resetTo } from '../shell/navigation';
 import { firstTeamShortName, PlayerPicture, SuperMark } from '../shell/player_pieces';
 import { ScreenFrame } from '../shell/screen_frame';
-import { showSnackBar } from '../shell/snack_bar';
+import { NO_ANSWER_MESSAGE } from '../shell/retry_message';
+import { READABLE_MS, showSnackBar } from '../shell/snack_bar';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
 import { Text } from '../shell/text';
@@ -93,6 +94,11 @@ function RoleRowView({
   );
 }
 
+function failureText(failure: GatewayFailure | null): string {
+  if (failure?.kind === 'no_answer') return NO_ANSWER_MESSAGE;
+  return failure?.serverMessage ?? 'Something went wrong';
+}
+
 /** The squad on the field, and the button that stores it as a new entry or as the edit of the stored one. */
 export function FantasySquad({
   match,
@@ -110,34 +116,37 @@ export function FantasySquad({
 
   /**
    * Runs one request at a time: a second tap while one is on its way sends nothing, and after a
-   * success the button stays off until the page is gone.
+   * success the button stays off until the page is gone. A refusal shows the backend's own reason
+   * long enough to read it.
    */
   const send = async (
     failureLog: string,
-    request: (api: ApiProvider) => Promise<{ ok: true } | SendFailure>,
+    done: string,
+    request: (api: ApiProvider) => Promise<{ ok: true } | GatewayFailure>,
   ) => {
     if (sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
-    let failure: unknown;
+    let failure: GatewayFailure | null = null;
     try {
       const outcome = await request(new ApiProvider());
       if (outcome.ok) {
         resetTo('/');
+        showSnackBar(done, READABLE_MS);
         return;
       }
-      failure = outcome.message;
+      failure = outcome;
     } catch (error) {
-      failure = error;
+      debugLog(failureLog, error);
     }
     sendingRef.current = false;
     if (stillShown()) setSending(false);
-    debugLog(failureLog, failure);
-    showSnackBar('Something went wrong');
+    if (failure) debugLog(failureLog, failure.serverMessage ?? failure.kind);
+    showSnackBar(failureText(failure), READABLE_MS);
   };
 
   const _handleCreate = () =>
-    send('create error ', async (api) => {
+    send('create error ', 'Your team is created.', async (api) => {
       if (!match) throw new Error('no match to enter');
       return api.createFantasyTeam({
         match,
@@ -149,7 +158,7 @@ export function FantasySquad({
     });
 
   const _handleUpdate = () =>
-    send('update error ', (api) =>
+    send('update error ', 'Your team is updated.', (api) =>
       api.updateFantasyTeam({
         fantasy_id: fantasyId ?? '',
         squad,

@@ -1,10 +1,10 @@
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { CricketBat } from '../assets/cricket_bat';
 import { fantasyBloc } from '../blocs/fantasy_bloc';
+import { fixturesBloc } from '../blocs/fixtures_bloc';
 import { matchesBloc } from '../blocs/matches_bloc';
-import { useStream } from '../blocs/use_stream';
+import { useShownList } from '../blocs/use_stream';
 import { debugLog } from '../debug_log';
 import { buildEnvironment } from '../env';
 import type { BackendObject } from '../models/backend';
@@ -13,11 +13,14 @@ import { ApiProvider } from '../resources/api_provider';
 import { BannerCarousel, type BannerEntry } from '../shell/banner_carousel';
 import { BNHeader } from '../shell/bn_header';
 import { countdownText } from '../shell/countdown';
-import { Flag } from '../shell/flag';
+import { MatchCard } from '../shell/match_card';
+import { ENTRIES_CLOSED, useMatchClock } from '../shell/match_clock';
 import { navigate } from '../shell/navigation';
 import { RefreshableList } from '../shell/refreshable_list';
+import { RetryMessage } from '../shell/retry_message';
 import { ScreenFrame } from '../shell/screen_frame';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
+import { useOpenOnce } from '../shell/use_page_shown';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
 import { Text } from '../shell/text';
@@ -37,32 +40,48 @@ function openMatch(match: BackendObject) {
   navigate('/fantasy', match);
 }
 
-function renderVsCard(match: BackendObject) {
-  const team1 = match.pointer('team_1');
-  const team2 = match.pointer('team_2');
+/** A match card: a new entry until the start, or the user's own squad when he has entered it. */
+function VsCard({ match, entry }: { match: BackendObject; entry: BackendObject | undefined }) {
+  const { now, closed } = useMatchClock(match.get('time'));
+  const openOnce = useOpenOnce();
+  const common = { match, subtitle: countdownText(match.get('time'), now) };
+  if (entry) {
+    return (
+      <MatchCard
+        {...common}
+        note="You have entered this match"
+        label="View Squad"
+        onTap={() => openOnce(() => navigate('/fixtureDetails', entry))}
+      />
+    );
+  }
   return (
-    <Pressable accessibilityRole="button" onPress={() => openMatch(match)} style={styles.card}>
-      <View style={styles.cardTop}>
-        <Flag uri={team1?.text('flag')} />
-        <View style={styles.cardMiddle}>
-          <Text style={styles.title}>{match.text('title') ?? ''}</Text>
-          <Text style={styles.countdown}>{countdownText(match.get('time'))}</Text>
-        </View>
-        <Flag uri={team2?.text('flag')} />
-      </View>
-      <View style={styles.divider} />
-      <View style={styles.cardBottom}>
-        <Text style={styles.play}>Play this match</Text>
-        <CricketBat size={24} />
-      </View>
-    </Pressable>
+    <MatchCard
+      {...common}
+      label={closed ? ENTRIES_CLOSED : 'Play this match'}
+      disabled={closed}
+      onTap={() => openOnce(() => openMatch(match))}
+    />
   );
 }
 
-/** The "Home" tab: banners, then the upcoming matches the user has not entered yet. */
+const fetchMatches = () => matchesBloc.getMatches();
+const fetchEntered = () => fixturesBloc.getFixtures();
+
+/** The entries by the objectId of their match. */
+function entriesByMatch(entries: BackendObject[]): Map<string, BackendObject> {
+  const byMatch = new Map<string, BackendObject>();
+  for (const entry of entries) {
+    const matchId = entry.pointer('match')?.objectId;
+    if (matchId) byMatch.set(matchId, entry);
+  }
+  return byMatch;
+}
+
+/** The "Home" tab: banners, then the upcoming matches (today's ones even when entered). */
 export function Matches() {
   const [banners, setBanners] = useState<BannerEntry[]>([]);
-  const matches = useStream(matchesBloc.matches);
+  const { items: list, waiting, failed } = useShownList(matchesBloc.matches);
   const stillShown = useStillShown();
 
   useRecoveringFetch(async () => {
@@ -70,12 +89,18 @@ export function Matches() {
     if (stillShown() && found && found.length > 0) setBanners(found);
     return found !== null;
   });
-  useRecoveringFetch(() => matchesBloc.getMatches());
+  const retry = useRecoveringFetch(fetchMatches);
+  // Today's matches stay listed after an entry: the user's entries mark them as his.
+  useRecoveringFetch(fetchEntered);
+  const { items: entries } = useShownList(fixturesBloc.fixtures);
+  const entryOf = useMemo(() => entriesByMatch(entries), [entries]);
 
-  // Only the matches are fetched again; the spinner stays until they are in.
-  const onRefresh = useCallback(() => matchesBloc.getMatches(), []);
+  // The banners are not fetched again; the spinner stays until the matches are in.
+  const onRefresh = useCallback(
+    async () => (await Promise.all([fetchMatches(), fetchEntered()]))[0],
+    [],
+  );
 
-  const list = matches.status === 'value' && Array.isArray(matches.value) ? matches.value : [];
   const { BannerAd } = services().ads;
 
   return (
@@ -83,7 +108,7 @@ export function Matches() {
       <RefreshableList
         data={list}
         keyExtractor={(match, index) => match.objectId ?? String(index)}
-        renderItem={({ item }) => renderVsCard(item)}
+        renderItem={({ item }) => <VsCard match={item} entry={entryOf.get(item.objectId ?? '')} />}
         onRefresh={onRefresh}
         ListHeaderComponent={
           <View style={styles.band}>
@@ -92,12 +117,14 @@ export function Matches() {
           </View>
         }
         ListEmptyComponent={
-          matches.status === 'waiting' ? (
+          waiting ? (
             <ActivityIndicator
               style={styles.empty}
               color={colors.primary}
               accessibilityLabel="Loading matches"
             />
+          ) : failed ? (
+            <RetryMessage onRetry={retry} />
           ) : (
             <Text style={styles.empty}>No upcoming match</Text>
           )
@@ -116,30 +143,6 @@ export function Matches() {
 
 const styles = StyleSheet.create({
   band: { backgroundColor: colors.primary, paddingBottom: 8, marginBottom: 6 },
-  card: {
-    marginHorizontal: 12,
-    marginVertical: 6,
-    borderRadius: 10,
-    backgroundColor: colors.white,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.1,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  cardTop: { flexDirection: 'row', alignItems: 'center', padding: 14 },
-  cardMiddle: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
-  countdown: { marginTop: 4, fontSize: 13, color: colors.accent, textAlign: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
-  cardBottom: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    padding: 10,
-  },
-  play: { fontSize: 14, fontWeight: '600', color: colors.primary },
   empty: { marginTop: 32, textAlign: 'center', color: colors.grey, fontSize: 15 },
   ad: { alignItems: 'center', marginVertical: 12 },
 });

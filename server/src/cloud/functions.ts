@@ -1,4 +1,4 @@
-// Backend functions the app calls, each for the signed-in caller only.
+// Backend functions the app calls: each for the signed-in caller only, but inviterName (before sign-up).
 import { missingAsUndefined } from '../database_fault';
 import { parseSql } from '../parse_internals';
 import { checkMatchOpen, loadMatch, resolveSquads } from './entry_rules';
@@ -100,6 +100,21 @@ export function registerFunctions(appId: string): void {
     },
     signedIn,
   );
+
+  // Before sign-up, so without a session: an invited friend sees who invited him. A name is what
+  // every player already shows on leaderboards; nothing else of the inviter is told.
+  Parse.Cloud.define('inviterName', async (request) => {
+    const { inviter } = request.params as { inviter?: unknown };
+    if (typeof inviter !== 'string' || !/^[A-Za-z0-9]{1,32}$/.test(inviter)) {
+      throw new Parse.Error(Parse.Error.INVALID_QUERY, 'inviter must be the objectId of a user');
+    }
+    const user = await new Parse.Query(Parse.User)
+      .select('name')
+      .get(inviter, { useMasterKey: true })
+      .catch(missingAsUndefined);
+    const name: unknown = user?.get('name');
+    return typeof name === 'string' && name.trim() !== '' ? name : null;
+  });
 
   Parse.Cloud.define(
     'updateFantasySquad',

@@ -1,32 +1,11 @@
 // Rules on user records written by the app (sign-in, name, invite link).
+import { nameProblem } from '@bantora/rules';
 import { storedPhone } from '../phone/phone_number';
 import { readToken } from '../phone/tokens';
 import { cloudParse, refuseUnencodable, type ParseUser } from './parse';
 
-export const NAME_MAX_LENGTH = 40;
-
 /** The app names the inviter in its save right after the sign-up (seconds later); after that `refer` stands. */
 export const REFER_AFTER_SIGN_UP_MS = 10 * 60_000;
-
-// Format characters (Cf) show nothing or turn text around (U+202E shows "Rifat" as "tafiR"), as do the
-// blank letters of Hangul and the grapheme joiner. The two zero-width joiners are the exception inside a
-// word: Bengali conjuncts (the ra-phala of "Rab") and emoji sequences (a family) need them.
-const INVISIBLE = /[\p{Cf}\u034F\u115F\u1160\u3164\uFFA0]/u;
-const VISIBLE = '[\\p{L}\\p{M}\\p{N}\\p{Extended_Pictographic}\\p{Emoji_Modifier}]';
-const JOINER_IN_WORD = new RegExp(`(?<=${VISIBLE})[\\u200C\\u200D](?=${VISIBLE})`, 'gu');
-
-/** Why a name cannot be stored, or undefined when it can. */
-export function nameProblem(name: unknown): string | undefined {
-  if (name === undefined) return undefined;
-  if (typeof name !== 'string') return 'Your name must be a text.';
-  if ([...name].length > NAME_MAX_LENGTH)
-    return `Your name can be at most ${NAME_MAX_LENGTH} characters long.`;
-  if (/\p{Cc}/u.test(name))
-    return 'Your name cannot contain line breaks, tabs or other control characters.';
-  if (INVISIBLE.test(name.replace(JOINER_IN_WORD, '')))
-    return 'Your name cannot contain invisible characters or characters that change the writing direction.';
-  return undefined;
-}
 
 /** The number a phone sign-in token vouches for, when the save carries a valid one. */
 function verifiedPhone(tokenSecret: string, authData: unknown) {

@@ -170,7 +170,7 @@ describe('new entry and edit', () => {
     ]);
     const choice = legalChoice(banPlayers, indPlayers);
     const created = await api.createFantasyTeam({ match, ...choice });
-    if (!created.ok) throw new Error(created.message);
+    if (!created.ok) throw new Error(created.serverMessage ?? created.kind);
     const stored = (await api.fetchMyContestFixtures()).find(
       (entry) => entry.objectId === created.entry.objectId,
     )!;

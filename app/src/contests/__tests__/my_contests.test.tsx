@@ -13,6 +13,7 @@ import { ApiProvider, BackendFailure } from '../../resources/api_provider';
 import * as navigation from '../../shell/navigation';
 import { connectionIs, fakeListTimers, renderScreen } from '../../team/__tests__/render_screen';
 import { makeMatch } from '../../team/__tests__/team_fixtures';
+import { NO_ANSWER_MESSAGE } from '../../shell/retry_message';
 import { MyContests } from '../my_contests';
 import { makeEntry } from './contest_fixtures';
 
@@ -235,28 +236,47 @@ describe('fetching', () => {
     expect(spies.fetchMyContestLive).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the empty state when a pull-down fails after a list was shown, and a later pull retries', async () => {
+  it('keeps the shown list when a pull-down fails, and shows the empty state only for nothing found', async () => {
     await open();
     spies.fetchMyContestFixtures.mockRejectedValueOnce(new Error('offline'));
     await act(async () => refreshControls()[0].props.onRefresh());
+    expect(screen.getAllByText('View Squad')).toHaveLength(2);
+    expect(screen.queryByText('You have not played any match.')).toBeNull();
+    spies.fetchMyContestFixtures.mockRejectedValueOnce(nothingFound());
+    await act(async () => refreshControls()[0].props.onRefresh());
     expect(screen.queryByText('View Squad')).toBeNull();
     expect(screen.getByText('You have not played any match.')).toBeTruthy();
-    await act(async () => refreshControls()[0].props.onRefresh());
-    expect(screen.getAllByText('View Squad')).toHaveLength(2);
   });
 
-  it('opened offline shows the empty states and fetches what failed once back online', async () => {
+  it('opened offline says Bantora could not be reached, not "no match", and fills itself once back online', async () => {
     await connectionIs(false);
     spies.fetchMyContestFixtures.mockRejectedValueOnce(new Error('Network request failed'));
     spies.fetchMyContestResults.mockRejectedValueOnce(new Error('Network request failed'));
     await open();
-    expect(screen.getByText('You have not played any match.')).toBeTruthy();
+    expect(screen.getByText(NO_ANSWER_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('You have not played any match.')).toBeNull();
     expect(screen.getByText('Not Internet Connection')).toBeTruthy();
 
     await connectionIs(true);
     expect(await screen.findAllByText('View Squad')).toHaveLength(2);
     expect(Object.values(spies).map((spy) => spy.mock.calls.length)).toEqual([2, 1, 2]);
   });
+});
+
+it('shows the last list at once when opened again, with a sign while it is fetched again', async () => {
+  const first = renderScreen(<MyContests />);
+  await act(async () => {});
+  first.unmount();
+  let answer!: (entries: BackendObject[]) => void;
+  spies.fetchMyContestFixtures.mockImplementationOnce(
+    () => new Promise((resolve) => (answer = resolve)),
+  );
+  await open();
+  expect(screen.getAllByText('View Squad')).toHaveLength(2);
+  expect(screen.getByLabelText('Refreshing')).toBeTruthy();
+  await act(async () => answer(entries.fetchMyContestFixtures.slice(0, 1)));
+  expect(screen.queryByLabelText('Refreshing')).toBeNull();
+  expect(screen.getAllByText('View Squad')).toHaveLength(1);
 });
 
 it('opens one page for a quick double tap on a card', async () => {

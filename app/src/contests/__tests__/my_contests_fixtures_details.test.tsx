@@ -8,7 +8,7 @@ import { buildEnvironment } from '../../env';
 import type { BackendObject } from '../../models/backend';
 import * as navigation from '../../shell/navigation';
 import { fakeListTimers, renderScreen } from '../../team/__tests__/render_screen';
-import { byName } from '../../team/__tests__/team_fixtures';
+import { byName, makeMatch } from '../../team/__tests__/team_fixtures';
 import { MyContestsFixturesDetails } from '../my_contests_fixtures_details';
 import { fantasySquads, makeEntry, STORED_SQUAD } from './contest_fixtures';
 
@@ -87,6 +87,15 @@ describe('the stored squad', () => {
 });
 
 describe('"Edit Team"', () => {
+  it('is "Entries closed" and does nothing once the start time has passed', () => {
+    open(makeEntry('e1', { match: makeMatch(-60_000, 'begun') }));
+    const closed = screen.getByRole('button', { name: 'Entries closed' });
+    expect(closed).toBeDisabled();
+    fireEvent.press(closed);
+    expect(fantasyBloc.isUpdate.value).toBe(false);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
   it('loads the stored squad as an edit of this entry, then opens the picking screen with the match', () => {
     const entry = makeEntry('e1');
     open(entry);

@@ -14,6 +14,7 @@ import { useMemoryServices, type MemoryServices } from '../../platform/memory';
 import { ApiProvider, readLeaderboardPage } from '../../resources/api_provider';
 import * as navigation from '../../shell/navigation';
 import { connectionIs, renderScreen } from '../../team/__tests__/render_screen';
+import { NO_ANSWER_MESSAGE } from '../../shell/retry_message';
 import { MyContestsResultsDetails, rankLine } from '../my_contests_results_details';
 
 const RIVALS = 128;
@@ -109,6 +110,18 @@ function alterLeaderboardAnswers(change: (result: Record<string, unknown>) => vo
 }
 
 describe('MyContestsResultsDetails', () => {
+  it('shows the name the phone knows in the banner and the own row, even when the board holds an older one', async () => {
+    alterLeaderboardAnswers((result) => {
+      for (const row of result.rows as { name: string | null }[]) {
+        if (row.name === 'Mitu') row.name = 'Old Mitu';
+      }
+    });
+    await open(final, '130 TEAMS');
+    expect(banner().getByText('Mitu')).toBeTruthy();
+    expect(within(screen.getByTestId('own-row')).getByText(/^Mitu/)).toBeTruthy();
+    expect(screen.queryByText(/Old Mitu/)).toBeNull();
+  });
+
   it("shows the user's rank, name and points, the count of teams and the first page of the board", async () => {
     await open(final, '130 TEAMS');
     expect(screen.getByRole('header').props.children).toBe('Leader Board');
@@ -296,28 +309,29 @@ describe('MyContestsResultsDetails', () => {
     screen.unmount();
     let answer: () => void = () => {};
     const fetch = ApiProvider.prototype.fetchLeaderBoard;
-    jest.spyOn(ApiProvider.prototype, 'fetchLeaderBoard').mockImplementation(function (
-      this: ApiProvider,
-      ...args
-    ) {
-      return new Promise((resolve) => {
-        answer = () => resolve(fetch.apply(this, args));
+    const asked = jest
+      .spyOn(ApiProvider.prototype, 'fetchLeaderBoard')
+      .mockImplementation(function (this: ApiProvider, ...args) {
+        return new Promise((resolve) => {
+          answer = () => resolve(fetch.apply(this, args));
+        });
       });
-    });
     renderScreen(<MyContestsResultsDetails match={notMine} />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('Mitu')).toBeNull();
     expect(screen.queryByText('Zara')).toBeNull();
+    await waitFor(() => expect(asked).toHaveBeenCalled());
     await act(async () => answer());
     expect(await screen.findByText('Zara')).toBeTruthy();
   });
 
-  it('shows "No Players", 0 TEAMS and an empty banner when the leaderboard cannot be read', async () => {
+  it('says Bantora could not be reached, not "No Players", with 0 TEAMS and an empty banner when the leaderboard cannot be read', async () => {
     jest
       .spyOn(ApiProvider.prototype, 'fetchLeaderBoard')
       .mockRejectedValue(new Error('Request failed with status: XMLHttpRequest failed.'));
     renderScreen(<MyContestsResultsDetails match={final} />);
-    await screen.findByText('No Players', {}, { timeout: 10_000 });
+    await screen.findByText(NO_ANSWER_MESSAGE, {}, { timeout: 10_000 });
+    expect(screen.queryByText('No Players')).toBeNull();
     expect(screen.getByText('0 TEAMS')).toBeTruthy();
     expect(banner().getByText(' POINTS')).toBeTruthy();
     expect(banner().queryByText('Mitu')).toBeNull();
@@ -333,7 +347,7 @@ describe('MyContestsResultsDetails', () => {
       .spyOn(ApiProvider.prototype, 'fetchLeaderBoard')
       .mockRejectedValueOnce(offline);
     renderScreen(<MyContestsResultsDetails match={final} />);
-    await screen.findByText('No Players');
+    await screen.findByText(NO_ANSWER_MESSAGE);
     expect(screen.getByText('0 TEAMS')).toBeTruthy();
     await connectionIs(true);
     await screen.findByText('130 TEAMS', {}, { timeout: 10_000 });

@@ -5,6 +5,7 @@ import { captureDebugLog } from '../../debug_log';
 import type { BackendObject } from '../../models/backend';
 import { ApiProvider } from '../../resources/api_provider';
 import { connectionIs, renderScreen } from '../../team/__tests__/render_screen';
+import { NO_ANSWER_MESSAGE } from '../../shell/retry_message';
 import { Faq } from '../faq';
 
 // A real backend on a busy machine can take seconds to answer.
@@ -100,20 +101,26 @@ describe('Faq', () => {
   it.each([
     ['a refusal', 'Permission denied'],
     ['no answer at all', 'XMLHttpRequest failed'],
-  ])('gives the spinner way to an empty list after %s, and logs it', async (_, logged) => {
-    await faqSettings([{ title: 'Is it free?', desc: 'Yes.' }]);
-    jest
-      .spyOn(ApiProvider.prototype, 'fetchFaqs')
-      .mockResolvedValue({ ok: false, message: logged });
-    const log = captureDebugLog();
-    try {
-      await openFaq();
-    } finally {
-      log.restore();
-    }
-    expect(questions()).toEqual([]);
-    expect(log.lines).toEqual([logged]);
-  });
+  ])(
+    'says Bantora could not be reached after %s, logs it, and retries on "Try again"',
+    async (_, logged) => {
+      await faqSettings([{ title: 'Is it free?', desc: 'Yes.' }]);
+      jest
+        .spyOn(ApiProvider.prototype, 'fetchFaqs')
+        .mockResolvedValueOnce({ ok: false, message: logged });
+      const log = captureDebugLog();
+      try {
+        await openFaq();
+        expect(questions()).toEqual([]);
+        expect(screen.getByText(NO_ANSWER_MESSAGE)).toBeOnTheScreen();
+        expect(log.lines).toEqual([logged]);
+        fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+        await waitFor(() => expect(screen.getByText('Is it free?')).toBeOnTheScreen(), PATIENCE);
+      } finally {
+        log.restore();
+      }
+    },
+  );
 
   it('fetches again when the connection returns after a failure, and not after a success', async () => {
     await faqSettings([{ title: 'Is it free?', desc: 'Yes.' }]);
@@ -123,7 +130,7 @@ describe('Faq', () => {
     const log = captureDebugLog();
     try {
       await openFaq();
-      expect(questions()).toEqual([]);
+      expect(screen.getByText(NO_ANSWER_MESSAGE)).toBeOnTheScreen();
       await connectionReturns();
       await waitFor(() => expect(screen.getByText('Is it free?')).toBeOnTheScreen(), PATIENCE);
       await connectionReturns();

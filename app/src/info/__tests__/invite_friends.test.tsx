@@ -14,6 +14,7 @@ import { useMemoryServices, type MemoryServices } from '../../platform/memory';
 import type { ShortLinkResult } from '../../platform/links/types';
 import { ApiProvider } from '../../resources/api_provider';
 import { connectionIs, renderScreen } from '../../team/__tests__/render_screen';
+import { NO_ANSWER_MESSAGE } from '../../shell/retry_message';
 import { InviteFriends } from '../invite_friends';
 
 // A real backend on a busy machine can take seconds to answer.
@@ -154,6 +155,18 @@ describe('InviteFriends', () => {
     expect(memory.share.texts).toEqual(['http://127.0.0.1:1338/SavedCode42']);
   });
 
+  it('says the link was copied when "Invite Friends" finds no share sheet, and only then', async () => {
+    await signedIn({ link: 'http://127.0.0.1:1338/SavedCode42' });
+    await visit();
+    const invite = () => screen.getByRole('button', { name: 'Invite Friends' });
+    await act(async () => fireEvent.press(invite()));
+    expect(screen.queryByText('Link copied. Now share with friends.')).toBeNull();
+    memory.share.sheet = false;
+    await act(async () => fireEvent.press(invite()));
+    expect(screen.getByText('Link copied. Now share with friends.')).toBeOnTheScreen();
+    expect(memory.share.texts).toHaveLength(2);
+  });
+
   it.each([
     ['nobody is signed in', async () => void (await backend.signOut())],
     [
@@ -210,12 +223,34 @@ describe('InviteFriends', () => {
       { success: true, statusCode: 200, count: 1, result: BackendObject.create('shareCount') },
     ],
     ['a result that is no whole number', countAnswer('7')],
-  ])('keeps the count at 0 for %s', async (_, answer) => {
+  ])('shows no count but "Try again" for %s, and the count after the retry', async (_, answer) => {
     await signedIn({ link: 'http://127.0.0.1:1338/Invite1234' });
-    shareCount.mockResolvedValue(answer);
+    shareCount.mockResolvedValueOnce(answer);
+    shareCount.mockResolvedValue(countAnswer(1));
     await visit();
-    expect(screen.getByText('0 people successfully registered 20 more needed.')).toBeOnTheScreen();
-    expect(bar()).toBe('0%');
+    expect(screen.queryByText(/people successfully registered/)).toBeNull();
+    expect(screen.getByText(NO_ANSWER_MESSAGE)).toBeOnTheScreen();
+    expect(code()).toBe('Invite1234');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(
+      await screen.findByText('1 people successfully registered 19 more needed.', {}, PATIENCE),
+    ).toBeOnTheScreen();
+    expect(bar()).toBe('5%');
+  });
+
+  it('shows progress, not 0 and an empty code, until the count and the link are in', async () => {
+    await signedIn({ link: 'http://127.0.0.1:1338/Invite1234' });
+    let answer!: (response: Awaited<ReturnType<ApiProvider['fetchShareCount']>>) => void;
+    shareCount.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    renderScreen(<InviteFriends />);
+    expect(screen.getByLabelText('Loading your progress')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading your invite code')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'COPY' })).toBeDisabled();
+    await waitFor(() => expect(answer).toBeDefined(), PATIENCE);
+    await act(async () => answer(countAnswer(2)));
+    expect(screen.getByText('2 people successfully registered 18 more needed.')).toBeOnTheScreen();
+    expect(code()).toBe('Invite1234');
+    expect(screen.getByRole('button', { name: 'COPY' })).toBeEnabled();
   });
 
   it('asks again for what failed offline when the connection returns, and for nothing once all is in', async () => {
@@ -234,7 +269,8 @@ describe('InviteFriends', () => {
     shareCount.mockResolvedValue(countAnswer(4));
     await visit();
     expect(code()).toBe('');
-    expect(screen.getByText('0 people successfully registered 20 more needed.')).toBeOnTheScreen();
+    expect(screen.getByText(NO_ANSWER_MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByText(/people successfully registered/)).toBeNull();
 
     memory.links.shortLinkFailure = null;
     await connectionReturns();

@@ -6,6 +6,7 @@ import type { Share } from './types';
 export const share: Share = {
   async shareText(text) {
     await NativeShare.share({ message: text });
+    return 'shared';
   },
   async shareFile({ uri, mimeType, title }) {
     await Sharing.shareAsync(uri, {

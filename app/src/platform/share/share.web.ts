@@ -27,9 +27,10 @@ export const share: Share = {
       } catch (error) {
         if (!isDismissal(error)) throw error;
       }
-      return;
+      return 'shared';
     }
     await navigator.clipboard.writeText(text);
+    return 'copied';
   },
   async shareFile({ uri, fileName, mimeType, title }) {
     const file = await fileFrom(uri, fileName, mimeType);

@@ -110,24 +110,20 @@ describe('the profile on a real backend', () => {
     }
   });
 
-  it('stores the name exactly as typed, and the profile then shows it', async () => {
+  it('stores the name trimmed, and the profile then shows it', async () => {
     renderScreen(<ProfileUpdate />);
-    await screen.findByText('You must enter your name');
-    // The server's limit comes first, in its own words.
+    await screen.findByLabelText('Your name', {}, { timeout: 10_000 });
+    // The server's own limit, in its own words, checked as the name is typed.
     fireEvent.changeText(screen.getByLabelText('Your name'), 'R'.repeat(41));
+    expect(screen.getByText('Your name can be at most 40 characters long.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    await screen.findByText(
-      'Your name can be at most 40 characters long.',
-      {},
-      { timeout: 10_000 },
-    );
     expect((await stored()).name).toBeUndefined();
 
     fireEvent.changeText(screen.getByLabelText('Your name'), '  Rafi Ahmed ');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await screen.findByText('Name updated', {}, { timeout: 10_000 });
-    expect((await stored()).name).toBe('  Rafi Ahmed ');
-    await waitFor(() => expect(authBloc.user.value?.text('name')).toBe('  Rafi Ahmed '));
+    expect((await stored()).name).toBe('Rafi Ahmed');
+    await waitFor(() => expect(authBloc.user.value?.text('name')).toBe('Rafi Ahmed'));
     expect(screen.queryByText('You must enter your name')).toBeNull();
     const kept = await BackendUser.current();
     expect(kept?.raw.dirty()).toBe(false);

@@ -55,7 +55,7 @@ describe('ProfileUpdate', () => {
     expect(submitButton()).toBeEnabled();
   });
 
-  it('saves the name exactly as typed, says "Name updated" for 4 s and reloads the user for the profile', async () => {
+  it('saves the typed name trimmed, says "Name updated" for 4 s and reloads the user for the profile', async () => {
     const user = userWith({ name: 'Rafi' });
     const { fromServer } = await openWith(user);
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
@@ -63,7 +63,7 @@ describe('ProfileUpdate', () => {
       fireEvent.changeText(field(), '  Rafi Ahmed ');
       await submit();
       expect(save).toHaveBeenCalledTimes(1);
-      expect(user.text('name')).toBe('  Rafi Ahmed ');
+      expect(user.text('name')).toBe('Rafi Ahmed');
       expect(fromServer).toHaveBeenCalledTimes(2);
       expect(screen.getByText('Name updated')).toBeOnTheScreen();
       act(() => jest.advanceTimersByTime(3_900));
@@ -75,14 +75,37 @@ describe('ProfileUpdate', () => {
     }
   });
 
-  it('opens a user without a name empty with the error, which only a successful save hides', async () => {
+  it('opens a user without a name empty and without an error, which shows only once he typed or submitted', async () => {
     await openWith(userWith());
     expect(field()).toHaveDisplayValue('');
-    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
-    fireEvent.changeText(field(), 'Rafi');
-    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
-    await submit();
     expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+    await submit();
+    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
+    expect(save).not.toHaveBeenCalled();
+    fireEvent.changeText(field(), 'R');
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+    fireEvent.changeText(field(), '');
+    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['only spaces', '    ', ERROR_TEXT],
+    ['41 characters', 'R'.repeat(41), 'Your name can be at most 40 characters long.'],
+    ['a right-to-left override', 'Rafi\u202Edemha', /invisible characters/],
+  ])(
+    'refuses %s as it is typed, with the rule the server applies, and sends nothing',
+    async (_, typed, told) => {
+      await openWith(userWith({ name: 'Rafi' }));
+      fireEvent.changeText(field(), typed);
+      expect(screen.getByText(told)).toBeOnTheScreen();
+      await submit();
+      expect(save).not.toHaveBeenCalled();
+    },
+  );
+
+  it('caps the field at 40 characters', async () => {
+    await openWith(userWith({ name: 'Rafi' }));
+    expect(field().props.maxLength).toBe(40);
   });
 
   it('saves nothing for an empty field and shows the error again after an earlier save', async () => {
@@ -104,8 +127,8 @@ describe('ProfileUpdate', () => {
   it.each([
     {
       failure: 'the server refuses the name',
-      answer: refused('A name may have at most 40 characters'),
-      told: 'A name may have at most 40 characters',
+      answer: refused('That name is taken'),
+      told: 'That name is taken',
     },
     {
       failure: 'the server refuses without a reason',
@@ -123,7 +146,7 @@ describe('ProfileUpdate', () => {
       const user = userWith({ name: 'Rafi' });
       const { fromServer } = await openWith(user);
       save.mockResolvedValue(answer);
-      fireEvent.changeText(field(), 'R'.repeat(41));
+      fireEvent.changeText(field(), 'Rafi Ahmed');
       await submit();
       expect(screen.getByText(told)).toBeOnTheScreen();
       expect(screen.queryByText('Name updated')).toBeNull();
@@ -171,11 +194,11 @@ describe('ProfileUpdate', () => {
       logged: [],
     },
   ])(
-    'after $failure for the user, shows the empty form with the error and no way to submit',
+    'after $failure for the user, shows the empty form with no way to submit',
     async ({ answer, logged }) => {
       await openWith(answer);
       expect(field()).toHaveDisplayValue('');
-      expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
+      expect(screen.queryByText(ERROR_TEXT)).toBeNull();
       expect(submitButton()).toBeDisabled();
       expect(log.lines).toEqual(logged);
     },
@@ -186,7 +209,7 @@ describe('ProfileUpdate', () => {
     renderScreen(<ProfileUpdate />);
     await act(async () => {});
     expect(log.lines).toEqual(['Somthing went wrong No signed-in user']);
-    expect(screen.getByText(ERROR_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
     expect(submitButton()).toBeDisabled();
   });
 

@@ -381,7 +381,7 @@ describe('entries', () => {
   it('creates an entry that sends the players as objectIds', async () => {
     const choice = legalChoice(banPlayers, indPlayers);
     const outcome = await api.createFantasyTeam({ match: m.day8, ...choice });
-    if (!outcome.ok) throw new Error(outcome.message);
+    if (!outcome.ok) throw new Error(outcome.serverMessage ?? outcome.kind);
     const saved = (await backend.fixtures.rest(
       'GET',
       `/classes/fantasy/${outcome.entry.objectId}`,
@@ -400,7 +400,11 @@ describe('entries', () => {
       match: m.started,
       ...legalChoice(banPlayers, indPlayers),
     });
-    expect(outcome).toEqual({ ok: false, message: expect.stringMatching(/Entries are closed/) });
+    expect(outcome).toEqual({
+      ok: false,
+      kind: 'refused',
+      serverMessage: expect.stringMatching(/Entries are closed/),
+    });
   });
 
   it('replaces a squad through the update function, and hands back its refusal', async () => {
@@ -418,7 +422,11 @@ describe('entries', () => {
     expect(stored.fantasy_squads.player_1.objectId).toBe(choice.player_1);
 
     const refused = await api.updateFantasyTeam({ fantasy_id: 'noSuchEntry', ...choice });
-    expect(refused).toEqual({ ok: false, message: 'No entry with objectId noSuchEntry' });
+    expect(refused).toEqual({
+      ok: false,
+      kind: 'refused',
+      serverMessage: 'No entry with objectId noSuchEntry',
+    });
   });
 });
 

@@ -1,5 +1,5 @@
 import { captureDebugLog } from '../../debug_log';
-import { countdownText, STARTING_SOON, TIME_UNKNOWN } from '../countdown';
+import { countdownText, TIME_UNKNOWN } from '../countdown';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -33,7 +33,7 @@ describe('countdownText', () => {
   });
 
   it.each([
-    [STARTING_SOON, at(-MINUTE)],
+    ['0 minute', at(-MINUTE)],
     [TIME_UNKNOWN, 'not a date'],
     [TIME_UNKNOWN, undefined],
   ])('writes "%s" for a start it cannot count down to', (expected, time) => {

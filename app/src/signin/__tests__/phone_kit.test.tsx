@@ -3,7 +3,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { TextInput } from 'react-native';
 
 import { BACKEND_START_TIMEOUT, startBackend, type TestBackend } from '../../../test/backend';
+import { BackendObject } from '../../models/backend';
+import type { MemoryLinks } from '../../platform/links/memory';
 import { PhoneKit, phoneKitSessions } from '../../platform/phone_verification/phone_kit';
+import { services } from '../../platform/services';
 import type { LoginResult, PhoneKitConfig } from '../../platform/phone_verification/types';
 import { PhoneKitOverlay } from '../phone_kit/phone_kit_overlay';
 
@@ -59,6 +62,27 @@ const shownAlert = async () =>
   (await screen.findByRole('alert', {}, { timeout: 10_000 })).props.children as string;
 
 describe('phone kit', () => {
+  it("greets a friend who came through an invite link with the inviter's name", async () => {
+    const inviter = await backend.fixtures.user();
+    await backend.fixtures.update(BackendObject.pointer('_User', inviter.objectId), {
+      name: 'Tanha',
+    });
+    const links = services().links as MemoryLinks;
+    links.opening = `http://127.0.0.1:8081/?share=${inviter.objectId}`;
+    try {
+      await openKit();
+      expect(await screen.findByText('Tanha invited you to Bantora.')).toBeTruthy();
+    } finally {
+      links.opening = null;
+    }
+  });
+
+  it('greets nobody without an invite link', async () => {
+    await openKit();
+    await screen.findByLabelText('Phone number', {}, { timeout: 10_000 });
+    expect(screen.queryByText(/invited you/)).toBeNull();
+  });
+
   it('verifies a number typed the local way and reports the account', async () => {
     const number = freshNumber();
     const { result, kit } = await openKit();

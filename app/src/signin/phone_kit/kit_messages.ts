@@ -3,6 +3,7 @@ import type { PhoneApiFailure } from '../../platform/phone_verification/phone_ap
 export const KIT_TEXTS = {
   numberHeading: 'Enter your phone number',
   numberHint: 'We will send you a 6-digit code by SMS to check that this number is yours.',
+  invitedBy: (name: string) => `${name} invited you to Bantora.`,
   sendCode: 'Send code',
   sending: 'Sending…',
   codeHeading: 'Enter the 6-digit code',

@@ -7,6 +7,7 @@ import { useStillShown } from '../../shell/use_still_shown';
 import { KitButton } from './kit_frame';
 import { KIT_TEXTS, failureText } from './kit_messages';
 import { kitStyles, type KitColors } from './kit_style';
+import { useInviterName } from './use_inviter_name';
 import { usePhoneNumbers } from './use_phone_numbers';
 import { Text } from '../../shell/text';
 
@@ -49,6 +50,7 @@ function NumberForm({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const stillShown = useStillShown();
+  const inviterName = useInviterName();
 
   const _handleSend = async () => {
     if (busy) return;
@@ -94,6 +96,7 @@ function NumberForm({
 
   return (
     <View>
+      {inviterName && <Text style={kitStyles.notice}>{KIT_TEXTS.invitedBy(inviterName)}</Text>}
       <Text style={kitStyles.heading}>{KIT_TEXTS.numberHeading}</Text>
       <Text style={kitStyles.hint}>{KIT_TEXTS.numberHint}</Text>
       <View style={kitStyles.fieldRow}>

@@ -212,6 +212,20 @@ describe('the picking screen', () => {
 });
 
 describe('Submit', () => {
+  it('turns into "Entries closed" at the start time, with the countdown at 0', async () => {
+    renderScreen(<Fantasy match={makeMatch(70_000, 'closing')} />);
+    await screen.findByText('PICK 1 WICKET KEEPER');
+    pickEleven();
+    expect(screen.getByText('1 minute')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
+    for (let step = 0; step < 3; step += 1) act(() => jest.advanceTimersByTime(30_000));
+    expect(screen.getByText('0 minute')).toBeTruthy();
+    const closed = screen.getByRole('button', { name: 'Entries closed' });
+    expect(closed).toBeDisabled();
+    fireEvent.press(closed);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
   it('opens one super player page for a quick double tap, and still refuses every time', async () => {
     await open();
     pickEleven();

@@ -113,6 +113,7 @@ describe('sending the entry', () => {
     expect(update).not.toHaveBeenCalled();
     expect(log.lines).toContain('creating');
     expect(replaced).toHaveBeenCalledWith('/');
+    expect(screen.getByText('Your team is created.')).toBeTruthy();
   });
 
   it('updates the stored entry by its id', async () => {
@@ -134,32 +135,50 @@ describe('sending the entry', () => {
     });
     expect(create).not.toHaveBeenCalled();
     expect(replaced).toHaveBeenCalledWith('/');
+    expect(screen.getByText('Your team is updated.')).toBeTruthy();
   });
 
-  it.each<[string, () => Promise<EntryCreated>, string]>([
+  it.each<[string, () => Promise<EntryCreated>, string, string]>([
     [
       'a refusal',
-      async () => ({ ok: false, message: 'The match has started' }),
+      async () => ({ ok: false, kind: 'refused', serverMessage: 'The match has started' }),
+      'The match has started',
       'create error The match has started',
+    ],
+    [
+      'no answer',
+      async () => ({ ok: false, kind: 'no_answer' }),
+      'Bantora could not be reached. Check your connection.',
+      'create error no_answer',
     ],
     [
       'an unexpected error',
       async () => {
         throw new Error('Network request failed');
       },
+      'Something went wrong',
       'create error Network request failed',
     ],
-  ])('after %s says "Something went wrong" and lets the user try again', async (_, reply, line) => {
-    const create = jest.spyOn(ApiProvider.prototype, 'createFantasyTeam').mockImplementation(reply);
-    await renderPreview();
-    fireEvent.press(screen.getByText('Create Fantasy Team'));
-    expect(await screen.findByText('Something went wrong')).toBeTruthy();
-    expect(log.lines).toContain(line);
-    expect(replaced).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByText('Create Fantasy Team'));
-    await act(async () => {});
-    expect(create).toHaveBeenCalledTimes(2);
-  });
+  ])(
+    'after %s says why long enough to read and lets the user try again',
+    async (_, reply, message, line) => {
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+      const create = jest
+        .spyOn(ApiProvider.prototype, 'createFantasyTeam')
+        .mockImplementation(reply);
+      await renderPreview();
+      fireEvent.press(screen.getByText('Create Fantasy Team'));
+      expect(await screen.findByText(message)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(3500));
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(log.lines).toContain(line);
+      expect(replaced).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByText('Create Fantasy Team'));
+      await act(async () => {});
+      expect(create).toHaveBeenCalledTimes(2);
+      jest.useRealTimers();
+    },
+  );
 
   it('sends nothing without a match and says "Something went wrong"', async () => {
     const create = jest.spyOn(ApiProvider.prototype, 'createFantasyTeam');

@@ -128,7 +128,7 @@ const record = (id: string) => [...SQUADS[FIRST], ...SQUADS[SECOND]].find((p) =>
 
 it('refuses an entry for a match that has started, says so and logs the reason', async () => {
   await send(started, 'Create Fantasy Team', { player1: tamim.objectId, player2: bumrah.objectId });
-  expect(screen.getByText('Something went wrong')).toBeTruthy();
+  expect(screen.getByText('Entries are closed: the match has started')).toBeTruthy();
   expect(log.lines).toContain('create error Entries are closed: the match has started');
   expect(replaced).not.toHaveBeenCalled();
   expect(await storedEntries()).toEqual([]);

@@ -2,11 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { fantasyBloc } from '../../blocs/fantasy_bloc';
+import { matchesBloc } from '../../blocs/matches_bloc';
 import { captureDebugLog } from '../../debug_log';
 import { buildEnvironment } from '../../env';
 import { BackendObject } from '../../models/backend';
 import { ApiProvider, BackendFailure } from '../../resources/api_provider';
 import * as navigation from '../../shell/navigation';
+import { NO_ANSWER_MESSAGE } from '../../shell/retry_message';
 import { Matches } from '../matches';
 import { connectionIs, fakeListTimers, renderScreen } from './render_screen';
 import { makeMatch, VALID_ELEVEN } from './team_fixtures';
@@ -29,6 +31,7 @@ const nothingFound = () =>
 let log: ReturnType<typeof captureDebugLog>;
 let fetchMatches: jest.SpyInstance;
 let fetchAds: jest.SpyInstance;
+let fetchEntries: jest.SpyInstance;
 
 beforeEach(() => {
   log = captureDebugLog();
@@ -39,6 +42,9 @@ beforeEach(() => {
   fetchMatches = jest
     .spyOn(ApiProvider.prototype, 'fetchMatches')
     .mockResolvedValue([first, second]);
+  fetchEntries = jest
+    .spyOn(ApiProvider.prototype, 'fetchMyContestFixtures')
+    .mockRejectedValue(nothingFound());
   fetchAds = jest
     .spyOn(ApiProvider.prototype, 'fetchAds')
     .mockResolvedValue([{ title: 'Win BDT 5000', desc: 'Play the final' }]);
@@ -126,6 +132,42 @@ describe('the match list', () => {
     expect(refresh().props.refreshing).toBe(false);
     expect(screen.queryByText('BAN vs IND (early)')).toBeNull();
     expect(fetchAds).toHaveBeenCalledTimes(1);
+    expect(fetchEntries).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('entered and closed matches', () => {
+  const entryOf = (match: BackendObject) => {
+    const entry = BackendObject.pointer('fantasy', `entry-${match.objectId}`);
+    entry.set('match', match);
+    return entry;
+  };
+
+  it('marks a match the user entered and opens his squad, not a new entry', async () => {
+    const entry = entryOf(first);
+    fetchEntries.mockResolvedValue([entry]);
+    await open();
+    const entered = screen.getByRole('button', {
+      name: 'BAN vs IND (early), You have entered this match, View Squad',
+    });
+    expect(screen.getAllByText('Play this match')).toHaveLength(1);
+    fireEvent.press(entered);
+    expect(navigation.navigate).toHaveBeenCalledWith('/fixtureDetails', entry);
+    expect(navigation.navigate).not.toHaveBeenCalledWith('/fantasy', expect.anything());
+  });
+
+  it('closes a card at its start time while it is shown, whatever the match status says', async () => {
+    fetchMatches.mockResolvedValue([makeMatch(90_000, 'soon')]);
+    await open();
+    expect(screen.getByText('1 minute')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(45_000));
+    expect(screen.getByText('0 minute')).toBeTruthy();
+    expect(screen.getByText('Play this match')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(45_000));
+    const card = screen.getByRole('button', { name: 'BAN vs IND (soon), Entries closed' });
+    expect(card).toBeDisabled();
+    fireEvent.press(card);
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });
 
@@ -157,13 +199,28 @@ describe('the banner carousel', () => {
 });
 
 describe('offline', () => {
-  it('opened offline shows the strip and "No upcoming match", and fetches what failed once back online', async () => {
+  beforeEach(() => matchesBloc.matches.clear());
+
+  it('keeps the cards shown when a pull-down fails', async () => {
+    await open();
+    fetchMatches.mockRejectedValueOnce(new Error('Network request failed'));
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => refresh().props.onRefresh());
+    expect(screen.getByText('BAN vs IND (early)')).toBeTruthy();
+    expect(screen.queryByText('No upcoming match')).toBeNull();
+  });
+
+  it('opened offline says Bantora could not be reached, not "No upcoming match", and fills itself once back online', async () => {
     await connectionIs(false);
     fetchMatches.mockRejectedValueOnce(new Error('Network request failed'));
     fetchAds.mockRejectedValueOnce(new Error('Network request failed'));
     await open();
-    expect(screen.getByText('No upcoming match')).toBeTruthy();
+    expect(screen.getByText(NO_ANSWER_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('No upcoming match')).toBeNull();
     expect(screen.getByText('Not Internet Connection')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => {});
+    expect(fetchMatches).toHaveBeenCalledTimes(2);
     expect(screen.getByLabelText('Loading banners')).toBeTruthy();
 
     await connectionIs(true);
