@@ -9,12 +9,14 @@ import {
   type SqlPool,
 } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresClient';
 import { getAuthForSessionToken } from 'parse-server/lib/Auth';
+import { newObjectId } from 'parse-server/lib/cryptoUtils';
 import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter';
 import Config, { type SqlClient } from 'parse-server/lib/Config';
 import { allowCrossDomain } from 'parse-server/lib/middlewares';
 import { internalCreateSchema, internalUpdateSchema } from 'parse-server/lib/Routers/SchemasRouter';
 
 export type { SqlClient, SqlPool };
+export { newObjectId };
 export { internalCreateSchema, internalUpdateSchema };
 
 /** Parse's settings object of a running app, as its schema routes take it. */

@@ -77,3 +77,8 @@ declare module 'parse-server/lib/Auth' {
     sessionToken: string;
   }): Promise<{ user?: { id?: string } }>;
 }
+
+declare module 'parse-server/lib/cryptoUtils' {
+  /** A new objectId as Parse makes them (10 letters and digits). */
+  export function newObjectId(size?: number): string;
+}

@@ -1,5 +1,6 @@
 // Backend functions the app calls, each for the signed-in caller only.
 import { parseSql } from '../parse_internals';
+import { arrivalOf } from '../arrival';
 import { checkMatchOpen, loadMatch, resolveSquads } from './entry_rules';
 import { cloudParse, type ParseObject } from './parse';
 
@@ -125,8 +126,8 @@ export function registerFunctions(appId: string): void {
         );
       }
       const match = await loadMatch(entry.get('match_id'));
-      checkMatchOpen(match);
-      entry.set('fantasy_squads', await resolveSquads(fantasy_squads, match));
+      checkMatchOpen(match, arrivalOf(request.headers));
+      entry.set('fantasy_squads', resolveSquads(fantasy_squads, match));
       await entry.save(null, { useMasterKey: true });
     },
     signedIn,
