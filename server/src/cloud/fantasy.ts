@@ -9,6 +9,7 @@ import {
   loadMatch,
   resolveSquads,
   startRecentMatches,
+  type MatchState,
 } from './entry_rules';
 import { squadsOf } from '../lineups';
 import { newObjectId, parseSql } from '../parse_internals';
@@ -16,6 +17,7 @@ import { cloudParse, refuseUnencodable, type ParseObject, type ParseUser } from 
 
 const CLIENT_FIELDS = new Set(['match', 'fantasy_squads', 'ACL', 'user', 'user_id', 'match_id']);
 const VISIBLE_STATUSES = new Set(['started', 'completed']);
+const ENTRY_EXISTS = 'SELECT 1 FROM "fantasy" WHERE match_id = $1 AND user_id = $2';
 
 /** True when a where/order text touches the squads, which would let a rival probe them. */
 function touchesSquads(where: unknown): boolean {
@@ -70,11 +72,7 @@ export function registerFantasyRules(appId: string): void {
     }
     const match = await loadMatch(matchPointer.id);
     checkMatchOpen(match, arrivalOf(request.headers));
-    const existing = await sql.oneOrNone(
-      'SELECT 1 FROM "fantasy" WHERE match_id = $1 AND user_id = $2',
-      [match.id, user.id],
-    );
-    if (existing) throw duplicateEntry();
+    if (await sql.oneOrNone(ENTRY_EXISTS, [match.id, user.id])) throw duplicateEntry();
     entry.set('fantasy_squads', resolveSquads(entry.get('fantasy_squads'), match));
     // Owner fields come from the session, whatever the client sent.
     entry.set('user', user);
@@ -200,15 +198,20 @@ export function entryCreation(appId: string): RequestHandler {
     const sql = parseSql(appId);
     const arrivedAt = arrivalOf(req.headers);
     void (async () => {
-      let found, squads;
+      let found: MatchState | undefined;
+      let open = false;
+      let squads;
       try {
         found = await loadMatch(match.objectId);
         checkMatchOpen(found, arrivedAt);
+        open = true;
         squads = resolveSquads(body.fantasy_squads, found);
       } catch (refusal) {
-        // Parse checks the session first: a caller it would refuse learns nothing of the match.
-        const signedIn = await sql.oneOrNone(SESSION_USER, [sessionToken]);
-        return signedIn ? next(refusal) : next();
+        // Parse's order: the session, the match, one entry per user, then the squad.
+        const signedIn = await sql.oneOrNone<{ user: string }>(SESSION_USER, [sessionToken]);
+        if (!signedIn) return next();
+        const twice = open && (await sql.oneOrNone(ENTRY_EXISTS, [found!.id, signedIn.user]));
+        return next(twice ? duplicateEntry() : refusal);
       }
       const objectId = newObjectId();
       const createdAt = new Date();
