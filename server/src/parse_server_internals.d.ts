@@ -8,6 +8,8 @@ declare module 'parse-server/lib/Config' {
     oneOrNone<T = Record<string, unknown>>(query: string, values?: unknown): Promise<T | null>;
     result(query: string, values?: unknown): Promise<{ rowCount: number }>;
     tx<T>(work: (t: SqlClient) => Promise<T>): Promise<T>;
+    /** Several statements in one request (one implicit transaction); the rows of each. */
+    multi<T = Record<string, unknown>>(query: string, values?: unknown): Promise<T[][]>;
     /** One connection of the pool, kept until `done()`. */
     connect(): Promise<SqlClient & { done(kill?: boolean): void }>;
   };
