@@ -208,7 +208,10 @@ async function main(): Promise<void> {
       openLoop(PLAYERS, rate, start - RUSH_BEFORE_MS, entry(rushMatch)),
     );
     const inTime = rush.answers.filter((answer) => answer.sentAt < start);
-    const refusedInTime = inTime.filter((answer) => answer.error === CLOSED).length;
+    const refused = inTime.filter((answer) => answer.error === CLOSED);
+    const refusedInTime = refused.length;
+    // One sent a moment before the start may arrive after it.
+    const earliestRefused = Math.max(0, ...refused.map((answer) => start - answer.sentAt));
     const late = rush.answers.filter((answer) => answer.sentAt >= start);
     const acceptedLate = late.filter((answer) => answer.status === 201).length;
     const otherFailures = rush.answers.filter(
@@ -235,7 +238,7 @@ async function main(): Promise<void> {
     );
     line(`rush: ${rate.toFixed(0)}/s from start-5 s to start+1 s`, rush);
     console.log(
-      `  rush: ${inTime.length} sent before the start, ${refusedInTime} of them refused "${CLOSED}"; ${late.length} sent after it, ${acceptedLate} of them accepted; ${otherFailures.length} other failures${otherFailures.length ? ` (${otherFailures[0].error})` : ''}`,
+      `  rush: ${inTime.length} sent before the start, ${refusedInTime} of them refused "${CLOSED}"${refusedInTime ? ` (sent at most ${earliestRefused} ms before it)` : ''}; ${late.length} sent after it, ${acceptedLate} of them accepted; ${otherFailures.length} other failures${otherFailures.length ? ` (${otherFailures[0].error})` : ''}`,
     );
   } finally {
     senders?.stop();
