@@ -193,11 +193,6 @@ export class RecentMatches {
     this.bytes -= kept.bytes;
   }
 
-  clear(): void {
-    this.kept.clear();
-    this.bytes = 0;
-  }
-
   /** What is kept, in (estimated) bytes. */
   get size(): number {
     return this.bytes;

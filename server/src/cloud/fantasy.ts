@@ -176,6 +176,7 @@ RETURNING "user" AS "userId"`;
  * session Parse would refuse) goes on to Parse as before.
  */
 export function entryCreation(appId: string): RequestHandler {
+  const sql = parseSql(appId);
   return (req, res, next) => {
     if (req.method !== 'POST' || req.path !== '/classes/fantasy') return next();
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<
@@ -195,7 +196,6 @@ export function entryCreation(appId: string): RequestHandler {
       !wellFormed(body.fantasy_squads)
     )
       return next();
-    const sql = parseSql(appId);
     const arrivedAt = arrivalOf(req.headers);
     void (async () => {
       let found: MatchState | undefined;
