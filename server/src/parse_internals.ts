@@ -10,9 +10,9 @@ import {
   type SqlPool,
 } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresClient';
 import { getAuthForSessionToken } from 'parse-server/lib/Auth';
+import { newObjectId } from 'parse-server/lib/cryptoUtils';
 import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter';
 import Config, { type SqlClient } from 'parse-server/lib/Config';
-import { newObjectId } from 'parse-server/lib/cryptoUtils';
 import { allowCrossDomain } from 'parse-server/lib/middlewares';
 import { internalCreateSchema, internalUpdateSchema } from 'parse-server/lib/Routers/SchemasRouter';
 

@@ -1,5 +1,7 @@
 // How Parse is mounted: its storage, the checks before it, the health answer and the answer to its refusals.
 import express from 'express';
+import { stampArrival } from './arrival';
+import { entryCreation } from './cloud/fantasy';
 import { keptLeaderboardAnswers } from './cloud/leaderboard';
 import {
   DATABASE_UNAVAILABLE_ANSWER,
@@ -132,6 +134,7 @@ export function mountParse(
 ): void {
   const info = infoLog(options.logLevel);
   parseApp.disable('x-powered-by');
+  app.use('/parse', stampArrival);
   // The web app reads refusals and health from another origin too.
   app.use('/parse', parseCors(options.appId));
   app.get('/parse/health', healthRoute(options.appId));
@@ -140,6 +143,7 @@ export function mountParse(
     '/parse',
     requestGuard({ ...REQUEST_LIMITS, authProviders: options.authProviders }, options.keys, info),
     keptLeaderboardAnswers(options.appId),
+    entryCreation(options.appId),
     parseApp,
     parseErrorAnswer(info),
   );

@@ -8,6 +8,8 @@ declare module 'parse-server/lib/Config' {
     oneOrNone<T = Record<string, unknown>>(query: string, values?: unknown): Promise<T | null>;
     result(query: string, values?: unknown): Promise<{ rowCount: number }>;
     tx<T>(work: (t: SqlClient) => Promise<T>): Promise<T>;
+    /** Several statements in one request (one implicit transaction); the rows of each. */
+    multi<T = Record<string, unknown>>(query: string, values?: unknown): Promise<T[][]>;
     /** One connection of the pool, kept until `done()`. */
     connect(): Promise<SqlClient & { done(kill?: boolean): void }>;
   };
@@ -79,5 +81,6 @@ declare module 'parse-server/lib/Auth' {
 }
 
 declare module 'parse-server/lib/cryptoUtils' {
+  /** A new objectId as Parse makes them (10 letters and digits). */
   export function newObjectId(size?: number): string;
 }

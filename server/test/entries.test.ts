@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { ARRIVED_AT_HEADER } from '../src/arrival';
+import { MATCH_READ_MS, RecentMatches, type MatchState } from '../src/cloud/entry_rules';
+import { parseSql } from '../src/parse_internals';
 import {
   createFixture,
+  date,
+  masterRest,
   pointer,
   startBackend,
   type Backend,
@@ -366,5 +371,188 @@ describe('reading entries', () => {
       );
       assert.match(sorted.body.error, /cannot be searched or sorted by their squads/, order);
     }
+  });
+});
+
+const sleepUntil = (time: number) =>
+  new Promise((resolve) => setTimeout(resolve, Math.max(0, time - Date.now())));
+
+/** A copy of the open match starting at `start`. */
+async function matchStartingAt(start: number): Promise<string> {
+  const master = masterRest(backend.server);
+  const {
+    objectId: _,
+    createdAt: __,
+    updatedAt: ___,
+    ...open
+  } = await master.get('match', fixture.matches.open);
+  return master.create('match', {
+    ...open,
+    unique_id: 90_000 + (start % 10_000),
+    time: date(new Date(start)),
+  });
+}
+
+// The app's request is answered in front of Parse; the same request in the form of a method override (which the
+// app never sends) goes on to Parse and its trigger.
+const ways: Array<[string, object]> = [
+  ["the app's request", {}],
+  ['the same request through Parse', { _method: 'POST' }],
+];
+
+describe('the deadline', () => {
+  for (const [way, extra] of ways) {
+    it(`judges an entry by when it arrived, not when it is handled (${way})`, async () => {
+      const [early, late, after] = await Promise.all(['early', 'late', 'after'].map(backend.user));
+      const start = Date.now() + 800;
+      const match = await matchStartingAt(start);
+      const sql = parseSql(backend.server.appId);
+      let early201: ReturnType<typeof enter> | undefined;
+      let late400: ReturnType<typeof enter> | undefined;
+      // Reading the match waits for this transaction (on the embedded database everything does), so both
+      // entries are handled only after the start; meanwhile the lifecycle's move to "started" is made.
+      await sql.tx(async (t) => {
+        await t.none('LOCK TABLE "match" IN ACCESS EXCLUSIVE MODE');
+        early201 = enter(early, match, fixture.valid, extra);
+        await sleepUntil(start + 150);
+        late400 = enter(late, match, fixture.valid, extra);
+        await sleepUntil(start + 300);
+        await t.none(
+          'UPDATE "match" SET status = \'started\', "updatedAt" = $2 WHERE "objectId" = $1',
+          [match, new Date()],
+        );
+      });
+      const [accepted, refused] = await Promise.all([early201!, late400!]);
+      assert.equal(accepted.status, 201, JSON.stringify(accepted.body));
+      assert.match(refused.body.error, /Entries are closed: the match start time has passed/);
+      const started = await enter(after, match, fixture.valid, extra);
+      assert.match(started.body.error, /Entries are closed: the match has started/);
+    });
+  }
+
+  it('takes the arrival from the server only, whatever a client sends', async () => {
+    const sent = await backend.rest('POST', '/classes/fantasy', undefined);
+    assert.notEqual(sent.status, 201);
+    for (const [way, extra] of ways) {
+      const response = await fetch(`${backend.server.serverURL}/classes/fantasy`, {
+        method: 'POST',
+        headers: {
+          'X-Parse-Application-Id': backend.server.appId,
+          'X-Parse-Session-Token': bob.sessionToken,
+          'Content-Type': 'application/json',
+          [ARRIVED_AT_HEADER]: String(Date.now() - 3_600_000),
+        },
+        body: JSON.stringify({
+          match: pointer('match', fixture.matches.timePassed),
+          fantasy_squads: fixture.valid,
+          ...extra,
+        }),
+      });
+      const body = (await response.json()) as { error: string };
+      assert.match(body.error, /the match start time has passed/, way);
+    }
+  });
+
+  it('keeps a match a second at most: a start moved earlier holds for every entry after that', async () => {
+    const users = await Promise.all(['m1', 'm2', 'm3'].map(backend.user));
+    const match = await matchStartingAt(Date.now() + 3_600_000);
+    assert.equal((await enter(users[0], match, fixture.valid)).status, 201);
+    // As another process would: this process learns of it only by reading the match again.
+    await parseSql(backend.server.appId).none(
+      'UPDATE "match" SET "time" = $2, "updatedAt" = $2 WHERE "objectId" = $1',
+      [match, new Date()],
+    );
+    await sleepUntil(Date.now() + MATCH_READ_MS + 100);
+    const moved = await enter(users[1], match, fixture.valid);
+    assert.match(moved.body.error, /the match start time has passed/);
+    // Saved through Parse here, a change holds at once.
+    const other = await matchStartingAt(Date.now() + 3_600_000);
+    assert.equal((await enter(users[0], other, fixture.valid)).status, 201);
+    await masterRest(backend.server).update('match', other, { status: 'started' });
+    const closed = await enter(users[2], other, fixture.valid);
+    assert.match(closed.body.error, /Entries are closed: the match has started/);
+  });
+
+  it('refuses an entry that arrives after the start while the match is kept from before it', async () => {
+    const [first, second] = await Promise.all(['k1', 'k2'].map(backend.user));
+    const start = Date.now() + 600;
+    const match = await matchStartingAt(start);
+    assert.equal((await enter(first, match, fixture.valid)).status, 201);
+    await sleepUntil(start + 50);
+    const late = await enter(second, match, fixture.valid);
+    assert.match(late.body.error, /the match start time has passed/);
+  });
+});
+
+describe('the two ways of making an entry', () => {
+  it('give the same answers and store the same entry', async () => {
+    const match = await matchStartingAt(Date.now() + 7_200_000);
+    const answers = [];
+    for (const [, extra] of ways) {
+      const user = await backend.user('same');
+      const made = await enter(user, match, fixture.valid, extra);
+      assert.equal(made.status, 201, JSON.stringify(made.body));
+      const stored = await masterRest(backend.server).get('fantasy', made.body.objectId);
+      const again = await enter(user, match, fixture.valid, extra);
+      const closed = await enter(user, fixture.matches.started, fixture.valid, extra);
+      const stranger = await enter(user, match, { ...fixture.valid, player_1: 'pa10' }, extra);
+      const unknown = await enter(
+        user,
+        match,
+        { ...fixture.valid, squad: swap(fixture.valid.squad, 'pb9', 'nobody') },
+        extra,
+      );
+      const noMatch = await enter(user, 'nosuchmatch', fixture.valid, extra);
+      const bySomeone = { id: 'x', sessionToken: 'r:unknown' };
+      const anonymous = await enter(bySomeone, match, fixture.valid, extra);
+      const owner = (body: Record<string, unknown>) =>
+        JSON.parse(JSON.stringify(body).replaceAll(user.id, 'OWNER'));
+      answers.push({
+        made: owner({ ...made.body, objectId: 'ID', createdAt: 'AT' }),
+        stored: owner({ ...stored, objectId: 'ID', createdAt: 'AT', updatedAt: 'AT' }),
+        refusals: [again, closed, stranger, unknown, noMatch, anonymous].map((r) => [
+          r.status,
+          r.body,
+        ]),
+      });
+    }
+    assert.deepEqual(answers[0], answers[1]);
+    assert.equal(answers[0].made.user_id, 'OWNER');
+  });
+});
+
+describe('the matches kept by a process', () => {
+  const state = (id: string): MatchState => ({
+    id,
+    status: 'not_started',
+    time: new Date(),
+    updatedAt: new Date(),
+    pool: new Map(),
+  });
+
+  it('reads a match once a second however many ask, and keeps at most its bound in bytes', async () => {
+    let now = 0;
+    let reads = 0;
+    const matches = new RecentMatches(
+      100_000,
+      async (id) => {
+        reads++;
+        return { state: state(id), bytes: 10_000 };
+      },
+      () => now,
+    );
+    await Promise.all(Array.from({ length: 50 }, () => matches.get('a')));
+    assert.equal(reads, 1);
+    now += MATCH_READ_MS - 1;
+    await matches.get('a');
+    assert.equal(reads, 1);
+    now += 1;
+    await matches.get('a');
+    assert.equal(reads, 2);
+    for (let n = 0; n < 1000; n++) {
+      await matches.get(`m${n}`);
+      assert.ok(matches.size <= 100_000, `kept ${matches.size} bytes`);
+    }
+    assert.equal((await matches.get('m999'))?.id, 'm999');
   });
 });

@@ -333,6 +333,47 @@ describe('phone sign-in limits', () => {
     ));
 });
 
+describe('phone sign-in limits per client address', () => {
+  const LIMIT = 5;
+  // Without TRUST_PROXY the server sees the proxy's address: every client behind it shares one limit.
+  for (const [trustProxy, secondClient] of [
+    [1, 200],
+    [0, 429],
+  ]) {
+    test(`a burst from one address sends exactly its limit (TRUST_PROXY=${trustProxy}: another client gets ${secondClient})`, () =>
+      withServer(
+        {
+          trustProxy,
+          phone: { ...DEFAULT_LIMITS, resendSeconds: 0, startsPerAddressPerHour: LIMIT },
+        },
+        async (server) => {
+          const startFrom = async (address: string, n: number) =>
+            (
+              await fetch(`${server.baseUrl}/phone/start`, {
+                method: 'POST',
+                headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': address },
+                body: JSON.stringify({
+                  countryCode: '880',
+                  number: `17110${String(n).padStart(5, '0')}`,
+                }),
+              })
+            ).status;
+          const burst = await Promise.all(
+            Array.from({ length: 3 * LIMIT }, (_, n) => startFrom('203.0.113.7', n)),
+          );
+          assert.deepEqual(
+            [
+              burst.filter((status) => status === 200).length,
+              burst.filter((s) => s === 429).length,
+            ],
+            [LIMIT, 2 * LIMIT],
+          );
+          assert.equal(await startFrom('203.0.113.8', 100), secondClient);
+        },
+      ));
+  }
+});
+
 describe('phone sign-in through an SMS gateway', () => {
   let gateway: Server;
   const received: Array<{ body: { to: string; text: string }; authorization?: string }> = [];

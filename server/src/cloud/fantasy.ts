@@ -1,12 +1,23 @@
 // Triggers on entries: a client can create its own entry for an open match and read
 // others' squads only once their match has started. The squads are read from their lineups (lineups.ts).
-import { checkMatchOpen, loadMatch, resolveSquads } from './entry_rules';
+// The app's own way of making an entry is answered in front of Parse (entryCreation), by the same rules.
+import type { RequestHandler } from 'express';
+import { arrivalOf } from '../arrival';
+import {
+  checkMatchOpen,
+  checkSentForm,
+  loadMatch,
+  resolveSquads,
+  startRecentMatches,
+  type MatchState,
+} from './entry_rules';
 import { squadsOf } from '../lineups';
-import { parseSql } from '../parse_internals';
+import { newObjectId, parseSql } from '../parse_internals';
 import { cloudParse, refuseUnencodable, type ParseObject, type ParseUser } from './parse';
 
 const CLIENT_FIELDS = new Set(['match', 'fantasy_squads', 'ACL', 'user', 'user_id', 'match_id']);
 const VISIBLE_STATUSES = new Set(['started', 'completed']);
+const ENTRY_EXISTS = 'SELECT 1 FROM "fantasy" WHERE match_id = $1 AND user_id = $2';
 
 /** True when a where/order text touches the squads, which would let a rival probe them. */
 function touchesSquads(where: unknown): boolean {
@@ -19,6 +30,10 @@ function touchesSquads(where: unknown): boolean {
 
 export function registerFantasyRules(appId: string): void {
   const Parse = cloudParse();
+  const sql = parseSql(appId);
+  const recentMatches = startRecentMatches(appId);
+  // A change saved here holds at once in this process; the others read it within MATCH_READ_MS.
+  Parse.Cloud.afterSave('match', (request) => recentMatches.drop(request.object.id!));
 
   Parse.Cloud.beforeSave('fantasy', async (request) => {
     const entry = request.object;
@@ -56,18 +71,9 @@ export function registerFantasyRules(appId: string): void {
       throw new Parse.Error(Parse.Error.VALIDATION_ERROR, 'An entry needs its match');
     }
     const match = await loadMatch(matchPointer.id);
-    checkMatchOpen(match);
-    const existing = await new Parse.Query('fantasy')
-      .equalTo('match_id', match.id)
-      .equalTo('user_id', user.id)
-      .first({ useMasterKey: true });
-    if (existing) {
-      throw new Parse.Error(
-        Parse.Error.DUPLICATE_VALUE,
-        'You already have an entry for this match; change it with updateFantasySquad',
-      );
-    }
-    entry.set('fantasy_squads', await resolveSquads(entry.get('fantasy_squads'), match));
+    checkMatchOpen(match, arrivalOf(request.headers));
+    if (await sql.oneOrNone(ENTRY_EXISTS, [match.id, user.id])) throw duplicateEntry();
+    entry.set('fantasy_squads', resolveSquads(entry.get('fantasy_squads'), match));
     // Owner fields come from the session, whatever the client sent.
     entry.set('user', user);
     entry.set('user_id', user.id);
@@ -115,7 +121,7 @@ export function registerFantasyRules(appId: string): void {
       return found;
     const shown = request.master ? found : await squadsVisibleTo(request.user?.id, found);
     const squads = await squadsOf(
-      parseSql(appId),
+      sql,
       shown.map((entry) => entry.id!),
     );
     for (const entry of shown) {
@@ -123,6 +129,120 @@ export function registerFantasyRules(appId: string): void {
     }
     return found;
   });
+}
+
+const duplicateEntry = () => {
+  const Parse = cloudParse();
+  return new Parse.Error(
+    Parse.Error.DUPLICATE_VALUE,
+    'You already have an entry for this match; change it with updateFantasySquad',
+  );
+};
+
+/** What the app's SDK sends beside the entry's own fields. */
+const SDK_FIELDS = new Set([
+  '_ApplicationId',
+  '_ClientVersion',
+  '_InstallationId',
+  '_SessionToken',
+]);
+const ENTRY_FIELDS = new Set(['match', 'fantasy_squads']);
+const PUBLIC_READ = { '*': { read: true } };
+
+/** Whether the squads have the form the app sends; Parse's way refuses any other with its own words. */
+function wellFormed(squads: unknown): boolean {
+  try {
+    checkSentForm(squads);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const SESSION_USER = `SELECT s."user" FROM "_Session" s JOIN "_User" u ON u."objectId" = s."user"
+ WHERE s."sessionToken" = $1 AND (s."expiresAt" IS NULL OR s."expiresAt" > now())`;
+// The entry and its owner in one statement: no row when the session is not a valid one.
+const INSERT_ENTRY = `
+INSERT INTO "fantasy" ("objectId", "createdAt", "updatedAt", "match", "match_id", "user", "user_id", "fantasy_squads",
+                       "_rperm", "_wperm")
+SELECT $2, $3, $3, $4, $4, session."user", session."user", $5:json, '{*}', '{}' FROM (${SESSION_USER}) session
+RETURNING "user" AS "userId"`;
+
+/**
+ * An entry made the way the app makes it (a signed-in POST of its match and a well-formed squad, nothing else)
+ * is judged and stored here, in front of Parse, with the answer Parse would give: at a match's start thousands
+ * arrive in a few seconds, and Parse's own way (session, roles, schema, trigger, write) costs several times the
+ * work. The rules are the trigger's, and a refusal is Parse's; anything else (other fields, the master key, a
+ * session Parse would refuse) goes on to Parse as before.
+ */
+export function entryCreation(appId: string): RequestHandler {
+  const sql = parseSql(appId);
+  return (req, res, next) => {
+    if (req.method !== 'POST' || req.path !== '/classes/fantasy') return next();
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<
+      string,
+      unknown
+    >;
+    const sessionToken = req.get('X-Parse-Session-Token') ?? body._SessionToken;
+    const calledApp = req.get('X-Parse-Application-Id') ?? body._ApplicationId;
+    const match = body.match as { __type?: unknown; className?: unknown; objectId?: unknown };
+    if (
+      calledApp !== appId ||
+      typeof sessionToken !== 'string' ||
+      req.get('X-Parse-Master-Key') !== undefined ||
+      Object.keys(body).some((key) => !ENTRY_FIELDS.has(key) && !SDK_FIELDS.has(key)) ||
+      match?.__type !== 'Pointer' ||
+      match.className !== 'match' ||
+      !wellFormed(body.fantasy_squads)
+    )
+      return next();
+    const arrivedAt = arrivalOf(req.headers);
+    void (async () => {
+      let found: MatchState | undefined;
+      let open = false;
+      let squads;
+      try {
+        found = await loadMatch(match.objectId);
+        checkMatchOpen(found, arrivedAt);
+        open = true;
+        squads = resolveSquads(body.fantasy_squads, found);
+      } catch (refusal) {
+        // Parse's order: the session, the match, one entry per user, then the squad.
+        const signedIn = await sql.oneOrNone<{ user: string }>(SESSION_USER, [sessionToken]);
+        if (!signedIn) return next();
+        const twice = open && (await sql.oneOrNone(ENTRY_EXISTS, [found!.id, signedIn.user]));
+        return next(twice ? duplicateEntry() : refusal);
+      }
+      const objectId = newObjectId();
+      const createdAt = new Date();
+      const made = await sql
+        .oneOrNone<{ userId: string }>(INSERT_ENTRY, [
+          sessionToken,
+          objectId,
+          createdAt,
+          found.id,
+          squads,
+        ])
+        .catch((error: { code?: string; constraint?: string }) => {
+          throw error.code === '23505' && error.constraint === 'fantasy_match_id_user_id'
+            ? duplicateEntry()
+            : error;
+        });
+      if (!made) return next();
+      res
+        .status(201)
+        .location(`${req.protocol}://${req.get('host')}${req.baseUrl}/classes/fantasy/${objectId}`)
+        .json({
+          objectId,
+          createdAt: createdAt.toISOString(),
+          fantasy_squads: squads,
+          ACL: PUBLIC_READ,
+          user: { __type: 'Pointer', className: '_User', objectId: made.userId },
+          user_id: made.userId,
+          match_id: found.id,
+        });
+    })().catch(next);
+  };
 }
 
 /** The entries whose squads the caller may see: his own, and everyone's once their match has started. */

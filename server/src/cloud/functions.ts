@@ -1,6 +1,7 @@
 // Backend functions the app calls: each for the signed-in caller only, but inviterName (before sign-up).
 import { missingAsUndefined } from '../database_fault';
 import { parseSql } from '../parse_internals';
+import { arrivalOf } from '../arrival';
 import { checkMatchOpen, loadMatch, resolveSquads } from './entry_rules';
 import { cloudParse, type ParseObject } from './parse';
 
@@ -141,8 +142,8 @@ export function registerFunctions(appId: string): void {
         );
       }
       const match = await loadMatch(entry.get('match_id'));
-      checkMatchOpen(match);
-      entry.set('fantasy_squads', await resolveSquads(fantasy_squads, match));
+      checkMatchOpen(match, arrivalOf(request.headers));
+      entry.set('fantasy_squads', resolveSquads(fantasy_squads, match));
       await entry.save(null, { useMasterKey: true });
     },
     signedIn,

@@ -39,14 +39,47 @@ export type NewCode = {
   expiresAt: number;
 };
 
-type SentRow = {
-  id: string;
-  codeHash: string;
-  sentAt: Date;
-  expiresAt: Date;
-  attempts: number | null;
-  consumed: boolean | null;
+/** The limits a new code must keep, as times (ms since the epoch) and counts. */
+export type StartLimits = {
+  /** Codes sent after this count (an hour ago). */
+  since: number;
+  /** A number's newest code must have been sent at this time or before. */
+  resendBefore: number;
+  perNumber: number;
+  perAddress: number;
 };
+
+/** Which limit refused a code, and the number's newest and oldest counted codes. */
+export type LimitReached = {
+  limit: 'resend' | 'number' | 'address';
+  newest: number | null;
+  oldest: number | null;
+};
+
+// The decision and the new code in one statement. Before it, in the same request and transaction, the number's
+// and the address's locks: concurrent starts of either are decided one after another, each seeing the codes of
+// those before it (a statement sees what was committed when it began). Nothing waits on the network meanwhile.
+const START = `
+SELECT pg_advisory_xact_lock($(phoneLock)::bigint), pg_advisory_xact_lock($(addressLock)::bigint);
+WITH recent AS (
+  SELECT "sentAt" FROM "${CLASS}" WHERE "phoneKey" = $(phoneKey) AND "sentAt" > $(since)
+   ORDER BY "sentAt" DESC LIMIT $(perNumber)
+), verdict AS (
+  SELECT CASE
+    WHEN (SELECT max("sentAt") FROM recent) > $(resendBefore) THEN 'resend'
+    WHEN (SELECT count(*) FROM recent) >= $(perNumber) THEN 'number'
+    WHEN (SELECT count(*) FROM "${CLASS}" WHERE "addressKey" = $(addressKey) AND "sentAt" > $(since)) >= $(perAddress)
+      THEN 'address'
+  END AS "limit"
+), added AS (
+  INSERT INTO "${CLASS}" ("objectId", "createdAt", "updatedAt", "phoneKey", "addressKey", "codeHash", "sentAt",
+                          "expiresAt", "attempts", "consumed")
+  SELECT $(id), now(), now(), $(phoneKey), $(addressKey), $(codeHash), $(sentAt), $(expiresAt), 0, false
+    FROM verdict WHERE "limit" IS NULL
+)
+SELECT "limit", (SELECT max("sentAt") FROM recent) AS newest, (SELECT min("sentAt") FROM recent) AS oldest
+  FROM verdict;
+DELETE FROM "${CLASS}" WHERE "objectId" IN (SELECT "objectId" FROM "${CLASS}" WHERE "sentAt" < $(since) LIMIT 20)`;
 
 export class PhoneCodeStore {
   constructor(private readonly appId: string) {}
@@ -68,57 +101,33 @@ export class PhoneCodeStore {
   }
 
   /**
-   * Stores a new code unless `refusal` refuses it, given the number's codes since `since` (newest first, at most
-   * `limit`) and the count of codes asked from the address since then. One transaction that holds a database
-   * lock on the number and on the address, so parallel requests to any number of server processes are
-   * decided one after the other and a limit can never be passed by asking at the same moment.
+   * Stores a new code unless it would pass a limit, decided in one request to the database that holds locks on
+   * the number and the address only while it runs, so that parallel starts to any number of server processes
+   * can never pass a limit together. Also drops a few records that no limit counts any more.
    */
-  async addUnless<R>(
-    code: NewCode,
-    since: number,
-    limit: number,
-    refusal: (recent: SentCode[], fromAddress: number) => R | undefined,
-  ): Promise<{ id: string } | { refused: R }> {
-    return parseSql(this.appId).tx(async (t) => {
-      // Always the number first, then the address, so two requests never wait on each other in a circle.
-      await t.one('SELECT pg_advisory_xact_lock($1::bigint)', [lockKey(`phone ${code.phoneKey}`)]);
-      await t.one('SELECT pg_advisory_xact_lock($1::bigint)', [
-        lockKey(`address ${code.addressKey}`),
-      ]);
-      const rows = await t.any<SentRow>(
-        `SELECT "objectId" AS id, "codeHash", "sentAt", "expiresAt", "attempts", "consumed" FROM "${CLASS}"
-          WHERE "phoneKey" = $1 AND "sentAt" > $2 ORDER BY "sentAt" DESC LIMIT $3`,
-        [code.phoneKey, new Date(since), limit],
-      );
-      const { count } = await t.one<{ count: number }>(
-        `SELECT count(*)::int AS count FROM "${CLASS}" WHERE "addressKey" = $1 AND "sentAt" > $2`,
-        [code.addressKey, new Date(since)],
-      );
-      const recent = rows.map((row) => ({
-        id: row.id,
-        codeHash: row.codeHash,
-        sentAt: row.sentAt.getTime(),
-        expiresAt: row.expiresAt.getTime(),
-        attempts: row.attempts ?? 0,
-        consumed: row.consumed === true,
-      }));
-      const refused = refusal(recent, count);
-      if (refused !== undefined) return { refused };
-      const id = newObjectId();
-      await t.none(
-        `INSERT INTO "${CLASS}" ("objectId", "createdAt", "updatedAt", "phoneKey", "addressKey", "codeHash", "sentAt", "expiresAt", "attempts", "consumed")
-         VALUES ($1, now(), now(), $2, $3, $4, $5, $6, 0, false)`,
-        [
-          id,
-          code.phoneKey,
-          code.addressKey,
-          code.codeHash,
-          new Date(code.sentAt),
-          new Date(code.expiresAt),
-        ],
-      );
-      return { id };
+  async addUnless(code: NewCode, limits: StartLimits): Promise<{ id: string } | LimitReached> {
+    const id = newObjectId();
+    const [, [verdict]] = await parseSql(this.appId).multi<{
+      limit: LimitReached['limit'] | null;
+      newest: Date | null;
+      oldest: Date | null;
+    }>(START, {
+      ...code,
+      ...limits,
+      id,
+      phoneLock: lockKey(`phone ${code.phoneKey}`),
+      addressLock: lockKey(`address ${code.addressKey}`),
+      since: new Date(limits.since),
+      resendBefore: new Date(limits.resendBefore),
+      sentAt: new Date(code.sentAt),
+      expiresAt: new Date(code.expiresAt),
     });
+    if (!verdict.limit) return { id };
+    return {
+      limit: verdict.limit,
+      newest: verdict.newest?.getTime() ?? null,
+      oldest: verdict.oldest?.getTime() ?? null,
+    };
   }
 
   /** Counts one try atomically, so parallel guesses cannot share a count; answers the new count. */
@@ -135,15 +144,5 @@ export class PhoneCodeStore {
 
   async remove(id: string): Promise<void> {
     await this.pointer(id).destroy(MASTER);
-  }
-
-  /** Drops records that no limit counts any more, a few at a time. */
-  async pruneBefore(time: number): Promise<void> {
-    const old = await this.query()
-      .lessThan('sentAt', new Date(time))
-      .select('objectId')
-      .limit(20)
-      .find(MASTER);
-    await Promise.all(old.map((row) => row.destroy(MASTER)));
   }
 }

@@ -4,7 +4,7 @@ import { DATABASE_UNAVAILABLE_MESSAGE, isDatabaseUnavailable } from '../database
 import { readPhoneNumber, type PhoneNumber } from './phone_number';
 import { accountIdFor, hashCode, keyedHash, sameHash, signToken } from './tokens';
 import { DevSmsAdapter, type SmsAdapter } from './sms';
-import type { PhoneCodeStore } from './code_store';
+import type { LimitReached, PhoneCodeStore } from './code_store';
 
 export type PhoneLimits = {
   /** ISO regions whose mobile numbers may sign in; "*" for all */
@@ -38,6 +38,34 @@ function refuse(res: Response, refusal: Refusal): void {
 }
 
 const minutes = (seconds: number) => Math.max(1, Math.ceil(seconds / 60));
+
+/** What the app is told about the limit a start reached. */
+function limitRefusal(reached: LimitReached, time: number, limits: PhoneLimits): Refusal {
+  if (reached.limit === 'resend') {
+    const waitSeconds = Math.ceil((reached.newest! + limits.resendSeconds * 1000 - time) / 1000);
+    return {
+      status: 429,
+      code: 'rate_limited',
+      error: `Please wait ${waitSeconds} seconds before asking for a new code.`,
+      retryAfter: waitSeconds,
+    };
+  }
+  if (reached.limit === 'number') {
+    const retryAfter = reached.oldest ? Math.ceil((reached.oldest + HOUR - time) / 1000) : 3600;
+    return {
+      status: 429,
+      code: 'rate_limited',
+      error: `Too many codes were sent to this number. Try again in ${minutes(retryAfter)} minutes.`,
+      retryAfter,
+    };
+  }
+  return {
+    status: 429,
+    code: 'rate_limited',
+    error: 'Too many codes were asked for from your network. Try again in an hour.',
+    retryAfter: 3600,
+  };
+}
 
 /** The routes under /phone: start (send a code), verify (code to token) and, for development, the last code. */
 export function phoneVerificationRouter(deps: VerificationDeps): express.Router {
@@ -82,42 +110,14 @@ export function phoneVerificationRouter(deps: VerificationDeps): express.Router 
         sentAt: time,
         expiresAt: time + limits.codeTtlSeconds * 1000,
       },
-      time - HOUR,
-      limits.startsPerHour,
-      (recent, fromAddress): Refusal | undefined => {
-        const waitSeconds = recent[0]
-          ? Math.ceil((recent[0].sentAt + limits.resendSeconds * 1000 - time) / 1000)
-          : 0;
-        if (waitSeconds > 0) {
-          return {
-            status: 429,
-            code: 'rate_limited',
-            error: `Please wait ${waitSeconds} seconds before asking for a new code.`,
-            retryAfter: waitSeconds,
-          };
-        }
-        if (recent.length >= limits.startsPerHour) {
-          const oldest = recent.at(-1);
-          const retryAfter = oldest ? Math.ceil((oldest.sentAt + HOUR - time) / 1000) : 3600;
-          return {
-            status: 429,
-            code: 'rate_limited',
-            error: `Too many codes were sent to this number. Try again in ${minutes(retryAfter)} minutes.`,
-            retryAfter,
-          };
-        }
-        if (fromAddress >= limits.startsPerAddressPerHour) {
-          return {
-            status: 429,
-            code: 'rate_limited',
-            error: 'Too many codes were asked for from your network. Try again in an hour.',
-            retryAfter: 3600,
-          };
-        }
-        return undefined;
+      {
+        since: time - HOUR,
+        resendBefore: time - limits.resendSeconds * 1000,
+        perNumber: limits.startsPerHour,
+        perAddress: limits.startsPerAddressPerHour,
       },
     );
-    if ('refused' in claimed) return refuse(res, claimed.refused);
+    if ('limit' in claimed) return refuse(res, limitRefusal(claimed, time, limits));
     const { id } = claimed;
     try {
       await sms.send(phone.e164, `Your Bantora code is ${code}`);
@@ -130,7 +130,6 @@ export function phoneVerificationRouter(deps: VerificationDeps): express.Router 
         error: 'The SMS could not be sent. Try again in a moment.',
       });
     }
-    await store.pruneBefore(time - HOUR);
     res.json({ ok: true, resendAfter: limits.resendSeconds });
   });
 
