@@ -13,6 +13,7 @@ import {
 } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { drawFirstScreen } from './web_prerender';
 
 export const REPO_ROOT = resolve(__dirname, '..');
 const APP_DIR = join(REPO_ROOT, 'app');
@@ -30,6 +31,7 @@ const SOURCES = [
   'app/package.json',
   'rules/src',
   'package-lock.json',
+  'scripts/web_prerender.ts',
 ];
 
 // Metro's graph optimisation with tree shaking: a package imported by name (react-native-web through
@@ -77,6 +79,8 @@ type Stamp = {
   bundlerFlags?: Record<string, string>;
   builtAt: number;
   compressed?: boolean;
+  /** The first screen is drawn into index.html. */
+  firstScreen?: boolean;
   sourceMaps?: boolean;
 };
 
@@ -101,6 +105,7 @@ function staleReason(
     return 'bundler settings changed';
   }
   if (!stamp.compressed) return 'no compressed copies yet';
+  if (!stamp.firstScreen) return 'no first screen drawn into the page yet';
   if ((stamp.sourceMaps ?? false) !== sourceMaps) return 'source maps wanted or not';
   const newest = Math.max(...SOURCES.map((source) => newestChange(join(REPO_ROOT, source))));
   return newest > stamp.builtAt ? 'sources changed' : null;
@@ -171,6 +176,7 @@ export async function ensureWebBuild(
       }
     });
   });
+  await drawFirstScreen(outDir, APP_DIR);
   precompress(outDir);
   writeFileSync(
     join(outDir, STAMP),
@@ -179,6 +185,7 @@ export async function ensureWebBuild(
       bundlerFlags: BUNDLER_FLAGS,
       builtAt,
       compressed: true,
+      firstScreen: true,
       sourceMaps,
     } satisfies Stamp),
   );

@@ -7,6 +7,7 @@ import {
   StyleSheet,
   View,
   type AccessibilityActionEvent,
+  type DimensionValue,
   type ViewStyle,
 } from 'react-native';
 
@@ -97,6 +98,11 @@ export function SwipePager({
     if (nativeEvent.actionName === 'decrement') motion.step(-1);
   };
 
+  // Before the first layout (and in the page drawn at build time) the row is laid out in shares of
+  // the frame, so the first page is drawn in place from the start.
+  const rowWidth: DimensionValue = width > 0 ? width * pages.length : `${pages.length * 100}%`;
+  const pageWidth: DimensionValue = width > 0 ? width : `${100 / pages.length}%`;
+
   return (
     <View
       testID="swipe-pager"
@@ -110,15 +116,12 @@ export function SwipePager({
     >
       <View style={styles.frame} {...motion.responder.panHandlers}>
         <Animated.View
-          style={[
-            styles.row,
-            { width: width * pages.length, transform: [{ translateX: motion.offset }] },
-          ]}
+          style={[styles.row, { width: rowWidth, transform: [{ translateX: motion.offset }] }]}
         >
           {pages.map((page, pageIndex) => (
             <View
               key={pageIndex}
-              style={{ width }}
+              style={{ width: pageWidth }}
               accessibilityElementsHidden={pageIndex !== index}
               importantForAccessibility={pageIndex === index ? 'auto' : 'no-hide-descendants'}
               aria-hidden={pageIndex !== index}
