@@ -50,6 +50,17 @@ export async function renderFirstScreen(appDir: string): Promise<FirstScreen> {
       'process.env.NODE_ENV': '"production"',
       'process.env.EXPO_OS': '"web"',
     },
+    // What the first screen fetches later is never run here.
+    plugins: [
+      {
+        name: 'later-pieces-stay-out',
+        setup(bundler) {
+          bundler.onResolve({ filter: /.*/ }, (args) =>
+            args.kind === 'dynamic-import' ? { path: args.path, external: true } : undefined,
+          );
+        },
+      },
+    ],
     logLevel: 'silent',
   });
   const module = { exports: {} as { renderFirstScreen?: () => FirstScreen } };
