@@ -10,3 +10,4 @@ export {
 } from './squad_rules';
 export type { Role } from './squad_rules';
 export { midnightIn } from './day_start';
+export type { LeaderboardAnswer, LeaderboardAnswerRow, LeaderboardOwnEntry } from './leaderboard';

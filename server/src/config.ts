@@ -58,6 +58,8 @@ export type Config = {
   databaseTimeoutSeconds: number;
   /** Time limit of the scoring of one match, which runs on connections of its own, free of `databaseTimeoutSeconds`. */
   scoringTimeoutSeconds: number;
+  /** Bytes of leaderboard pages one process keeps (least recently used go first). */
+  leaderboardCacheBytes: number;
   /** Express "trust proxy": hops of load balancers in front, so rate limits see the client's own address. */
   trustProxy: number;
 };
@@ -222,6 +224,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     databaseTimeoutSeconds: intSetting(env, 'DATABASE_TIMEOUT_SECONDS', 15),
     // 0 would mean no limit at all to PostgreSQL.
     scoringTimeoutSeconds: intSetting(env, 'SCORING_TIMEOUT_SECONDS', 600, 1),
+    leaderboardCacheBytes: positive(env, 'LEADERBOARD_CACHE_MB', 32) * 1024 * 1024,
     ...overrides,
   };
   return config;

@@ -1,22 +1,28 @@
-// Which user a session token belongs to, for answers served in front of Parse. Parse keeps a
-// session for 5 s and then reads it again from the database, while the caller waits; with many
-// players on one board, those reads pile up on the database at once. Here a session in steady use
-// is checked again in the background before its 5 s are up, so callers wait only for a token not
-// seen in the last 5 s. A logout in this process forgets its token at once.
+// Which user a session token belongs to, for answers served in front of Parse. Parse keeps a session for 5 s and
+// then reads it again from the database while the caller waits; with many players on one board, those reads pile
+// up on the database at once. Here a session in steady use is checked again in the background before its 5 s
+// are up, so callers wait only for a token not seen in the last 5 s. Every check reads the database (never
+// Parse's own cache, whose copy may already be seconds old), so a session ended in another process is refused
+// here within SESSION_CHECK_MS; one ended in this process (sign-out, a master-key delete) is forgotten at once.
+import { LRUCache } from 'lru-cache';
 import { sessionUserId } from './parse_internals';
 
 /** How long a check stands, as Parse's own session cache. */
 export const SESSION_CHECK_MS = 5000;
 // Checked again this long after the last check when the token is in use, before it runs out.
 const RENEW_AFTER_MS = 4000;
-// Tokens are only kept once Parse knew them; this bounds the memory of a busy process.
-const MAX_SESSIONS = 50_000;
+// Tokens are only kept once Parse knew them, so each is a real token of some 40 characters.
+const MAX_BYTES = 8 * 1024 * 1024;
+const CHECK_OVERHEAD_BYTES = 96;
 
 type Check = { userId: string; at: number; renewing: boolean };
 
 export class KeptSessions {
-  private readonly checks = new Map<string, Check>();
-  // Counts logouts: a check that was on its way during one is used once but not kept.
+  private readonly checks = new LRUCache<string, Check>({
+    maxSize: MAX_BYTES,
+    sizeCalculation: (check, token) => token.length + check.userId.length + CHECK_OVERHEAD_BYTES,
+  });
+  // Counts forgotten tokens: a check that was on its way meanwhile is used once but not kept.
   private forgotten = 0;
 
   constructor(
@@ -27,7 +33,10 @@ export class KeptSessions {
     ) => Promise<string | null> = sessionUserId,
   ) {}
 
-  /** The token's user, or null when Parse does not know the token (Parse then gives the refusal). */
+  /**
+   * The token's user, or null when Parse does not know the token (Parse then gives the refusal); throws when the
+   * database does not answer.
+   */
   async userId(token: string): Promise<string | null> {
     const check = this.checks.get(token);
     const age = check ? Date.now() - check.at : Infinity;
@@ -41,6 +50,7 @@ export class KeptSessions {
     return this.check(token);
   }
 
+  /** The session ended (sign-out, deleted): refused from now on. */
   forget(token: string): void {
     this.forgotten += 1;
     this.checks.delete(token);
@@ -52,7 +62,6 @@ export class KeptSessions {
     if (forgotten !== this.forgotten) return userId;
     this.checks.delete(token);
     if (userId === null) return null;
-    if (this.checks.size >= MAX_SESSIONS) this.checks.delete(this.checks.keys().next().value!);
     this.checks.set(token, { userId, at: Date.now(), renewing: false });
     return userId;
   }

@@ -1,6 +1,5 @@
 // How Parse is mounted: its storage, the checks before it, the health answer and the answer to its refusals.
 import express from 'express';
-import { keptLeaderboardAnswers } from './cloud/leaderboard';
 import { parseCors, parseSql, postgresAdapter } from './parse_internals';
 import { requestGuard, type RequestLimits } from './request_guard';
 
@@ -88,7 +87,13 @@ export function parseStorage(
 export function mountParse(
   app: express.Express,
   parseApp: express.Express,
-  options: { appId: string; logLevel: string; authProviders: string[] },
+  options: {
+    appId: string;
+    logLevel: string;
+    authProviders: string[];
+    /** Answers given in front of Parse (the kept leaderboard answers). */
+    beforeParse: express.RequestHandler;
+  },
 ): void {
   const info = infoLog(options.logLevel);
   parseApp.disable('x-powered-by');
@@ -98,7 +103,7 @@ export function mountParse(
   app.use(
     '/parse',
     requestGuard({ ...REQUEST_LIMITS, authProviders: options.authProviders }, info),
-    keptLeaderboardAnswers(options.appId),
+    options.beforeParse,
     parseApp,
     parseErrorAnswer(info),
   );

@@ -6,11 +6,18 @@ import express from 'express';
 import ParseServer from 'parse-server';
 import type { Config } from './config';
 import { openDatabase, type Database } from './database';
-import { clearSchemaCache, closeSchemaListener, parseSql } from './parse_internals';
+import {
+  clearSchemaCache,
+  closeSchemaListener,
+  onSessionForgotten,
+  parseSql,
+} from './parse_internals';
 import { whenFree } from './round_lock';
-import { mountParse, parseStorage, REQUEST_LIMITS } from './parse_mount';
+import { infoLog, mountParse, parseStorage, REQUEST_LIMITS } from './parse_mount';
 import { applySchema, USER_PROTECTED_FIELDS } from './schema';
 import { registerCloudCode } from './cloud';
+import { keptLeaderboardAnswers, Leaderboards } from './cloud/leaderboard';
+import { KeptSessions } from './kept_sessions';
 import { mountCricketData } from './cricket';
 import { seedDemoData } from './demo_data';
 import { derivedKey, mountDashboard } from './dashboard';
@@ -26,6 +33,8 @@ export type RunningServer = {
   serverURL: string;
   baseUrl: string;
   shortLinkDomain: string;
+  /** What this process keeps of leaderboards. */
+  leaderboards: Pick<Leaderboards, 'keptBytes'>;
   stop(): Promise<void>;
 };
 
@@ -134,6 +143,9 @@ export async function startServer(config: Config): Promise<RunningServer> {
     const cricketData = mountCricketData(app, resolved);
     // ---- end of local services ----
 
+    const leaderboards = new Leaderboards(resolved.appId, resolved.leaderboardCacheBytes);
+    const keptSessions = new KeptSessions(resolved.appId);
+
     const parse = new ParseServer({
       ...PARSE_DEFAULTS,
       appId: resolved.appId,
@@ -162,7 +174,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
       enableExpressErrorHandler: true,
       silent: resolved.logLevel === 'silent',
       cloud: () => {
-        registerCloudCode(resolved);
+        registerCloudCode(resolved, leaderboards);
         for (const register of serviceCloudCode) register();
       },
     } as unknown as ConstructorParameters<typeof ParseServer>[0]);
@@ -176,10 +188,17 @@ export async function startServer(config: Config): Promise<RunningServer> {
     clearSchemaCache();
     await parse.start();
     await applySchema(resolved.appId);
+    onSessionForgotten(resolved.appId, (token) => keptSessions.forget(token));
     mountParse(app, parse.app, {
       appId: resolved.appId,
       logLevel: resolved.logLevel,
       authProviders: Object.keys(authAdapters),
+      beforeParse: keptLeaderboardAnswers(
+        resolved,
+        leaderboards,
+        keptSessions,
+        infoLog(resolved.logLevel),
+      ),
     });
     if (resolved.dashboard) mountDashboard(app, resolved, resolved.dashboard);
 
@@ -201,6 +220,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
       serverURL: resolved.serverURL,
       baseUrl,
       shortLinkDomain: resolved.shortLinkDomain,
+      leaderboards,
       stop,
     };
   } catch (error) {

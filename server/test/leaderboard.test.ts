@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { gunzipSync } from 'node:zlib';
-import { BOARD_CHECK_MS, forgetLeaderboard } from '../src/cloud/leaderboard';
+import { BOARD_CHECK_MS } from '../src/cloud/leaderboard';
 import { parseSql } from '../src/parse_internals';
 import { date, pointer, rawAnswer, startBackend, type Backend, type Session } from './support';
 
@@ -207,7 +207,10 @@ describe('leaderboard', () => {
       assert.equal((await page(matches.started, 0)).total, 4);
     } finally {
       await sql.none('DELETE FROM "fantasy" WHERE "objectId" = $1', [late.body.objectId]);
-      forgetLeaderboard(matches.started);
+      await sql.none('UPDATE "match" SET "updatedAt" = now() WHERE "objectId" = $1', [
+        matches.started,
+      ]);
+      await sleep(BOARD_CHECK_MS + 100);
     }
   });
 
@@ -238,7 +241,7 @@ describe('leaderboard', () => {
     assert.equal((await call({ matchId: matches.started }, owner)).body.result.mine, null);
   });
 
-  it('answers a finished board from what it kept until the match record changes, or when told to forget it', async () => {
+  it('answers a finished board as it was scored until the match record changes', async () => {
     const sql = parseSql(backend.server.appId);
     const kept = await page(matches.completed, 0);
     const moved = kept.rows.at(-1)!;
@@ -266,7 +269,13 @@ describe('leaderboard', () => {
     assert.deepEqual([fresh.rows[0].objectId, fresh.rows[0].fantasy_score], [moved.objectId, 1000]);
 
     await rescore(moved.fantasy_score);
-    forgetLeaderboard(matches.completed);
+    await backend.rest(
+      'PUT',
+      `/classes/match/${matches.completed}`,
+      { title: 'corrected' },
+      master,
+    );
+    await sleep(BOARD_CHECK_MS + 100);
     assert.deepEqual(await page(matches.completed, 0), kept);
   });
 
@@ -292,7 +301,6 @@ describe('leaderboard', () => {
 
   it('answers a kept page gzipped or plain, whichever the caller takes, as Parse answered it', async () => {
     const sql = parseSql(backend.server.appId);
-    forgetLeaderboard(matches.completed);
     const fromParse = await post(matches.completed, 1, 'identity');
     const [first] = (JSON.parse(fromParse.body.toString()) as { result: Page }).result.rows;
     // Moved in the database only: answers that do not show it come from what was kept.

@@ -1,7 +1,7 @@
 // Backend functions the app calls, each for the signed-in caller only.
 import { parseSql } from '../parse_internals';
 import { checkMatchOpen, loadMatch, resolveSquads } from './entry_rules';
-import { cloudParse, type ParseObject } from './parse';
+import { cloudParse, signedInUser, type ParseObject } from './parse';
 
 export type FinishedEntry = {
   matchId: string;
@@ -70,8 +70,8 @@ export function registerFunctions(appId: string): void {
   Parse.Cloud.define(
     'stats',
     async (request) => {
-      const user = request.user!;
-      const userId = user.id!;
+      const user = signedInUser(request);
+      const userId = user.id;
       const stats = statsOf(await finishedEntries(appId, userId));
       user.set('stats', stats);
       await user.save(null, { useMasterKey: true });
