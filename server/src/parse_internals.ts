@@ -87,7 +87,7 @@ const INVALID_SESSION_TOKEN = 209;
 
 /**
  * The objectId of the session's user, read from the database as Parse reads it (its cached copy is skipped, then
- * replaced); null for a token Parse refuses. Throws when the database fails.
+ * replaced, or dropped when the session is gone); null for a token Parse refuses. Throws when the database fails.
  */
 export async function sessionUserId(appId: string, sessionToken: string): Promise<string | null> {
   const config = Config.get(appId);
@@ -100,8 +100,10 @@ export async function sessionUserId(appId: string, sessionToken: string): Promis
     const auth = await getAuthForSessionToken({ config, cacheController: fresh, sessionToken });
     return auth.user?.id ?? null;
   } catch (error) {
-    if ((error as { code?: unknown }).code === INVALID_SESSION_TOKEN) return null;
-    throw error;
+    if ((error as { code?: unknown }).code !== INVALID_SESSION_TOKEN) throw error;
+    // Parse's own copy is stale now: Parse refuses the token too, not only after its cache time.
+    user.del(sessionToken);
+    return null;
   }
 }
 
