@@ -11,8 +11,9 @@ export const BOARD_CHECK_MS = 1000;
 export const PAGE_LIFETIME_MS = 60_000;
 // Looks and counts are small and of one size each; ids come from callers, so their number is bounded too.
 const MAX_MATCHES = 1000;
-// A kept page's key and bookkeeping besides its bytes.
-const PAGE_OVERHEAD_BYTES = 256;
+// A kept page's key and bookkeeping besides its bytes: measured, 10,000 kept buffers of 1.6 KB took 2.2 KB more
+// each than their bytes (their own backing stores, so none pins a shared slab).
+const PAGE_OVERHEAD_BYTES = 2048;
 
 /**
  * A page's answer up to the caller's own entry, which follows it, compressed once (gzip_tail.ts), and the ids of
