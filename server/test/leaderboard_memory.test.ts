@@ -100,6 +100,25 @@ describe('leaderboard memory', () => {
     assert.ok(most > BOUND / 2, `pages are kept (${most} bytes at most)`);
   });
 
+  it('answers every one of many players asking at once for a board not built yet', async () => {
+    const made = await rest('POST', '/classes/match', { status: 'completed' }, { master: true });
+    const matchId = made.body.objectId as string;
+    await parseSql(server.config.appId).none(
+      `INSERT INTO "fantasy" ("objectId", "createdAt", "updatedAt", "_rperm", "_wperm", "match", "match_id", fantasy_score)
+       SELECT 'late' || i, now(), now(), '{*}', '{}', $1, $1, i FROM generate_series(1, 500) i`,
+      [matchId],
+    );
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, n) =>
+        rest('POST', '/functions/leaderboard', { matchId, page: n % 6 }, { session: viewer }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => [answer.status, answer.body.result?.total]),
+      answers.map(() => [200, 500]),
+    );
+  });
+
   it('answers pages past the end without keeping them', async () => {
     const { matchId } = boards[0];
     await page(matchId, 0);

@@ -26,6 +26,8 @@ type Loader<V> = () => Promise<V>;
 function sharedReads<V extends object>(options: LRUCache.Options<string, V, Loader<V>>) {
   return new LRUCache<string, V, Loader<V>>({
     ...options,
+    // A read still on its way when its key is dropped (a board just built) still answers its callers.
+    ignoreFetchAbort: true,
     fetchMethod: (_key, _stale, { context }) => context(),
   });
 }
