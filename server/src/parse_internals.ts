@@ -85,11 +85,17 @@ const cacheControllerOf = (appId: string) =>
 /** Parse's code for a token it does not know or that expired. */
 const INVALID_SESSION_TOKEN = 209;
 
+/** A session's user: who he is and his name, as the session check read them. */
+export type SessionUser = { id: string; name: string | null };
+
 /**
- * The objectId of the session's user, read from the database as Parse reads it (its cached copy is skipped, then
+ * The session's user, read from the database as Parse reads it (its cached copy is skipped, then
  * replaced, or dropped when the session is gone); null for a token Parse refuses. Throws when the database fails.
  */
-export async function sessionUserId(appId: string, sessionToken: string): Promise<string | null> {
+export async function sessionUser(
+  appId: string,
+  sessionToken: string,
+): Promise<SessionUser | null> {
   const config = Config.get(appId);
   const { user, role } = cacheControllerOf(appId);
   const fresh = {
@@ -98,7 +104,10 @@ export async function sessionUserId(appId: string, sessionToken: string): Promis
   };
   try {
     const auth = await getAuthForSessionToken({ config, cacheController: fresh, sessionToken });
-    return auth.user?.id ?? null;
+    const { user: found } = auth;
+    if (!found?.id) return null;
+    const name: unknown = found.get('name');
+    return { id: found.id, name: typeof name === 'string' ? name : null };
   } catch (error) {
     if ((error as { code?: unknown }).code !== INVALID_SESSION_TOKEN) throw error;
     // Parse's own copy is stale now: Parse refuses the token too, not only after its cache time.

@@ -77,5 +77,5 @@ declare module 'parse-server/lib/Auth' {
     /** Parse's own cache controller when absent. */
     cacheController?: unknown;
     sessionToken: string;
-  }): Promise<{ user?: { id?: string } }>;
+  }): Promise<{ user?: { id?: string; get(field: string): unknown } }>;
 }

@@ -1,7 +1,9 @@
-// What one process keeps of leaderboards, all of it bounded: compressed hot pages within a number of bytes
-// (least recently used go first), the latest look at each asked-for match for a second, live matches' counts.
+// What one process keeps of leaderboards, all of it bounded: compressed hot pages and players' own entries of
+// finished boards within a number of bytes (least recently used go first), the latest look at each asked-for
+// match for a second, live matches' counts.
 // Concurrent callers of one missing piece share one read.
 import { LRUCache } from 'lru-cache';
+import type { LeaderboardOwnEntry } from '@bantora/rules';
 import { gzipHead, type GzipHead } from '../../gzip_tail';
 import type { MatchLook } from './queries';
 
@@ -14,12 +16,17 @@ const MAX_MATCHES = 1000;
 // A kept page's key and bookkeeping besides its bytes: measured, 10,000 kept buffers of 1.6 KB took 2.2 KB more
 // each than their bytes (their own backing stores, so none pins a shared slab).
 const PAGE_OVERHEAD_BYTES = 2048;
+const OWN_ENTRY_BYTES = 256;
+// Of the bound, what players' own entries may take; pages take the rest.
+const OWN_ENTRIES_SHARE = 0.25;
 
 /**
  * A page's answer up to the caller's own entry, which follows it, compressed once (gzip_tail.ts), and the ids of
  * its entries (each between newlines), to tell whether the caller's own row is on it.
  */
 export type KeptPage = { head: GzipHead; entries: string };
+
+type KeptOwn = { mine: LeaderboardOwnEntry | null };
 
 type Loader<V> = () => Promise<V>;
 
@@ -39,10 +46,17 @@ export class BoardCache {
     ttl: BOARD_CHECK_MS,
   });
   private readonly counts = sharedReads<{ total: number }>({ max: MAX_MATCHES });
+  private readonly ownEntries: LRUCache<string, KeptOwn, Loader<KeptOwn>>;
 
   constructor(maxBytes: number) {
+    const ownBytes = Math.max(1, Math.floor(maxBytes * OWN_ENTRIES_SHARE));
+    this.ownEntries = sharedReads<KeptOwn>({
+      maxSize: ownBytes,
+      sizeCalculation: (_own, key) => key.length + OWN_ENTRY_BYTES,
+      ttl: PAGE_LIFETIME_MS,
+    });
     this.pages = sharedReads<KeptPage>({
-      maxSize: maxBytes,
+      maxSize: Math.max(1, maxBytes - ownBytes),
       sizeCalculation: (page, key) =>
         page.head.deflated.length + page.entries.length + key.length + PAGE_OVERHEAD_BYTES,
       ttl: PAGE_LIFETIME_MS,
@@ -79,8 +93,19 @@ export class BoardCache {
     return kept!;
   }
 
-  /** Bytes the kept pages take, as counted against the bound. */
+  /** A player's own entry of a finished board (`key` names the board's build and the player). */
+  async ownEntry(
+    key: string,
+    read: Loader<LeaderboardOwnEntry | null>,
+  ): Promise<LeaderboardOwnEntry | null> {
+    const kept = await this.ownEntries.fetch(key, {
+      context: async () => ({ mine: await read() }),
+    });
+    return kept!.mine;
+  }
+
+  /** Bytes the kept pages and own entries take, as counted against the bound. */
   keptBytes(): number {
-    return this.pages.calculatedSize;
+    return this.pages.calculatedSize + this.ownEntries.calculatedSize;
   }
 }

@@ -12,7 +12,11 @@ export function registerLeaderboard(leaderboards: Leaderboards): void {
       const params = readLeaderboardParams(request.params);
       if ('refusal' in params) throw new Parse.Error(Parse.Error.VALIDATION_ERROR, params.refusal);
       try {
-        return await leaderboards.result(params, user.id);
+        const name: unknown = user.get('name');
+        return await leaderboards.result(params, {
+          id: user.id,
+          name: typeof name === 'string' ? name : null,
+        });
       } catch (error) {
         if (error instanceof LeaderboardRefusal) throw new Parse.Error(error.code, error.message);
         throw error;

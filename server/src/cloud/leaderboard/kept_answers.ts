@@ -51,12 +51,12 @@ export function keptLeaderboardAnswers(
     if (req.get('X-Parse-Master-Key') !== undefined || body._MasterKey !== undefined) return next();
     const gzip = req.acceptsEncodings('gzip') === 'gzip';
     within(limitMs, async () => {
-      const userId = await sessions.userId(sessionToken);
+      const user = await sessions.user(sessionToken);
       // Parse gives its own refusal of a token it does not know.
-      if (userId === null) return null;
+      if (user === null) return null;
       const params = readLeaderboardParams(body);
       if ('refusal' in params) throw new LeaderboardRefusal(VALIDATION_ERROR, params.refusal);
-      return leaderboards.answer(params, userId, gzip);
+      return leaderboards.answer(params, user, gzip);
     }).then(
       (answer) => {
         if (answer === null) return next();

@@ -1,10 +1,10 @@
 // One page of a started or finished match's leaderboard and the caller's own entry, as the `leaderboard` function
-// answers them. A finished board stands still once scored: its pages are read from the database by their
-// position and kept compressed, within the process's bound; the caller's own entry (and his name as it is now)
-// is read for every answer, which is one indexed row.
-import type { LeaderboardAnswer } from '@bantora/rules';
+// answers them. A finished board stands still once scored: its pages and players' own entries are read from the
+// database by index and kept (pages compressed) within the process's bound. The caller's own row shows his name
+// as his session check read it, so a renamed player sees his new name at once.
+import type { LeaderboardAnswer, LeaderboardOwnEntry } from '@bantora/rules';
 import { gzipWithTail, headText } from '../../gzip_tail';
-import { parseSql } from '../../parse_internals';
+import { parseSql, type SessionUser } from '../../parse_internals';
 import { BoardCache, type KeptPage } from './board_cache';
 import {
   boardRows,
@@ -17,7 +17,6 @@ import {
   stampBoard,
   type BoardHeader,
   type MatchLook,
-  type OwnEntry,
 } from './queries';
 
 const OPEN_STATUSES = new Set(['started', 'completed']);
@@ -73,7 +72,11 @@ export class Leaderboards {
    * The whole answer as Parse would send it (`{"result":…}`), gzip when asked for. Throws a LeaderboardRefusal
    * for an unknown or unopened match, and the database's own error when it fails.
    */
-  async answer(params: LeaderboardParams, userId: string, gzip: boolean): Promise<Buffer | string> {
+  async answer(
+    params: LeaderboardParams,
+    user: SessionUser,
+    gzip: boolean,
+  ): Promise<Buffer | string> {
     const sql = parseSql(this.appId);
     const { matchId, page } = params;
     const look = await this.cache.look(matchId, () => lookAtMatch(sql, matchId));
@@ -84,25 +87,24 @@ export class Leaderboards {
         'The leaderboard opens when the match starts',
       );
     }
-    const [head, own] = await Promise.all([
+    const [head, mine] =
       look.status === 'completed'
-        ? this.finishedHead(matchId, page, look)
-        : this.liveHead(matchId, page, look),
-      ownEntry(sql, matchId, userId),
-    ]);
-    const tail = `${JSON.stringify(own?.mine ?? null)}}}`;
+        ? await this.finished(matchId, page, look, user.id)
+        : await Promise.all([this.liveHead(matchId, page, look), ownEntry(sql, matchId, user.id)]);
+    const tail = `${JSON.stringify(mine)}}}`;
     if (typeof head === 'string') return head + tail;
-    if (own && head.entries.includes(`\n${own.mine.objectId}\n`)) return withOwnName(head, own);
+    if (mine && head.entries.includes(`\n${mine.objectId}\n`))
+      return withOwnName(head, mine, user.name);
     return gzip ? gzipWithTail(head.head, tail) : headText(head.head) + tail;
   }
 
   /** The answer as the function's result. */
-  async result(params: LeaderboardParams, userId: string): Promise<LeaderboardAnswer> {
-    const body = await this.answer(params, userId, false);
+  async result(params: LeaderboardParams, user: SessionUser): Promise<LeaderboardAnswer> {
+    const body = await this.answer(params, user, false);
     return (JSON.parse(body.toString()) as { result: LeaderboardAnswer }).result;
   }
 
-  /** Bytes of the kept pages, as counted against the bound. */
+  /** Bytes of the kept pages and own entries, as counted against the bound. */
   keptBytes(): number {
     return this.cache.keptBytes();
   }
@@ -117,19 +119,24 @@ export class Leaderboards {
     return answerHead(total, page, rows);
   }
 
-  /** A kept page; a page past the end is answered, never kept. */
-  private async finishedHead(
+  /** A kept page (a page past the end is answered, never kept) and the caller's kept own entry. */
+  private async finished(
     matchId: string,
     page: number,
     look: MatchLook,
-  ): Promise<KeptPage | string> {
+    userId: string,
+  ): Promise<[KeptPage | string, LeaderboardOwnEntry | null]> {
     const sql = parseSql(this.appId);
     const board = await this.currentBoard(matchId, look);
-    if (page * LEADERBOARD_PAGE_SIZE >= board.entries) return answerHead(board.entries, page, []);
-    return this.cache.page(`${matchId} ${board.built} ${page}`, async () => {
+    const build = `${matchId} ${board.built}`;
+    const mine = this.cache.ownEntry(`${build} ${userId}`, () => ownEntry(sql, matchId, userId));
+    if (page * LEADERBOARD_PAGE_SIZE >= board.entries)
+      return [answerHead(board.entries, page, []), await mine];
+    const kept = this.cache.page(`${build} ${page}`, async () => {
       const rows = await boardRows(sql, matchId, page);
       return { head: answerHead(board.entries, page, rows), entries: rows.map((r) => r.objectId) };
     });
+    return Promise.all([kept, mine]);
   }
 
   private async currentBoard(matchId: string, look: MatchLook): Promise<BoardHeader> {
@@ -156,9 +163,9 @@ export class Leaderboards {
 }
 
 /** The caller's row on this page shows his name as it is now, though the page was kept with an older one. */
-function withOwnName(page: KeptPage, own: OwnEntry): string {
+function withOwnName(page: KeptPage, mine: LeaderboardOwnEntry, name: string | null): string {
   const answer = JSON.parse(`${headText(page.head)}null}}`) as { result: LeaderboardAnswer };
-  for (const row of answer.result.rows) if (row.objectId === own.mine.objectId) row.name = own.name;
-  answer.result.mine = own.mine;
+  for (const row of answer.result.rows) if (row.objectId === mine.objectId) row.name = name;
+  answer.result.mine = mine;
   return JSON.stringify(answer);
 }

@@ -139,32 +139,22 @@ export async function entryCount(sql: Sql, matchId: string): Promise<number> {
   return total;
 }
 
-/** The caller's own entry and his name as it is now: his own row shows a new name at once. */
-export type OwnEntry = { mine: LeaderboardOwnEntry; name: string | null };
-
 // One entry per user and match (index fantasy_match_id_user_id).
-const OWN_QUERY = `
-SELECT f."objectId", f.fantasy_score, f.rank, u.name
-  FROM "fantasy" f LEFT JOIN "_User" u ON u."objectId" = f.user_id
- WHERE f.match_id = $1 AND f.user_id = $2 LIMIT 1`;
+const OWN_QUERY =
+  'SELECT "objectId", fantasy_score, rank FROM "fantasy" WHERE match_id = $1 AND user_id = $2 LIMIT 1';
 
+/** The caller's own entry of the match: its points and place. */
 export async function ownEntry(
   sql: Sql,
   matchId: string,
   userId: string,
-): Promise<OwnEntry | null> {
-  const [row] = await sql.any<LeaderboardOwnEntry & { name: unknown }>(OWN_QUERY, [
-    matchId,
-    userId,
-  ]);
+): Promise<LeaderboardOwnEntry | null> {
+  const [row] = await sql.any<LeaderboardOwnEntry>(OWN_QUERY, [matchId, userId]);
   if (!row) return null;
   return {
-    mine: {
-      objectId: row.objectId,
-      fantasy_score: numberOrNull(row.fantasy_score),
-      rank: numberOrNull(row.rank),
-    },
-    name: typeof row.name === 'string' ? row.name : null,
+    objectId: row.objectId,
+    fantasy_score: numberOrNull(row.fantasy_score),
+    rank: numberOrNull(row.rank),
   };
 }
 
