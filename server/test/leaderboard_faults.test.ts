@@ -74,12 +74,13 @@ describe('leaderboard on a database that stops answering', () => {
     rest('POST', '/functions/leaderboard', { matchId, page }, { session: player });
 
   it('answers 503 with the one clear message within the limit, finished or live, then answers again', async () => {
-    // Read once: the session checked, the finished page kept, as on a busy board.
+    // Read once: the session checked, the finished page and own entry kept, as on a busy board.
     for (const matchId of Object.values(matches)) assert.equal((await board(matchId)).status, 200);
     relay.freeze();
     try {
+      const kept = await board(matches.completed, 0);
+      assert.equal(kept.status, 200, 'a kept answer needs no database');
       for (const [label, matchId, page] of [
-        ['a kept finished page', matches.completed, 0],
         ['a finished page not kept yet', matches.completed, 1],
         ['a live page', matches.started, 0],
       ] as const) {
