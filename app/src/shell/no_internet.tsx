@@ -1,28 +1,15 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, sizes } from '../theme';
-import { ConnectionStatusSingleton } from './connection_singleton';
 import { Text } from './text';
+import { useOnline } from './use_online';
 
 /**
  * The offline strip. It lies over the top of its parent (place it last), takes no space while online,
  * and shows while the last check found no connection (also on a screen opened offline).
  */
 export function NoInternet() {
-  const [isOffline, setIsOffline] = useState(
-    () => ConnectionStatusSingleton.getInstance().isOffline,
-  );
-
-  useEffect(
-    () =>
-      ConnectionStatusSingleton.getInstance().connectionChange.listen((online) =>
-        setIsOffline(!online),
-      ),
-    [],
-  );
-
-  if (!isOffline) return <View style={styles.hidden} />;
+  if (useOnline()) return <View style={styles.hidden} />;
   return (
     <View style={styles.strip} accessible accessibilityRole="alert">
       <Text style={styles.text}>Not Internet Connection</Text>
