@@ -31,7 +31,7 @@ export function totalOf(points: LivePoints[]): number {
 }
 
 /** Whole for an ordinary or platinum player; one decimal for the gold player, who can earn halves. */
-export function rowTotalText({ total, factor }: LivePoints): string {
+export function rowTotalText({ total, factor }: Pick<LivePoints, 'total' | 'factor'>): string {
   return factor === 1.5 ? total.toFixed(1) : String(total);
 }
 

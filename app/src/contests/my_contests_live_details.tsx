@@ -1,4 +1,4 @@
-import { SQUAD_SIZE, type PlayerRecord } from '@bantora/rules';
+import { SQUAD_SIZE, type PlayerPointsDetail, type PlayerRecord } from '@bantora/rules';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -34,6 +34,7 @@ import {
   withSuperFactors,
   type LivePoints,
 } from './live_points';
+import { detailOpener, detailsById, PlayerPointsSheet } from './player_points_sheet';
 import { SquadMemberRow } from './squad_member_row';
 
 type LiveState = {
@@ -44,6 +45,8 @@ type LiveState = {
   totalScore?: number;
   /** The entry's provisional place; none until a live round has placed it. */
   standing?: LiveStanding;
+  /** Each player's points by rule, by objectId, when the backend scored the entry. */
+  details?: Map<string, PlayerPointsDetail>;
 };
 
 /** "Rank N of M" as the live leaderboard's last round placed the entry. */
@@ -65,12 +68,14 @@ async function squadPoints(
   fantasy: BackendObject,
   uniqueId: number,
   fromServer: Promise<EntryPointsFetched>,
-): Promise<{ scores: LivePoints[]; totalScore: number }> {
+): Promise<Pick<LiveState, 'scores' | 'totalScore' | 'details'>> {
   const { members, platinumId, goldId } = entrySquad(fantasy);
   const players = members.map((member) => member.record as PlayerRecord);
   const answer = await fromServer;
   const scored = answer.ok ? serverPoints(players, answer.points) : null;
-  if (answer.ok && scored) return { scores: scored, totalScore: answer.points.total };
+  if (answer.ok && scored) {
+    return { scores: scored, totalScore: answer.points.total, details: detailsById(answer.points) };
+  }
   const summary = await api.fetchLiveFantasySummary(uniqueId);
   const scores = withSuperFactors(score.calculate(players, summary.data), platinumId, goldId);
   return { scores, totalScore: totalOf(scores) };
@@ -104,10 +109,10 @@ async function fetchLivePoints(
   const { api } = tools;
   const fromServer = api.fetchEntryPoints(fantasy.objectId ?? '');
   const board = api.fetchLeaderBoard(match).catch(() => null);
-  const { scores, totalScore } = await squadPoints(tools, fantasy, uniqueId, fromServer);
+  const points = await squadPoints(tools, fantasy, uniqueId, fromServer);
   if (!stillShown()) return null;
   const liveScore = await api.fetchLiveScore(uniqueId);
-  return { liveScore, scores, totalScore, standing: standingOf(await board) };
+  return { ...points, liveScore, standing: standingOf(await board) };
 }
 
 /**
@@ -119,6 +124,7 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
   const [tools] = useState(() => ({ api: new ApiProvider(), score: new Score() }));
   const stillShown = useStillShown();
   const openOnce = useOpenOnce();
+  const [sheet, setSheet] = useState<PlayerPointsDetail | null>(null);
 
   const match = fantasy?.pointer('match');
   const firstTeam = firstTeamShortName(match);
@@ -150,7 +156,7 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
   useInterstitial();
   useRecoveringFetch(refresh);
 
-  const { liveScore, scores, lastUpdated, totalScore, standing } = state;
+  const { liveScore, scores, lastUpdated, totalScore, standing, details } = state;
   const description = liveScore?.description;
 
   const banner =
@@ -232,6 +238,7 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
             firstTeam={firstTeam}
             platinumId={platinumId}
             goldId={goldId}
+            onPress={detailOpener(details, item.player.objectId, setSheet)}
           >
             {[item.fieldingScore, item.bowlingScore, item.battingScore].map((value, index) => (
               <Text key={COLUMNS[index]} style={styles.column}>
@@ -242,6 +249,7 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
           </SquadMemberRow>
         )}
       />
+      <PlayerPointsSheet detail={sheet} onClose={() => setSheet(null)} />
     </ScreenFrame>
   );
 }

@@ -2,6 +2,8 @@
 // worked out here from the point values of the game rules page, apart from the app's own counting.
 import type { EntryPoints, PlayerPointsDetail, PointLine } from '@bantora/rules';
 
+import { within } from '@testing-library/react-native';
+
 import { byName } from '../../team/__tests__/team_fixtures';
 import { STORED_SQUAD } from './contest_fixtures';
 
@@ -67,4 +69,24 @@ export function entryPointsOf(
     players,
     ...fields,
   };
+}
+
+/**
+ * The open points sheet as the user reads it: every rule's line checked to be its count times its
+ * value, their sum, the multiplier named and the total written.
+ */
+export function readSheet(sheet: ReturnType<typeof within>) {
+  const texts = sheet.getAllByText(/./).map((node) => [node.props.children].flat().join(''));
+  let base = 0;
+  const lines: string[] = [];
+  for (const text of texts) {
+    const line = /^(.+) (\d+) × ([\d.]+) = (-?[\d.]+)$/.exec(text);
+    if (!line) continue;
+    expect(Number(line[2]) * Number(line[3])).toBe(Number(line[4]));
+    base += Number(line[4]);
+    lines.push(text);
+  }
+  const multiplier = texts.includes('Platinum ×2') ? 2 : texts.includes('Gold ×1.5') ? 1.5 : 1;
+  const total = texts.find((text) => text.startsWith('Total '))?.slice('Total '.length);
+  return { lines, base, multiplier, total, texts };
 }

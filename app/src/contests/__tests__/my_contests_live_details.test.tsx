@@ -14,7 +14,7 @@ import { PageFocusContext, type PageFocus } from '../../shell/use_page_shown';
 import { connectionIs, fakeListTimers, renderScreen } from '../../team/__tests__/render_screen';
 import { LIVE_REFRESH_MS, MyContestsLiveDetails } from '../my_contests_live_details';
 import { makeEntry, STORED_SQUAD } from './contest_fixtures';
-import { entryPointsOf } from './entry_points_fixture';
+import { entryPointsOf, readSheet } from './entry_points_fixture';
 import { summaryOf } from './live_summary';
 
 fakeListTimers();
@@ -261,6 +261,30 @@ describe('the points the backend scored', () => {
     expect(cells('Nurul')).toEqual(['10', '0', '0', '10']);
     expect(cells('Rohit')).toEqual(['0', '0', '0', '0']);
     expect(screen.getByText('Total score so far 123.5')).toBeTruthy();
+  });
+
+  it("opens a sheet of a tapped player's points by rule, adding up to his row's total", async () => {
+    fetchEntryPoints.mockResolvedValue({ ok: true, points: SCORED });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Tamim' }));
+    const sheet = readSheet(within(screen.getByTestId('player-points')));
+    expect(sheet.lines).toEqual(['Runs 34 × 1 = 34', 'Sixes 2 × 2 = 4']);
+    expect(sheet.texts).toContain('Platinum ×2');
+    expect(String(sheet.base * sheet.multiplier)).toBe(cells('Tamim')[3]);
+    expect(sheet.total).toBe(cells('Tamim')[3]);
+    fireEvent.press(
+      within(screen.getByTestId('player-points')).getByRole('button', { name: 'Close' }),
+    );
+    expect(screen.queryByTestId('player-points')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Bumrah' }));
+    const gold = readSheet(within(screen.getByTestId('player-points')));
+    expect((gold.base * gold.multiplier).toFixed(1)).toBe(cells('Bumrah')[3]);
+  });
+
+  it('offers no sheet for points counted on the phone', async () => {
+    await open();
+    expect(screen.getByText('Total score so far 140.0')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tamim' })).toBeNull();
   });
 
   it.each([
