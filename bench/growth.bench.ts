@@ -6,7 +6,6 @@
 // Usage: npx tsx bench/growth.bench.ts [embedded] [entries…]   (default 10000 100000 1000000 on a throw-away
 // PostgreSQL cluster at default settings, or DATABASE_URI; on the embedded database when asked or when there is
 // no PostgreSQL, where a million entries take several minutes to seed)
-import { runLifecycle } from '../server/src/lifecycle';
 import { parseSql } from '../server/src/parse_internals';
 import { startTestServer, type TestServer } from '../server/src/testing/test_server';
 import { rawAnswer } from '../server/test/support';
@@ -73,7 +72,7 @@ async function measure(entries: number): Promise<Figures> {
     await seedEntries(sql, match, entries, 'g', true);
     await sql.result('CHECKPOINT');
     const started = performance.now();
-    const report = await runLifecycle();
+    const report = await server.runLifecycleRound();
     if (!report.completed.includes(match.matchId)) throw new Error('The match was not completed');
     const scoring = (performance.now() - started) / 1000;
     const user = await signedIn(server, 'g1');

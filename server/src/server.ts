@@ -1,15 +1,16 @@
 import { createHmac } from 'node:crypto';
 import compression from 'compression';
 import express from 'express';
-import ParseServer from 'parse-server';
 import type { Config } from './config';
 import { openDatabase, type Database } from './database';
 import { freePort, startHttpListener } from './http_listener';
 import {
   clearSchemaCache,
   closeSchemaListener,
+  createParseServer,
   keepSchemaListener,
   parseSql,
+  type ParseOptions,
 } from './parse_internals';
 import { whenFree } from './round_lock';
 import { mountParse, parseStorage, REQUEST_LIMITS } from './parse_mount';
@@ -19,7 +20,7 @@ import { mountCricketData } from './cricket';
 import { seedDemoData } from './demo_data';
 import { derivedKey, mountDashboard } from './dashboard';
 import { registerImportJob } from './importer';
-import { startLifecycle } from './lifecycle';
+import { startLifecycle, type Lifecycle } from './lifecycle';
 import { openScoringDatabase } from './scoring';
 import { mountPhoneVerification } from './phone';
 import { registerShortLinkFunction, startShortLinkServer } from './short_links';
@@ -30,6 +31,8 @@ export type RunningServer = {
   serverURL: string;
   baseUrl: string;
   shortLinkDomain: string;
+  /** One round of the match lifecycle job in this process (tests and benchmarks drive it with a time). */
+  runLifecycleRound: Lifecycle['runRound'];
   /** Stops everything; requests in flight get `graceMs` to finish (none by default). */
   stop(graceMs?: number): Promise<void>;
 };
@@ -67,7 +70,7 @@ const PARSE_DEFAULTS = {
     batchRequestLimit: 100,
   },
   directAccess: true,
-};
+} satisfies Partial<ParseOptions>;
 
 /** Builds the whole backend: database, Parse at /parse, the local services, the lifecycle job. */
 export async function startServer(config: Config): Promise<RunningServer> {
@@ -118,7 +121,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
     // The dashboard's support user reads with it.
     const readOnlyMasterKey = derivedKey(resolved.masterKey, 'read-only');
 
-    const parse = new ParseServer({
+    const parse = createParseServer({
       ...PARSE_DEFAULTS,
       appId: resolved.appId,
       masterKey: resolved.masterKey,
@@ -148,7 +151,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
         registerCloudCode(resolved);
         for (const register of serviceCloudCode) register();
       },
-    } as unknown as ConstructorParameters<typeof ParseServer>[0]);
+    });
     closers.push(async () => {
       await closeSchemaListener(resolved.appId);
       (parse as unknown as { server: { close(cb: () => void): void } }).server = {
@@ -177,7 +180,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
     // Processes starting together on one database: one seeds, the others find its matches later.
     if (resolved.demoData)
       await whenFree(parseSql(resolved.appId), 'demo data', () =>
-        seedDemoData(cricketData, resolved),
+        seedDemoData(cricketData, resolved, lifecycle.runRound),
       );
     // ---- end of background work ----
 
@@ -197,6 +200,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
       serverURL: resolved.serverURL,
       baseUrl,
       shortLinkDomain: resolved.shortLinkDomain,
+      runLifecycleRound: lifecycle.runRound,
       stop,
     };
   } catch (error) {

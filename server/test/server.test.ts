@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { loadConfig, maskSecret, type Config as Settings } from '../src/config';
-import { parseSql } from '../src/parse_internals';
+import { parseSql, type ParseOptions } from '../src/parse_internals';
 import { INDEXES } from '../src/schema';
 import { startServer } from '../src/server';
 import { cloneDatabase, dropDatabase } from '../src/testing/postgres_template';
@@ -17,6 +17,9 @@ const tempDir = () => {
   return dir;
 };
 after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+// @ts-expect-error Parse's options are checked name by name: a mistyped one does not compile
+void ({ directAcess: true } satisfies Partial<ParseOptions>);
 
 describe('settings', () => {
   it('generates the secrets once into the data folder, readable by the owner only', () => {

@@ -3,7 +3,6 @@
 // Only on a real PostgreSQL: the embedded database can be opened by one process only.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { runLifecycle } from '../src/lifecycle';
 import { lockKey } from '../src/round_lock';
 import { freshTestDatabase, startTestServer, type TestDatabase } from '../src/testing/test_server';
 import {
@@ -289,15 +288,19 @@ describe(
           lockKey('lifecycle'),
         ]);
         assert.equal(rows[0].got, true);
-        assert.deepEqual(await runLifecycle(), { started: [], completed: [], skipped: true });
+        assert.deepEqual(await server.runLifecycleRound(), {
+          started: [],
+          completed: [],
+          skipped: true,
+        });
         // As a process killed with -9: the connection drops without unlocking.
         (
           other as unknown as { connection: { stream: { destroy(): void } } }
         ).connection.stream.destroy();
-        let report = await runLifecycle();
+        let report = await server.runLifecycleRound();
         for (let tries = 0; report.skipped && tries < 40; tries++) {
           await new Promise((resolve) => setTimeout(resolve, 100));
-          report = await runLifecycle();
+          report = await server.runLifecycleRound();
         }
         assert.deepEqual(report, { started: [], completed: [] });
       } finally {

@@ -5,7 +5,7 @@ import { registerLeaderboard } from './leaderboard';
 import { registerUserRules } from './users';
 
 /** Registers our triggers and functions; Parse Server calls it once at start. */
-export function registerCloudCode(config: Config): void {
+export function registerCloudCode(config: Pick<Config, 'appId' | 'tokenSecret'>): void {
   registerUserRules(config.tokenSecret);
   registerFantasyRules(config.appId);
   registerFunctions(config.appId);

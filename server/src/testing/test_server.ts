@@ -16,7 +16,7 @@ import path from 'node:path';
 import { loadConfig, type Config } from '../config';
 import type { DashboardSettings } from '../dashboard';
 import { embeddedDataPath } from '../database';
-import { startServer } from '../server';
+import { startServer, type RunningServer } from '../server';
 import { cloneDatabase, dropDatabase, templateDatabase } from './postgres_template';
 
 export type TestServerOptions = {
@@ -42,7 +42,8 @@ export type TestServerInfo = {
   dashboard?: DashboardSettings;
 };
 
-export type TestServer = TestServerInfo & { stop(): Promise<void> };
+export type TestServer = TestServerInfo &
+  Pick<RunningServer, 'runLifecycleRound'> & { stop(): Promise<void> };
 
 const SRC = path.resolve(__dirname, '..');
 
@@ -176,6 +177,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       cricApiKey: config.cricApiKey,
       shortLinkDomain: server.shortLinkDomain,
       dashboard: config.dashboard,
+      runLifecycleRound: server.runLifecycleRound,
       async stop() {
         await server.stop();
         await database.drop();
