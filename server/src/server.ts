@@ -140,6 +140,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
       maxUploadSize: `${REQUEST_LIMITS.bodyBytes / 1024}kb`,
       sessionLength: resolved.sessionDays * 24 * 3600,
       extendSessionOnUse: true,
+      cacheTTL: resolved.sessionCacheMs,
       protectedFields: { _User: { '*': USER_PROTECTED_FIELDS } },
       auth: authAdapters,
       logLevel: resolved.logLevel,

@@ -66,6 +66,8 @@ describe(
             DEMO_DATA: 'true',
             // The lifecycle's round lines are info lines.
             LOG_LEVEL: 'info',
+            // A sign-out through one process reaches the others once their cached session runs out.
+            SESSION_CACHE_MS: '200',
           }),
         ),
       );
@@ -135,10 +137,13 @@ describe(
         { session },
       );
       assert.notEqual(again.status, 201);
-      // Signing out through the third ends the session for the second too (after Parse's 5 s session cache).
+      // Signing out through the third ends the session for the second too (once its session cache runs out).
       assert.equal((await rests[2]('POST', '/logout', {}, { session })).status, 200);
-      await new Promise((resolve) => setTimeout(resolve, 5500));
-      assert.equal((await rests[1]('GET', '/users/me', undefined, { session })).status, 400);
+      await waitFor(
+        async () => (await rests[1]('GET', '/users/me', undefined, { session })).status === 400,
+        'sign-out on the second process',
+        5000,
+      );
     });
 
     it('holds the phone limits across processes, also for a burst of requests to all three', async () => {

@@ -411,8 +411,12 @@ export function rawAnswer(
 }
 
 /** Waits until `test` holds, checking every 100 ms; fails after `ms`. */
-export async function waitFor(test: () => boolean, what: string, ms = 20_000): Promise<void> {
-  for (let waited = 0; !test(); waited += 100) {
+export async function waitFor(
+  test: () => boolean | Promise<boolean>,
+  what: string,
+  ms = 20_000,
+): Promise<void> {
+  for (let waited = 0; !(await test()); waited += 100) {
     if (waited > ms) throw new Error(`no ${what} after ${ms / 1000} s`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
