@@ -153,6 +153,22 @@ export async function freshTestDatabase(): Promise<TestDatabase> {
   }
 }
 
+const PORT_TRIES = 3;
+
+/**
+ * Runs `start` again (up to 3 tries in all) when it failed on a port in use: a free port is picked at start but
+ * listened on only once the server is ready, and meanwhile a process of another test file may take it.
+ */
+export async function retryWhenPortTaken<T>(start: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await start();
+    } catch (error) {
+      if (attempt >= PORT_TRIES || !/already in use/.test((error as Error).message)) throw error;
+    }
+  }
+}
+
 /** Starts a real backend on free ports (unless given) with a fresh database. */
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const database = await freshTestDatabase();
@@ -166,7 +182,9 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     ...opts.config,
   };
   try {
-    const server = await startServer(baseConfig(overrides));
+    const start = () => startServer(baseConfig(overrides));
+    const freePorts = opts.port === undefined && opts.shortLinkPort === undefined;
+    const server = await (freePorts ? retryWhenPortTaken(start) : start());
     const { config } = server;
     return {
       serverURL: server.serverURL,
