@@ -8,7 +8,7 @@ import {
   isDatabaseUnavailable,
   logDatabaseFault,
 } from './database_fault';
-import { parseCors, parseSql, postgresAdapter } from './parse_internals';
+import { parseCors, parseSql, postgresAdapter, type ParseOptions } from './parse_internals';
 import { requestGuard, type CallerKeys, type RequestLimits } from './request_guard';
 
 /** One line for refusals and other expected events, shown from LOG_LEVEL=info on. */
@@ -112,7 +112,7 @@ export function parseStorage(
   databaseURI: string,
   timeoutSeconds: number,
   shared?: { poolSize: number },
-) {
+): Pick<ParseOptions, 'databaseAdapter' | 'filesAdapter'> {
   return {
     databaseAdapter: postgresAdapter(databaseURI, {
       ...(shared ? { max: shared.poolSize, enableSchemaHooks: true } : {}),
