@@ -26,7 +26,7 @@ describe('debugLog', () => {
 describe('debugTrace', () => {
   const developing = __DEV__;
   afterEach(() => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = developing;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = developing;
   });
 
   it.each([
@@ -41,7 +41,7 @@ describe('debugTrace', () => {
       ['ad fetch error offline'],
     ],
   ])('%s', (_, development, lines) => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = development;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = development;
     const log = captureDebugLog();
     try {
       debugTrace('1 day', ' and 2 hours');
