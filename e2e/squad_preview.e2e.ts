@@ -136,3 +136,78 @@ journey('a squad with five bowlers fits the field of a 320 px wide phone', async
     }
   }
 });
+
+journey(
+  "the browser's back and forward close and reopen the pages of the squad flow, in step with the app",
+  async (page) => {
+    const { match, eleven } = await matchWithFiveBowlers();
+    await signIn(page, freshPhoneNumber());
+    await openPreview(page, match, eleven);
+    const shownPage = async (expected: keyof typeof PAGE_MARKS) => {
+      await page
+        .getByText(PAGE_MARKS[expected], { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      for (const [name, mark] of Object.entries(PAGE_MARKS)) {
+        if (name === expected) continue;
+        const seen = page.getByText(mark, { exact: true }).filter({ visible: true });
+        assert.equal(await seen.count(), 0, `${name} is covered while ${expected} is on top`);
+      }
+    };
+    await shownPage('preview');
+
+    await page.goBack();
+    await shownPage('super');
+    await page.goForward();
+    await shownPage('preview');
+    await screenshot(page, 'preview-reopened');
+
+    for (const expected of ['super', 'picking', 'home'] as const) {
+      await page.goBack();
+      await shownPage(expected);
+    }
+    for (const expected of ['picking', 'super', 'preview'] as const) {
+      await page.goForward();
+      await shownPage(expected);
+    }
+    // The app's own back arrow steps through the same history.
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await shownPage('super');
+    await page.goForward();
+    await shownPage('preview');
+    // The reopened preview is a working page: its squad is the one picked.
+    await page
+      .getByTestId('squad-field')
+      .filter({ visible: true })
+      .getByText(eleven.BOWL[0].name, { exact: true })
+      .waitFor();
+
+    // A page opened after going back drops the pages ahead: forward leaves the picking screen be.
+    await page.goBack();
+    await page.goBack();
+    await shownPage('picking');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await shownPage('super');
+    await page.goBack();
+    await shownPage('picking');
+    await page.goForward();
+    await shownPage('super');
+    await page.goForward();
+    await shownPage('super');
+
+    for (const expected of ['picking', 'home'] as const) {
+      await page.goBack();
+      await shownPage(expected);
+    }
+    assert.ok(await homeTabs(page).first().isVisible());
+  },
+);
+
+// A text each page of the flow shows and the others do not.
+const PAGE_MARKS = {
+  home: 'Play this match',
+  picking: 'PICK 1 WICKET KEEPER',
+  super: 'Preview My Team',
+  preview: 'FANTASY SQUAD',
+};
