@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -94,6 +94,9 @@ function entryWith(fields: { unique_id?: unknown; squad?: unknown; fantasy_score
     wicketKeeper: plain,
   });
   entry.set('fantasy_score', 'fantasy_score' in fields ? fields.fantasy_score : 263);
+  const user = BackendObject.create('_User');
+  user.set('name', 'Rafi Ahmed');
+  entry.set('user', user);
   return entry;
 }
 
@@ -134,11 +137,33 @@ describe('Analytics', () => {
     expect(log.lines).toEqual([]);
   });
 
-  it('shares the chart card as analytics.png', async () => {
+  it('puts the name, the match and the total on the card that is shared', async () => {
     await open(entryWith());
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    const card = within(screen.getByTestId('chart-card'));
+    for (const text of ['Rafi Ahmed', 'BAN vs IND, Final', '263 POINTS']) {
+      expect(card.getByText(text)).toBeOnTheScreen();
+    }
+  });
+
+  it('shares the chart card as analytics.png, showing progress until the sheet is handed over', async () => {
+    await open(entryWith());
+    let finishPicture = () => {};
+    const capturePng = memory.capture.capturePng.bind(memory.capture);
+    jest.spyOn(memory.capture, 'capturePng').mockImplementation(async (view, fileName) => {
+      await new Promise<void>((resolve) => (finishPicture = resolve));
+      return capturePng(view, fileName);
     });
+    const share = () => screen.getByRole('button', { name: 'Share' });
+    fireEvent.press(share());
+    expect(share()).toBeBusy();
+    expect(share()).toBeDisabled();
+    expect(screen.getByLabelText('Making the picture')).toBeOnTheScreen();
+    fireEvent.press(share());
+    await act(async () => finishPicture());
+    expect(share()).not.toBeBusy();
+    expect(share()).toBeEnabled();
+    expect(screen.queryByLabelText('Making the picture')).toBeNull();
+    expect(memory.capture.captured).toEqual([{ fileName: 'analytics.png', testID: 'chart-card' }]);
     expect(memory.share.files).toEqual([
       {
         uri: 'memory://analytics.png',
