@@ -2,11 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { processColor } from 'react-native';
+
 import { captureDebugLog } from '../../debug_log';
 import { BuildEnvironment } from '../../env';
 import { BackendObject } from '../../models/backend';
 import { useMemoryServices, type MemoryServices } from '../../platform/memory';
 import { connectionIs, renderScreen } from '../../team/__tests__/render_screen';
+import { colors } from '../../theme';
 import { Analytics } from '../analytics';
 import { segmentsOf, shareLabel, splitPoints } from '../analytics_split';
 
@@ -110,6 +113,15 @@ async function open(entry: BackendObject) {
   return view;
 }
 
+/** The colours of the ring's arcs, in drawing order. */
+const arcColours = () =>
+  screen
+    .getByLabelText('Points chart')
+    // A ring of one part is a circle.
+    .findAll((node) => ['RNSVGPath', 'RNSVGCircle'].includes(node.type as string))
+    .map((node) => (node.props.fill as { payload: unknown }).payload);
+const drawn = (...colours: string[]) => colours.map((colour) => processColor(colour));
+
 /** The texts the chart draws, in drawing order. */
 const chartTexts = () =>
   screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSVGTSpan').map(
@@ -134,6 +146,7 @@ describe('Analytics', () => {
     ]);
     // Arc labels: fielding 35, bowling 140, batting 89 of 263.
     expect(chartTexts()).toEqual(['13.31%', '53.23%', '33.84%']);
+    expect(arcColours()).toEqual(drawn(colors.fielding, colors.bowling, colors.batting));
     expect(log.lines).toEqual([]);
   });
 
@@ -204,6 +217,7 @@ describe('Analytics', () => {
       '0',
     ]);
     expect(chartTexts()).toEqual([]);
+    expect(arcColours()).toEqual(drawn(colors.emptyRing));
   });
 
   it.each([
