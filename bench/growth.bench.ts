@@ -1,11 +1,13 @@
 // How the costs grow with the number of entries of one match: scoring it, and then the leaderboard as the app asks
 // for it (one request: a page, the user's own place and the count of entries), and the user's own entry with its
 // squad (read when the user opens the analytics), each beside GET /parse/health on the same server in the same run.
-// Scoring and the first leaderboard answer (which reads the finished board once) grow with the entries; later pages
-// and the own entry should cost the same at every size.
+// Scoring (which writes the board) grows with the entries; the first leaderboard answer, later pages and the own
+// entry should cost the same at every size, and reading every page of the board must not grow the process.
 // Usage: npx tsx bench/growth.bench.ts [embedded] [entries…]   (default 10000 100000 1000000 on a throw-away
 // PostgreSQL cluster at default settings, or DATABASE_URI; on the embedded database when asked or when there is
 // no PostgreSQL, where a million entries take several minutes to seed)
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { runLifecycle } from '../server/src/lifecycle';
 import { parseSql } from '../server/src/parse_internals';
 import { startTestServer, type TestServer } from '../server/src/testing/test_server';
@@ -62,7 +64,32 @@ type Figures = {
   own: number;
   health: number;
   pageKB: Record<string, number>;
+  /** MB of resident memory over the idle process's, after every page of the board was read. */
+  allPagesRssMB: number;
+  /** MB of JavaScript heap and buffers over the idle process's, at the same moment. */
+  allPagesHeapMB: number;
+  idleRssMB: number;
 };
+
+const MB = 1024 * 1024;
+
+// Memory is compared after a full collection, so that garbage not collected yet is not counted as kept.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+function memoryAfterCollection() {
+  collect();
+  return process.memoryUsage();
+}
+
+/** Reads pages 0 … last, a few at a time, as players paging through the whole board would. */
+async function readEveryPage(pages: number, read: (page: number) => Promise<unknown>) {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      while (next < pages) await read(next++);
+    }),
+  );
+}
 
 async function measure(entries: number): Promise<Figures> {
   // Scoring a million entries comes near the server's usual limit per statement on a busy machine.
@@ -97,12 +124,18 @@ async function measure(entries: number): Promise<Figures> {
         `unexpected answers: ${result.rows.length} rows, total ${result.total}, own ${JSON.stringify(result.mine)}`,
       );
     }
+    const idle = memoryAfterCollection();
+    await readEveryPage(Math.ceil(entries / 100), leaderboard);
+    const allPages = memoryAfterCollection();
     const middle = Math.floor(entries / 200);
     const pageKB: Record<string, number> = {};
     for (const encoding of ['identity', 'gzip', 'br'])
       pageKB[encoding] = (await user.bytes('/functions/leaderboard', board(0), encoding)) / 1024;
     return {
       pageKB,
+      idleRssMB: idle.rss / MB,
+      allPagesRssMB: (allPages.rss - idle.rss) / MB,
+      allPagesHeapMB: (allPages.heapUsed + allPages.external - idle.heapUsed - idle.external) / MB,
       scoring,
       firstAnswer,
       page: await medianMs(async () => void (await leaderboard(0))),
@@ -153,8 +186,11 @@ async function main(): Promise<void> {
     console.log(
       `  leaderboard answer size: ${kb.identity.toFixed(1)} KB as JSON | gzip ${kb.gzip.toFixed(1)} KB | Brotli ${kb.br.toFixed(1)} KB (gzip is what a kept page is sent as)`,
     );
+    console.log(
+      `  resident memory after reading all ${Math.ceil(size / 100)} pages: +${f.allPagesRssMB.toFixed(1)} MB over the idle ${f.idleRssMB.toFixed(0)} MB, heap and buffers +${f.allPagesHeapMB.toFixed(1)} MB, after a full collection (server and this client in one process; bound +50 MB)`,
+    );
     for (const [name, label] of [
-      ['firstAnswer', 'first leaderboard answer after scoring (reads the board; once)'],
+      ['firstAnswer', 'first leaderboard answer after scoring (once)'],
       ['page', 'leaderboard page 0 + own place + count'],
       ['middlePage', 'a middle page + own place + count'],
       ['own', 'own entry with its squad (analytics)'],

@@ -2,9 +2,10 @@
 // up and the CPU slowed 4x (Lighthouse's mobile setting). The reference, measured in the same run
 // under the same throttling, is a blank page from the same server: no page can come sooner.
 // The first screen counts from the navigation's start to the browser's paint of the onboarding page
-// (the first largest-contentful-paint entry), split into the start script's download, its run and the
-// drawing. Playwright's own sighting is printed too: it polls with a back-off of up to 500 ms, so
-// it lands later than the paint by a varying amount.
+// (the first largest-contentful-paint entry): the build draws it into index.html, so it comes before
+// any script has run. Then the start script's download, its run, and the app's takeover of the
+// drawing (from then on its buttons work). Playwright's own sighting is printed too: it polls with a
+// back-off of up to 500 ms, so it lands later than the paint by a varying amount.
 // Also prints what the first screen downloads, package by package, and the pieces fetched later.
 // Run: npx tsx bench/web_first_screen.bench.ts [runs]   (needs Chromium, like the browser journeys)
 import { execFileSync } from 'node:child_process';
@@ -14,6 +15,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startWebServer } from '../scripts/web_server';
 import { ensureWebBuild, REPO_ROOT } from '../scripts/web_build';
+import { PRERENDERED_ID } from '../app/src/shell/prerender_takeover';
 import { fileContents } from './support/bundle_contents';
 
 const OUT_DIR = join(REPO_ROOT, '.tmp', 'bench-web');
@@ -25,13 +27,16 @@ const NETWORK = {
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 };
-const GOAL_FIRST_SCREEN_MS = 2000;
+const GOAL_FIRST_SCREEN_MS = 1200;
 const GOAL_FIRST_PAINT_MS = 500;
+const GOAL_START_SCRIPT_GZIP_KB = 150;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
+const gzipSize = (body: Buffer) => gzipSync(body, { level: 9 }).length;
+
 function sizes(body: Buffer): string {
-  return `${kb(body.length)} raw, ${kb(gzipSync(body, { level: 9 }).length)} gzip, ${kb(brotliCompressSync(body).length)} brotli`;
+  return `${kb(body.length)} raw, ${kb(gzipSize(body))} gzip, ${kb(brotliCompressSync(body).length)} brotli`;
 }
 
 async function throttled(browser: Browser): Promise<Page> {
@@ -42,19 +47,32 @@ async function throttled(browser: Browser): Promise<Page> {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // When the app removes the first screen drawn into the page (it has drawn its own).
+  await page.addInitScript((id) => {
+    new MutationObserver((changes, observer) => {
+      const removed = changes.some((change) =>
+        [...change.removedNodes].some((node) => (node as Element).id === id),
+      );
+      if (!removed) return;
+      (window as { takenOverAt?: number }).takenOverAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  }, PRERENDERED_ID);
   return page;
 }
 
 type Load = {
+  /** The onboarding page is painted. */
+  painted: number;
   /** The start scripts have arrived. */
   downloaded: number;
   /** They have run (the document's DOMContentLoaded, which waits for deferred scripts). */
   ran: number;
-  /** The onboarding page is painted. */
-  painted: number;
+  /** The app has drawn its own first page in place of the one drawn into index.html. */
+  takenOver: number;
 };
 
-/** When the page's phases ended, in ms from the navigation's start, once the onboarding is painted. */
+/** When the page's phases ended, in ms from the navigation's start, once the app has taken over. */
 async function loadPhases(page: Page, startScripts: string[]): Promise<Load> {
   return page.evaluate(
     (scripts) =>
@@ -83,9 +101,10 @@ async function loadPhases(page: Page, startScripts: string[]): Promise<Load> {
             .filter((resource) => scripts.some((name) => resource.name.endsWith(`/${name}`)))
             .map((resource) => resource.responseEnd);
           resolve({
+            painted: entry.renderTime || entry.startTime,
             downloaded: Math.max(...downloads),
             ran: navigation.domContentLoadedEventEnd,
-            painted: entry.renderTime || entry.startTime,
+            takenOver: (window as { takenOverAt?: number }).takenOverAt ?? Number.NaN,
           });
         }).observe({ type: 'largest-contentful-paint', buffered: true });
       }),
@@ -110,8 +129,11 @@ function bundlePieces(): { start: string[]; later: string[] } {
 
 function printContents(start: string[], later: string[]): void {
   const startBodies = start.map((name) => readFileSync(join(JS_DIR, name)));
+  const startScripts = Buffer.concat(startBodies);
+  const gzipKb = gzipSize(startScripts) / 1024;
   console.log(
-    `first screen downloads ${start.length} script(s): ${sizes(Buffer.concat(startBodies))}`,
+    `first screen downloads ${start.length} script(s): ${sizes(startScripts)}` +
+      `  (goal at most ${GOAL_START_SCRIPT_GZIP_KB} KB gzip: ${gzipKb <= GOAL_START_SCRIPT_GZIP_KB ? 'met' : 'NOT met'})`,
   );
   const groups = new Map<string, number>();
   for (const name of start) {
@@ -166,6 +188,9 @@ async function main(): Promise<void> {
       await page.goto(web.url, { waitUntil: 'commit' });
       await page.getByTestId('onboarding-page-1').waitFor({ timeout: 120_000 });
       seenByDriver.push(Date.now() - started);
+      await page.waitForFunction(() => (window as { takenOverAt?: number }).takenOverAt, null, {
+        timeout: 120_000,
+      });
       phases.push(await loadPhases(page, start));
       firstPaint.push(
         await page.evaluate(
@@ -189,9 +214,10 @@ async function main(): Promise<void> {
   console.log(`  ${'reference, a blank page'.padEnd(34)} ${reference.toFixed(0).padStart(5)} ms`);
   line('first contentful paint', median(firstPaint), GOAL_FIRST_PAINT_MS);
   line('first screen (onboarding painted)', median(painted), GOAL_FIRST_SCREEN_MS);
+  const at = (phase: keyof Load) => `${median(phases.map((load) => load[phase])).toFixed(0)} ms`;
   console.log(
-    `    of which: start script downloaded at ${median(phases.map((load) => load.downloaded)).toFixed(0)} ms, ` +
-      `run by ${median(phases.map((load) => load.ran)).toFixed(0)} ms, then drawn`,
+    `    then: start script downloaded at ${at('downloaded')}, run by ${at('ran')}, ` +
+      `the app took over at ${at('takenOver')} (its buttons work from then)`,
   );
   console.log(
     `  ${'onboarding seen by Playwright'.padEnd(34)} ${median(seenByDriver).toFixed(0).padStart(5)} ms  (its polling adds up to 500 ms)`,

@@ -14,6 +14,7 @@ import {
 } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { drawFirstScreen } from './web_prerender';
 
 export const REPO_ROOT = resolve(__dirname, '..');
 const APP_DIR = join(REPO_ROOT, 'app');
@@ -31,6 +32,7 @@ const SOURCES = [
   'app/package.json',
   'rules/src',
   'package-lock.json',
+  'scripts/web_prerender.ts',
 ];
 
 // Metro's graph optimisation with tree shaking: a package imported by name (react-native-web through
@@ -84,6 +86,8 @@ type Stamp = {
   bundlerFlags?: Record<string, string>;
   builtAt: number;
   compressed?: boolean;
+  /** The first screen is drawn into index.html. */
+  firstScreen?: boolean;
   sourceMaps?: boolean;
 };
 
@@ -108,6 +112,7 @@ function staleReason(
     return 'bundler settings changed';
   }
   if (!stamp.compressed) return 'no compressed copies yet';
+  if (!stamp.firstScreen) return 'no first screen drawn into the page yet';
   if ((stamp.sourceMaps ?? false) !== sourceMaps) return 'source maps wanted or not';
   const newest = Math.max(...SOURCES.map((source) => newestChange(join(REPO_ROOT, source))));
   return newest > stamp.builtAt ? 'sources changed' : null;
@@ -180,6 +185,7 @@ export async function ensureWebBuild(
   });
   mkdirSync(join(outDir, 'fonts'), { recursive: true });
   for (const { from, to } of FONT_FILES) copyFileSync(join(REPO_ROOT, from), join(outDir, to));
+  await drawFirstScreen(outDir, APP_DIR);
   precompress(outDir);
   writeFileSync(
     join(outDir, STAMP),
@@ -188,6 +194,7 @@ export async function ensureWebBuild(
       bundlerFlags: BUNDLER_FLAGS,
       builtAt,
       compressed: true,
+      firstScreen: true,
       sourceMaps,
     } satisfies Stamp),
   );

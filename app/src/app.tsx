@@ -163,10 +163,12 @@ export function routes(name: string, arg?: unknown): ReactElement {
 
 installRoutes(routes);
 
-// React Navigation's page stack comes in a piece of its own, asked for as soon as this runs: the
-// first page is drawn on its own meanwhile and moves into the stack when the piece is there.
+// React Navigation's page stack comes with the later piece, asked for as soon as this runs: the
+// first page is drawn on its own meanwhile and moves into the stack when the piece is there. (A
+// piece of its own would share react-native's animation and list code with the later one, which
+// the bundler would then move into the first download.)
 // Loaded like a screen: one download, tried again after a failure (here when the connection returns).
-const PageStack = lazyScreen(() => import('./shell/page_stack').then((piece) => piece.PageStack));
+const PageStack = lazyScreen(() => restOfApp().then((rest) => rest.PageStack));
 PageStack.load().catch(() => undefined);
 
 export function App() {

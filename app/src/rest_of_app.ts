@@ -18,6 +18,7 @@ export { ProfileGraph } from './profile/profile_graph';
 export { ProfileUpdate } from './profile/profile_update';
 export { ApiProvider } from './resources/api_provider';
 export { Home } from './shell/home';
+export { PageStack } from './shell/page_stack';
 export { Login } from './signin/login';
 export { Fantasy } from './team/fantasy';
 export { Matches } from './team/matches';

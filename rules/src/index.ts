@@ -11,3 +11,4 @@ export {
 export type { Role } from './squad_rules';
 export { midnightIn } from './day_start';
 export { NAME_MAX_LENGTH, NAME_MISSING, nameProblem } from './names';
+export type { LeaderboardAnswer, LeaderboardAnswerRow, LeaderboardOwnEntry } from './leaderboard';

@@ -68,6 +68,8 @@ export type Config = {
   databaseTimeoutSeconds: number;
   /** Time limit of the scoring of one match, which runs on connections of its own, free of `databaseTimeoutSeconds`. */
   scoringTimeoutSeconds: number;
+  /** Bytes of leaderboard pages one process keeps (least recently used go first). */
+  leaderboardCacheBytes: number;
   /** Express "trust proxy": hops of load balancers in front, so rate limits see the client's own address. */
   trustProxy: number;
   /** How long a stopping process lets the requests in flight finish before it cuts them off. */
@@ -261,6 +263,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     // 0 would mean no limit at all to PostgreSQL.
     scoringTimeoutSeconds: intSetting(env, 'SCORING_TIMEOUT_SECONDS', 600, 1),
     stopTimeoutSeconds: intSetting(env, 'STOP_TIMEOUT_SECONDS', 10),
+    leaderboardCacheBytes: positive(env, 'LEADERBOARD_CACHE_MB', 32) * 1024 * 1024,
     ...overrides,
   };
   return config;

@@ -3,7 +3,7 @@
 // compression. The head's deflate stream ends with a sync flush, which leaves it on a byte
 // boundary, so the tail follows as one final stored (uncompressed) block; the trailer's CRC
 // carries on from the head's.
-import { constants, crc32, deflateRawSync } from 'node:zlib';
+import { constants, crc32, deflateRawSync, inflateRawSync } from 'node:zlib';
 
 /** A head compressed once, ready to be followed by any tail. */
 export type GzipHead = { deflated: Buffer; crc: number; length: number };
@@ -12,13 +12,18 @@ export type GzipHead = { deflated: Buffer; crc: number; length: number };
 const HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 const STORED_BLOCK_MAX = 0xffff;
 
+/** A head that may be kept for long: its bytes are copied out of zlib's 16 KB output slab, which it would pin. */
 export function gzipHead(text: string): GzipHead {
   const bytes = Buffer.from(text);
-  return {
-    deflated: deflateRawSync(bytes, { finishFlush: constants.Z_SYNC_FLUSH }),
-    crc: crc32(bytes),
-    length: bytes.length,
-  };
+  const output = deflateRawSync(bytes, { finishFlush: constants.Z_SYNC_FLUSH });
+  const deflated = Buffer.allocUnsafeSlow(output.length);
+  output.copy(deflated);
+  return { deflated, crc: crc32(bytes), length: bytes.length };
+}
+
+/** The head's text again, for a caller that takes no gzip. */
+export function headText(head: GzipHead): string {
+  return inflateRawSync(head.deflated, { finishFlush: constants.Z_SYNC_FLUSH }).toString();
 }
 
 /** The whole gzip body of head + tail. */

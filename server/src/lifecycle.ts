@@ -10,7 +10,6 @@ import { parseSql } from './parse_internals';
 import { infoLog } from './parse_mount';
 import { whenFree } from './round_lock';
 import type { ScoringDatabase } from './scoring';
-import { forgetLeaderboard } from './cloud/leaderboard';
 
 type ParseObject = InstanceType<typeof ParseType.Object>;
 
@@ -76,7 +75,6 @@ async function completeIfEnded(match: ParseObject, ctx: Context, now: Date): Pro
   const report = await ctx.scoring.score(match.id!, summary.data, new Score(() => {}));
   match.set('status', 'completed');
   await match.save(null, { useMasterKey: true });
-  forgetLeaderboard(match.id!);
   console.log(`lifecycle: match ${match.id} completed, ${report.entriesChanged} entries scored`);
   return true;
 }

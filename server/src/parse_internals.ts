@@ -193,14 +193,58 @@ export function parseCors(appId: string) {
   return allowCrossDomain(appId);
 }
 
-/** The objectId of the session's user, as Parse itself resolves it (its session cache first); null for a token Parse refuses. */
-export async function sessionUserId(appId: string, sessionToken: string): Promise<string | null> {
+type SessionCache = {
+  get(token: string): Promise<unknown>;
+  put(token: string, value: unknown): unknown;
+  del(token: string): unknown;
+};
+type CacheController = { user: SessionCache; role: unknown };
+const cacheControllerOf = (appId: string) =>
+  (Config.get(appId) as unknown as { cacheController: CacheController }).cacheController;
+
+/** Parse's code for a token it does not know or that expired. */
+const INVALID_SESSION_TOKEN = 209;
+
+/** A session's user: who he is and his name, as the session check read them. */
+export type SessionUser = { id: string; name: string | null };
+
+/**
+ * The session's user, read from the database as Parse reads it (its cached copy is skipped, then
+ * replaced, or dropped when the session is gone); null for a token Parse refuses. Throws when the database fails.
+ */
+export async function sessionUser(
+  appId: string,
+  sessionToken: string,
+): Promise<SessionUser | null> {
+  const config = Config.get(appId);
+  const { user, role } = cacheControllerOf(appId);
+  const fresh = {
+    role,
+    user: { get: async () => undefined, put: user.put.bind(user), del: user.del.bind(user) },
+  };
   try {
-    const auth = await getAuthForSessionToken({ config: Config.get(appId), sessionToken });
-    return auth.user?.id ?? null;
+    const auth = await getAuthForSessionToken({ config, cacheController: fresh, sessionToken });
+    const { user: found } = auth;
+    if (!found?.id) return null;
+    const name: unknown = found.get('name');
+    return { id: found.id, name: typeof name === 'string' ? name : null };
   } catch (error) {
-    // A database that cannot say is not a refusal of the token.
-    if (isDatabaseUnavailable(error)) throw error;
+    if ((error as { code?: unknown }).code !== INVALID_SESSION_TOKEN) throw error;
+    // Parse's own copy is stale now: Parse refuses the token too, not only after its cache time.
+    user.del(sessionToken);
     return null;
   }
+}
+
+/**
+ * Calls `listener` with each session token Parse forgets in this process: at a sign-out, a deleted session (also
+ * with the master key), an expired one.
+ */
+export function onSessionForgotten(appId: string, listener: (token: string) => void): void {
+  const sessions = cacheControllerOf(appId).user;
+  const forget = sessions.del.bind(sessions);
+  sessions.del = (token) => {
+    listener(token);
+    return forget(token);
+  };
 }

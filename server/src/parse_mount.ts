@@ -2,7 +2,6 @@
 import express from 'express';
 import { stampArrival } from './arrival';
 import { entryCreation } from './cloud/fantasy';
-import { keptLeaderboardAnswers } from './cloud/leaderboard';
 import {
   DATABASE_UNAVAILABLE_ANSWER,
   DATABASE_UNAVAILABLE_STATUS,
@@ -133,7 +132,14 @@ export function parseStorage(
 export function mountParse(
   app: express.Express,
   parseApp: express.Express,
-  options: { appId: string; logLevel: string; authProviders: string[]; keys: CallerKeys },
+  options: {
+    appId: string;
+    logLevel: string;
+    authProviders: string[];
+    keys: CallerKeys;
+    /** Answers given in front of Parse (the kept leaderboard answers). */
+    beforeParse: express.RequestHandler;
+  },
 ): void {
   const info = infoLog(options.logLevel);
   parseApp.disable('x-powered-by');
@@ -145,7 +151,7 @@ export function mountParse(
   app.use(
     '/parse',
     requestGuard({ ...REQUEST_LIMITS, authProviders: options.authProviders }, options.keys, info),
-    keptLeaderboardAnswers(options.appId),
+    options.beforeParse,
     entryCreation(options.appId),
     parseApp,
     parseErrorAnswer(info),

@@ -76,8 +76,10 @@ declare module 'parse-server/lib/Auth' {
   /** The signed-in user of a session token, through Parse's own session cache; throws for an invalid or expired one. */
   export function getAuthForSessionToken(options: {
     config: unknown;
+    /** Parse's own cache controller when absent. */
+    cacheController?: unknown;
     sessionToken: string;
-  }): Promise<{ user?: { id?: string } }>;
+  }): Promise<{ user?: { id?: string; get(field: string): unknown } }>;
 }
 
 declare module 'parse-server/lib/cryptoUtils' {

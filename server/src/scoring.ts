@@ -78,13 +78,44 @@ UPDATE "fantasy" f SET "fantasy_score" = r.score, "rank" = r.place, "updatedAt" 
 export const SCORING_SETUP = [
   'DROP INDEX IF EXISTS fantasy_match_score',
   'CREATE TABLE IF NOT EXISTS scored_match (match text PRIMARY KEY, entries integer NOT NULL, best double precision)',
+  // A finished match's board in its order, written once per scoring: a page is a range of its primary key, so no
+  // process ever reads a whole board. `match_version` is the match record's updatedAt the board was built for;
+  // scoring leaves it empty, as the match is saved after it, and the first reader stamps it.
+  'CREATE TABLE IF NOT EXISTS leaderboard (match text PRIMARY KEY, entries integer NOT NULL, match_version timestamptz, built timestamptz NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS leaderboard_row (match text NOT NULL, position integer NOT NULL, entry text NOT NULL, user_id text, fantasy_score double precision, rank double precision, PRIMARY KEY (match, position))',
 ];
+
+/**
+ * Writes the match's board afresh from its entries: best score first, then the entry's objectId (a total order,
+ * so pages neither repeat nor skip an entry). Run it inside a transaction, which readers see whole or not at all.
+ */
+export async function writeBoard(
+  sql: Sql,
+  matchId: string,
+  matchVersion: string | null,
+): Promise<void> {
+  await sql.result('DELETE FROM leaderboard_row WHERE match = $1', [matchId]);
+  const { rowCount } = await sql.result(
+    `INSERT INTO leaderboard_row (match, position, entry, user_id, fantasy_score, rank)
+     SELECT $1, row_number() OVER (ORDER BY fantasy_score DESC NULLS LAST, "objectId" ASC) - 1,
+            "objectId", user_id, fantasy_score, rank
+       FROM "fantasy" WHERE "match" = $1`,
+    [matchId],
+  );
+  await sql.result(
+    `INSERT INTO leaderboard (match, entries, match_version, built) VALUES ($1, $2, $3, clock_timestamp())
+     ON CONFLICT (match) DO UPDATE
+       SET entries = EXCLUDED.entries, match_version = EXCLUDED.match_version, built = EXCLUDED.built`,
+    [matchId, rowCount, matchVersion],
+  );
+}
 
 /** `players`: the players of the summary that were scored. */
 export type ScoringReport = { players: number; entriesChanged: number };
 
 /**
- * Sets `fantasy_score` and `rank` of every entry of the match from its fantasy summary.
+ * Sets `fantasy_score` and `rank` of every entry of the match from its fantasy summary, and writes its board
+ * when a figure changed (or it has none yet).
  * Equal scores share a rank and the next rank skips (1, 1, 3). Throws when the summary is malformed.
  */
 export async function scoreMatch(
@@ -95,6 +126,8 @@ export async function scoreMatch(
 ): Promise<ScoringReport> {
   const values = await pickValues(sql, matchId, summaryData, score);
   const { rowCount } = await sql.result(SCORE_ENTRIES, [matchId, JSON.stringify(values)]);
+  const [board] = await sql.any('SELECT 1 FROM leaderboard WHERE match = $1', [matchId]);
+  if (rowCount > 0 || !board) await writeBoard(sql, matchId, null);
   return { players: Object.keys(values).length / 3, entriesChanged: rowCount };
 }
 

@@ -10,12 +10,15 @@ import {
   clearSchemaCache,
   closeSchemaListener,
   keepSchemaListener,
+  onSessionForgotten,
   parseSql,
 } from './parse_internals';
 import { whenFree } from './round_lock';
-import { mountParse, parseStorage, REQUEST_LIMITS } from './parse_mount';
+import { infoLog, mountParse, parseStorage, REQUEST_LIMITS } from './parse_mount';
 import { applySchema, USER_PROTECTED_FIELDS } from './schema';
 import { registerCloudCode } from './cloud';
+import { keptLeaderboardAnswers, Leaderboards } from './cloud/leaderboard';
+import { KeptSessions } from './kept_sessions';
 import { mountCricketData } from './cricket';
 import { seedDemoData } from './demo_data';
 import { derivedKey, mountDashboard } from './dashboard';
@@ -32,6 +35,8 @@ export type RunningServer = {
   serverURL: string;
   baseUrl: string;
   shortLinkDomain: string;
+  /** What this process keeps of leaderboards. */
+  leaderboards: Pick<Leaderboards, 'keptBytes'>;
   /** Stops everything; requests in flight get `graceMs` to finish (none by default). */
   stop(graceMs?: number): Promise<void>;
 };
@@ -120,6 +125,9 @@ export async function startServer(config: Config): Promise<RunningServer> {
     // The dashboard's support user reads with it.
     const readOnlyMasterKey = derivedKey(resolved.masterKey, 'read-only');
 
+    const leaderboards = new Leaderboards(resolved.appId, resolved.leaderboardCacheBytes);
+    const keptSessions = new KeptSessions(resolved.appId);
+
     const parse = new ParseServer({
       ...PARSE_DEFAULTS,
       appId: resolved.appId,
@@ -149,7 +157,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
       allowHeaders: [LANGUAGE_HEADER],
       silent: resolved.logLevel === 'silent',
       cloud: () => {
-        registerCloudCode(resolved);
+        registerCloudCode(resolved, leaderboards);
         for (const register of serviceCloudCode) register();
       },
     } as unknown as ConstructorParameters<typeof ParseServer>[0]);
@@ -164,11 +172,18 @@ export async function startServer(config: Config): Promise<RunningServer> {
     await parse.start();
     keepSchemaListener(resolved.appId, (line) => console.error(line));
     await applySchema(resolved.appId);
+    onSessionForgotten(resolved.appId, (token) => keptSessions.forget(token));
     mountParse(app, parse.app, {
       appId: resolved.appId,
       logLevel: resolved.logLevel,
       authProviders: Object.keys(authAdapters),
       keys: { masterKey: resolved.masterKey, readOnlyMasterKey },
+      beforeParse: keptLeaderboardAnswers(
+        resolved,
+        leaderboards,
+        keptSessions,
+        infoLog(resolved.logLevel),
+      ),
     });
     if (resolved.dashboard) closers.push(mountDashboard(app, resolved, resolved.dashboard).close);
 
@@ -201,6 +216,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
       serverURL: resolved.serverURL,
       baseUrl,
       shortLinkDomain: resolved.shortLinkDomain,
+      leaderboards,
       stop,
     };
   } catch (error) {

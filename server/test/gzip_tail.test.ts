@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
-import { gzipHead, gzipWithTail } from '../src/gzip_tail';
+import { gzipHead, gzipWithTail, headText } from '../src/gzip_tail';
 
 describe('gzip with a tail', () => {
   // Random text does not compress: the head then spans several deflate blocks.
@@ -30,6 +30,13 @@ describe('gzip with a tail', () => {
         gunzipSync(gzipWithTail(head, tail)).toString(),
         `{"rows":[1,2,3],"mine":${tail}`,
       );
+  });
+
+  it("keeps only a head's own bytes, not zlib's output slab, and gives its text back", () => {
+    const text = '{"rows":[1,2,3],"mine":';
+    const head = gzipHead(text);
+    assert.equal(head.deflated.buffer.byteLength, head.deflated.length);
+    assert.equal(headText(head), text);
   });
 
   it('refuses a tail longer than one stored block', () => {

@@ -6,7 +6,7 @@ import { KeptSessions, SESSION_CHECK_MS } from '../src/kept_sessions';
 describe('kept sessions', () => {
   let users: Map<string, string>;
   let lookUps: string[];
-  let sessions: KeptSessions;
+  let sessions: KeptSessions<string>;
   let now: number;
 
   beforeEach(() => {
@@ -21,43 +21,43 @@ describe('kept sessions', () => {
   });
 
   it('asks once for a token in steady use, and again in the background before its check runs out', async () => {
-    assert.equal(await sessions.userId('r:good'), 'user1');
+    assert.equal(await sessions.user('r:good'), 'user1');
     now += 3000;
-    assert.equal(await sessions.userId('r:good'), 'user1');
+    assert.equal(await sessions.user('r:good'), 'user1');
     assert.equal(lookUps.length, 1);
     now += 1500;
     users.delete('r:good'); // logged out in another process
-    const callers = await Promise.all([sessions.userId('r:good'), sessions.userId('r:good')]);
+    const callers = await Promise.all([sessions.user('r:good'), sessions.user('r:good')]);
     assert.deepEqual(callers, ['user1', 'user1'], 'answered from the check still standing');
     await tick();
     assert.equal(lookUps.length, 2, 'one renewal however many callers');
     lookUps.length = 0;
-    assert.equal(await sessions.userId('r:good'), null, 'the renewal found the session gone');
+    assert.equal(await sessions.user('r:good'), null, 'the renewal found the session gone');
     assert.deepEqual(lookUps, ['r:good']);
   });
 
   it('waits for a new check once the last one ran out', async () => {
-    await sessions.userId('r:good');
+    await sessions.user('r:good');
     now += SESSION_CHECK_MS;
     users.set('r:good', 'user2');
-    assert.equal(await sessions.userId('r:good'), 'user2');
+    assert.equal(await sessions.user('r:good'), 'user2');
     assert.equal(lookUps.length, 2);
   });
 
   it('keeps no token Parse does not know', async () => {
-    assert.equal(await sessions.userId('r:forged'), null);
-    assert.equal(await sessions.userId('r:forged'), null);
+    assert.equal(await sessions.user('r:forged'), null);
+    assert.equal(await sessions.user('r:forged'), null);
     assert.equal(lookUps.length, 2);
   });
 
   it('forgets a token at logout, also while a check of it is on its way', async () => {
-    await sessions.userId('r:good');
+    await sessions.user('r:good');
     sessions.forget('r:good');
-    const checking = sessions.userId('r:good');
+    const checking = sessions.user('r:good');
     sessions.forget('r:good');
     assert.equal(await checking, 'user1');
     users.delete('r:good');
-    assert.equal(await sessions.userId('r:good'), null);
+    assert.equal(await sessions.user('r:good'), null);
     assert.equal(lookUps.length, 3);
   });
 });

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { gunzipSync } from 'node:zlib';
-import { BOARD_CHECK_MS, forgetLeaderboard } from '../src/cloud/leaderboard';
+import { BOARD_CHECK_MS } from '../src/cloud/leaderboard';
+import { derivedKey } from '../src/dashboard';
 import { parseSql } from '../src/parse_internals';
 import { date, pointer, rawAnswer, startBackend, type Backend, type Session } from './support';
 
@@ -207,7 +208,10 @@ describe('leaderboard', () => {
       assert.equal((await page(matches.started, 0)).total, 4);
     } finally {
       await sql.none('DELETE FROM "fantasy" WHERE "objectId" = $1', [late.body.objectId]);
-      forgetLeaderboard(matches.started);
+      await sql.none('UPDATE "match" SET "updatedAt" = now() WHERE "objectId" = $1', [
+        matches.started,
+      ]);
+      await sleep(BOARD_CHECK_MS + 100);
     }
   });
 
@@ -238,7 +242,7 @@ describe('leaderboard', () => {
     assert.equal((await call({ matchId: matches.started }, owner)).body.result.mine, null);
   });
 
-  it('answers a finished board from what it kept until the match record changes, or when told to forget it', async () => {
+  it('answers a finished board as it was scored until the match record changes', async () => {
     const sql = parseSql(backend.server.appId);
     const kept = await page(matches.completed, 0);
     const moved = kept.rows.at(-1)!;
@@ -266,7 +270,13 @@ describe('leaderboard', () => {
     assert.deepEqual([fresh.rows[0].objectId, fresh.rows[0].fantasy_score], [moved.objectId, 1000]);
 
     await rescore(moved.fantasy_score);
-    forgetLeaderboard(matches.completed);
+    await backend.rest(
+      'PUT',
+      `/classes/match/${matches.completed}`,
+      { title: 'corrected' },
+      master,
+    );
+    await sleep(BOARD_CHECK_MS + 100);
     assert.deepEqual(await page(matches.completed, 0), kept);
   });
 
@@ -292,7 +302,6 @@ describe('leaderboard', () => {
 
   it('answers a kept page gzipped or plain, whichever the caller takes, as Parse answered it', async () => {
     const sql = parseSql(backend.server.appId);
-    forgetLeaderboard(matches.completed);
     const fromParse = await post(matches.completed, 1, 'identity');
     const [first] = (JSON.parse(fromParse.body.toString()) as { result: Page }).result.rows;
     // Moved in the database only: answers that do not show it come from what was kept.
@@ -324,6 +333,122 @@ describe('leaderboard', () => {
     assert.equal((await backend.rest('POST', '/logout', {}, { session: player })).status, 200);
     const after = await call({ matchId: matches.completed, page: 0 }, player);
     assert.equal(after.body.code, 209, JSON.stringify(after.body));
+  });
+
+  /** A fresh sign-in of one of the board's users. */
+  async function signIn(username: string): Promise<Session> {
+    const login = await backend.rest('POST', '/login', {
+      username,
+      password: 'test-only-password',
+    });
+    return { id: login.body.objectId, sessionToken: login.body.sessionToken };
+  }
+
+  it('refuses a kept page to a session at once after the master key deleted it', async () => {
+    const player = await signIn('board-6');
+    assert.equal((await call({ matchId: matches.completed }, player)).status, 200);
+    const [session] = (
+      await backend.rest(
+        'GET',
+        `/classes/_Session?where=${encodeURIComponent(JSON.stringify({ sessionToken: player.sessionToken }))}`,
+        undefined,
+        master,
+      )
+    ).body.results as Array<{ objectId: string }>;
+    const deleted = await backend.rest(
+      'DELETE',
+      `/classes/_Session/${session.objectId}`,
+      undefined,
+      master,
+    );
+    assert.equal(deleted.status, 200);
+    const after = await call({ matchId: matches.completed }, player);
+    assert.equal(after.body.code, 209, JSON.stringify(after.body));
+  });
+
+  it('refuses a session ended elsewhere once its check is renewed, not a cached copy later', async () => {
+    const player = await signIn('board-7');
+    assert.equal((await call({ matchId: matches.completed }, player)).status, 200);
+    // Gone from the database, as another process's sign-out leaves it: nothing here is told.
+    await parseSql(backend.server.appId).none('DELETE FROM "_Session" WHERE "sessionToken" = $1', [
+      player.sessionToken,
+    ]);
+    await sleep(4200);
+    // Still within its check: answered, and checked again in the background.
+    assert.equal((await call({ matchId: matches.completed }, player)).status, 200);
+    let answer = await call({ matchId: matches.completed }, player);
+    for (let tries = 0; answer.status === 200 && tries < 10; tries++) {
+      await sleep(50);
+      answer = await call({ matchId: matches.completed }, player);
+    }
+    assert.equal(answer.body.code, 209, JSON.stringify(answer.body));
+  });
+
+  it("shows a renamed player's new name in his own row at once", async () => {
+    const owner = await signIn('board-8');
+    const before = await call({ matchId: matches.completed }, owner);
+    const mine = before.body.result.mine as Own;
+    const onPage = Math.floor((mine.rank! - 1) / 100);
+    let ownPage = -1;
+    for (let n = onPage; n < onPage + 30 && ownPage < 0; n++) {
+      const rows = (await call({ matchId: matches.completed, page: n }, owner)).body.result
+        .rows as Row[];
+      if (rows.some((row) => row.objectId === mine.objectId)) ownPage = n;
+    }
+    assert.ok(ownPage >= 0, 'the own entry is on some page');
+    const renamed = await backend.rest(
+      'PUT',
+      `/users/${owner.id}`,
+      { name: 'Renamed 8' },
+      {
+        session: owner,
+      },
+    );
+    assert.equal(renamed.status, 200, JSON.stringify(renamed.body));
+    try {
+      for (const encoding of ['gzip', 'identity']) {
+        const { body } = await rawAnswer(
+          `${backend.server.serverURL}/functions/leaderboard`,
+          {
+            'X-Parse-Application-Id': backend.server.appId,
+            'X-Parse-Session-Token': owner.sessionToken,
+            'Content-Type': 'application/json',
+            'Accept-Encoding': encoding,
+          },
+          JSON.stringify({ matchId: matches.completed, page: ownPage }),
+        );
+        const text = body[0] === 0x1f ? gunzipSync(body).toString() : body.toString();
+        const { rows } = (JSON.parse(text) as { result: Page }).result;
+        assert.equal(
+          rows.find((row) => row.objectId === mine.objectId)!.name,
+          'Renamed 8',
+          encoding,
+        );
+      }
+    } finally {
+      await backend.rest('PUT', `/users/${owner.id}`, { name: 'Player 8' }, { session: owner });
+    }
+  });
+
+  it('refuses the leaderboard and stats to the master and the read-only key: sign in first', async () => {
+    const { serverURL, appId, masterKey } = backend.server;
+    for (const fn of ['leaderboard', 'stats'])
+      for (const [label, key] of [
+        ['master key', masterKey],
+        ['read-only key', derivedKey(masterKey, 'read-only')],
+      ]) {
+        const answer = await fetch(`${serverURL}/functions/${fn}`, {
+          method: 'POST',
+          headers: {
+            'X-Parse-Application-Id': appId,
+            'X-Parse-Master-Key': key,
+            'Content-Type': 'application/json',
+          },
+          body: JSON.stringify({ matchId: matches.completed, page: 0 }),
+        });
+        const body = (await answer.json()) as { code: number; error: string };
+        assert.deepEqual([answer.status, body.error], [400, 'Sign in first'], `${fn}, ${label}`);
+      }
   });
 
   it('reads a missing page as the first', async () => {

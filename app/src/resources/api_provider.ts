@@ -1,4 +1,5 @@
 import { debugLog } from '../debug_log';
+import type { LeaderboardAnswer, LeaderboardAnswerRow } from '@bantora/rules';
 import type { Language } from '../i18n/language';
 import {
   BackendObject,
@@ -369,11 +370,15 @@ const wholeOrNull = (value: unknown): number | null =>
  */
 export function readLeaderboardPage(answer: unknown): LeaderboardPage | null {
   if (typeof answer !== 'object' || answer === null) return null;
-  const { rows, total, page, pageSize, mine } = answer as Record<string, unknown>;
+  const { rows, total, page, pageSize, mine } = answer as Partial<
+    Record<keyof LeaderboardAnswer, unknown>
+  >;
   const [count, index, size] = [wholeOrNull(total), finite(page), finite(pageSize)];
   if (!Array.isArray(rows) || index === null || size === null) return null;
   const read = rows.flatMap((row: unknown): LeaderboardRow[] => {
-    const fields = (typeof row === 'object' && row !== null ? row : {}) as Record<string, unknown>;
+    const fields = (typeof row === 'object' && row !== null ? row : {}) as Partial<
+      Record<keyof LeaderboardAnswerRow, unknown>
+    >;
     const objectId = textOrNull(fields.objectId);
     if (!objectId) return [];
     return [

@@ -8,18 +8,21 @@ function entryDepth(state: unknown): number {
   return typeof value === 'number' ? value : 0;
 }
 
-window.addEventListener('popstate', (event) => {
-  const target = entryDepth(event.state);
-  if (target > depth) {
-    // A forward step to a page that no longer exists: step back again.
-    window.history.go(depth - target);
-    return;
-  }
-  while (depth > target) {
-    depth -= 1;
-    popPage?.();
-  }
-});
+// No window when the web build draws the first screen at build time, in Node.
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', (event) => {
+    const target = entryDepth(event.state);
+    if (target > depth) {
+      // A forward step to a page that no longer exists: step back again.
+      window.history.go(depth - target);
+      return;
+    }
+    while (depth > target) {
+      depth -= 1;
+      popPage?.();
+    }
+  });
+}
 
 export const browserHistory = {
   pushed(): void {

@@ -1,21 +1,22 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
-  Animated,
-  Easing,
   PanResponder,
   Platform,
   StyleSheet,
   View,
   type AccessibilityActionEvent,
+  type DimensionValue,
   type ViewStyle,
 } from 'react-native';
+
+import { PagerRow, RowOffset } from './pager_row';
 
 const SETTLE_MS = 250;
 const FLICK_VELOCITY = 0.3;
 
 /** Where the row of pages is, and the drag that moves it. */
 class PagerMotion {
-  readonly offset = new Animated.Value(0);
+  readonly offset = new RowOffset();
   private index = 0;
   private width = 0;
 
@@ -27,10 +28,10 @@ class PagerMotion {
   readonly responder = PanResponder.create({
     onMoveShouldSetPanResponder: (_event, { dx, dy }) =>
       Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy),
-    onPanResponderGrant: () => this.offset.stopAnimation(),
+    onPanResponderGrant: () => this.offset.stop(),
     onPanResponderMove: (_event, { dx }) => {
       const atEdge = (this.index === 0 && dx > 0) || (this.index === this.pageCount - 1 && dx < 0);
-      this.offset.setValue(-this.index * this.width + (atEdge ? dx / 3 : dx));
+      this.offset.moveTo(-this.index * this.width + (atEdge ? dx / 3 : dx));
     },
     onPanResponderRelease: (_event, { dx, vx }) => {
       if (dx < -this.width / 4 || vx < -FLICK_VELOCITY) this.settle(this.index + 1);
@@ -42,7 +43,7 @@ class PagerMotion {
 
   resize(width: number): void {
     this.width = width;
-    this.offset.setValue(-this.index * width);
+    this.offset.moveTo(-this.index * width);
   }
 
   step(by: number): void {
@@ -60,12 +61,7 @@ class PagerMotion {
   private settle(next: number): void {
     this.index = Math.max(0, Math.min(this.pageCount - 1, next));
     this.onIndex(this.index);
-    Animated.timing(this.offset, {
-      toValue: -this.index * this.width,
-      duration: SETTLE_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
+    this.offset.glideTo(-this.index * this.width, SETTLE_MS);
   }
 }
 
@@ -97,6 +93,11 @@ export function SwipePager({
     if (nativeEvent.actionName === 'decrement') motion.step(-1);
   };
 
+  // Before the first layout (and in the page drawn at build time) the row is laid out in shares of
+  // the frame, so the first page is drawn in place from the start.
+  const rowWidth: DimensionValue = width > 0 ? width * pages.length : `${pages.length * 100}%`;
+  const pageWidth: DimensionValue = width > 0 ? width : `${100 / pages.length}%`;
+
   return (
     <View
       testID="swipe-pager"
@@ -109,16 +110,11 @@ export function SwipePager({
       onAccessibilityAction={handleAccessibilityAction}
     >
       <View style={styles.frame} {...motion.responder.panHandlers}>
-        <Animated.View
-          style={[
-            styles.row,
-            { width: width * pages.length, transform: [{ translateX: motion.offset }] },
-          ]}
-        >
+        <PagerRow offset={motion.offset} style={[styles.row, { width: rowWidth }]}>
           {pages.map((page, pageIndex) => (
             <View
               key={pageIndex}
-              style={{ width }}
+              style={{ width: pageWidth }}
               accessibilityElementsHidden={pageIndex !== index}
               importantForAccessibility={pageIndex === index ? 'auto' : 'no-hide-descendants'}
               aria-hidden={pageIndex !== index}
@@ -126,7 +122,7 @@ export function SwipePager({
               {page}
             </View>
           ))}
-        </Animated.View>
+        </PagerRow>
       </View>
     </View>
   );

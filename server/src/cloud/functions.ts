@@ -3,7 +3,7 @@ import { missingAsUndefined } from '../database_fault';
 import { parseSql } from '../parse_internals';
 import { arrivalOf } from '../arrival';
 import { checkMatchOpen, loadMatch, resolveSquads } from './entry_rules';
-import { cloudParse, type ParseObject } from './parse';
+import { cloudParse, signedInUser, type ParseObject } from './parse';
 
 export type FinishedEntry = {
   matchId: string;
@@ -72,8 +72,8 @@ export function registerFunctions(appId: string): void {
   Parse.Cloud.define(
     'stats',
     async (request) => {
-      const user = request.user!;
-      const userId = user.id!;
+      const user = signedInUser(request);
+      const userId = user.id;
       const stats = statsOf(await finishedEntries(appId, userId));
       user.set('stats', stats);
       await user.save(null, { useMasterKey: true });

@@ -1,13 +1,13 @@
 import type { Config } from '../config';
 import { registerFantasyRules } from './fantasy';
 import { registerFunctions } from './functions';
-import { registerLeaderboard } from './leaderboard';
+import { registerLeaderboard, type Leaderboards } from './leaderboard';
 import { registerUserRules } from './users';
 
 /** Registers our triggers and functions; Parse Server calls it once at start. */
-export function registerCloudCode(config: Config): void {
+export function registerCloudCode(config: Config, leaderboards: Leaderboards): void {
   registerUserRules(config.tokenSecret);
   registerFantasyRules(config.appId);
   registerFunctions(config.appId);
-  registerLeaderboard(config.appId);
+  registerLeaderboard(leaderboards);
 }

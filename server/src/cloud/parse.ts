@@ -33,3 +33,14 @@ export function refuseUnencodable(object: ParseObject): void {
     `${bad.join(', ')} holds a value that cannot be stored`,
   );
 }
+
+/**
+ * The caller's user. Parse's `requireUser` lets the master and read-only keys through without one; they are
+ * refused here with a clear 400 instead of failing further on.
+ */
+export function signedInUser(request: { user?: ParseUser }): ParseUser & { id: string } {
+  const Parse = cloudParse();
+  const { user } = request;
+  if (!user?.id) throw new Parse.Error(Parse.Error.VALIDATION_ERROR, 'Sign in first');
+  return user as ParseUser & { id: string };
+}

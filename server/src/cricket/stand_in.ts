@@ -3,6 +3,7 @@
 // and match squads of its own season, which the importer reads.
 import { timingSafeEqual } from 'node:crypto';
 import type express from 'express';
+import { LRUCache } from 'lru-cache';
 import type ParseType from 'parse/node';
 import { cloudParse } from '../cloud/parse';
 import type { Config } from '../config';
@@ -27,7 +28,8 @@ type LoadedMatch = { start: number; plan: MatchPlan };
 
 /** Squads change rarely; reading them once a minute bounds the database work of busy live screens. */
 const CACHE_MS = 60_000;
-const CACHE_LIMIT = 500;
+// Matches kept by their size as text (a plan of two squads is some 20 KB); least recently asked go first.
+const CACHE_BYTES = 16 * 1024 * 1024;
 
 class MatchNotFound extends Error {}
 
@@ -104,16 +106,15 @@ function seasonOf(source: SeasonSource): () => Promise<Season> {
 /** `season`: the stand-in's own matches. */
 export function createStandIn(season: SeasonSource = storedSeason): CricketStandIn {
   const seasonNow = seasonOf(season);
-  const cache = new Map<number, { at: number; match: Promise<LoadedMatch | string> }>();
-  const cachedMatch = (uniqueId: number): Promise<LoadedMatch | string> => {
-    const hit = cache.get(uniqueId);
-    if (hit && Date.now() - hit.at < CACHE_MS) return hit.match;
-    const match = loadMatch(uniqueId);
-    cache.set(uniqueId, { at: Date.now(), match });
-    match.catch(() => cache.delete(uniqueId));
-    if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value!);
-    return match;
-  };
+  // Concurrent callers of one match share its read; a failed read is not kept.
+  const cache = new LRUCache<number, { match: LoadedMatch | string }>({
+    maxSize: CACHE_BYTES,
+    sizeCalculation: ({ match }) => JSON.stringify(match).length,
+    ttl: CACHE_MS,
+    fetchMethod: async (uniqueId) => ({ match: await loadMatch(uniqueId) }),
+  });
+  const cachedMatch = async (uniqueId: number): Promise<LoadedMatch | string> =>
+    (await cache.fetch(uniqueId))!.match;
   return {
     async answer(request, uniqueId, now = new Date()) {
       if (request === 'matches')

@@ -1,0 +1,171 @@
+// The leaderboard's SQL. A finished match's page is a range of its board's primary key (leaderboard_row, written
+// by scoring), so it costs the same on page 0 and page 9,999 of a million entries; a live match's page sorts
+// its entries (index fantasy_match), as scores are not on the board yet.
+import type { LeaderboardAnswerRow, LeaderboardOwnEntry } from '@bantora/rules';
+import { lockKey } from '../../round_lock';
+import { writeBoard } from '../../scoring';
+import type { SqlClient } from '../../parse_internals';
+
+export const LEADERBOARD_PAGE_SIZE = 100;
+
+type Sql = Pick<SqlClient, 'any'>;
+
+/** A finished match's board as scoring (or a first reader) wrote it. */
+export type BoardHeader = {
+  entries: number;
+  /** When it was written: kept pages of an earlier board are never used for a later one. */
+  built: string;
+  /** Whether it was built for the match record as it is now (scoring leaves that to the first reader). */
+  current: boolean;
+  unstamped: boolean;
+};
+
+/** The match's status and version, and its board when it has one. */
+export type MatchLook = { status: string | null; updatedAt: string; board: BoardHeader | null };
+
+const MATCH_QUERY = `
+SELECT m.status, m."updatedAt"::text AS "updatedAt", b.entries, b.built::text AS built,
+       COALESCE(b.match_version = m."updatedAt", false) AS current, b.match_version IS NULL AS unstamped
+  FROM "match" m LEFT JOIN leaderboard b ON b.match = m."objectId"
+ WHERE m."objectId" = $1`;
+
+export async function lookAtMatch(sql: Sql, matchId: string): Promise<MatchLook | null> {
+  const [row] = await sql.any<{
+    status: unknown;
+    updatedAt: string;
+    entries: number | null;
+    built: string | null;
+    current: boolean;
+    unstamped: boolean;
+  }>(MATCH_QUERY, [matchId]);
+  if (!row) return null;
+  return {
+    status: typeof row.status === 'string' ? row.status : null,
+    updatedAt: row.updatedAt,
+    board:
+      row.built === null
+        ? null
+        : {
+            entries: row.entries ?? 0,
+            built: row.built,
+            current: row.current,
+            unstamped: row.unstamped,
+          },
+  };
+}
+
+/** Scoring wrote the board before the match was saved as completed: it belongs to the match record as it is now. */
+export async function stampBoard(sql: Sql, matchId: string): Promise<void> {
+  await sql.any(
+    `UPDATE leaderboard b SET match_version = m."updatedAt" FROM "match" m
+      WHERE b.match = $1 AND m."objectId" = $1 AND b.match_version IS NULL RETURNING 1`,
+    [matchId],
+  );
+}
+
+/**
+ * Builds the board of a finished match that has none for its match record as it is now (scored by an earlier
+ * version, or its record changed since: a correction). One process builds it; the others go on with the board
+ * they have, or wait for this one when there is none.
+ */
+export async function buildBoard(sql: Pick<SqlClient, 'tx'>, matchId: string): Promise<void> {
+  await sql.tx(async (t) => {
+    const key = lockKey(`leaderboard ${matchId}`);
+    const [{ got }] = await t.any<{ got: boolean }>(
+      'SELECT pg_try_advisory_xact_lock($1::bigint) AS got',
+      [key],
+    );
+    if (!got) {
+      const [kept] = await t.any('SELECT 1 FROM leaderboard WHERE match = $1', [matchId]);
+      if (kept) return;
+      await t.any('SELECT pg_advisory_xact_lock($1::bigint)', [key]);
+    }
+    const [state] = await t.any<{ version: string; current: boolean }>(
+      `SELECT m."updatedAt"::text AS version, COALESCE(b.match_version = m."updatedAt", false) AS current
+         FROM "match" m LEFT JOIN leaderboard b ON b.match = m."objectId" WHERE m."objectId" = $1`,
+      [matchId],
+    );
+    if (state && !state.current) await writeBoard(t, matchId, state.version);
+  });
+}
+
+/** The entries and places of a page of the board, each with its owner's name as it is now. */
+export async function boardRows(
+  sql: Sql,
+  matchId: string,
+  page: number,
+): Promise<LeaderboardAnswerRow[]> {
+  const from = page * LEADERBOARD_PAGE_SIZE;
+  const rows = await sql.any<LeaderboardAnswerRow>(
+    `SELECT r.entry AS "objectId", r.user_id, u.name, r.fantasy_score, r.rank
+       FROM leaderboard_row r LEFT JOIN "_User" u ON u."objectId" = r.user_id
+      WHERE r.match = $1 AND r.position >= $2 AND r.position < $3
+      ORDER BY r.position`,
+    [matchId, from, from + LEADERBOARD_PAGE_SIZE],
+  );
+  return rows.map(cleanRow);
+}
+
+// Score first, then the entry's id: the board's order. The page is cut from the match's entries first, so names
+// are looked up for its rows only.
+const LIVE_PAGE_QUERY = `
+SELECT p."objectId", p.user_id, u.name, p.fantasy_score, p.rank
+  FROM (SELECT f."objectId", f.user_id, f.fantasy_score, f.rank
+          FROM "fantasy" f
+         WHERE f."match" = $1
+         ORDER BY f.fantasy_score DESC NULLS LAST, f."objectId" ASC
+         LIMIT $2 OFFSET $3) p
+  LEFT JOIN "_User" u ON u."objectId" = p.user_id
+ ORDER BY p.fantasy_score DESC NULLS LAST, p."objectId" ASC`;
+
+export async function liveRows(
+  sql: Sql,
+  matchId: string,
+  page: number,
+): Promise<LeaderboardAnswerRow[]> {
+  const rows = await sql.any<LeaderboardAnswerRow>(LIVE_PAGE_QUERY, [
+    matchId,
+    LEADERBOARD_PAGE_SIZE,
+    page * LEADERBOARD_PAGE_SIZE,
+  ]);
+  return rows.map(cleanRow);
+}
+
+export async function entryCount(sql: Sql, matchId: string): Promise<number> {
+  const [{ total }] = await sql.any<{ total: number }>(
+    'SELECT count(*)::int AS total FROM "fantasy" WHERE "match" = $1',
+    [matchId],
+  );
+  return total;
+}
+
+// One entry per user and match (index fantasy_match_id_user_id).
+const OWN_QUERY =
+  'SELECT "objectId", fantasy_score, rank FROM "fantasy" WHERE match_id = $1 AND user_id = $2 LIMIT 1';
+
+/** The caller's own entry of the match: its points and place. */
+export async function ownEntry(
+  sql: Sql,
+  matchId: string,
+  userId: string,
+): Promise<LeaderboardOwnEntry | null> {
+  const [row] = await sql.any<LeaderboardOwnEntry>(OWN_QUERY, [matchId, userId]);
+  if (!row) return null;
+  return {
+    objectId: row.objectId,
+    fantasy_score: numberOrNull(row.fantasy_score),
+    rank: numberOrNull(row.rank),
+  };
+}
+
+const numberOrNull = (value: unknown): number | null => (typeof value === 'number' ? value : null);
+
+function cleanRow(row: LeaderboardAnswerRow): LeaderboardAnswerRow {
+  return {
+    objectId: row.objectId,
+    user_id: row.user_id ?? null,
+    name: typeof row.name === 'string' ? row.name : null,
+    fantasy_score: numberOrNull(row.fantasy_score),
+    rank: numberOrNull(row.rank),
+  };
+}
