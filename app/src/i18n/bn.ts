@@ -3,6 +3,30 @@
 // This file is a piece of its own in the web bundle, fetched only when Bengali is chosen.
 
 const texts = {
+  // Shared pieces: tabs, offline strip, retry, empty lists
+  Home: 'হোম',
+  'My Contest': 'আমার কনটেস্ট',
+  Profile: 'প্রোফাইল',
+  'Not Internet Connection': 'ইন্টারনেট সংযোগ নেই',
+  'Try again': 'আবার চেষ্টা করুন',
+  'Bantora could not be reached. Check your connection.': 'বানতোরায় পৌঁছানো যায়নি। সংযোগ দেখে নিন।',
+  // Home
+  'Loading matches': 'ম্যাচ আসছে',
+  'No upcoming match': 'সামনে কোনো ম্যাচ নেই',
+  // My Contests
+  'My Contests': 'আমার কনটেস্ট',
+  FIXTURES: 'আসন্ন',
+  LIVE: 'লাইভ',
+  RESULTS: 'ফলাফল',
+  'You have not played any match.': 'আপনি এখনো কোনো ম্যাচ খেলেননি।',
+  'Create your team now.': 'এখনই আপনার দল বানান।',
+  'Live matches will be available': 'লাইভ ম্যাচগুলো',
+  'here.': 'এখানে দেখা যাবে।',
+  'Scores and result will be': 'স্কোর ও ফলাফল',
+  'available here.': 'এখানে দেখা যাবে।',
+  // Profile
+  'Edit Name': 'নাম বদলান',
+  'Your profile could not be loaded.': 'আপনার প্রোফাইল আনা যায়নি।',
   // More
   More: 'আরও',
   'How To Play': 'কীভাবে খেলবেন',

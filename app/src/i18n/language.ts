@@ -71,6 +71,13 @@ export function t(text: EnglishText, values?: TextValues): string {
   );
 }
 
+/** A text handed over as plain text (a prop): its Bengali when the catalogue has it, else itself. */
+export function translated(text: string): string {
+  return language === 'bn' && catalogue && Object.hasOwn(catalogue, text)
+    ? catalogue[text as EnglishText]
+    : text;
+}
+
 /** The language shown; a component that calls it is drawn again when the language changes. */
 export function useLanguage(): Language {
   return useSyncExternalStore(onLanguageChange, currentLanguage, currentLanguage);
