@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { NoFixture } from '../../assets/no_fixture';
 import { More } from '../../info/more';
 import { Home } from '../../shell/home';
 import { NoResult } from '../../shell/no_result';
@@ -45,7 +46,7 @@ describe('in Bengali no screen shows a text of the English catalogue', () => {
       'an empty list',
       () => (
         <NoResult
-          picture={View}
+          picture={NoFixture}
           firstLine="You have not played any match."
           secondLine="Create your team now."
         />
