@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import { LANGUAGE_HEADER } from './refusal_language';
 import compression from 'compression';
 import express from 'express';
 import type { Config } from './config';
@@ -156,6 +157,8 @@ export async function startServer(config: Config): Promise<RunningServer> {
       // A refused request is the app's business, not a server fault: parseErrorAnswer logs it in one line.
       logLevels: { cloudFunctionError: 'silent', triggerBeforeError: 'silent' },
       enableExpressErrorHandler: true,
+      // The app names its language so that refusals come in it (see refusal_language.ts).
+      allowHeaders: [LANGUAGE_HEADER],
       silent: resolved.logLevel === 'silent',
       cloud: () => {
         registerCloudCode(resolved, leaderboards);
