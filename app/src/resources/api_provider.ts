@@ -6,6 +6,7 @@ import type {
   PlayerPointsDetail,
   PointLine,
 } from '@bantora/rules';
+import type { Language } from '../i18n/language';
 import {
   BackendObject,
   type BackendResponse,
@@ -277,6 +278,21 @@ export class ApiProvider {
     if (response.success) return { ok: true };
     user.revert('name');
     return gatewayFailure(response);
+  }
+
+  /** Keeps the language on the signed-in user's record, so his other phones follow it; none signed in: nothing. */
+  async updateUserLanguage(language: Language): Promise<Saved | GatewayFailure> {
+    const user = await BackendUser.current();
+    if (!user) return { ok: true };
+    user.set('language', language);
+    let response: BackendResponse<BackendObject>;
+    try {
+      response = await user.save();
+    } catch (error) {
+      debugLog('language could not be saved ', error);
+      return { ok: false, kind: 'no_answer' };
+    }
+    return response.success ? { ok: true } : gatewayFailure(response);
   }
 
   fetchShareCount(): Promise<BackendResponse<BackendObject>> {

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors, sizes } from '../theme';
 import { Text } from './text';
+import { useT } from '../i18n/language';
 import { useOnline } from './use_online';
 
 /**
@@ -9,10 +10,11 @@ import { useOnline } from './use_online';
  * and shows while the last check found no connection (also on a screen opened offline).
  */
 export function NoInternet() {
+  const t = useT();
   if (useOnline()) return <View style={styles.hidden} />;
   return (
     <View style={styles.strip} accessible accessibilityRole="alert">
-      <Text style={styles.text}>Not Internet Connection</Text>
+      <Text style={styles.text}>{t('Not Internet Connection')}</Text>
     </View>
   );
 }
