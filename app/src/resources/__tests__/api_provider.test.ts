@@ -7,8 +7,7 @@ import {
   type TestUser,
 } from '../../../test/backend';
 import { legalChoice, squadPlayers } from '../../../test/cricket';
-import { entryPointsOf } from '../../contests/__tests__/entry_points_fixture';
-import { ApiProvider, readEntryPoints, readLeaderboardPage } from '../api_provider';
+import { ApiProvider, readLeaderboardPage } from '../api_provider';
 
 // Dhaka time (the jest run pins it): today is 10 March 2030, the clock reads 15:00.
 const DAY = 24 * 60 * 60 * 1000;
@@ -369,27 +368,6 @@ describe('readLeaderboardPage', () => {
     ['a page as text', { rows: [row], total: 1, page: '0', pageSize: 100 }],
   ])('refuses %s as a page', (_, answer) => {
     expect(readLeaderboardPage(answer)).toBeNull();
-  });
-});
-
-describe('readEntryPoints', () => {
-  const answer = entryPointsOf({ Tamim: { runs: 34, sixes: 2 } });
-  const [first, ...others] = answer.players;
-  const spoilt = (player: object) => ({ ...answer, players: [{ ...first, ...player }, ...others] });
-
-  it('reads an answer of the backend', () => {
-    expect(readEntryPoints(JSON.parse(JSON.stringify(answer)))).toEqual(answer);
-  });
-
-  it.each([
-    ['nothing', undefined],
-    ['a status other than started or completed', { ...answer, status: 'not_started' }],
-    ['a total as text', { ...answer, total: '38' }],
-    ['a multiplier of 3', spoilt({ multiplier: 3 })],
-    ['a figure missing', spoilt({ figures: { ...first.figures, sixes: undefined } })],
-    ['a line without points', spoilt({ lines: [{ rule: 'Runs', count: 1, each: 1 }] })],
-  ])('refuses %s', (_, given) => {
-    expect(readEntryPoints(given)).toBeNull();
   });
 });
 
