@@ -8,6 +8,7 @@ import type { Config } from './config';
 import type { CricketDataService } from './cricket/data_service';
 import { parseSql } from './parse_internals';
 import { infoLog } from './parse_mount';
+import { dropLiveBoard, liveRoundIfDue } from './live_scoring';
 import { whenFree } from './round_lock';
 import type { ScoringDatabase } from './scoring';
 
@@ -27,6 +28,7 @@ type Context = {
   data: CricketDataService;
   scoring: ScoringDatabase;
   info: (line: string) => void;
+  liveScoringSeconds: number;
 };
 let context: Context | undefined;
 
@@ -76,6 +78,7 @@ async function completeIfEnded(match: ParseObject, ctx: Context, now: Date): Pro
   match.set('status', 'completed');
   await match.save(null, { useMasterKey: true });
   console.log(`lifecycle: match ${match.id} completed, ${report.entriesChanged} entries scored`);
+  await ctx.scoring.transaction((t) => dropLiveBoard(t, match.id!));
   return true;
 }
 
@@ -108,6 +111,7 @@ async function lifecycleRound(ctx: Context, now: Date): Promise<LifecycleReport>
     if (now.getTime() < (failures.get(match.id!)?.retryAt ?? 0)) continue;
     try {
       if (await completeIfEnded(match, ctx, now)) completed.push(match.id!);
+      else await liveRoundIfDue(ctx, { id: match.id!, uniqueId: match.get('unique_id') }, now);
       failures.delete(match.id!);
     } catch (error) {
       noteFailure(match.id!, error instanceof Error ? error.message : String(error), now);
@@ -123,11 +127,20 @@ export type Lifecycle = { stop(): Promise<void> };
  * a round every `lifecycleIntervalMs`; a timer round is skipped while the previous one still runs.
  */
 export function startLifecycle(
-  config: Pick<Config, 'appId' | 'lifecycle' | 'lifecycleIntervalMs' | 'logLevel'>,
+  config: Pick<
+    Config,
+    'appId' | 'lifecycle' | 'lifecycleIntervalMs' | 'logLevel' | 'liveScoringSeconds'
+  >,
   data: CricketDataService,
   scoring: ScoringDatabase,
 ): Lifecycle {
-  context = { appId: config.appId, data, scoring, info: infoLog(config.logLevel) };
+  context = {
+    appId: config.appId,
+    data,
+    scoring,
+    info: infoLog(config.logLevel),
+    liveScoringSeconds: config.liveScoringSeconds,
+  };
   // Rounds in flight, so that stopping waits for them.
   const rounds = new Set<Promise<unknown>>();
   const track = <T>(work: Promise<T>): Promise<T> => {

@@ -1,0 +1,218 @@
+// Live rounds of a started match on the stand-in's simulated game: provisional points and places of every entry,
+// the live leaderboard, what a failing round keeps, and the hand-over to the final scoring at completion.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { Score, type LeaderboardAnswer } from '@bantora/rules';
+import { BOARD_CHECK_MS } from '../src/cloud/leaderboard';
+import { seededRandom } from '../src/cricket/prng';
+import { createStandIn } from '../src/cricket/stand_in';
+import { demoEntry } from '../src/demo_entries';
+import { runLifecycle } from '../src/lifecycle';
+import { liveRoundIfDue, scoreLive } from '../src/live_scoring';
+import { parseSql } from '../src/parse_internals';
+import type { ScoringDatabase } from '../src/scoring';
+import { LINEUP_SOURCE, referenceResults } from '../src/testing/scoring_reference';
+import { seedEntries } from '../src/testing/seed_entries';
+import {
+  createMatch,
+  masterRest,
+  pointer,
+  startBackend,
+  type Backend,
+  type Session,
+} from './support';
+
+const ENTRIES = 10_000;
+const UNIQUE_ID = 991_001;
+const MINUTE = 60_000;
+const start = new Date(Math.floor(Date.now() / MINUTE) * MINUTE - 10 * MINUTE);
+const at = (minutes: number) => new Date(start.getTime() + minutes * MINUTE);
+const score = new Score(() => {});
+
+let backend: Backend;
+let viewer: Session;
+let matchId: string;
+let ownEntry: string;
+
+type LiveRow = { entry: string; position: number; points: number; place: number };
+
+const sql = () => parseSql(backend.server.appId);
+const summaryAt = async (moment: Date) =>
+  (await createStandIn().answer('fantasySummary', UNIQUE_ID, moment)).body.data;
+const liveRows = () =>
+  sql().any<LiveRow>(
+    'SELECT entry, position, points, place FROM live_row WHERE match = $1 ORDER BY position',
+    [matchId],
+  );
+const asOf = async () =>
+  (
+    await sql().any<{ as_of: Date | null }>('SELECT as_of FROM live_board WHERE match = $1', [
+      matchId,
+    ])
+  )[0]?.as_of?.toISOString();
+
+async function board(page: number): Promise<LeaderboardAnswer> {
+  const answer = await backend.rest(
+    'POST',
+    '/functions/leaderboard',
+    { matchId, page },
+    { session: viewer },
+  );
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  return answer.body.result as LeaderboardAnswer;
+}
+
+/** The live rows equal the reference's points and places for `summary`, in the board's order. */
+async function assertMatchesReference(summary: unknown): Promise<LiveRow[]> {
+  const expected = await referenceResults(sql(), LINEUP_SOURCE, matchId, summary, score);
+  const rows = await liveRows();
+  assert.equal(rows.length, ENTRIES + 1);
+  assert.equal(expected.size, ENTRIES + 1);
+  const wrong = rows.filter(
+    (row) =>
+      expected.get(row.entry)?.score !== row.points || expected.get(row.entry)?.rank !== row.place,
+  );
+  assert.deepEqual(wrong.slice(0, 3), [], `${wrong.length} rows differ from the reference`);
+  rows.forEach((row, i) => {
+    assert.equal(row.position, i);
+    if (i) assert.ok(rows[i - 1].points >= row.points, `position ${i} out of order`);
+  });
+  assert.ok(new Set(rows.map((row) => row.place)).size > 10, 'the fixture has many places');
+  return rows;
+}
+
+before(async () => {
+  backend = await startBackend();
+  viewer = await backend.user('viewer');
+  const rest = masterRest(backend.server);
+  const made = await createMatch(rest, { time: start, uniqueId: UNIQUE_ID, status: 'started' });
+  matchId = made.matchId;
+  const random = seededRandom(UNIQUE_ID);
+  const squads = Array.from({ length: 200 }, () => demoEntry(random, made.squads));
+  await seedEntries(sql(), { matchId, squads }, ENTRIES, 'live', true);
+  ownEntry = await rest.create('fantasy', {
+    match: pointer('match', matchId),
+    user: pointer('_User', viewer.id),
+    user_id: viewer.id,
+    fantasy_squads: squads[7],
+  });
+});
+after(() => backend?.stop());
+
+describe('live rounds', () => {
+  let first: LiveRow[];
+
+  it('give every entry the points and place of the reference, leaving the final fields alone', async () => {
+    assert.deepEqual(await runLifecycle(at(10)), { started: [], completed: [] });
+    first = await assertMatchesReference(await summaryAt(at(10)));
+    assert.equal(await asOf(), at(10).toISOString());
+    const [{ scored }] = await sql().any<{ scored: number }>(
+      'SELECT count(*)::int AS scored FROM "fantasy" WHERE "match" = $1 AND (fantasy_score IS NOT NULL OR rank IS NOT NULL)',
+      [matchId],
+    );
+    assert.equal(scored, 0);
+  });
+
+  it("answer the leaderboard of the started match with the round's time and the caller's own place", async () => {
+    const own = first.find((row) => row.entry === ownEntry)!;
+    for (const page of [0, 37, 100]) {
+      const answer = await board(page);
+      assert.equal(answer.live, true);
+      assert.equal(answer.asOf, at(10).toISOString());
+      assert.equal(answer.total, ENTRIES + 1);
+      assert.deepEqual(
+        answer.rows.map((row) => [row.objectId, row.fantasy_score, row.rank]),
+        first.slice(page * 100, page * 100 + 100).map((row) => [row.entry, row.points, row.place]),
+      );
+      assert.deepEqual(answer.mine, {
+        objectId: ownEntry,
+        fantasy_score: own.points,
+        rank: own.place,
+      });
+    }
+  });
+
+  it('wait for their interval, rewrite only what changed and follow the summary', async () => {
+    await runLifecycle(at(10.5));
+    assert.equal(await asOf(), at(10).toISOString(), 'not due inside the interval');
+    const summary = await summaryAt(at(10));
+    const same = await sql().tx((t) => scoreLive(t, matchId, summary, at(10), score));
+    assert.deepEqual(same, { entries: ENTRIES + 1, rowsWritten: 0 });
+
+    await runLifecycle(at(40));
+    assert.equal(await asOf(), at(40).toISOString());
+    const second = await assertMatchesReference(await summaryAt(at(40)));
+    const before = new Map(first.map((row) => [row.entry, row.place]));
+    const moved = second.filter((row) => before.get(row.entry) !== row.place).length;
+    assert.ok(moved > ENTRIES / 10, `only ${moved} places changed`);
+    await sleep(BOARD_CHECK_MS + 100);
+    const answer = await board(0);
+    assert.equal(answer.asOf, at(40).toISOString(), 'kept pages of the earlier round are not used');
+    assert.deepEqual(
+      answer.rows.map((row) => [row.objectId, row.rank]),
+      second.slice(0, 100).map((row) => [row.entry, row.place]),
+    );
+  });
+
+  it('that fail log one line each and keep the last board and its time', async () => {
+    const kept = await liveRows();
+    const scoring = {
+      transaction: (work) => sql().tx(work),
+    } as Pick<ScoringDatabase, 'transaction'> as ScoringDatabase;
+    const cases: Array<[string, () => Promise<Record<string, unknown>>, RegExp]> = [
+      ['service down', () => Promise.reject(new Error('connect ECONNREFUSED')), /ECONNREFUSED/],
+      ['unreadable summary', async () => ({ data: { batting: 'none' } }), /has no innings/],
+    ];
+    for (const [i, [name, get, message]] of cases.entries()) {
+      const lines: string[] = [];
+      const error = console.error;
+      console.error = (...args: unknown[]) => lines.push(args.join(' '));
+      try {
+        const report = await liveRoundIfDue(
+          { data: { get }, scoring, liveScoringSeconds: 60, info: () => {} },
+          { id: matchId, uniqueId: UNIQUE_ID },
+          at(42 + i * 2),
+        );
+        assert.equal(report, undefined, name);
+      } finally {
+        console.error = error;
+      }
+      assert.equal(lines.length, 1, name);
+      assert.match(lines[0], message, name);
+      assert.equal(await asOf(), at(40).toISOString(), name);
+      assert.deepEqual(await liveRows(), kept, name);
+    }
+  });
+
+  it('end at completion, whose result is the final scoring alone', async () => {
+    const end = at(24 * 60);
+    assert.deepEqual(await runLifecycle(end), { started: [], completed: [matchId] });
+    const expected = await referenceResults(
+      sql(),
+      LINEUP_SOURCE,
+      matchId,
+      await summaryAt(end),
+      score,
+    );
+    const stored = await sql().any<{ id: string; score: number; rank: number }>(
+      'SELECT "objectId" AS id, fantasy_score AS score, rank FROM "fantasy" WHERE "match" = $1',
+      [matchId],
+    );
+    assert.equal(stored.length, ENTRIES + 1);
+    assert.deepEqual(
+      stored.filter(
+        (row) =>
+          expected.get(row.id)?.score !== row.score || expected.get(row.id)?.rank !== row.rank,
+      ),
+      [],
+    );
+    await runLifecycle(at(24 * 60 + 5));
+    assert.deepEqual(await liveRows(), [], 'no live round after completion');
+    assert.equal(await asOf(), undefined);
+    await sleep(BOARD_CHECK_MS + 100);
+    const answer = await board(0);
+    assert.deepEqual([answer.live, answer.asOf], [false, null]);
+    assert.equal(answer.mine?.fantasy_score, expected.get(ownEntry)?.score);
+  });
+});
