@@ -14,12 +14,16 @@ import { parseSql } from '../src/parse_internals';
 import type { ScoringDatabase } from '../src/scoring';
 import { LINEUP_SOURCE, referenceResults } from '../src/testing/scoring_reference';
 import { seedEntries } from '../src/testing/seed_entries';
+import { freshTestDatabase, type TestDatabase } from '../src/testing/test_server';
 import {
   createMatch,
   masterRest,
   pointer,
   startBackend,
+  startServerProcess,
+  waitFor,
   type Backend,
+  type ServerProcess,
   type Session,
 } from './support';
 
@@ -216,3 +220,61 @@ describe('live rounds', () => {
     assert.equal(answer.mine?.fantasy_score, expected.get(ownEntry)?.score);
   });
 });
+
+describe(
+  'live rounds of three server processes on one database',
+  { skip: !process.env.DATABASE_URI && 'needs DATABASE_URI (a real PostgreSQL)' },
+  () => {
+    let database: TestDatabase;
+    let processes: ServerProcess[] = [];
+    after(async () => {
+      for (const p of processes) p.child.kill('SIGKILL');
+      await Promise.all(processes.map((p) => p.exited));
+      await database?.drop();
+    });
+
+    it('run one round per interval between them', async () => {
+      database = await freshTestDatabase();
+      const env = {
+        DATABASE_URI: database.settings.databaseURI!,
+        DATA_DIR: database.settings.dataDir,
+        LIFECYCLE: 'true',
+        LIFECYCLE_INTERVAL_MS: '100',
+        LIVE_SCORING_SECONDS: '1',
+        LOG_LEVEL: 'info',
+      };
+      processes = [await startServerProcess(env)];
+      const rest = masterRest(processes[0].server);
+      const { matchId: id, squads } = await createMatch(rest, {
+        time: new Date(Date.now() - 10 * MINUTE),
+        uniqueId: 991_002,
+        status: 'started',
+      });
+      await rest.create('fantasy', {
+        match: pointer('match', id),
+        user_id: 'someone',
+        fantasy_squads: demoEntry(seededRandom(1), squads),
+      });
+      processes.push(...(await Promise.all([1, 2].map(() => startServerProcess(env)))));
+      const rounds = () =>
+        processes.flatMap((p, i) =>
+          [...p.output().matchAll(new RegExp(`live round of match ${id} as of (\\S+)`, 'g'))].map(
+            (found) => ({ process: i, time: Date.parse(found[1]) }),
+          ),
+        );
+      await waitFor(
+        () => new Set(rounds().map((r) => r.process)).size >= 2,
+        'rounds by two',
+        30_000,
+      );
+      const times = rounds()
+        .map((r) => r.time)
+        .sort((a, b) => a - b);
+      const gaps = times.slice(1).map((time, i) => time - times[i]);
+      assert.ok(
+        gaps.every((gap) => gap >= 1000),
+        `rounds less than an interval apart: ${gaps.join(', ')} ms`,
+      );
+    });
+  },
+);
