@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { Score, type LeaderboardAnswer } from '@bantora/rules';
+import { Score, type EntryPoints, type LeaderboardAnswer } from '@bantora/rules';
 import { BOARD_CHECK_MS } from '../src/cloud/leaderboard';
 import { seededRandom } from '../src/cricket/prng';
 import { createStandIn } from '../src/cricket/stand_in';
@@ -65,6 +65,34 @@ async function board(page: number): Promise<LeaderboardAnswer> {
   );
   assert.equal(answer.status, 200, JSON.stringify(answer.body));
   return answer.body.result as LeaderboardAnswer;
+}
+
+async function entryPoints(fantasyId: unknown, session: Session | null = viewer) {
+  return backend.rest('POST', '/functions/entryPoints', { fantasyId }, session ? { session } : {});
+}
+
+/** The answer for an entry, checked to add up: lines to each player's base, totals to the entry's. */
+async function addedUp(fantasyId: string): Promise<EntryPoints> {
+  const answer = await entryPoints(fantasyId);
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  const points = answer.body.result as EntryPoints;
+  assert.equal(points.players.length, 11);
+  for (const player of points.players) {
+    assert.equal(
+      player.lines.reduce((sum, line) => sum + line.count * line.each, 0),
+      player.base,
+    );
+    assert.equal(player.total, player.base * player.multiplier);
+  }
+  assert.equal(
+    points.total,
+    points.players.reduce((sum, player) => sum + player.total, 0),
+  );
+  assert.deepEqual(
+    points.players.map((p) => p.multiplier).sort(),
+    [1, 1, 1, 1, 1, 1, 1, 1, 1, 1.5, 2],
+  );
+  return points;
 }
 
 /** The live rows equal the reference's points and places for `summary`, in the board's order. */
@@ -159,6 +187,19 @@ describe('live rounds', () => {
     );
   });
 
+  it("give each player's points by rule, adding up to the entry's provisional points", async () => {
+    const rows = await liveRows();
+    for (const row of [rows[0], rows[5000], rows.find((r) => r.entry === ownEntry)!]) {
+      const points = await addedUp(row.entry);
+      assert.deepEqual(
+        [points.status, points.asOf, points.total, points.matchId],
+        ['started', at(40).toISOString(), row.points, matchId],
+      );
+    }
+    const top = await addedUp(rows[0].entry);
+    assert.ok(top.players.some((p) => p.lines.length > 1 && p.figures.runs > 0));
+  });
+
   it('that fail log one line each and keep the last board and its time', async () => {
     const kept = await liveRows();
     const scoring = {
@@ -218,6 +259,35 @@ describe('live rounds', () => {
     const answer = await board(0);
     assert.deepEqual([answer.live, answer.asOf], [false, null]);
     assert.equal(answer.mine?.fantasy_score, expected.get(ownEntry)?.score);
+    const points = await addedUp(ownEntry);
+    assert.deepEqual([points.status, points.total], ['completed', expected.get(ownEntry)?.score]);
+  });
+
+  it('refuse points per player of a bad id, an unknown entry and squads still hidden', async () => {
+    const rest = masterRest(backend.server);
+    const upcoming = await rest.create('match', { status: 'not_started', unique_id: 991_009 });
+    const other = await backend.user('other');
+    const entryOf = (session: Session) =>
+      rest.create('fantasy', {
+        match: pointer('match', upcoming),
+        user: pointer('_User', session.id),
+        user_id: session.id,
+        fantasy_squads: { squad: [] },
+      });
+    const [mine, theirs] = [await entryOf(viewer), await entryOf(other)];
+    const cases: Array<[string, unknown, Session | null, number, RegExp]> = [
+      ['not signed in', ownEntry, null, 400, /./],
+      ['no id', undefined, viewer, 400, /fantasyId must be/],
+      ['odd id', 'a b', viewer, 400, /fantasyId must be/],
+      ['unknown', 'nosuchentry', viewer, 404, /No entry with objectId nosuchentry/],
+      ["another's before the start", theirs, viewer, 404, /No entry with objectId/],
+      ['his own before the start', mine, viewer, 400, /once the match starts/],
+    ];
+    for (const [name, id, session, status, message] of cases) {
+      const answer = await entryPoints(id, session);
+      assert.equal(answer.status, status, name);
+      assert.match(String(answer.body.error), message, name);
+    }
   });
 });
 
@@ -258,9 +328,9 @@ describe(
       processes.push(...(await Promise.all([1, 2].map(() => startServerProcess(env)))));
       const rounds = () =>
         processes.flatMap((p, i) =>
-          [...p.output().matchAll(new RegExp(`live round of match ${id} as of (\\S+)`, 'g'))].map(
-            (found) => ({ process: i, time: Date.parse(found[1]) }),
-          ),
+          [
+            ...p.output().matchAll(new RegExp(`live round of match ${id} as of ([^\\s,]+)`, 'g')),
+          ].map((found) => ({ process: i, time: Date.parse(found[1]) })),
         );
       await waitFor(
         () => new Set(rounds().map((r) => r.process)).size >= 2,
