@@ -8,7 +8,6 @@ import { BOARD_CHECK_MS } from '../src/cloud/leaderboard';
 import { seededRandom } from '../src/cricket/prng';
 import { createStandIn } from '../src/cricket/stand_in';
 import { demoEntry } from '../src/demo_entries';
-import { runLifecycle } from '../src/lifecycle';
 import { liveRoundIfDue, scoreLive } from '../src/live_scoring';
 import { parseSql } from '../src/parse_internals';
 import type { ScoringDatabase } from '../src/scoring';
@@ -136,7 +135,10 @@ describe('live rounds', () => {
   let first: LiveRow[];
 
   it('give every entry the points and place of the reference, leaving the final fields alone', async () => {
-    assert.deepEqual(await runLifecycle(at(10)), { started: [], completed: [] });
+    assert.deepEqual(await backend.server.runLifecycleRound(at(10)), {
+      started: [],
+      completed: [],
+    });
     first = await assertMatchesReference(await summaryAt(at(10)));
     assert.equal(await asOf(), at(10).toISOString());
     const [{ scored }] = await sql().any<{ scored: number }>(
@@ -166,13 +168,13 @@ describe('live rounds', () => {
   });
 
   it('wait for their interval, rewrite only what changed and follow the summary', async () => {
-    await runLifecycle(at(10.5));
+    await backend.server.runLifecycleRound(at(10.5));
     assert.equal(await asOf(), at(10).toISOString(), 'not due inside the interval');
     const summary = await summaryAt(at(10));
     const same = await sql().tx((t) => scoreLive(t, matchId, summary, at(10), score));
     assert.deepEqual(same, { entries: ENTRIES + 1, rowsWritten: 0 });
 
-    await runLifecycle(at(40));
+    await backend.server.runLifecycleRound(at(40));
     assert.equal(await asOf(), at(40).toISOString());
     const second = await assertMatchesReference(await summaryAt(at(40)));
     const before = new Map(first.map((row) => [row.entry, row.place]));
@@ -232,7 +234,10 @@ describe('live rounds', () => {
 
   it('end at completion, whose result is the final scoring alone', async () => {
     const end = at(24 * 60);
-    assert.deepEqual(await runLifecycle(end), { started: [], completed: [matchId] });
+    assert.deepEqual(await backend.server.runLifecycleRound(end), {
+      started: [],
+      completed: [matchId],
+    });
     const expected = await referenceResults(
       sql(),
       LINEUP_SOURCE,
@@ -252,7 +257,7 @@ describe('live rounds', () => {
       ),
       [],
     );
-    await runLifecycle(at(24 * 60 + 5));
+    await backend.server.runLifecycleRound(at(24 * 60 + 5));
     assert.deepEqual(await liveRows(), [], 'no live round after completion');
     assert.equal(await asOf(), undefined);
     await sleep(BOARD_CHECK_MS + 100);
