@@ -74,6 +74,10 @@ export const signInTeamHelp = {
   'Play this match': 'এই ম্যাচ খেলুন',
   'Entries closed': 'দল জমা বন্ধ',
   // Fantasy team
+  Bat: 'ব্যাট',
+  Allrounder: 'অলরাউন্ডার',
+  ball: 'বল',
+  Trophy: 'ট্রফি',
   'Fantasy Team': 'ফ্যান্টাসি দল',
   'PICK 1 WICKET KEEPER': '১ জন উইকেটকিপার বাছুন',
   'PICK 3 - 5 BATSMEN': '৩ - ৫ জন ব্যাটসম্যান বাছুন',
@@ -169,4 +173,5 @@ export const signInTeamHelp = {
   'Loading your invite code': 'আপনার আমন্ত্রণ কোড আসছে',
   'Invite code': 'আমন্ত্রণ কোড',
   COPY: 'কপি',
+  Taka: 'টাকা',
 };
