@@ -54,6 +54,15 @@ function startBackend(): Promise<Backend> {
       'tsx',
       join(REPO_ROOT, 'server', 'src', 'testing', 'test_server_cli.ts'),
       '--demo-data',
+      // Matches move on as in production, and a live round every few seconds lets a journey watch
+      // the live rank move within a screen refresh or two.
+      '--lifecycle',
+      '--lifecycle-interval-ms',
+      '1000',
+      '--live-scoring-seconds',
+      '5',
+      '--live-cache-seconds',
+      '2',
       '--port',
       String(BACKEND_PORT),
       '--short-link-port',

@@ -139,26 +139,34 @@ export async function onboardingPageShown(page: Page, n: number): Promise<void> 
   throw new Error(`onboarding page ${n} did not come into view`);
 }
 
+/** A screen text in the language the journey's app shows (English unless a journey says otherwise). */
+export type Say = (english: string) => string;
+const inEnglish: Say = (text) => text;
+
 /** From a fresh start: swipes to the last onboarding page and taps its button. */
-export async function openSignIn(page: Page): Promise<void> {
+export async function openSignIn(page: Page, say = inEnglish): Promise<void> {
   await onboardingPageShown(page, 1);
   for (let n = 2; n <= 4; n++) {
     await swipe(page, 'left');
     await onboardingPageShown(page, n);
   }
-  await page.getByRole('button', { name: 'SIGN UP & START PLAYING' }).click();
+  await page.getByRole('button', { name: say('SIGN UP & START PLAYING') }).click();
 }
 
 /**
  * From the sign-in screen's phone kit: enters the number, reads the code from the
  * development SMS adapter, verifies it, and waits for the home screen's tab bar.
  */
-export async function verifyPhone(page: Page, nationalNumber: string): Promise<void> {
-  await page.getByLabel('Phone number').fill(nationalNumber);
-  await page.getByRole('button', { name: 'Send code' }).click();
-  await page.getByLabel('Verification code').waitFor();
-  await page.getByLabel('Verification code').fill(await lastSmsCode(nationalNumber));
-  await page.getByRole('button', { name: 'Verify' }).click();
+export async function verifyPhone(
+  page: Page,
+  nationalNumber: string,
+  say = inEnglish,
+): Promise<void> {
+  await page.getByLabel(say('Phone number')).fill(nationalNumber);
+  await page.getByRole('button', { name: say('Send code') }).click();
+  await page.getByLabel(say('Verification code')).waitFor();
+  await page.getByLabel(say('Verification code')).fill(await lastSmsCode(nationalNumber));
+  await page.getByRole('button', { name: say('Verify') }).click();
   await homeTabs(page).first().waitFor();
 }
 
@@ -177,9 +185,13 @@ export async function signIn(page: Page, nationalNumber: string, path = '/'): Pr
 }
 
 /** The same way in, from the onboarding the app shows now (no new page load). */
-export async function signInFromOnboarding(page: Page, nationalNumber: string): Promise<string> {
-  await openSignIn(page);
-  await verifyPhone(page, nationalNumber);
+export async function signInFromOnboarding(
+  page: Page,
+  nationalNumber: string,
+  say = inEnglish,
+): Promise<string> {
+  await openSignIn(page, say);
+  await verifyPhone(page, nationalNumber, say);
   const userId = await signedInUserId(page);
   assert.ok(userId, 'the web app keeps the signed-in user');
   return userId;

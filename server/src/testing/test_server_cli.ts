@@ -1,5 +1,6 @@
 // Starts one test backend and prints `TEST_SERVER {json}`; stops on SIGTERM/SIGINT or when stdin closes.
 // Flags: --demo-data --lifecycle --port N --short-link-port N --site-address URL
+//        --lifecycle-interval-ms N --live-scoring-seconds N --live-cache-seconds N
 import { fstatSync } from 'node:fs';
 import { startTestServer, type TestServerOptions } from './test_server';
 
@@ -15,6 +16,17 @@ function parseArgs(args: string[]): TestServerOptions {
     if (!Number.isInteger(n) || n < 0 || n > 65535)
       throw new Error(`${args[i]} needs a port number`);
     return n;
+  };
+  const positive = (i: number) => {
+    const n = Number(value(i));
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${args[i]} needs a whole number above 0`);
+    return n;
+  };
+  const setting = (
+    key: 'lifecycleIntervalMs' | 'liveScoringSeconds' | 'liveCacheSeconds',
+    i: number,
+  ) => {
+    opts.config = { ...opts.config, [key]: positive(i) };
   };
   for (let i = 0; i < args.length; i++) {
     switch (args[i]) {
@@ -32,6 +44,15 @@ function parseArgs(args: string[]): TestServerOptions {
         break;
       case '--site-address':
         opts.siteAddress = value(i++);
+        break;
+      case '--lifecycle-interval-ms':
+        setting('lifecycleIntervalMs', i++);
+        break;
+      case '--live-scoring-seconds':
+        setting('liveScoringSeconds', i++);
+        break;
+      case '--live-cache-seconds':
+        setting('liveCacheSeconds', i++);
         break;
       default:
         throw new Error(`Unknown argument ${args[i]}`);

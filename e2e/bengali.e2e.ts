@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { bn } from '../app/src/i18n/bn';
+import { upcomingMatchList, validEleven, where, type Match } from './demo_squads';
+import {
+  dhakaToday,
+  homeTabs,
+  journey,
+  masterRequest,
+  onboardingPageShown,
+  openApp,
+  screenshot,
+  openSignIn,
+  signedInUserId,
+  verifyPhone,
+  type Say,
+} from './support';
+
+// A demo user with finished matches (a leaderboard to open) and upcoming matches left to enter.
+const DEMO_NUMBER = '1700000002';
+const LANGUAGE_KEY = 'bantora.language';
+
+const catalogue: Readonly<Record<string, string>> = bn;
+/** The Bengali of an English text of the catalogue. */
+const bengali: Say = (english) => {
+  const text = catalogue[english];
+  assert.ok(text, `the catalogue has "${english}"`);
+  return text;
+};
+// Written so in both languages: the language choice itself.
+const KEPT_IN_ENGLISH = new Set(['Language / ভাষা', 'English']);
+
+/**
+ * The English catalogue's texts the user sees now: whole texts and the labels a screen reader says,
+ * of what is on screen (pages left below the top one stay in the document, hidden).
+ */
+async function englishShown(page: Page): Promise<string[]> {
+  const seen = await page.evaluate(() => {
+    const onScreen = (element: Element) => {
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+        return false;
+      const box = element.getBoundingClientRect();
+      return (
+        box.width > 0 &&
+        box.bottom > 0 &&
+        box.right > 0 &&
+        box.top < innerHeight &&
+        box.left < innerWidth
+      );
+    };
+    const texts: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent && onScreen(parent)) texts.push(node.textContent ?? '', parent.textContent ?? '');
+    }
+    for (const element of document.querySelectorAll('[aria-label], [placeholder]')) {
+      if (!onScreen(element)) continue;
+      texts.push(
+        element.getAttribute('aria-label') ?? '',
+        element.getAttribute('placeholder') ?? '',
+      );
+    }
+    return texts;
+  });
+  return [...new Set(seen)].filter(
+    (text) => Object.hasOwn(catalogue, text) && !KEPT_IN_ENGLISH.has(text),
+  );
+}
+
+async function expectNoEnglish(page: Page, where: string): Promise<void> {
+  assert.deepEqual(await englishShown(page), [], `English texts on ${where}`);
+}
+
+const shown = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const tab = (page: Page, name: string) => homeTabs(page).filter({ hasText: name, visible: true });
+
+/** An upcoming match on a later day the user has not entered yet. */
+async function laterMatchToEnter(userId: string): Promise<Match> {
+  const { results } = await masterRequest<{ results: { match_id: string }[] }>(
+    `/classes/fantasy?where=${where({ user_id: userId })}&limit=100`,
+  );
+  const entered = new Set(results.map((entry) => entry.match_id));
+  const today = dhakaToday();
+  const match = (await upcomingMatchList()).find(
+    (m) => !entered.has(m.objectId) && m.date.iso > today,
+  );
+  assert.ok(match, 'the demo data has a later match the demo user has not entered');
+  return match;
+}
+
+/** Onboarding, phone sign-in, team building, My Contests, a leaderboard, Profile and More, all in Bengali. */
+journey(
+  'in Bengali from onboarding through sign-in, team building, contests, profile and More, back to English',
+  async (page) => {
+    await openApp(page);
+    await onboardingPageShown(page, 1);
+    await shown(page, bengali('Mobile Login')).waitFor();
+    await expectNoEnglish(page, 'the onboarding');
+    await screenshot(page, 'onboarding');
+
+    await openSignIn(page, bengali);
+    await page.getByLabel(bengali('Phone number')).waitFor();
+    await expectNoEnglish(page, 'the phone number page');
+    await screenshot(page, 'phone-kit');
+    await verifyPhone(page, DEMO_NUMBER, bengali);
+    const userId = await signedInUserId(page);
+    assert.ok(userId, 'signed in');
+    for (const name of ['Home', 'My Contest', 'Profile', 'More']) {
+      await tab(page, bengali(name)).waitFor();
+    }
+    const match = await laterMatchToEnter(userId);
+    const card = button(page, `${match.title}, ${bengali('Play this match')}`);
+    await card.waitFor();
+    await expectNoEnglish(page, 'the matches');
+    await screenshot(page, 'matches');
+
+    // Team building: eleven picked on the role tabs, the super players, the preview, create.
+    const eleven = await validEleven(match);
+    await card.click();
+    await shown(page, bengali('PICK 1 WICKET KEEPER')).waitFor();
+    await expectNoEnglish(page, 'the fantasy team builder');
+    const picks = [[eleven.keeper], eleven.BAT, eleven.AR, eleven.BOWL];
+    for (const [index, players] of picks.entries()) {
+      await page.getByRole('tab').filter({ visible: true }).nth(index).click();
+      for (const player of players) await button(page, player.name).click();
+    }
+    await shown(page, 'মোট ১১').waitFor();
+    await expectNoEnglish(page, 'the picked eleven');
+    await screenshot(page, 'fantasy-eleven');
+    await button(page, bengali('Submit')).click();
+    await shown(page, bengali('Super Player')).waitFor();
+    await button(page, `P ${eleven.BAT[0].name}`).click();
+    await button(page, `G ${eleven.BOWL[3].name}`).click();
+    await expectNoEnglish(page, 'the super players');
+    await shown(page, bengali('Preview My Team')).click();
+    await shown(page, bengali('FANTASY SQUAD')).waitFor();
+    await expectNoEnglish(page, 'the preview');
+    await screenshot(page, 'preview');
+    await button(page, bengali('Create Fantasy Team')).click();
+    await shown(page, bengali('Your team is created.')).waitFor();
+    const { results: created } = await masterRequest<{ results: unknown[] }>(
+      `/classes/fantasy?where=${where({ user_id: userId, match_id: match.objectId })}`,
+    );
+    assert.equal(created.length, 1, 'the entry is stored');
+
+    // My Contests (its cards may still be English: only the tabs are asked for here).
+    await tab(page, bengali('My Contest')).click();
+    await page
+      .getByRole('tab', { name: bengali('FIXTURES') })
+      .filter({ visible: true })
+      .waitFor();
+    await page
+      .getByRole('button', { name: `${match.title}, ` })
+      .filter({ visible: true })
+      .waitFor();
+    await page
+      .getByRole('tab', { name: bengali('RESULTS') })
+      .filter({ visible: true })
+      .click();
+    const result = page
+      .getByRole('button', { name: /, View Leader Board$/ })
+      .filter({ visible: true })
+      .first();
+    await result.click();
+    await page.getByTestId('own-row').filter({ visible: true }).waitFor();
+    await screenshot(page, 'leaderboard');
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+
+    await tab(page, bengali('Profile')).click();
+    await shown(page, bengali('Edit Name')).waitFor();
+    await screenshot(page, 'profile');
+
+    await tab(page, bengali('More')).click();
+    const heading = (name: string) =>
+      page.getByRole('heading', { name, exact: true }).filter({ visible: true });
+    await heading(bengali('More')).waitFor();
+    for (const entry of ['How To Play', 'Game Rules', 'FAQs', 'Invite Friends', 'Logout']) {
+      await shown(page, bengali(entry)).waitFor();
+    }
+    await expectNoEnglish(page, 'More');
+    const choice = (name: string) => page.getByRole('radio', { name, exact: true });
+    assert.equal(await choice('বাংলা').isChecked(), true, 'Bengali is the language shown');
+    await screenshot(page, 'more-bengali');
+
+    // Back to English, at once: no reload, no sign-in.
+    await choice('English').click();
+    await heading('More').waitFor();
+    for (const entry of ['How To Play', 'Game Rules', 'FAQs', 'Invite Friends', 'Logout']) {
+      await shown(page, entry).waitFor();
+    }
+    await tab(page, 'Home').waitFor();
+    assert.equal(await choice('English').isChecked(), true);
+    assert.equal(await shown(page, bengali('How To Play')).count(), 0);
+    await screenshot(page, 'more-english');
+
+    // Kept on the device (the browser still says bn-BD) and on the user's record.
+    assert.equal(await page.evaluate((key) => localStorage.getItem(key), LANGUAGE_KEY), 'en');
+    await page.reload();
+    await tab(page, 'My Contest').waitFor();
+    await tab(page, 'More').click();
+    await heading('More').waitFor();
+    assert.equal(await choice('English').isChecked(), true);
+    const user = await masterRequest<{ language?: string }>(`/users/${userId}`);
+    assert.equal(user.language, 'en');
+  },
+  { locale: 'bn-BD' },
+);
