@@ -35,31 +35,32 @@ const KEPT_IN_ENGLISH = new Set(['Language / ভাষা', 'English']);
  * of what is on screen (pages left below the top one stay in the document, hidden).
  */
 async function englishShown(page: Page): Promise<string[]> {
+  // No named functions in here: the test runner's compiler would wrap them in a helper the page lacks.
   const seen = await page.evaluate(() => {
-    const onScreen = (element: Element) => {
-      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
-        return false;
+    const candidates: [Element, string][] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.parentElement) {
+        candidates.push([node.parentElement, node.textContent ?? '']);
+        candidates.push([node.parentElement, node.parentElement.textContent ?? '']);
+      }
+    }
+    for (const element of document.querySelectorAll('[aria-label], [placeholder]')) {
+      candidates.push([element, element.getAttribute('aria-label') ?? '']);
+      candidates.push([element, element.getAttribute('placeholder') ?? '']);
+    }
+    const texts: string[] = [];
+    for (const [element, text] of candidates) {
+      if (!text || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+        continue;
       const box = element.getBoundingClientRect();
-      return (
+      const onScreen =
         box.width > 0 &&
         box.bottom > 0 &&
         box.right > 0 &&
         box.top < innerHeight &&
-        box.left < innerWidth
-      );
-    };
-    const texts: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const parent = node.parentElement;
-      if (parent && onScreen(parent)) texts.push(node.textContent ?? '', parent.textContent ?? '');
-    }
-    for (const element of document.querySelectorAll('[aria-label], [placeholder]')) {
-      if (!onScreen(element)) continue;
-      texts.push(
-        element.getAttribute('aria-label') ?? '',
-        element.getAttribute('placeholder') ?? '',
-      );
+        box.left < innerWidth;
+      if (onScreen) texts.push(text);
     }
     return texts;
   });
@@ -166,7 +167,12 @@ journey(
       .filter({ visible: true })
       .first();
     await result.click();
-    await page.getByTestId('own-row').filter({ visible: true }).waitFor();
+    // The crowded match: the own place is in the banner, the row further down the board.
+    await shown(page, 'Rifat').waitFor();
+    await shown(page, /^#\d+$/)
+      .first()
+      .waitFor();
+    await shown(page, /^[\d.]+ POINTS$/).waitFor();
     await screenshot(page, 'leaderboard');
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
 
@@ -195,15 +201,18 @@ journey(
     await tab(page, 'Home').waitFor();
     assert.equal(await choice('English').isChecked(), true);
     assert.equal(await shown(page, bengali('How To Play')).count(), 0);
+    // The check above finds English where there is some.
+    assert.ok((await englishShown(page)).includes('How To Play'));
     await screenshot(page, 'more-english');
 
     // Kept on the device (the browser still says bn-BD) and on the user's record.
     assert.equal(await page.evaluate((key) => localStorage.getItem(key), LANGUAGE_KEY), 'en');
+    // A reload starts at the onboarding, which the browser's language would show in Bengali.
     await page.reload();
-    await tab(page, 'My Contest').waitFor();
-    await tab(page, 'More').click();
-    await heading('More').waitFor();
-    assert.equal(await choice('English').isChecked(), true);
+    await onboardingPageShown(page, 1);
+    await shown(page, 'Mobile Login').waitFor();
+    assert.equal(await shown(page, bengali('Mobile Login')).count(), 0);
+    await screenshot(page, 'reloaded');
     const user = await masterRequest<{ language?: string }>(`/users/${userId}`);
     assert.equal(user.language, 'en');
   },

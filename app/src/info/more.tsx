@@ -96,7 +96,7 @@ function LanguageChoice({ shown }: { shown: Language }) {
           <Pressable
             key={language}
             accessibilityRole="radio"
-            accessibilityState={{ checked: language === shown }}
+            aria-checked={language === shown}
             onPress={() => void (language !== shown && _pickLanguage(language))}
             style={[styles.choice, language === shown && styles.chosen]}
           >
