@@ -1,5 +1,6 @@
 import { superFactor } from '@bantora/rules';
 
+import { localDigits, t } from '../i18n/language';
 import type { PlayerPoints } from '../resources/score';
 
 /** A squad player's live points, `total` already multiplied by his factor. */
@@ -23,7 +24,7 @@ export function totalOf(points: LivePoints[]): number {
 
 /** Whole for an ordinary or platinum player; one decimal for the gold player, who can earn halves. */
 export function rowTotalText({ total, factor }: LivePoints): string {
-  return factor === 1.5 ? total.toFixed(1) : String(total);
+  return localDigits(factor === 1.5 ? total.toFixed(1) : String(total));
 }
 
 /** The hour without a leading zero, minutes and seconds, then AM or PM: "5:08:03 PM". */
@@ -31,5 +32,7 @@ export function clockText(time: Date): string {
   const hours = time.getHours();
   const two = (value: number) => String(value).padStart(2, '0');
   const hour = hours % 12 === 0 ? 12 : hours % 12;
-  return `${hour}:${two(time.getMinutes())}:${two(time.getSeconds())} ${hours < 12 ? 'AM' : 'PM'}`;
+  return localDigits(
+    `${hour}:${two(time.getMinutes())}:${two(time.getSeconds())} ${t(hours < 12 ? 'AM' : 'PM')}`,
+  );
 }

@@ -15,6 +15,7 @@ import { useOpenOnce } from '../shell/use_page_shown';
 import { BackHeader } from '../shell/back_header';
 import { Text } from '../shell/text';
 import { WhiteCard } from '../shell/white_card';
+import { translated, useT } from '../i18n/language';
 import { colors } from '../theme';
 import { entrySquad } from './entry_squad';
 import { squadCountLine, squadCounts } from './squad_count';
@@ -22,6 +23,7 @@ import { SquadMemberRow } from './squad_member_row';
 
 /** Route "/fixtureDetails": the squad of an entry whose match has not started, and its edit. */
 export function MyContestsFixturesDetails({ fantasy }: { fantasy?: BackendObject }) {
+  const t = useT();
   const match = fantasy?.pointer('match');
   const firstTeam = firstTeamShortName(match);
   const { members, platinumId, goldId, keeperId } = entrySquad(fantasy);
@@ -37,7 +39,7 @@ export function MyContestsFixturesDetails({ fantasy }: { fantasy?: BackendObject
       fantasyBloc.loadForEdit(fantasy);
     } catch (error) {
       debugLog('edit team error ', error);
-      showSnackBar('This squad cannot be edited');
+      showSnackBar(t('This squad cannot be edited'));
       return;
     }
     openOnce(() => navigate('/fantasy', match));
@@ -45,7 +47,7 @@ export function MyContestsFixturesDetails({ fantasy }: { fantasy?: BackendObject
 
   return (
     <ScreenFrame
-      header={<BackHeader title="Your Squad" />}
+      header={<BackHeader title={t('Your Squad')} />}
       footer={
         <View style={styles.ad}>
           <BannerAd size="BANNER" unitId={buildEnvironment().bannerId} />
@@ -63,7 +65,9 @@ export function MyContestsFixturesDetails({ fantasy }: { fantasy?: BackendObject
             onPress={onEditTeam}
             style={[styles.edit, closed && styles.editClosed]}
           >
-            <Text style={styles.editText}>{closed ? ENTRIES_CLOSED : 'Edit Team'}</Text>
+            <Text style={styles.editText}>
+              {closed ? translated(ENTRIES_CLOSED) : t('Edit Team')}
+            </Text>
           </Pressable>
         </View>
         <FlatList

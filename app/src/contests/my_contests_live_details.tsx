@@ -17,6 +17,7 @@ import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { BackHeader } from '../shell/back_header';
 import { Text } from '../shell/text';
+import { localDigits, useT } from '../i18n/language';
 import { colors, sizes } from '../theme';
 import { entrySquad, memberOf } from './entry_squad';
 import { clockText, rowTotalText, totalOf, withSuperFactors, type LivePoints } from './live_points';
@@ -30,7 +31,7 @@ type LiveState = {
   totalScore?: number;
 };
 
-const COLUMNS = ['FIE', 'BOWL', 'BAT', 'TOTAL'];
+const COLUMNS = ['FIE', 'BOWL', 'BAT', 'TOTAL'] as const;
 
 /**
  * The entry's live points: the summary is fetched first, then the score line; any failure throws.
@@ -61,6 +62,7 @@ async function fetchLivePoints(
 
 /** Route "/liveDetails": the points each player of an entry has earned so far in a running match. */
 export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) {
+  const t = useT();
   const [state, setState] = useState<LiveState>(() => ({ scores: [], lastUpdated: new Date() }));
   const [tools] = useState(() => ({ api: new ApiProvider(), score: new Score() }));
   const [latest] = useState(() => new LatestAnswer());
@@ -111,14 +113,16 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
         </View>
         <Text style={styles.scoreLine}>{typeof description === 'string' ? description : ''}</Text>
         <View style={styles.totalRow}>
-          <Text style={styles.bannerText}>{`Total score so far ${totalScore.toFixed(1)}`}</Text>
+          <Text style={styles.bannerText}>
+            {t('Total score so far {score}', { score: totalScore.toFixed(1) })}
+          </Text>
           <Text style={styles.bannerText}>{clockText(lastUpdated)}</Text>
         </View>
       </View>
     );
 
   return (
-    <ScreenFrame header={<BackHeader title="Fantasy Live" />}>
+    <ScreenFrame header={<BackHeader title={t('Fantasy Live')} />}>
       <RefreshableList
         data={scores}
         // A squad is drawn whole at once: it has eleven players.
@@ -131,10 +135,10 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
             {banner}
             {totalScore !== undefined && (
               <View style={styles.tableHead}>
-                <Text style={styles.playerTitle}>PLAYER NAME</Text>
+                <Text style={styles.playerTitle}>{t('PLAYER NAME')}</Text>
                 {COLUMNS.map((title) => (
                   <Text key={title} style={styles.columnTitle}>
-                    {title}
+                    {t(title)}
                   </Text>
                 ))}
               </View>
@@ -147,7 +151,7 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
               style={styles.spinner}
               size="large"
               color={colors.primary}
-              accessibilityLabel="Loading"
+              accessibilityLabel={t('Loading')}
             />
           ) : null
         }
@@ -160,7 +164,7 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
           >
             {[item.fieldingScore, item.bowlingScore, item.battingScore].map((value, index) => (
               <Text key={COLUMNS[index]} style={styles.column}>
-                {String(value)}
+                {localDigits(value)}
               </Text>
             ))}
             <Text style={[styles.column, styles.total]}>{rowTotalText(item)}</Text>

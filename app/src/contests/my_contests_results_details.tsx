@@ -16,17 +16,18 @@ import { useInterstitial } from '../shell/use_interstitial';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { BackHeader } from '../shell/back_header';
+import { localDigits, t, useT } from '../i18n/language';
 import { colors, sizes } from '../theme';
 
 /** A score as the backend gives it; an entry not scored yet has none. */
 const pointsOf = (score: unknown) =>
-  typeof score === 'number' && Number.isFinite(score) ? String(score) : '0';
+  typeof score === 'number' && Number.isFinite(score) ? score : 0;
 
 /** "WINNER" for the first place, "#N" for the others, nothing before the entry is known. */
 export function rankLine(mine: OwnStanding | null | undefined): string {
   const rank = mine?.rank;
   if (rank === undefined || rank === null) return '';
-  return rank === 1 ? 'WINNER' : `#${rank}`;
+  return rank === 1 ? t('WINNER') : `#${localDigits(rank)}`;
 }
 
 /**
@@ -47,6 +48,7 @@ async function handleInit(
 
 /** The results of one finished match: the user's standing, and the leaderboard read page by page. */
 export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
+  const t = useT();
   const [api] = useState(() => new ApiProvider());
   const [user, setUser] = useState<BackendUser | null>(null);
   const [openingAnalytics, setOpeningAnalytics] = useState(false);
@@ -80,23 +82,27 @@ export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
     analyticsAsked.current = false;
     if (stillShown()) setOpeningAnalytics(false);
   };
-  const { sharing, share } = useSharePicture(banner, 'score.png', 'Score');
+  const { sharing, share } = useSharePicture(banner, 'score.png', t('Score'));
 
   return (
-    <ScreenFrame header={<BackHeader title="Leader Board" />}>
+    <ScreenFrame header={<BackHeader title={t('Leader Board')} />}>
       <View ref={banner} collapsable={false} style={styles.banner} testID="result-banner">
         <Text style={styles.rank}>{rankLine(mine)}</Text>
         <Cup size={64} />
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {mine ? (ownName ?? '') : ''}
         </Text>
-        <Text style={styles.points}>{mine ? pointsOf(mine.score) : ''} POINTS</Text>
+        <Text style={styles.points}>
+          {t('{points} POINTS', { points: mine ? pointsOf(mine.score) : '' })}
+        </Text>
         <Text style={styles.title}>{(match?.text('title') ?? '').toUpperCase()}</Text>
       </View>
       <View style={styles.card}>
         <View style={styles.cardHeader}>
-          <Text style={styles.cardHeaderText}>{board?.total ?? 0} TEAMS</Text>
-          <Text style={styles.cardHeaderText}>RANK</Text>
+          <Text style={styles.cardHeaderText}>
+            {t('{count} TEAMS', { count: board?.total ?? 0 })}
+          </Text>
+          <Text style={styles.cardHeaderText}>{t('RANK')}</Text>
         </View>
         {state.status === 'error' && !board ? (
           <RetryMessage onRetry={retry} />
@@ -111,11 +117,11 @@ export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
       </View>
       <View style={styles.footer}>
         <FooterButton
-          label="VIEW ANALYTICS"
+          label={t('VIEW ANALYTICS')}
           busy={openingAnalytics}
           onPress={() => void handleAnalytics()}
         />
-        <FooterButton label="SHARE WITH FRIENDS" busy={sharing} onPress={share} />
+        <FooterButton label={t('SHARE WITH FRIENDS')} busy={sharing} onPress={share} />
       </View>
     </ScreenFrame>
   );
@@ -132,6 +138,7 @@ function LeaderboardList({
   ownEntryId?: string;
   ownName?: string;
 }) {
+  const t = useT();
   const loadMore = useCallback(() => void leaderboardBloc.getNextPage(), []);
 
   if (waiting) {
@@ -139,14 +146,14 @@ function LeaderboardList({
       <ActivityIndicator
         style={styles.centre}
         color={colors.primary}
-        accessibilityLabel="Loading"
+        accessibilityLabel={t('Loading')}
       />
     );
   }
   if (!board || board.rows.length === 0) {
     return (
       <View style={styles.centre}>
-        <Text style={styles.empty}>No Players</Text>
+        <Text style={styles.empty}>{t('No Players')}</Text>
       </View>
     );
   }
@@ -170,19 +177,20 @@ function LeaderboardList({
 }
 
 function ListFooter({ board, onRetry }: { board: Leaderboard; onRetry: () => void }) {
+  const t = useT();
   if (board.loadingMore) {
     return (
       <ActivityIndicator
         style={styles.more}
         color={colors.primary}
-        accessibilityLabel="Loading more"
+        accessibilityLabel={t('Loading more')}
       />
     );
   }
   if (board.moreFailed) {
     return (
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.more}>
-        <Text style={styles.retry}>Load more</Text>
+        <Text style={styles.retry}>{t('Load more')}</Text>
       </Pressable>
     );
   }
@@ -190,17 +198,20 @@ function ListFooter({ board, onRetry }: { board: Leaderboard; onRetry: () => voi
 }
 
 function LeaderboardRowView({ row, own }: { row: LeaderboardRow; own: boolean }) {
+  const t = useT();
   return (
     <View style={[styles.row, own && styles.ownRow]} testID={own ? 'own-row' : undefined}>
       <User size={40} />
       <View style={styles.rowText}>
         <Text style={styles.rowName} numberOfLines={1}>
-          {row.name || 'N/A'}
-          {own ? <Text style={styles.you}> YOU</Text> : null}
+          {row.name || t('N/A')}
+          {own ? <Text style={styles.you}>{` ${t('YOU')}`}</Text> : null}
         </Text>
-        <Text style={styles.rowPoints}>{pointsOf(row.score)} points</Text>
+        <Text style={styles.rowPoints}>
+          {t('{points} points', { points: pointsOf(row.score) })}
+        </Text>
       </View>
-      <Text style={styles.rowRank}>#{row.rank ?? '-'}</Text>
+      <Text style={styles.rowRank}>#{localDigits(row.rank ?? '-')}</Text>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { debugLog } from '../debug_log';
 import { RetryMessage } from '../shell/retry_message';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
+import { useT } from '../i18n/language';
 import { colors } from '../theme';
 
 const LOADING = { status: 'loading' } as const;
@@ -17,6 +18,7 @@ type Loaded =
  * it says so when that piece cannot be downloaded, and tries again.
  */
 export function ProfileGraphLoader() {
+  const t = useT();
   const [loaded, setLoaded] = useState<Loaded>(LOADING);
   const stillShown = useStillShown();
 
@@ -43,7 +45,7 @@ export function ProfileGraphLoader() {
       style={styles.centre}
       color={colors.primary}
       size="large"
-      accessibilityLabel="Loading graph"
+      accessibilityLabel={t('Loading graph')}
     />
   );
 }
