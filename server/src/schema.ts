@@ -116,7 +116,7 @@ export const CLASSES: ClassDefinition[] = [
   },
   {
     className: 'settings',
-    fields: { key: str, values: arr },
+    fields: { key: str, values: arr, values_bn: arr },
     classLevelPermissions: gameData,
   },
   {

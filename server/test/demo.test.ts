@@ -224,10 +224,10 @@ describe('demo data', () => {
     );
   });
 
-  test('banners and FAQ entries are served as settings', async () => {
+  test('banners and FAQ entries are served as settings, in English and Bengali', async () => {
     const settings = await rest.find('settings');
-    const values = (key: string) =>
-      settings.find((s) => s.key === key)?.values as { title: string; desc: string }[];
+    const values = (key: string, field = 'values') =>
+      settings.find((s) => s.key === key)?.[field] as { title: string; desc: string }[];
     assert.ok(values('ad').length >= 2);
     assert.ok(values('faq').length >= 6);
     for (const entry of [...values('ad'), ...values('faq')]) {
@@ -237,6 +237,14 @@ describe('demo data', () => {
           typeof entry.desc === 'string' &&
           entry.desc,
       );
+    }
+    // The Bengali list stands in for the English one whole: the same entries, each in Bengali.
+    for (const key of ['ad', 'faq']) {
+      assert.equal(values(key, 'values_bn').length, values(key).length, key);
+      for (const { title, desc } of values(key, 'values_bn')) {
+        assert.match(title, /[\u0980-\u09FF]/u);
+        assert.match(desc, /[\u0980-\u09FF]/u);
+      }
     }
   });
 
