@@ -57,6 +57,10 @@ export type Config = {
   /** Run the match lifecycle job inside this process. */
   lifecycle: boolean;
   lifecycleIntervalMs: number;
+  /** Seconds between the live rounds that give a started match's entries provisional points and places. */
+  liveScoringSeconds: number;
+  /** Seconds one read of the data service answers the app's live requests for (the relay at /api/live/). */
+  liveCacheSeconds: number;
   /** Seed demo data when the database holds no match. */
   demoData: boolean;
   logLevel: string;
@@ -256,6 +260,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     workers: positive(env, 'WORKERS', production ? os.availableParallelism() : 1),
     lifecycle: boolSetting(env, 'LIFECYCLE', true),
     lifecycleIntervalMs: intSetting(env, 'LIFECYCLE_INTERVAL_MS', 5000),
+    liveScoringSeconds: intSetting(env, 'LIVE_SCORING_SECONDS', 60, 1),
+    liveCacheSeconds: intSetting(env, 'LIVE_CACHE_SECONDS', 15, 1),
     demoData: boolSetting(env, 'DEMO_DATA', !production),
     logLevel: env.LOG_LEVEL ?? 'warn',
     trustProxy: intSetting(env, 'TRUST_PROXY', 0),

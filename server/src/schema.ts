@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { STAND_IN_SETUP } from './cricket/season';
 import { LINEUP_SETUP } from './lineups';
 import { SCORING_SETUP } from './scoring';
+import { LIVE_SETUP } from './live_scoring';
 import {
   internalCreateSchema,
   internalUpdateSchema,
@@ -229,6 +230,7 @@ export const SCHEMA_STATEMENTS: string[] = [
   ...INDEXES,
   ...LINEUP_SETUP,
   ...SCORING_SETUP,
+  ...LIVE_SETUP,
   ...STAND_IN_SETUP,
 ];
 

@@ -3,8 +3,10 @@
 // This file is a piece of its own in the web bundle, fetched only when Bengali is chosen.
 
 import { contestsProfile } from './bn/contests_profile';
+import { signInTeamHelp } from './bn/sign_in_team_help';
 
 const texts = {
+  ...signInTeamHelp,
   ...contestsProfile,
   // Shared pieces: tabs, offline strip, retry, empty lists
   Home: 'হোম',

@@ -1,12 +1,15 @@
-import { act, screen } from '@testing-library/react-native';
+import type { PlayerPointsDetail } from '@bantora/rules';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { BACKEND_START_TIMEOUT, startBackend, type TestBackend } from '../../../test/backend';
 import { Analytics } from '../../contests/analytics';
 import { MyContests } from '../../contests/my_contests';
 import { MyContestsFixturesDetails } from '../../contests/my_contests_fixtures_details';
 import { MyContestsLiveDetails } from '../../contests/my_contests_live_details';
 import { MyContestsResultsDetails } from '../../contests/my_contests_results_details';
+import { PlayerPointsSheet } from '../../contests/player_points_sheet';
 import { makeEntry, STORED_SQUAD } from '../../contests/__tests__/contest_fixtures';
 import { summaryOf } from '../../contests/__tests__/live_summary';
 import { fixturesBloc } from '../../blocs/fixtures_bloc';
@@ -14,7 +17,7 @@ import { liveBloc } from '../../blocs/live_bloc';
 import { resultsBloc } from '../../blocs/results_bloc';
 import { leaderboardBloc } from '../../blocs/leaderboard_bloc';
 import { captureDebugLog } from '../../debug_log';
-import { BackendObject, BackendUser } from '../../models/backend';
+import { BackendUser, BackendObject } from '../../models/backend';
 import { Profile } from '../../profile/profile';
 import { ProfileGraph } from '../../profile/profile_graph';
 import { ProfileMatches } from '../../profile/profile_matches';
@@ -26,15 +29,42 @@ import {
   statsFrom,
   userWith,
 } from '../../profile/__tests__/profile_fixtures';
-import { ApiProvider } from '../../resources/api_provider';
-import { countdownText } from '../../shell/countdown';
-import { byName, makeMatch } from '../../team/__tests__/team_fixtures';
+import {
+  byName,
+  ELEVEN_IN_ORDER,
+  FIRST,
+  makeMatch,
+  SECOND,
+  SQUADS,
+  VALID_ELEVEN,
+} from '../../team/__tests__/team_fixtures';
 import { NoFixture } from '../../assets/no_fixture';
+import { fantasyBloc } from '../../blocs/fantasy_bloc';
+import { Faq } from '../../info/faq';
+import { GameRules } from '../../info/game_rules';
+import { HowToPlay } from '../../info/how_to_play';
+import { InviteFriends } from '../../info/invite_friends';
+import { inviteProgress } from '../../info/invite_progress';
 import { More } from '../../info/more';
+import { useMemoryServices } from '../../platform/memory';
+import { PhoneKit, phoneKitSessions } from '../../platform/phone_verification/phone_kit';
+import { ApiProvider } from '../../resources/api_provider';
+import { Score } from '../../resources/score';
+import { countdownText } from '../../shell/countdown';
 import { Home } from '../../shell/home';
+import * as navigation from '../../shell/navigation';
 import { NoResult } from '../../shell/no_result';
 import { RetryMessage } from '../../shell/retry_message';
+import { Login } from '../../signin/login';
+import { Onboarding } from '../../signin/onboarding';
+import { failureText } from '../../signin/phone_kit/kit_messages';
+import { PhoneKitOverlay } from '../../signin/phone_kit/phone_kit_overlay';
 import { renderScreen } from '../../team/__tests__/render_screen';
+import { Fantasy } from '../../team/fantasy';
+import { FantasySquad } from '../../team/fantasy_squad';
+import { Matches } from '../../team/matches';
+import { emptyPicks, submitRefusal, tapPlayer } from '../../team/pick_rules';
+import { SuperPlayer } from '../../team/super_player';
 import { bn } from '../bn';
 import { showLanguage } from '../language';
 
@@ -42,11 +72,41 @@ import { showLanguage } from '../language';
 const KEPT_IN_ENGLISH = new Set(['Language / ভাষা', 'English']);
 const ENGLISH = new Set(Object.keys(bn));
 
-/** Every text drawn on the screen. */
+/** Every text drawn on the screen, the pieces of a text with coloured words in it as well. */
 function drawnTexts(): string[] {
-  return screen.UNSAFE_root.findAll((node) => typeof node.props.children === 'string').map(
-    (node) => node.props.children as string,
+  return screen.UNSAFE_root.findAll(
+    (node) =>
+      typeof node.props.children === 'string' ||
+      (Array.isArray(node.props.children) &&
+        node.props.children.some((child: unknown) => typeof child === 'string')),
+  ).flatMap((node) =>
+    [node.props.children as unknown]
+      .flat()
+      .filter((child): child is string => typeof child === 'string'),
   );
+}
+
+/** What a screen reader says: labels and the hint of an empty field. */
+function spokenTexts(): string[] {
+  return screen.UNSAFE_root.findAll(
+    (node) =>
+      typeof node.props.accessibilityLabel === 'string' ||
+      typeof node.props.placeholder === 'string',
+  ).flatMap((node) =>
+    [node.props.accessibilityLabel, node.props.placeholder].filter(
+      (label): label is string => typeof label === 'string',
+    ),
+  );
+}
+
+const leftInEnglish = (texts: string[]) =>
+  [...new Set(texts)].filter((text) => ENGLISH.has(text) && !KEPT_IN_ENGLISH.has(text));
+
+/** Fails on any text of the English catalogue drawn (or, with `spoken`, said) on the screen. */
+function expectAllBengali({ spoken = false } = {}) {
+  expect(drawnTexts().length).toBeGreaterThan(0);
+  expect(leftInEnglish(drawnTexts())).toEqual([]);
+  if (spoken) expect(leftInEnglish(spokenTexts())).toEqual([]);
 }
 
 beforeAll(() => showLanguage('bn'));
@@ -82,9 +142,183 @@ describe('in Bengali no screen shows a text of the English catalogue', () => {
   ])('%s', async (_, screenElement) => {
     renderScreen(screenElement());
     await act(async () => {});
-    const english = drawnTexts().filter((text) => ENGLISH.has(text) && !KEPT_IN_ENGLISH.has(text));
-    expect(english).toEqual([]);
-    expect(drawnTexts().length).toBeGreaterThan(0);
+    expectAllBengali();
+  });
+});
+
+describe('in Bengali: sign-in, team building and the help pages', () => {
+  jest.setTimeout(30_000);
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startBackend();
+  }, BACKEND_START_TIMEOUT);
+  afterAll(() => backend.stop());
+
+  const match = makeMatch();
+  beforeEach(() => {
+    useMemoryServices();
+    jest.spyOn(navigation, 'replace').mockImplementation(() => undefined);
+    jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
+    jest.spyOn(ApiProvider.prototype, 'fetchAds').mockResolvedValue([]);
+    jest.spyOn(ApiProvider.prototype, 'fetchMatches').mockResolvedValue([match]);
+    jest.spyOn(ApiProvider.prototype, 'fetchMyContestFixtures').mockResolvedValue([]);
+    jest.spyOn(ApiProvider.prototype, 'fetchSquadFromSeries').mockResolvedValue(
+      [FIRST, SECOND].map((team) => {
+        const squad = BackendObject.pointer('squad', `squad-${team}`);
+        squad.set('data', SQUADS[team]);
+        return squad;
+      }),
+    );
+    fantasyBloc.resetForNewEntry();
+  });
+  afterEach(() => {
+    const open = phoneKitSessions.value;
+    if (open) act(() => open.finish({ status: 'cancelledByUser' }));
+    jest.restoreAllMocks();
+  });
+
+  it('the onboarding pages', async () => {
+    renderScreen(<Onboarding />);
+    await act(async () => {});
+    expectAllBengali({ spoken: true });
+    expect(
+      screen.getByText('সাইন আপ করে খেলা শুরু করুন', { includeHiddenElements: true }),
+    ).toBeTruthy();
+  });
+
+  it('a sign-in that was cancelled', async () => {
+    useMemoryServices().phoneVerification.results = [{ status: 'cancelledByUser' }];
+    render(<Login />);
+    await screen.findByRole('alert', {}, { timeout: 10_000 });
+    expectAllBengali({ spoken: true });
+  });
+
+  it('the phone number and the code screens', async () => {
+    render(<PhoneKitOverlay />);
+    await act(async () => {
+      void new PhoneKit(() => backend.baseUrl).loginWithPhone();
+    });
+    expectAllBengali({ spoken: true });
+    fireEvent.changeText(screen.getByLabelText('ফোন নম্বর'), '1811999001');
+    fireEvent.press(screen.getByRole('button', { name: 'কোড পাঠান' }));
+    await screen.findByLabelText('যাচাইয়ের কোড', {}, { timeout: 10_000 });
+    expectAllBengali({ spoken: true });
+    expect(screen.getByText('কোডটি SMS-এ +৮৮০ ১৮১১ ৯৯৯০০১ নম্বরে পাঠানো হয়েছে।')).toBeOnTheScreen();
+  });
+
+  it('the matches, their countdown in Bengali digits', async () => {
+    renderScreen(<Matches />);
+    await screen.findByText('এই ম্যাচ খেলুন');
+    expectAllBengali({ spoken: true });
+    expect(screen.getByText('১ দিন, ২ ঘণ্টা ও ৪ মিনিট')).toBeOnTheScreen();
+  });
+
+  it('picking the eleven', async () => {
+    renderScreen(<Fantasy match={match} />);
+    await screen.findByText('১ জন উইকেটকিপার বাছুন');
+    expectAllBengali({ spoken: true });
+    expect(screen.getByText('মোট ০')).toBeOnTheScreen();
+  });
+
+  it('naming the super players', async () => {
+    fantasyBloc.getSelectedPlayers(ELEVEN_IN_ORDER);
+    fantasyBloc.getSelectedWicketKeepers(VALID_ELEVEN.WK);
+    renderScreen(<SuperPlayer match={match} />);
+    await screen.findByText('Tamim');
+    expectAllBengali({ spoken: true });
+  });
+
+  it('the squad on the field, a role without players', async () => {
+    fantasyBloc.getSelectedWicketKeepers(VALID_ELEVEN.WK);
+    fantasyBloc.getSelectedBatsmen(VALID_ELEVEN.BAT);
+    fantasyBloc.getSelectedAllRounders(VALID_ELEVEN.AR);
+    renderScreen(
+      <FantasySquad
+        match={match}
+        fantasyId={null}
+        squad={[]}
+        wicketKeeper=""
+        player1=""
+        player2=""
+      />,
+    );
+    await act(async () => {});
+    expectAllBengali({ spoken: true });
+    expect(screen.getByText('বোলার হিসেবে কোনো খেলোয়াড় বাছা হয়নি।')).toBeOnTheScreen();
+  });
+
+  it.each<[string, () => ReactElement]>([
+    ['How To Play', () => <HowToPlay />],
+    ['Game Points', () => <GameRules score={new Score()} />],
+  ])('%s', async (_, page) => {
+    renderScreen(page());
+    await act(async () => {});
+    expectAllBengali({ spoken: true });
+  });
+
+  it('the FAQ while it loads and with its entries', async () => {
+    let answer!: (faqs: { ok: true; faqs: { title: string; desc: string }[] }) => void;
+    jest
+      .spyOn(ApiProvider.prototype, 'fetchFaqs')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderScreen(<Faq />);
+    await act(async () => {});
+    expectAllBengali({ spoken: true });
+    await act(async () => answer({ ok: true, faqs: [{ title: 'প্রশ্ন', desc: 'উত্তর' }] }));
+    expectAllBengali({ spoken: true });
+  });
+
+  it('inviting friends, the progress in Bengali', async () => {
+    await backend.signInAs(await backend.fixtures.user());
+    renderScreen(<InviteFriends />);
+    await screen.findByText(/জন সফলভাবে নিবন্ধন করেছেন/, {}, { timeout: 10_000 });
+    await waitFor(() => expect(screen.queryByLabelText('আপনার আমন্ত্রণ কোড আসছে')).toBeNull());
+    expectAllBengali({ spoken: true });
+  });
+});
+
+describe('Bengali words made from numbers', () => {
+  const now = new Date('2026-03-01T10:00:00Z');
+  const later = (minutes: number) => new Date(now.getTime() + minutes * 60_000);
+
+  it.each<[string, () => string, string]>([
+    [
+      'a countdown',
+      () => countdownText(later(24 * 60 + 2 * 60 + 5), now),
+      '১ দিন, ২ ঘণ্টা ও ৫ মিনিট',
+    ],
+    ['a countdown at its end', () => countdownText(now, now), '০ মিনিট'],
+    ['an unknown start', () => countdownText('not a date', now), 'শুরুর সময় পরে জানানো হবে'],
+    [
+      'the invite progress',
+      () => inviteProgress(1).line,
+      '১ জন সফলভাবে নিবন্ধন করেছেন, আর ১৯ জন দরকার।',
+    ],
+    [
+      'a squad refused on Submit',
+      () => submitRefusal(emptyPicks(), FIRST)!,
+      'কমপক্ষে ৩ জন ব্যাটসম্যান লাগবে',
+    ],
+    [
+      'a twelfth pick',
+      () => {
+        const picks = { ...VALID_ELEVEN };
+        const outcome = tapPlayer(
+          picks,
+          'BAT',
+          SQUADS[SECOND].find((p) => p.name === 'Kohli')!,
+        );
+        return 'refusal' in outcome ? outcome.refusal : 'picked';
+      },
+      'সর্বোচ্চ ১১ জন খেলোয়াড় নেওয়া যায়',
+    ],
+    [
+      'a wrong code',
+      () => failureText({ ok: false, kind: 'wrong_code' }),
+      'কোডটি সঠিক নয়। SMS দেখে আবার চেষ্টা করুন।',
+    ],
+  ])('%s', (_, written, expected) => {
+    expect(written()).toBe(expected);
   });
 });
 
@@ -105,10 +339,37 @@ describe('in Bengali My Contests and the profile show no English', () => {
     stats: statsFrom(0, { accuracy: 45.5, played: 7, won: 2, topTen: 3, topTwenty: 4 }),
   });
   const SCORE_LINE = 'BAN 120/3 (14.2 ov) v IND';
+  const GOLD_POINTS: PlayerPointsDetail = {
+    objectId: 'bumrah',
+    name: 'Bumrah',
+    figures: {
+      runs: 4,
+      fours: 1,
+      sixes: 0,
+      wickets: 5,
+      fiveWickets: 1,
+      maidens: 1,
+      catches: 0,
+      runOuts: 0,
+      stumpings: 0,
+    },
+    lines: [
+      { rule: 'Runs', count: 4, each: 1, points: 4 },
+      { rule: 'Fours', count: 1, each: 1, points: 1 },
+      { rule: 'Wickets', count: 5, each: 20, points: 100 },
+      { rule: 'Five wickets', count: 1, each: 15, points: 15 },
+      { rule: 'Maidens', count: 1, each: 5, points: 5 },
+    ],
+    base: 125,
+    multiplier: 1.5,
+    total: 187.5,
+  };
   const DATA = new Set([
     // The platinum and gold marks are labels; the banner stand-in of the tests is no app text.
     'P',
     'G',
+    // The scorecard's labels, kept as team building keeps its role tabs.
+    ...['R', '4s', '6s', 'W', '5W', 'M', 'Ct', 'RO', 'St', 'FIE', 'BOWL', 'BAT'],
     'Advertisement',
     'Mitu',
     'Zara',
@@ -142,7 +403,8 @@ describe('in Bengali My Contests and the profile show no English', () => {
     });
     jest.spyOn(api, 'fetchLiveFantasySummary').mockResolvedValue(summary);
     jest.spyOn(api, 'fetchLiveScore').mockResolvedValue({ description: SCORE_LINE });
-    jest.spyOn(api, 'fetchLeaderBoard').mockResolvedValue({
+    // The board of the match being played is live, the finished one's final.
+    jest.spyOn(api, 'fetchLeaderBoard').mockImplementation(async (match) => ({
       rows: [
         { objectId: 'r1', userId: 'mitu', name: 'Mitu', score: 120, rank: 1 },
         { objectId: 'r2', userId: 'zara', name: 'Zara', score: 98.5, rank: 2 },
@@ -152,7 +414,9 @@ describe('in Bengali My Contests and the profile show no English', () => {
       page: 0,
       nextPage: null,
       mine: { objectId: 'r1', score: 120, rank: 1 },
-    });
+      live: match.objectId === live.pointer('match')?.objectId,
+      asOf: new Date(),
+    }));
     jest.spyOn(api, 'fetchAccuracies').mockResolvedValue({ ok: true, accuracies: [40, 75] });
     jest.spyOn(api, 'fetchStats').mockResolvedValue(answered(user));
     signedInAs(user);
@@ -180,6 +444,11 @@ describe('in Bengali My Contests and the profile show no English', () => {
     ['Your Squad', () => <MyContestsFixturesDetails fantasy={upcoming} />],
     ['Fantasy Live', () => <MyContestsLiveDetails fantasy={live} />],
     ['the Leader Board', () => <MyContestsResultsDetails match={finished.pointer('match')} />],
+    ['the Live Leader Board', () => <MyContestsResultsDetails match={live.pointer('match')} />],
+    [
+      "a player's points by rule",
+      () => <PlayerPointsSheet detail={GOLD_POINTS} onClose={() => {}} />,
+    ],
     ['Analytics', () => <Analytics fantasy={finished} />],
     ['the profile', () => <Profile />],
     ['its Matches', () => <ProfileMatches user={user as BackendUser} />],

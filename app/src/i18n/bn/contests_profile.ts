@@ -1,40 +1,54 @@
 // The Bengali of My Contests (lists, squad, live points, results, analytics) and of the profile
-// (matches, graph, rewards, name editing). Words: see ../GLOSSARY.md.
+// (matches, graph, rewards, name editing); the texts these screens share with sign-in and team
+// building are in ./sign_in_team_help.ts. Words: see ../GLOSSARY.md.
 
 export const contestsProfile = {
   // Shared by the screens
-  Loading: 'লোড হচ্ছে',
   Share: 'শেয়ার করুন',
   // My Contests lists
-  'View Squad': 'স্কোয়াড দেখুন',
   'Check Live Score': 'লাইভ স্কোর দেখুন',
   'View Leader Board': 'লিডারবোর্ড দেখুন',
   Refreshing: 'নতুন করে আনা হচ্ছে',
   // Your Squad (a fixture)
   'Your Squad': 'আপনার স্কোয়াড',
   'Edit Team': 'দল বদলান',
-  'Entries closed': 'দল জমা বন্ধ',
   'This squad cannot be edited': 'এই স্কোয়াড বদলানো যাবে না',
   'W: 1 BOW: {bowlers} BAT: {batsmen} A: {allRounders} Total: {total}':
     'উইকেটকিপার: ১ বোলার: {bowlers} ব্যাটসম্যান: {batsmen} অলরাউন্ডার: {allRounders} মোট: {total}',
   // Fantasy Live
   'Fantasy Live': 'ফ্যান্টাসি লাইভ',
   'PLAYER NAME': 'খেলোয়াড়ের নাম',
-  FIE: 'ফিল্ড',
-  BOWL: 'বল',
-  BAT: 'ব্যাট',
+  // FIE, BOWL and BAT stay: scorecard labels, as the role tabs of team building are.
   TOTAL: 'মোট',
   'Total score so far {score}': 'এখন পর্যন্ত মোট স্কোর {score}',
   AM: 'এএম',
   PM: 'পিএম',
+  'Rank {rank} of {of}': '{of}টির মধ্যে র‍্যাংক {rank}',
+  'as of {time}': '{time} পর্যন্ত',
+  'Live Leader Board': 'লাইভ লিডারবোর্ড',
+  // A player's points by rule (the rules' names, rules/src/score.ts)
+  Runs: 'রান',
+  Fours: 'চার',
+  Sixes: 'ছক্কা',
+  Wickets: 'উইকেট',
+  'Five wickets': 'পাঁচ উইকেট',
+  Maidens: 'মেডেন',
+  Catches: 'ক্যাচ',
+  'Run-outs': 'রান আউট',
+  Stumpings: 'স্টাম্পিং',
+  'Platinum ×2': 'প্লাটিনাম ×২',
+  'Gold ×1.5': 'গোল্ড ×১.৫',
+  'No points yet': 'এখনো কোনো পয়েন্ট নেই',
+  'Total {total}': 'মোট {total}',
+  Close: 'বন্ধ করুন',
   // Leader Board (results)
+  'LIVE · as of {time}': 'লাইভ · {time} পর্যন্ত',
   'Leader Board': 'লিডারবোর্ড',
   WINNER: 'বিজয়ী',
   '{points} POINTS': '{points} পয়েন্ট',
   '{points} points': '{points} পয়েন্ট',
   '{count} TEAMS': '{count}টি দল',
   RANK: 'র‍্যাংক',
-  'No Players': 'কোনো খেলোয়াড় নেই',
   'Loading more': 'আরও আসছে',
   'Load more': 'আরও দেখুন',
   'N/A': 'নাম নেই',
@@ -44,9 +58,6 @@ export const contestsProfile = {
   Score: 'স্কোর',
   // Analytics
   Analytics: 'বিশ্লেষণ',
-  Batting: 'ব্যাটিং',
-  Bowling: 'বোলিং',
-  Fielding: 'ফিল্ডিং',
   'Points chart': 'পয়েন্টের চার্ট',
   'Making the picture': 'ছবি তৈরি হচ্ছে',
   // Profile
@@ -72,7 +83,6 @@ export const contestsProfile = {
   // Edit your name
   'Edit your name': 'আপনার নাম বদলান',
   'Your name': 'আপনার নাম',
-  Submit: 'জমা দিন',
   'Loading name': 'নাম আসছে',
   'Saving name': 'নাম রাখা হচ্ছে',
   'Name updated': 'নাম বদলানো হয়েছে',

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { t } from '../../i18n/language';
 import { Platform, Pressable, TextInput, View } from 'react-native';
 import type { PhoneApi } from '../../platform/phone_verification/phone_api';
 import type { AccessToken, PhoneNumber } from '../../platform/phone_verification/types';
@@ -102,7 +103,7 @@ export function CodeScreen({
       <View style={kitStyles.fieldRow}>
         <TextInput
           ref={field}
-          accessibilityLabel="Verification code"
+          accessibilityLabel={t('Verification code')}
           value={code}
           onChangeText={(text) => {
             setCode(text.replace(/\D/g, '').slice(0, 6));

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { t } from '../../i18n/language';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { Country } from '../../platform/phone_verification/countries';
 import type { PhoneNumber } from '../../platform/phone_verification/types';
@@ -25,7 +26,9 @@ type PhoneNumbers = NonNullable<ReturnType<typeof usePhoneNumbers>>;
 export function PhoneNumberScreen(props: Props) {
   const phoneNumbers = usePhoneNumbers();
   if (!phoneNumbers) {
-    return <ActivityIndicator color={props.colors.headerBackground} accessibilityLabel="Loading" />;
+    return (
+      <ActivityIndicator color={props.colors.headerBackground} accessibilityLabel={t('Loading')} />
+    );
   }
   return <NumberForm {...props} phoneNumbers={phoneNumbers} />;
 }
@@ -102,7 +105,10 @@ function NumberForm({
       <View style={kitStyles.fieldRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Country: ${country.name} +${country.dialCode}`}
+          accessibilityLabel={t('Country: {country} +{code}', {
+            country: country.name,
+            code: country.dialCode,
+          })}
           onPress={() => setChoosingCountry(true)}
           style={styles.prefix}
         >
@@ -111,14 +117,14 @@ function NumberForm({
           </Text>
         </Pressable>
         <TextInput
-          accessibilityLabel="Phone number"
+          accessibilityLabel={t('Phone number')}
           value={typed}
           onChangeText={(text) => {
             setTyped(text);
             setError(null);
           }}
           onSubmitEditing={_handleSend}
-          placeholder={country.iso === 'BD' ? '1712 345678' : 'Phone number'}
+          placeholder={country.iso === 'BD' ? '1712 345678' : t('Phone number')}
           placeholderTextColor="#9E9E9E"
           keyboardType="phone-pad"
           textContentType="telephoneNumber"
