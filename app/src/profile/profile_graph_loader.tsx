@@ -5,7 +5,8 @@ import { RetryMessage } from '../shell/retry_message';
 import { useLoaded } from '../shell/use_loaded';
 import { colors } from '../theme';
 
-const graphCode = loadOnce(() => import('../rest_of_app').then((piece) => piece.ProfileGraph));
+// rest_of_app.ts names the graph, so it comes in that piece, not in one of its own.
+const graphCode = loadOnce(() => import('./profile_graph').then((piece) => piece.ProfileGraph));
 
 /**
  * The "Graphs" tab, whose code (with the chart library) comes in the later piece of the bundle:
