@@ -8,6 +8,7 @@ import { demoSquads } from '../src/cricket/season';
 import { openDatabase } from '../src/database';
 import {
   freshTestDatabase,
+  retryWhenPortTaken,
   startTestServer,
   type TestServer,
   type TestServerOptions,
@@ -339,11 +340,21 @@ export type ServerProcess = {
 };
 
 /**
- * The backend as `npm run server` runs it (or the compiled `entry`), in a process of its own, on free ports.
+ * The backend as `npm run server` runs it (or the compiled `entry`), in a process of its own, on free ports
+ * unless PORT or SHORT_LINK_PORT says otherwise.
  */
-export async function startServerProcess(
+export function startServerProcess(
   env: Record<string, string>,
-  { entry }: { entry?: string } = {},
+  options: { entry?: string } = {},
+): Promise<ServerProcess> {
+  const start = () => spawnServerProcess(env, options);
+  const freePorts = !Number(env.PORT ?? 0) && !Number(env.SHORT_LINK_PORT ?? 0);
+  return freePorts ? retryWhenPortTaken(start) : start();
+}
+
+async function spawnServerProcess(
+  env: Record<string, string>,
+  { entry }: { entry?: string },
 ): Promise<ServerProcess> {
   const masterKey = 'process-test-master-key';
   const child = spawn(
@@ -411,8 +422,12 @@ export function rawAnswer(
 }
 
 /** Waits until `test` holds, checking every 100 ms; fails after `ms`. */
-export async function waitFor(test: () => boolean, what: string, ms = 20_000): Promise<void> {
-  for (let waited = 0; !test(); waited += 100) {
+export async function waitFor(
+  test: () => boolean | Promise<boolean>,
+  what: string,
+  ms = 20_000,
+): Promise<void> {
+  for (let waited = 0; !(await test()); waited += 100) {
     if (waited > ms) throw new Error(`no ${what} after ${ms / 1000} s`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

@@ -8,8 +8,9 @@ import { colors } from '../theme';
 import { MyContestsFixtures } from './my_contests_fixtures';
 import { MyContestsLive } from './my_contests_live';
 import { MyContestsResults } from './my_contests_results';
+import { useT } from '../i18n/language';
 
-const TABS = ['FIXTURES', 'LIVE', 'RESULTS'];
+const TABS = ['FIXTURES', 'LIVE', 'RESULTS'] as const;
 // White on the header's colour; the tabs not shown a dimmer white.
 const ON_HEADER: TabStripLook = {
   selected: colors.white,
@@ -27,14 +28,20 @@ const PAGES = [
 
 /** The "My Contest" home tab: the user's entries by the state of their match. */
 export function MyContests() {
+  const t = useT();
   const [currentTab, setCurrentTab] = useState(0);
   return (
     <ScreenFrame
       edges={[]}
       header={
         <>
-          <BNHeader title="My Contests" />
-          <TabStrip titles={TABS} index={currentTab} onSelect={setCurrentTab} look={ON_HEADER} />
+          <BNHeader title={t('My Contests')} />
+          <TabStrip
+            titles={TABS.map((title) => t(title))}
+            index={currentTab}
+            onSelect={setCurrentTab}
+            look={ON_HEADER}
+          />
         </>
       }
     >

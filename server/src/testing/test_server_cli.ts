@@ -42,7 +42,7 @@ function parseArgs(args: string[]): TestServerOptions {
 
 async function main(): Promise<void> {
   const server = await startTestServer(parseArgs(process.argv.slice(2)));
-  const { stop, ...info } = server;
+  const { stop, runLifecycleRound: _inProcessOnly, ...info } = server;
   process.stdout.write(`TEST_SERVER ${JSON.stringify(info)}\n`);
   let stopping = false;
   const shutdown = () => {
