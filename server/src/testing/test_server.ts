@@ -14,7 +14,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfig, type Config } from '../config';
-import type { DashboardSettings } from '../dashboard';
+import type { DashboardSettings } from '../config';
 import { embeddedDataPath } from '../database';
 import { startServer, type RunningServer } from '../server';
 import { cloneDatabase, dropDatabase, templateDatabase } from './postgres_template';
