@@ -1,11 +1,10 @@
 // Matches from the cricket data service into our series, team, squad and match records. Running it again
 // changes nothing; a player keeps his objectId (entries refer to it) when the service renames him; a match of
 // ours that has started is never touched; a record that cannot be read is reported and nothing of it written.
-import { randomBytes } from 'node:crypto';
 import { cloudParse, type ParseObject } from './cloud/parse';
 import type { CricketDataService } from './cricket/data_service';
 import { dhakaMidnight } from './cricket/season';
-import { parseSql, type SqlClient } from './parse_internals';
+import { newObjectId, parseSql, type SqlClient } from './parse_internals';
 import { CLASSES } from './schema';
 import { whenFree } from './round_lock';
 import { refreshRowEstimates } from './row_estimates';
@@ -33,9 +32,6 @@ type StoredPlayer = ServicePlayer & { objectId: string; team: string };
 
 const MASTER = { useMasterKey: true };
 const ROLE = /\b(WK|BAT|AR|BOWL)\b/;
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const newObjectId = () =>
-  Array.from(randomBytes(10), (byte) => ID_CHARS[byte % ID_CHARS.length]).join('');
 
 class Unreadable extends Error {}
 
