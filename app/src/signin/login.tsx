@@ -45,7 +45,6 @@ type Failure = keyof Omit<typeof SIGN_IN_TEXTS, 'retry'>;
 export function Login() {
   const stillShown = useStillShown();
   const started = useRef(false);
-  const [, setInitialised] = useState(false);
   const [failure, setFailure] = useState<Failure | null>(null);
 
   const attempt = useCallback(() => {
@@ -58,7 +57,7 @@ export function Login() {
   useEffect(() => {
     if (!started.current) {
       started.current = true;
-      void initAccountkit(stillShown, setInitialised);
+      void initAccountkit(stillShown);
       attempt();
     }
   }, [stillShown, attempt]);
@@ -86,10 +85,7 @@ export function Login() {
   );
 }
 
-async function initAccountkit(
-  stillShown: () => boolean,
-  setInitialised: (flag: boolean) => void,
-): Promise<void> {
+async function initAccountkit(stillShown: () => boolean): Promise<void> {
   debugLog('Init account kit called');
   let initialised: boolean;
   try {
@@ -103,9 +99,8 @@ async function initAccountkit(
     debugLog('Failed to initialize account kit');
     initialised = false;
   }
-  if (!stillShown()) return;
-  setInitialised(initialised);
-  debugLog('isInitialied ', initialised);
+  // Nothing reads the outcome but the log.
+  if (stillShown()) debugLog('isInitialied ', initialised);
 }
 
 function goHome(): void {
