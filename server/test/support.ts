@@ -318,6 +318,12 @@ export type ServerProcess = {
 /**
  * The backend as `npm run server` runs it (or the compiled `entry`), in a process of its own, on free ports.
  */
+/**
+ * The TOKEN_SECRET of startServerProcess. Its workers each keep the development SMS adapter's codes, so a
+ * code may not be readable where it was asked for: sign many users in with tokens signed with this instead.
+ */
+export const PROCESS_TOKEN_SECRET = 'process-test-token-secret';
+
 export async function startServerProcess(
   env: Record<string, string>,
   { entry }: { entry?: string } = {},
@@ -335,7 +341,7 @@ export async function startServerProcess(
         DEMO_DATA: 'false',
         LOG_LEVEL: 'error',
         MASTER_KEY: masterKey,
-        TOKEN_SECRET: 'process-test-token-secret',
+        TOKEN_SECRET: PROCESS_TOKEN_SECRET,
         // Every test user signs in by phone from this one address.
         PHONE_STARTS_PER_ADDRESS_PER_HOUR: '1000000',
         ...env,
