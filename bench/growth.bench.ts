@@ -8,7 +8,6 @@
 // no PostgreSQL, where a million entries take several minutes to seed)
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { runLifecycle } from '../server/src/lifecycle';
 import { parseSql } from '../server/src/parse_internals';
 import { startTestServer, type TestServer } from '../server/src/testing/test_server';
 import { rawAnswer } from '../server/test/support';
@@ -100,7 +99,7 @@ async function measure(entries: number): Promise<Figures> {
     await seedEntries(sql, match, entries, 'g', true);
     await sql.result('CHECKPOINT');
     const started = performance.now();
-    const report = await runLifecycle();
+    const report = await server.runLifecycleRound();
     if (!report.completed.includes(match.matchId)) throw new Error('The match was not completed');
     const scoring = (performance.now() - started) / 1000;
     const user = await signedIn(server, 'g1');

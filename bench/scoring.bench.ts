@@ -5,7 +5,6 @@
 //     way (squads in the row, score indexed), and a second run that must write nothing.
 // Usage: npx tsx bench/scoring.bench.ts [entries] [embedded|postgres]   (default 100000, both)
 import { Score } from '@bantora/rules';
-import { runLifecycle } from '../server/src/lifecycle';
 import { parseSql } from '../server/src/parse_internals';
 import { scoreMatch, type Sql } from '../server/src/scoring';
 import {
@@ -81,7 +80,7 @@ async function benchOn(database: string, entries: number): Promise<void> {
     // Checkpointed first, so each method starts with the same clean buffers.
     await sql.result('CHECKPOINT');
     const round = performance.now();
-    const report = await runLifecycle();
+    const report = await server.runLifecycleRound();
     const scoring = seconds(round);
     if (!report.completed.includes(match.matchId)) throw new Error('The match was not completed');
     await formerTable(sql, match.matchId);

@@ -97,6 +97,7 @@ journey('the eight entries of the more tab open their pages', async (page, conte
       ['Six Bonus', '2'],
       ['Wicket', '20'],
       ['5 Wicket Haul', '15'],
+      ['Maiden Over', '5'],
       ['Stumped', '5'],
       ['Catch', '5'],
       ['Run Out', '3'],

@@ -124,6 +124,17 @@ journey(
   },
 );
 
+journey('after a cancelled sign-in the way back leads to the onboarding pages', async (page) => {
+  await openApp(page);
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByText('Sign-in was cancelled.').waitFor();
+  await page.getByRole('button', { name: 'Back to the intro' }).click();
+  await onboardingPageShown(page, 1);
+  await openSignIn(page);
+  await page.getByLabel('Phone number').waitFor();
+});
+
 journey(
   'a reload of "/" shows onboarding again, and sign-in sends the kept user home',
   async (page) => {

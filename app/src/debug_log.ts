@@ -25,6 +25,14 @@ export function debugLog(...parts: unknown[]): void {
   sink(parts.map(describe).join(''));
 }
 
+/**
+ * A line written while a screen draws (a countdown's text): development builds only, since a
+ * production build would write it again on every redraw. Failures go through debugLog.
+ */
+export function debugTrace(...parts: unknown[]): void {
+  if (__DEV__) debugLog(...parts);
+}
+
 /** Collects every line written through debugLog until restore() (tests). */
 export function captureDebugLog(): { lines: string[]; restore(): void } {
   const lines: string[] = [];

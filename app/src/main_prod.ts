@@ -4,6 +4,7 @@ import { Platform, StatusBar } from 'react-native';
 import { App } from './app';
 import { debugLog } from './debug_log';
 import { BuildEnvironment, BuildFlavor, configuredSettings } from './env';
+import { startLanguage } from './i18n/language_choice';
 import { configureBackend } from './models/backend_settings';
 import { services } from './platform/services';
 import { ConnectionStatusSingleton } from './shell/connection_singleton';
@@ -16,8 +17,9 @@ export async function main(): Promise<void> {
     flavor: BuildFlavor.production,
     ...configuredSettings(),
   });
-  // Neither is waited for: both report later, where their results are used.
+  // None is waited for: each reports later, where its result is used (English shows meanwhile).
   ConnectionStatusSingleton.getInstance().initialize();
+  void startLanguage();
   services().ads.start(environment.admobAppId);
   configureBackend(
     environment.parseAppId ?? '',

@@ -28,6 +28,8 @@ export const colors = {
   bowling: 'rgb(67, 239, 197)',
   batting: 'rgb(128, 128, 250)',
   emptyRing: '#E0E0E0',
+  /** The strip in the middle of the squad preview's field. */
+  pitch: '#D7CCA1',
 } as const;
 
 /** Type sizes and a few shared measures. */

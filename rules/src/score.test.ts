@@ -192,12 +192,19 @@ describe('Score point values', () => {
         s.sixPoint,
         s.wicketPoint,
         s.wicket5Point,
+        s.maidenPoint,
         s.catchPoint,
         s.runOutPoint,
         s.stumpedPoint,
       ],
-      ['1', '1', '2', '20', '15', '5', '3', '5'],
+      ['1', '1', '2', '20', '15', '5', '5', '3', '5'],
     );
+  });
+
+  it('shows as maiden-over points what one maiden over earns', () => {
+    const data = summary({ bowling: [[{ pid: 1, W: '0', M: '1' }]] });
+    const maiden = Number(new Score().maidenPoint);
+    assert.deepEqual(points(data, [player(1)]), [[0, maiden, 0, maiden]]);
   });
 });
 

@@ -47,6 +47,9 @@ export class Score {
   get wicket5Point(): string {
     return String(FIVE_WICKET_BONUS);
   }
+  get maidenPoint(): string {
+    return String(MAIDEN);
+  }
   get catchPoint(): string {
     return String(CATCH);
   }

@@ -64,6 +64,8 @@ export type Config = {
   queryLimitMax: number;
   /** Lifetime of a sign-in session; each use in its second half extends it. */
   sessionDays: number;
+  /** How long each process trusts a session (and user) it read from the database; a sign-out elsewhere counts after it. */
+  sessionCacheMs: number;
   /** Time limit of every database statement of Parse's pool. */
   databaseTimeoutSeconds: number;
   /** Time limit of the scoring of one match, which runs on connections of its own, free of `databaseTimeoutSeconds`. */
@@ -259,6 +261,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     trustProxy: intSetting(env, 'TRUST_PROXY', 0),
     queryLimitMax: intSetting(env, 'QUERY_LIMIT_MAX', 1000),
     sessionDays: intSetting(env, 'SESSION_DAYS', 90),
+    // 0 would be no time limit at all to Parse's cache.
+    sessionCacheMs: intSetting(env, 'SESSION_CACHE_MS', 5000, 1),
     databaseTimeoutSeconds: intSetting(env, 'DATABASE_TIMEOUT_SECONDS', 15),
     // 0 would mean no limit at all to PostgreSQL.
     scoringTimeoutSeconds: intSetting(env, 'SCORING_TIMEOUT_SECONDS', 600, 1),

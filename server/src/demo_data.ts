@@ -7,7 +7,7 @@ import type { CricketDataService } from './cricket/data_service';
 import { seededRandom } from './cricket/prng';
 import { seedDemoEntries, type DemoMatch } from './demo_entries';
 import { importMatches } from './importer';
-import { runLifecycle } from './lifecycle';
+import type { Lifecycle } from './lifecycle';
 
 /** A match begun longer ago than this has ended (a Twenty20 of the stand-in takes under three hours). */
 const LIVE_AT_MOST_MS = 6 * 3_600_000;
@@ -48,12 +48,13 @@ const FAQ = [
 
 /**
  * Seeds the demo data when the database has no match yet; does nothing otherwise. The matches come from the
- * importer; the demo users' entries go into them, and the lifecycle job (which must be set up in this process)
- * then starts the begun ones and scores the finished ones.
+ * importer; the demo users' entries go into them, and a round of the lifecycle job then starts the begun ones
+ * and scores the finished ones.
  */
 export async function seedDemoData(
   data: CricketDataService,
   { tokenSecret }: Pick<Config, 'tokenSecret'>,
+  runLifecycleRound: Lifecycle['runRound'],
   now = new Date(),
 ): Promise<boolean> {
   const Parse = cloudParse();
@@ -93,7 +94,7 @@ export async function seedDemoData(
     ],
     opts,
   );
-  await runLifecycle(now);
+  await runLifecycleRound(now);
   console.log(
     `Demo data seeded: ${report.added.length} records imported, ${matches.length} matches, ${users} demo users`,
   );

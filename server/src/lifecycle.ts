@@ -22,27 +22,33 @@ export type LifecycleReport = {
   skipped?: true;
 };
 
-type Context = {
-  appId: string;
-  data: CricketDataService;
-  scoring: ScoringDatabase;
-  info: (line: string) => void;
-};
-let context: Context | undefined;
-
 /**
  * A match whose completion failed (an unreadable or oversize summary, a service that does not answer, a scoring
  * past its limit): each failure is logged once, and the match is tried again after a pause that doubles with
  * every failure, so a lasting fault costs a few tries an hour instead of one every round.
  */
 type Failure = { message: string; failures: number; retryAt: number };
-const failures = new Map<string, Failure>();
+
+type Context = {
+  appId: string;
+  data: CricketDataService;
+  scoring: ScoringDatabase;
+  info: (line: string) => void;
+  /** By match objectId. */
+  failures: Map<string, Failure>;
+};
+
 export const RETRY_FIRST_MS = 30_000;
 export const RETRY_MAX_MS = 15 * 60_000;
 
 const BATCH = 500;
 
-function noteFailure(matchId: string, message: string, now: Date): void {
+function noteFailure(
+  failures: Map<string, Failure>,
+  matchId: string,
+  message: string,
+  now: Date,
+): void {
   const previous = failures.get(matchId);
   const count = (previous?.failures ?? 0) + 1;
   const pauseMs = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (count - 1));
@@ -80,9 +86,7 @@ async function completeIfEnded(match: ParseObject, ctx: Context, now: Date): Pro
 }
 
 /** One round of the job, unless a round runs elsewhere on this database right now. */
-export async function runLifecycle(now = new Date()): Promise<LifecycleReport> {
-  const ctx = context;
-  if (!ctx) throw new Error('The lifecycle job is not set up in this process');
+async function runLifecycle(ctx: Context, now: Date): Promise<LifecycleReport> {
   const report = await whenFree(parseSql(ctx.appId), 'lifecycle', () => lifecycleRound(ctx, now));
   if (report) {
     ctx.info(
@@ -102,6 +106,7 @@ async function lifecycleRound(ctx: Context, now: Date): Promise<LifecycleReport>
     .limit(BATCH)
     .find({ useMasterKey: true });
   const completed: string[] = [];
+  const { failures } = ctx;
   const runningIds = new Set(running.map((match) => match.id!));
   for (const id of failures.keys()) if (!runningIds.has(id)) failures.delete(id);
   for (const match of running) {
@@ -110,13 +115,18 @@ async function lifecycleRound(ctx: Context, now: Date): Promise<LifecycleReport>
       if (await completeIfEnded(match, ctx, now)) completed.push(match.id!);
       failures.delete(match.id!);
     } catch (error) {
-      noteFailure(match.id!, error instanceof Error ? error.message : String(error), now);
+      noteFailure(failures, match.id!, error instanceof Error ? error.message : String(error), now);
     }
   }
   return { started, completed };
 }
 
-export type Lifecycle = { stop(): Promise<void> };
+export type Lifecycle = {
+  /** One round now (or as if at `now`); a report with `skipped` when a round runs elsewhere on this database. */
+  runRound(now?: Date): Promise<LifecycleReport>;
+  /** Stops the timer and waits for the rounds in flight. */
+  stop(): Promise<void>;
+};
 
 /**
  * Sets the job up: the Parse job "lifecycle" (for cron in production) and, when `config.lifecycle` is on,
@@ -127,16 +137,25 @@ export function startLifecycle(
   data: CricketDataService,
   scoring: ScoringDatabase,
 ): Lifecycle {
-  context = { appId: config.appId, data, scoring, info: infoLog(config.logLevel) };
+  const context: Context = {
+    appId: config.appId,
+    data,
+    scoring,
+    info: infoLog(config.logLevel),
+    failures: new Map(),
+  };
+  let stopped = false;
   // Rounds in flight, so that stopping waits for them.
   const rounds = new Set<Promise<unknown>>();
-  const track = <T>(work: Promise<T>): Promise<T> => {
+  const runRound = (now = new Date()): Promise<LifecycleReport> => {
+    if (stopped) return Promise.reject(new Error('The lifecycle job has stopped'));
+    const work = runLifecycle(context, now);
     rounds.add(work);
     void work.finally(() => rounds.delete(work)).catch(() => {});
     return work;
   };
   cloudParse().Cloud.job('lifecycle', async (request) => {
-    const report = await track(runLifecycle());
+    const report = await runRound();
     request.message(
       report.skipped
         ? 'skipped: another process is running a round'
@@ -147,7 +166,7 @@ export function startLifecycle(
   const timer = config.lifecycle
     ? setInterval(
         () => {
-          round ??= track(runLifecycle())
+          round ??= runRound()
             .catch((error) =>
               console.error('lifecycle error >>>>', error instanceof Error ? error.message : error),
             )
@@ -158,11 +177,11 @@ export function startLifecycle(
     : undefined;
   timer?.unref();
   return {
+    runRound,
     async stop() {
+      stopped = true;
       clearInterval(timer);
       await Promise.allSettled(rounds);
-      context = undefined;
-      failures.clear();
     },
   };
 }

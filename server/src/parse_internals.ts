@@ -3,7 +3,7 @@
 // Their types are in parse_server_internals.d.ts.
 // Parse's own entry first: its modules import each other in a cycle that only that order resolves.
 import { createRequire } from 'node:module';
-import 'parse-server';
+import ParseServer from 'parse-server';
 import SchemaCache from 'parse-server/lib/Adapters/Cache/SchemaCache';
 import {
   createClient,
@@ -27,6 +27,41 @@ export type { SqlClient, SqlPool };
 export { internalCreateSchema, internalUpdateSchema };
 /** An objectId as Parse makes them, for records written in SQL. */
 export { newObjectId };
+
+type ParseServerOptions = ConstructorParameters<typeof ParseServer>[0];
+
+/**
+ * Parse Server's options as this version reads them. Its bundled type is written by hand and lags: it lacks the
+ * newer options we set, takes `cloud` only as a file path, and wants a `databaseURI` even beside a database
+ * adapter (Parse refuses both at once).
+ */
+export type ParseOptions = Omit<ParseServerOptions, 'cloud' | 'databaseURI' | 'pages'> & {
+  /** Registers the cloud code; Parse calls it once at start. */
+  cloud: () => void;
+  pages?: NonNullable<ParseServerOptions['pages']> & { encodePageParamHeaders?: boolean };
+  protectedFieldsOwnerExempt?: boolean;
+  protectedFieldsTriggerExempt?: boolean;
+  protectedFieldsSaveResponseExempt?: boolean;
+  enableProductPurchaseLegacyApi?: boolean;
+  allowAggregationForReadOnlyMasterKey?: boolean;
+  readOnlyMasterKeyIps?: string[];
+  installation?: { duplicateDeviceTokenActionEnforceAuth?: boolean };
+  requestComplexity?: {
+    includeDepth?: number;
+    includeCount?: number;
+    subqueryDepth?: number;
+    queryDepth?: number;
+    graphQLDepth?: number;
+    graphQLFields?: number;
+    batchRequestLimit?: number;
+  };
+};
+
+/** A Parse Server with options checked against `ParseOptions`, so a mistyped option fails the typecheck. */
+export function createParseServer(options: ParseOptions): ParseServer {
+  // Only the lagging type is bridged here: `options` itself is checked in full.
+  return new ParseServer(options as unknown as ParseServerOptions);
+}
 
 /** Parse's settings object of a running app, as its schema routes take it. */
 export function parseConfig(appId: string) {

@@ -8,7 +8,8 @@ import {
   isDatabaseUnavailable,
   logDatabaseFault,
 } from './database_fault';
-import { parseCors, parseSql, postgresAdapter } from './parse_internals';
+import { parseCors, parseSql, postgresAdapter, type ParseOptions } from './parse_internals';
+import { refusalIn, requestLanguage } from './refusal_language';
 import { requestGuard, type CallerKeys, type RequestLimits } from './request_guard';
 
 /** One line for refusals and other expected events, shown from LOG_LEVEL=info on. */
@@ -41,7 +42,9 @@ function parseErrorAnswer(log: (line: string) => void): express.ErrorRequestHand
       return next(error);
     // Parse's own mapping of its codes to HTTP statuses.
     const status = error.code === 1 ? 500 : error.code === 101 ? 404 : 400;
-    res.status(status).json({ code: error.code, error: error.message });
+    res
+      .status(status)
+      .json({ code: error.code, error: refusalIn(error.message, requestLanguage(req.headers)) });
     if (status === 500)
       console.error(`error >>>> ${req.method} ${req.originalUrl}: ${error.stack ?? error.message}`);
     else log(`refused ${req.method} ${req.path}: ${error.message} (${error.code})`);
@@ -112,7 +115,7 @@ export function parseStorage(
   databaseURI: string,
   timeoutSeconds: number,
   shared?: { poolSize: number },
-) {
+): Pick<ParseOptions, 'databaseAdapter' | 'filesAdapter'> {
   return {
     databaseAdapter: postgresAdapter(databaseURI, {
       ...(shared ? { max: shared.poolSize, enableSchemaHooks: true } : {}),

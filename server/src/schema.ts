@@ -153,6 +153,7 @@ export const CLASSES: ClassDefinition[] = [
       name: str,
       link: str,
       stats: obj,
+      language: str,
     },
     classLevelPermissions: {
       find: SIGNED_IN,

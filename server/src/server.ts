@@ -1,15 +1,17 @@
+import { LANGUAGE_HEADER } from './refusal_language';
 import compression from 'compression';
 import express from 'express';
-import ParseServer from 'parse-server';
 import type { Config } from './config';
 import { openDatabase, type Database } from './database';
 import { freePort, startHttpListener } from './http_listener';
 import {
   clearSchemaCache,
   closeSchemaListener,
+  createParseServer,
   keepSchemaListener,
   onSessionForgotten,
   parseSql,
+  type ParseOptions,
 } from './parse_internals';
 import { whenFree } from './round_lock';
 import { infoLog, mountParse, parseStorage, REQUEST_LIMITS } from './parse_mount';
@@ -22,7 +24,7 @@ import { seedDemoData } from './demo_data';
 import { derivedKey, mountDashboard } from './dashboard';
 import { registerImportJob } from './importer';
 import { refreshRowEstimates } from './row_estimates';
-import { startLifecycle } from './lifecycle';
+import { startLifecycle, type Lifecycle } from './lifecycle';
 import { openScoringDatabase } from './scoring';
 import { mountPhoneVerification } from './phone';
 import { registerShortLinkFunction, startShortLinkServer } from './short_links';
@@ -35,6 +37,8 @@ export type RunningServer = {
   shortLinkDomain: string;
   /** What this process keeps of leaderboards. */
   leaderboards: Pick<Leaderboards, 'keptBytes'>;
+  /** One round of the match lifecycle job in this process (tests and benchmarks drive it with a time). */
+  runLifecycleRound: Lifecycle['runRound'];
   /** Stops everything; requests in flight get `graceMs` to finish (none by default). */
   stop(graceMs?: number): Promise<void>;
 };
@@ -72,7 +76,7 @@ const PARSE_DEFAULTS = {
     batchRequestLimit: 100,
   },
   directAccess: true,
-};
+} satisfies Partial<ParseOptions>;
 
 /** Builds the whole backend: database, Parse at /parse, the local services, the lifecycle job. */
 export async function startServer(config: Config): Promise<RunningServer> {
@@ -126,7 +130,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
     const leaderboards = new Leaderboards(resolved.appId, resolved.leaderboardCacheBytes);
     const keptSessions = new KeptSessions(resolved.appId);
 
-    const parse = new ParseServer({
+    const parse = createParseServer({
       ...PARSE_DEFAULTS,
       appId: resolved.appId,
       masterKey: resolved.masterKey,
@@ -143,18 +147,21 @@ export async function startServer(config: Config): Promise<RunningServer> {
       maxUploadSize: `${REQUEST_LIMITS.bodyBytes / 1024}kb`,
       sessionLength: resolved.sessionDays * 24 * 3600,
       extendSessionOnUse: true,
+      cacheTTL: resolved.sessionCacheMs,
       protectedFields: { _User: { '*': USER_PROTECTED_FIELDS } },
       auth: authAdapters,
       logLevel: resolved.logLevel,
       // A refused request is the app's business, not a server fault: parseErrorAnswer logs it in one line.
       logLevels: { cloudFunctionError: 'silent', triggerBeforeError: 'silent' },
       enableExpressErrorHandler: true,
+      // The app names its language so that refusals come in it (see refusal_language.ts).
+      allowHeaders: [LANGUAGE_HEADER],
       silent: resolved.logLevel === 'silent',
       cloud: () => {
         registerCloudCode(resolved, leaderboards);
         for (const register of serviceCloudCode) register();
       },
-    } as unknown as ConstructorParameters<typeof ParseServer>[0]);
+    });
     closers.push(async () => {
       await closeSchemaListener(resolved.appId);
       (parse as unknown as { server: { close(cb: () => void): void } }).server = {
@@ -190,7 +197,9 @@ export async function startServer(config: Config): Promise<RunningServer> {
     // Processes starting together on one database: one seeds, the others find its matches later.
     if (resolved.demoData)
       await whenFree(parseSql(resolved.appId), 'demo data', async () => {
-        if (await seedDemoData(cricketData, resolved)) await refreshRowEstimates(resolved.appId);
+        if (await seedDemoData(cricketData, resolved, lifecycle.runRound)) {
+          await refreshRowEstimates(resolved.appId);
+        }
       });
     // ---- end of background work ----
 
@@ -211,6 +220,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
       baseUrl,
       shortLinkDomain: resolved.shortLinkDomain,
       leaderboards,
+      runLifecycleRound: lifecycle.runRound,
       stop,
     };
   } catch (error) {

@@ -231,7 +231,11 @@ describe('demo data', () => {
       );
     const before = await count();
     assert.equal(
-      await seedDemoData(localCricketData(createStandIn()), { tokenSecret: 'not used' }),
+      await seedDemoData(
+        localCricketData(createStandIn()),
+        { tokenSecret: 'not used' },
+        server.runLifecycleRound,
+      ),
       false,
     );
     assert.deepEqual(await count(), before);

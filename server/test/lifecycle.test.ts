@@ -3,7 +3,6 @@ import { after, before, test } from 'node:test';
 import { Score, superFactor, type PlayerRecord } from '@bantora/rules';
 import { seededRandom } from '../src/cricket/prng';
 import { createStandIn } from '../src/cricket/stand_in';
-import { runLifecycle } from '../src/lifecycle';
 import { parseSql } from '../src/parse_internals';
 import { scoreMatch } from '../src/scoring';
 import { startTestServer, type TestServer } from '../src/testing/test_server';
@@ -39,14 +38,14 @@ after(() => server?.stop());
 const statusOf = async (id: string) => (await rest.get('match', id)).status;
 
 test('a match starts at its time', async () => {
-  assert.deepEqual(await runLifecycle(later(-2)), { started: [], completed: [] });
-  assert.deepEqual(await runLifecycle(now), { started: [due], completed: [] });
+  assert.deepEqual(await server.runLifecycleRound(later(-2)), { started: [], completed: [] });
+  assert.deepEqual(await server.runLifecycleRound(now), { started: [due], completed: [] });
   assert.equal(await statusOf(due), 'started');
   assert.equal(await statusOf(upcoming), 'not_started');
 });
 
 test('a started match stays started while the data service says it runs', async () => {
-  assert.deepEqual(await runLifecycle(later(30)), { started: [], completed: [] });
+  assert.deepEqual(await server.runLifecycleRound(later(30)), { started: [], completed: [] });
   assert.equal(await statusOf(due), 'started');
   const entries = await rest.find('fantasy', { match_id: due });
   assert.ok(
@@ -57,7 +56,7 @@ test('a started match stays started while the data service says it runs', async 
 
 test('an ended match is completed with every entry scored and ranked by the shared rules', async () => {
   const end = later(24 * 60);
-  const report = await runLifecycle(end);
+  const report = await server.runLifecycleRound(end);
   assert.deepEqual(report.started, [upcoming]);
   assert.deepEqual(report.completed.sort(), [due, upcoming].sort());
   assert.equal(await statusOf(due), 'completed');
@@ -87,7 +86,7 @@ test('an ended match is completed with every entry scored and ranked by the shar
 
 test('running the job again changes nothing', async () => {
   const before = await rest.find('fantasy', { match_id: due });
-  assert.deepEqual(await runLifecycle(later(25 * 60)), { started: [], completed: [] });
+  assert.deepEqual(await server.runLifecycleRound(later(25 * 60)), { started: [], completed: [] });
   assert.deepEqual(await rest.find('fantasy', { match_id: due }), before);
 });
 

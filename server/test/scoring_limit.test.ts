@@ -6,7 +6,7 @@ import { loadConfig, type Config } from '../src/config';
 import { seededRandom } from '../src/cricket/prng';
 import { createStandIn } from '../src/cricket/stand_in';
 import { demoEntry } from '../src/demo_entries';
-import { RETRY_FIRST_MS, runLifecycle } from '../src/lifecycle';
+import { RETRY_FIRST_MS } from '../src/lifecycle';
 import { parseSql } from '../src/parse_internals';
 import { startServer, type RunningServer } from '../src/server';
 import { seedEntries } from '../src/testing/seed_entries';
@@ -54,10 +54,11 @@ async function scoringState(server: RunningServer) {
 }
 
 /**
- * Runs lifecycle rounds (`count` now, or one at each of the times given) with console.error captured; answers
- * the matches completed and the lines logged.
+ * Runs lifecycle rounds of `server` (`count` now, or one at each of the times given) with console.error captured;
+ * answers the matches completed and the lines logged.
  */
 async function rounds(
+  server: RunningServer,
   count: number | Date[],
 ): Promise<{ completed: string[]; logged: unknown[][] }> {
   const errors = mock.method(console, 'error', () => {});
@@ -66,7 +67,7 @@ async function rounds(
     const completed: string[] = [];
     const times =
       typeof count === 'number' ? Array.from({ length: count }, () => undefined) : count;
-    for (const now of times) completed.push(...(await runLifecycle(now)).completed);
+    for (const now of times) completed.push(...(await server.runLifecycleRound(now)).completed);
     return { completed, logged: errors.mock.calls.map((call) => call.arguments) };
   } finally {
     errors.mock.restore();
@@ -99,7 +100,7 @@ it(
   async () => {
     const limited = await serverWithLimit(TINY_LIMIT_SECONDS);
     try {
-      const { completed, logged } = await rounds(2);
+      const { completed, logged } = await rounds(limited, 2);
       assert.deepEqual(completed, []);
       assert.deepEqual(await scoringState(limited), {
         status: 'started',
@@ -121,7 +122,7 @@ it(
     }
     const ample = await serverWithLimit(600);
     try {
-      assert.deepEqual(await rounds(1), { completed: [matchId], logged: [] });
+      assert.deepEqual(await rounds(ample, 1), { completed: [matchId], logged: [] });
       assert.deepEqual(await scoringState(ample), {
         status: 'completed',
         scored: ENTRIES,
@@ -139,7 +140,7 @@ it(
   async () => {
     const limited = await serverWithLimit(TINY_LIMIT_SECONDS);
     try {
-      assert.deepEqual(await rounds(1), { completed: [matchId], logged: [] });
+      assert.deepEqual(await rounds(limited, 1), { completed: [matchId], logged: [] });
       assert.deepEqual(await scoringState(limited), {
         status: 'completed',
         scored: ENTRIES,
@@ -250,7 +251,7 @@ it('a summary that cannot be scored is logged once and asked for again after dou
     service.answer(summary);
     const server = await serverWithLimit(600, { ...settings, cricApiUrl: service.url });
     try {
-      const result = await rounds(schedule);
+      const result = await rounds(server, schedule);
       assert.deepEqual(result.completed, [], name);
       assert.equal(service.requests(), 5, `${name}: summaries asked for`);
       assert.equal(result.logged.length, 1, `${name}: ${JSON.stringify(result.logged)}`);
@@ -262,9 +263,16 @@ it('a summary that cannot be scored is logged once and asked for again after dou
       assert.ok(!String(result.logged[0][0]).includes('\n'), 'one line');
       // Once the service answers a good summary, the next try scores the match.
       service.answer(good!);
-      assert.deepEqual(await rounds([at(700)]), { completed: [], logged: [] }, 'still pausing');
+      assert.deepEqual(
+        await rounds(server, [at(700)]),
+        { completed: [], logged: [] },
+        'still pausing',
+      );
       if (name === faults.at(-1)!.name) {
-        assert.deepEqual(await rounds([at(981)]), { completed: [fault!.matchId], logged: [] });
+        assert.deepEqual(await rounds(server, [at(981)]), {
+          completed: [fault!.matchId],
+          logged: [],
+        });
         assert.equal(service.requests(), 6);
       }
     } finally {

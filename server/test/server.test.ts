@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { loadConfig, maskSecret, type Config as Settings } from '../src/config';
-import { parseSql } from '../src/parse_internals';
+import { parseSql, type ParseOptions } from '../src/parse_internals';
 import { INDEXES } from '../src/schema';
 import { startServer } from '../src/server';
-import { cloneDatabase, dropDatabase } from '../src/testing/postgres_template';
+import { cloneDatabase, dropDatabase, templateDatabase } from '../src/testing/postgres_template';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -17,6 +18,29 @@ const tempDir = () => {
   return dir;
 };
 after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+// pg has no bundled types; the test uses a tiny part of it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { Client } = require('pg') as {
+  Client: new (uri: string) => {
+    connect(): Promise<void>;
+    query(sql: string): Promise<{ rows: Array<Record<string, unknown>> }>;
+    end(): Promise<void>;
+  };
+};
+
+async function sql(uri: string, text: string) {
+  const client = new Client(uri);
+  await client.connect();
+  try {
+    return (await client.query(text)).rows;
+  } finally {
+    await client.end();
+  }
+}
+
+// @ts-expect-error Parse's options are checked name by name: a mistyped one does not compile
+void ({ directAcess: true } satisfies Partial<ParseOptions>);
 
 describe('settings', () => {
   it('generates the secrets once into the data folder, readable by the owner only', () => {
@@ -143,3 +167,41 @@ describe('server', () => {
     }
   });
 });
+
+describe(
+  'test databases',
+  { skip: !process.env.DATABASE_URI && 'needs DATABASE_URI (a real PostgreSQL)' },
+  () => {
+    it('builds the template once when several test files ask at once, and clones it for all at once', async () => {
+      const admin = process.env.DATABASE_URI!;
+      const address = (name: string) =>
+        Object.assign(new URL(admin), { pathname: `/${name}` }).href;
+      let builds = 0;
+      const build = async (uri: string) => {
+        builds += 1;
+        await sql(uri, 'CREATE TABLE built (n int)');
+      };
+      const key = randomBytes(6).toString('hex');
+      const names = await Promise.all(
+        Array.from({ length: 4 }, () => templateDatabase(admin, key, build)),
+      );
+      const template = names[0];
+      const clones: string[] = [];
+      try {
+        assert.equal(builds, 1);
+        assert.deepEqual(names, Array(4).fill(`bantora_template_${key}`));
+        await assert.rejects(sql(address(template), 'SELECT 1'), /not currently accepting/);
+        clones.push(
+          ...(await Promise.all(Array.from({ length: 6 }, () => cloneDatabase(admin, template)))),
+        );
+        for (const clone of clones)
+          assert.deepEqual(await sql(clone, "SELECT to_regclass('built')::text AS t"), [
+            { t: 'built' },
+          ]);
+      } finally {
+        for (const clone of clones) await dropDatabase(admin, clone);
+        await dropDatabase(admin, address(template));
+      }
+    });
+  },
+);

@@ -3,7 +3,6 @@
 // Only on a real PostgreSQL: the embedded database can be opened by one process only.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { runLifecycle } from '../src/lifecycle';
 import { lockKey } from '../src/round_lock';
 import { freshTestDatabase, startTestServer, type TestDatabase } from '../src/testing/test_server';
 import {
@@ -67,6 +66,8 @@ describe(
             DEMO_DATA: 'true',
             // The lifecycle's round lines are info lines.
             LOG_LEVEL: 'info',
+            // A sign-out through one process reaches the others once their cached session runs out.
+            SESSION_CACHE_MS: '200',
           }),
         ),
       );
@@ -136,10 +137,13 @@ describe(
         { session },
       );
       assert.notEqual(again.status, 201);
-      // Signing out through the third ends the session for the second too (after Parse's 5 s session cache).
+      // Signing out through the third ends the session for the second too (once its session cache runs out).
       assert.equal((await rests[2]('POST', '/logout', {}, { session })).status, 200);
-      await new Promise((resolve) => setTimeout(resolve, 5500));
-      assert.equal((await rests[1]('GET', '/users/me', undefined, { session })).status, 400);
+      await waitFor(
+        async () => (await rests[1]('GET', '/users/me', undefined, { session })).status === 400,
+        'sign-out on the second process',
+        5000,
+      );
     });
 
     it('holds the phone limits across processes, also for a burst of requests to all three', async () => {
@@ -289,15 +293,19 @@ describe(
           lockKey('lifecycle'),
         ]);
         assert.equal(rows[0].got, true);
-        assert.deepEqual(await runLifecycle(), { started: [], completed: [], skipped: true });
+        assert.deepEqual(await server.runLifecycleRound(), {
+          started: [],
+          completed: [],
+          skipped: true,
+        });
         // As a process killed with -9: the connection drops without unlocking.
         (
           other as unknown as { connection: { stream: { destroy(): void } } }
         ).connection.stream.destroy();
-        let report = await runLifecycle();
+        let report = await server.runLifecycleRound();
         for (let tries = 0; report.skipped && tries < 40; tries++) {
           await new Promise((resolve) => setTimeout(resolve, 100));
-          report = await runLifecycle();
+          report = await server.runLifecycleRound();
         }
         assert.deepEqual(report, { started: [], completed: [] });
       } finally {

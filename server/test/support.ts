@@ -9,6 +9,7 @@ import { openDatabase } from '../src/database';
 import { nextTestNumber, phoneUser, type PhoneAuthData } from '../src/testing/phone_user';
 import {
   freshTestDatabase,
+  retryWhenPortTaken,
   startTestServer,
   type TestServer,
   type TestServerOptions,
@@ -316,17 +317,27 @@ export type ServerProcess = {
 };
 
 /**
- * The backend as `npm run server` runs it (or the compiled `entry`), in a process of its own, on free ports.
- */
-/**
  * The TOKEN_SECRET of startServerProcess. Its workers each keep the development SMS adapter's codes, so a
  * code may not be readable where it was asked for: sign many users in with tokens signed with this instead.
  */
 export const PROCESS_TOKEN_SECRET = 'process-test-token-secret';
 
-export async function startServerProcess(
+/**
+ * The backend as `npm run server` runs it (or the compiled `entry`), in a process of its own, on free ports
+ * unless PORT or SHORT_LINK_PORT says otherwise.
+ */
+export function startServerProcess(
   env: Record<string, string>,
-  { entry }: { entry?: string } = {},
+  options: { entry?: string } = {},
+): Promise<ServerProcess> {
+  const start = () => spawnServerProcess(env, options);
+  const freePorts = !Number(env.PORT ?? 0) && !Number(env.SHORT_LINK_PORT ?? 0);
+  return freePorts ? retryWhenPortTaken(start) : start();
+}
+
+async function spawnServerProcess(
+  env: Record<string, string>,
+  { entry }: { entry?: string },
 ): Promise<ServerProcess> {
   const masterKey = 'process-test-master-key';
   const child = spawn(
@@ -396,8 +407,12 @@ export function rawAnswer(
 }
 
 /** Waits until `test` holds, checking every 100 ms; fails after `ms`. */
-export async function waitFor(test: () => boolean, what: string, ms = 20_000): Promise<void> {
-  for (let waited = 0; !test(); waited += 100) {
+export async function waitFor(
+  test: () => boolean | Promise<boolean>,
+  what: string,
+  ms = 20_000,
+): Promise<void> {
+  for (let waited = 0; !(await test()); waited += 100) {
     if (waited > ms) throw new Error(`no ${what} after ${ms / 1000} s`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

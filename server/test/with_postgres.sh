@@ -26,8 +26,6 @@ as_pg() {
   if [ "$(id -u)" = "0" ]; then su postgres -s /bin/sh -c "$*"; else sh -c "$*"; fi
 }
 
-[ $# -gt 0 ] || set -- test/*.test.ts
-
 cluster="$(mktemp -d "${TMPDIR:-/tmp}/bantora-pg-XXXXXX")"
 if [ "$(id -u)" = "0" ]; then chown postgres "$cluster"; fi
 port="$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
@@ -41,9 +39,9 @@ trap cleanup EXIT
 as_pg "'$bindir/initdb' -D '$cluster/data' -U postgres --auth=trust --no-sync" >"$cluster/initdb.log" 2>&1 \
   || { cat "$cluster/initdb.log"; exit 1; }
 as_pg "'$bindir/pg_ctl' -D '$cluster/data' -l '$cluster/server.log' -w \
-  -o \"-p $port -k '$cluster' -c listen_addresses=127.0.0.1 -c fsync=off\" start" >/dev/null \
+  -o \"-p $port -k '$cluster' -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=400\" start" >/dev/null \
   || { cat "$cluster/server.log"; exit 1; }
 
 echo "with_postgres: PostgreSQL $("$bindir/pg_ctl" --version | awk '{print $3}') on 127.0.0.1:$port"
-DATABASE_URI="postgres://postgres@127.0.0.1:$port/postgres" \
-  node --import tsx --test --test-concurrency=1 "$@"
+# Files run several at once (test/run.sh), each with a few server processes' pools: room for all of them.
+DATABASE_URI="postgres://postgres@127.0.0.1:$port/postgres" bash test/run.sh "$@"

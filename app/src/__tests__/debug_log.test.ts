@@ -1,4 +1,4 @@
-import { captureDebugLog, debugLog } from '../debug_log';
+import { captureDebugLog, debugLog, debugTrace } from '../debug_log';
 
 describe('debugLog', () => {
   it('writes the parts as one line of text: errors by their message, maps as JSON', () => {
@@ -20,5 +20,35 @@ describe('debugLog', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+});
+
+describe('debugTrace', () => {
+  const developing = __DEV__;
+  afterEach(() => {
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = developing;
+  });
+
+  it.each([
+    [
+      'writes its line in a development build',
+      true,
+      ['1 day and 2 hours', 'ad fetch error offline'],
+    ],
+    [
+      'writes nothing in a production build, where failures still show',
+      false,
+      ['ad fetch error offline'],
+    ],
+  ])('%s', (_, development, lines) => {
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = development;
+    const log = captureDebugLog();
+    try {
+      debugTrace('1 day', ' and 2 hours');
+      debugLog('ad fetch error ', new Error('offline'));
+    } finally {
+      log.restore();
+    }
+    expect(log.lines).toEqual(lines);
   });
 });

@@ -9,7 +9,7 @@ import { ApiProvider } from '../resources/api_provider';
 import { Score } from '../resources/score';
 import { ScreenFrame } from '../shell/screen_frame';
 import { Text } from '../shell/text';
-import { sharePicture } from '../shell/share_picture';
+import { useSharePicture } from '../shell/share_picture';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { BackHeader } from '../shell/back_header';
@@ -71,7 +71,8 @@ export function Analytics({ fantasy }: { fantasy?: BackendObject }) {
     return computed;
   });
 
-  const takeScreenShot = () => sharePicture(card, 'analytics.png', 'Analytics');
+  const { sharing, share } = useSharePicture(card, 'analytics.png', 'Analytics');
+  const total = fantasy?.get('fantasy_score');
 
   return (
     <ScreenFrame header={<BackHeader title="Analytics" />}>
@@ -80,7 +81,14 @@ export function Analytics({ fantasy }: { fantasy?: BackendObject }) {
           <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Loading" />
         ) : (
           <>
+            {/* Whose points, of which match, out of what: the shared picture says it all. */}
+            <Text style={styles.name} numberOfLines={1}>
+              {fantasy?.pointer('user')?.text('name') ?? ''}
+            </Text>
             <Text style={styles.title}>{fantasy?.pointer('match')?.text('title') ?? ''}</Text>
+            {typeof total === 'number' && Number.isFinite(total) ? (
+              <Text style={styles.total}>{total} POINTS</Text>
+            ) : null}
             <ScoreRing segments={segments} fantasyScore={fantasy?.get('fantasy_score')} />
             <View style={styles.plots}>
               <ScorePlot label="Batting" total={split.battingTotal} colour={colors.batting} />
@@ -90,8 +98,19 @@ export function Analytics({ fantasy }: { fantasy?: BackendObject }) {
           </>
         )}
       </View>
-      <Pressable accessibilityRole="button" onPress={takeScreenShot} style={styles.share}>
-        <Text style={styles.shareText}>Share</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Share"
+        accessibilityState={{ busy: sharing, disabled: sharing }}
+        disabled={sharing}
+        onPress={share}
+        style={styles.share}
+      >
+        {sharing ? (
+          <ActivityIndicator color={colors.white} accessibilityLabel="Making the picture" />
+        ) : (
+          <Text style={styles.shareText}>Share</Text>
+        )}
       </Pressable>
     </ScreenFrame>
   );
@@ -155,7 +174,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: sizes.cardRadius,
   },
+  name: { color: colors.text, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   title: { color: colors.text, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  total: { color: colors.primary, fontSize: 16, fontWeight: 'bold', marginTop: 4 },
   ring: { marginVertical: 8, alignItems: 'center' },
   plots: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
   plot: { alignItems: 'center' },
@@ -166,6 +187,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginBottom: 12,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
     paddingVertical: 12,
     borderRadius: sizes.cardRadius,
     backgroundColor: colors.primary,

@@ -12,6 +12,7 @@ import { RetryMessage } from '../shell/retry_message';
 import { useOpenOnce } from '../shell/use_page_shown';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
+import type { EnglishText } from '../i18n/bn';
 import { colors } from '../theme';
 import { ContestCard } from './contest_card';
 
@@ -26,7 +27,7 @@ export type ContestListProps = {
   /** The record the route is opened with, taken from the tapped entry. */
   routeArg: (entry: BackendObject) => BackendObject | undefined;
   emptyPicture: ComponentType<DrawingProps>;
-  emptyLines: [string, string];
+  emptyLines: [EnglishText, EnglishText];
 };
 
 /** One tab page of My Contests: fetches once when made, then shows its bloc's latest list. */

@@ -9,8 +9,9 @@ import { colors } from '../theme';
 import { MyContestsFixtures } from './my_contests_fixtures';
 import { MyContestsLive } from './my_contests_live';
 import { MyContestsResults } from './my_contests_results';
+import { useT } from '../i18n/language';
 
-const TABS = ['FIXTURES', 'LIVE', 'RESULTS'];
+const TABS = ['FIXTURES', 'LIVE', 'RESULTS'] as const;
 
 // Made once with the screen: the pager keeps all three alive, so switching tabs fetches nothing.
 const PAGES = [
@@ -21,13 +22,14 @@ const PAGES = [
 
 /** The "My Contest" home tab: the user's entries by the state of their match. */
 export function MyContests() {
+  const t = useT();
   const [currentTab, setCurrentTab] = useState(0);
   return (
     <ScreenFrame
       edges={[]}
       header={
         <>
-          <BNHeader title="My Contests" />
+          <BNHeader title={t('My Contests')} />
           <View style={styles.tabBar} accessibilityRole="tablist">
             {TABS.map((title, index) => {
               const selected = index === currentTab;
@@ -39,7 +41,9 @@ export function MyContests() {
                   onPress={() => setCurrentTab(index)}
                   style={[styles.tab, selected && styles.tabSelected]}
                 >
-                  <Text style={[styles.tabTitle, !selected && styles.tabTitleDimmed]}>{title}</Text>
+                  <Text style={[styles.tabTitle, !selected && styles.tabTitleDimmed]}>
+                    {t(title)}
+                  </Text>
                 </Pressable>
               );
             })}

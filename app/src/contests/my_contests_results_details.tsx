@@ -11,7 +11,7 @@ import { navigate } from '../shell/navigation';
 import { RetryMessage } from '../shell/retry_message';
 import { ScreenFrame } from '../shell/screen_frame';
 import { Text } from '../shell/text';
-import { sharePicture } from '../shell/share_picture';
+import { useSharePicture } from '../shell/share_picture';
 import { useInterstitial } from '../shell/use_interstitial';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
@@ -80,7 +80,7 @@ export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
     analyticsAsked.current = false;
     if (stillShown()) setOpeningAnalytics(false);
   };
-  const takeScreenShot = () => sharePicture(banner, 'score.png', 'Score');
+  const { sharing, share } = useSharePicture(banner, 'score.png', 'Score');
 
   return (
     <ScreenFrame header={<BackHeader title="Leader Board" />}>
@@ -115,7 +115,7 @@ export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
           busy={openingAnalytics}
           onPress={() => void handleAnalytics()}
         />
-        <FooterButton label="SHARE WITH FRIENDS" onPress={takeScreenShot} />
+        <FooterButton label="SHARE WITH FRIENDS" busy={sharing} onPress={share} />
       </View>
     </ScreenFrame>
   );

@@ -30,6 +30,7 @@ function sections(score: Score): Section[] {
       rows: [
         ['Wicket', score.wicketPoint],
         ['5 Wicket Haul', score.wicket5Point],
+        ['Maiden Over', score.maidenPoint],
         ['Stumped', score.stumpedPoint],
       ],
     },

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { currentLanguage, onLanguageChange } from '../i18n/language';
+import { followUserLanguage } from '../i18n/language_choice';
 import { whenBackendConfigured } from './backend_settings';
 import { BackendRecord } from './backend_record';
 import { Parse } from './parse_sdk';
@@ -30,6 +32,11 @@ export function initBackend(appId: string, serverUrl: string): void {
   Parse.setAsyncStorage(AsyncStorage);
   Parse.initialize(appId, undefined as unknown as string);
   Parse.serverURL = serverUrl;
+  // The server answers its refusals in the language the app shows.
+  const sendLanguage = () =>
+    Parse.CoreManager.set('REQUEST_HEADERS', { 'X-Bantora-Language': currentLanguage() });
+  sendLanguage();
+  onLanguageChange(sendLanguage);
 }
 
 whenBackendConfigured(({ appId, serverUrl }) => initBackend(appId, serverUrl));
@@ -168,11 +175,12 @@ export class BackendUser extends BackendObject {
     authData: Record<string, unknown>,
   ): Promise<BackendResponse<BackendUser>> {
     return respond(async () => {
-      const user = await Parse.User.logInWith(provider, { authData });
+      const user = BackendObject.of(await Parse.User.logInWith(provider, { authData }));
+      await followUserLanguage(user);
       return {
         success: true,
         statusCode: 200,
-        result: BackendObject.of(user) as BackendUser,
+        result: user as BackendUser,
         count: 1,
       };
     });

@@ -20,6 +20,7 @@ import { ProfileMatches } from './profile_matches';
 import { ProfileRewards } from './profile_rewards';
 import { accuracyText, needsStatsRefresh } from './profile_stats';
 import { Text } from '../shell/text';
+import { useT } from '../i18n/language';
 
 const TAB_TITLES = ['Matches', 'Graphs', 'Rewards'] as const;
 const GRAPHS = 1;
@@ -42,6 +43,7 @@ async function handleInit(api: ApiProvider) {
 }
 
 function ProfileTabs({ user }: { user: BackendUser }) {
+  const t = useT();
   const [currentTab, setCurrentTab] = useState(0);
   const openOnce = useOpenOnce();
   // The graph is made when its tab is first shown and then kept, so it fetches once per profile.
@@ -60,7 +62,7 @@ function ProfileTabs({ user }: { user: BackendUser }) {
       >
         <View style={styles.picture}>
           <User size={80} />
-          <Text style={styles.editName}>Edit Name</Text>
+          <Text style={styles.editName}>{t('Edit Name')}</Text>
         </View>
         <View style={styles.identity}>
           <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
@@ -86,6 +88,7 @@ function ProfileTabs({ user }: { user: BackendUser }) {
 
 /** The "Profile" tab: the signed-in user's name and statistics, the accuracy graph and the reward. */
 export function Profile() {
+  const t = useT();
   const [api] = useState(() => new ApiProvider());
   const user = useStream(authBloc.user);
 
@@ -111,13 +114,13 @@ export function Profile() {
   } else {
     content = (
       <View style={styles.centre}>
-        <Text style={styles.message}>Your profile could not be loaded.</Text>
+        <Text style={styles.message}>{t('Your profile could not be loaded.')}</Text>
       </View>
     );
   }
 
   return (
-    <ScreenFrame edges={[]} header={<BNHeader title="Profile" />}>
+    <ScreenFrame edges={[]} header={<BNHeader title={t('Profile')} />}>
       <View style={styles.band}>
         <View style={styles.card}>{content}</View>
       </View>

@@ -98,7 +98,11 @@ export function ProfileGraph() {
         accessibilityLabel="Loading graph"
       />
     );
-  } else if (state.status === 'refused') {
+  } else if (
+    state.status === 'refused' ||
+    (state.status === 'chart' && state.accuracies.length === 0)
+  ) {
+    // A user with no scored match has nothing to draw: bare axes would look broken.
     body = <Text style={[styles.centre, styles.message]}>No fantasy participants found.</Text>;
   } else if (state.status === 'no_answer') {
     body = <RetryMessage onRetry={() => void handleFetch()} />;

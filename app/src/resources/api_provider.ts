@@ -1,5 +1,6 @@
 import { debugLog } from '../debug_log';
 import type { LeaderboardAnswer, LeaderboardAnswerRow } from '@bantora/rules';
+import type { Language } from '../i18n/language';
 import {
   BackendObject,
   type BackendResponse,
@@ -251,6 +252,21 @@ export class ApiProvider {
     if (response.success) return { ok: true };
     user.revert('name');
     return gatewayFailure(response);
+  }
+
+  /** Keeps the language on the signed-in user's record, so his other phones follow it; none signed in: nothing. */
+  async updateUserLanguage(language: Language): Promise<Saved | GatewayFailure> {
+    const user = await BackendUser.current();
+    if (!user) return { ok: true };
+    user.set('language', language);
+    let response: BackendResponse<BackendObject>;
+    try {
+      response = await user.save();
+    } catch (error) {
+      debugLog('language could not be saved ', error);
+      return { ok: false, kind: 'no_answer' };
+    }
+    return response.success ? { ok: true } : gatewayFailure(response);
   }
 
   fetchShareCount(): Promise<BackendResponse<BackendObject>> {

@@ -1,3 +1,11 @@
+/** What the page stack does when the browser moves through its history. */
+export type HistoryPages = {
+  /** Closes the top page. */
+  close(): void;
+  /** Opens again the page closed last; false when there is none. */
+  reopen(): boolean;
+};
+
 // Phones have their own back action (the stack handles it); there is no browser history to keep.
 export const browserHistory = {
   pushed(): void {},
@@ -5,7 +13,7 @@ export const browserHistory = {
   back(): boolean {
     return false;
   },
-  listen(_onBack: () => void): void {},
+  listen(_pages: HistoryPages): void {},
   /** The stack holds one page again. */
   reset(): void {},
 };

@@ -1,7 +1,10 @@
 // In a browser, each page opened over another gets a history entry (same address), so the
-// browser's back button closes the top page instead of leaving the app.
+// browser's back button closes the top page instead of leaving the app, and its forward button
+// opens again the page that back closed.
+import type { HistoryPages } from './browser_history';
+
 let depth = 0;
-let popPage: (() => void) | null = null;
+let pages: HistoryPages | null = null;
 
 function entryDepth(state: unknown): number {
   const value = (state as { bantoraDepth?: unknown } | null)?.bantoraDepth;
@@ -12,14 +15,17 @@ function entryDepth(state: unknown): number {
 if (typeof window !== 'undefined') {
   window.addEventListener('popstate', (event) => {
     const target = entryDepth(event.state);
-    if (target > depth) {
-      // A forward step to a page that no longer exists: step back again.
-      window.history.go(depth - target);
-      return;
-    }
     while (depth > target) {
       depth -= 1;
-      popPage?.();
+      pages?.close();
+    }
+    while (depth < target) {
+      if (!pages?.reopen()) {
+        // A forward step to a page that is gone (the stack was reset since): back to the page shown.
+        window.history.go(depth - target);
+        return;
+      }
+      depth += 1;
     }
   });
 }
@@ -34,8 +40,8 @@ export const browserHistory = {
     window.history.back();
     return true;
   },
-  listen(onBack: () => void): void {
-    popPage = onBack;
+  listen(stackPages: HistoryPages): void {
+    pages = stackPages;
   },
   reset(): void {
     // Back to the app's first entry: the entries after it lead forward to pages that are gone,

@@ -1,4 +1,4 @@
-import { debugLog } from '../debug_log';
+import { debugTrace } from '../debug_log';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -33,6 +33,6 @@ export function countdownText(time: unknown, now: Date = new Date()): string {
         ? parts[0]
         : `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`;
   }
-  debugLog(text);
+  debugTrace(text);
   return text;
 }

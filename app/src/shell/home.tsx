@@ -8,6 +8,7 @@ import { colors, sizes } from '../theme';
 import { PageStorage } from './page_storage';
 import { useSnackBarAbove } from './snack_bar';
 import { Text } from './text';
+import { translated, useLanguage } from '../i18n/language';
 
 /** One tab of the home screen; the screens come from the app root, which knows them all. */
 export type HomeTab = { label: string; icon: BantoraIconCode; Screen: ComponentType };
@@ -16,6 +17,7 @@ const UNSELECTED = 'rgba(255, 255, 255, 0.62)';
 
 /** The tabs. Switching drops the tab left and makes the new one afresh, so it fetches again. */
 export function Home({ tabs }: { tabs: readonly HomeTab[] }) {
+  useLanguage();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const { bottom } = useSafeAreaInsets();
   const { Screen } = tabs[selectedIndex];
@@ -49,7 +51,7 @@ export function Home({ tabs }: { tabs: readonly HomeTab[] }) {
                 style={styles.item}
               >
                 <BantoraIcon code={tab.icon} color={color} />
-                <Text style={[styles.label, { color }]}>{tab.label}</Text>
+                <Text style={[styles.label, { color }]}>{translated(tab.label)}</Text>
               </Pressable>
             );
           })}

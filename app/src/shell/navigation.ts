@@ -19,8 +19,10 @@ export type StackMoves = {
   replace(page: PageParams): void;
   /** Makes `page` the only one. */
   reset(page: PageParams): void;
-  /** Closes the top page when there is one below it. */
-  pop(): void;
+  /** Closes the top page when there is one below it; false when there is none. */
+  pop(): boolean;
+  /** The page on top. */
+  top(): PageParams | undefined;
 };
 
 /** Filled in by the app root from its route table, so a mistyped name fails the typecheck. */
@@ -76,19 +78,31 @@ function routePage(name: RouteName, arg?: unknown): PageParams {
   return { pageId: addPage(buildRoute(name, arg)), animated: true };
 }
 
-/** Opens the named route over the current page. Throws a TypeError for an argument that is not a backend record. */
-export function navigate(name: RouteName, arg?: unknown): void {
-  const page = routePage(name, arg);
+// Pages the browser's back closed, the last one on top: its forward button opens them again, until
+// a page opens or the page below them changes (the browser then drops those entries, or they lead
+// nowhere).
+const closedPages: { element: ReactElement; animated: boolean }[] = [];
+
+function pushOver(page: PageParams): void {
   whenStackReady((moves) => {
     moves.push({ ...page, opened: true });
     browserHistory.pushed();
+    closedPages.length = 0;
   });
+}
+
+/** Opens the named route over the current page. Throws a TypeError for an argument that is not a backend record. */
+export function navigate(name: RouteName, arg?: unknown): void {
+  pushOver(routePage(name, arg));
 }
 
 /** Opens the named route in place of the current page. */
 export function replace(name: RouteName, arg?: unknown): void {
   const page = routePage(name, arg);
-  whenStackReady((moves) => moves.replace(page));
+  whenStackReady((moves) => {
+    moves.replace(page);
+    closedPages.length = 0;
+  });
 }
 
 /**
@@ -100,6 +114,7 @@ export function resetTo(name: RouteName, arg?: unknown): void {
   whenStackReady((moves) => {
     moves.reset(page);
     browserHistory.reset();
+    closedPages.length = 0;
   });
 }
 
@@ -107,7 +122,21 @@ function popPage(): void {
   if (stack?.ready()) stack.pop();
 }
 
-browserHistory.listen(popPage);
+browserHistory.listen({
+  close() {
+    if (!stack?.ready()) return;
+    const top = stack.top();
+    const element = top && pageElement(top.pageId);
+    if (stack.pop() && top && element) closedPages.push({ element, animated: top.animated });
+  },
+  reopen() {
+    const closed = closedPages.at(-1);
+    if (!closed || !stack?.ready()) return false;
+    closedPages.pop();
+    stack.push({ pageId: addPage(closed.element), animated: closed.animated, opened: true });
+    return true;
+  },
+});
 
 export function goBack(): void {
   if (!browserHistory.back()) popPage();
@@ -115,9 +144,5 @@ export function goBack(): void {
 
 /** Opens a full-screen page that has no route name, without a transition. */
 export function openPage(render: () => ReactElement): void {
-  const pageId = addPage(render());
-  whenStackReady((moves) => {
-    moves.push({ pageId, animated: false, opened: true });
-    browserHistory.pushed();
-  });
+  pushOver({ pageId: addPage(render()), animated: false });
 }

@@ -4,12 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { colors, sizes } from '../theme';
 import { ConnectionStatusSingleton } from './connection_singleton';
 import { Text } from './text';
+import { useT } from '../i18n/language';
 
 /**
  * The offline strip. It lies over the top of its parent (place it last), takes no space while online,
  * and shows while the last check found no connection (also on a screen opened offline).
  */
 export function NoInternet() {
+  const t = useT();
   const [isOffline, setIsOffline] = useState(
     () => ConnectionStatusSingleton.getInstance().isOffline,
   );
@@ -25,7 +27,7 @@ export function NoInternet() {
   if (!isOffline) return <View style={styles.hidden} />;
   return (
     <View style={styles.strip} accessible accessibilityRole="alert">
-      <Text style={styles.text}>Not Internet Connection</Text>
+      <Text style={styles.text}>{t('Not Internet Connection')}</Text>
     </View>
   );
 }

@@ -4,20 +4,23 @@ import { StyleSheet, View } from 'react-native';
 import type { DrawingProps } from '../assets/svg_props';
 import { colors, sizes } from '../theme';
 import { Text } from './text';
+import type { EnglishText } from '../i18n/bn';
+import { useT } from '../i18n/language';
 
 type NoResultProps = {
   picture: ComponentType<DrawingProps>;
-  firstLine: string;
-  secondLine: string;
+  firstLine: EnglishText;
+  secondLine: EnglishText;
 };
 
 /** The empty-state card of a list: a picture and two centred grey lines. */
 export function NoResult({ picture: Picture, firstLine, secondLine }: NoResultProps) {
+  const t = useT();
   return (
     <View style={styles.card}>
       <Picture size={96} />
-      <Text style={[styles.line, styles.first]}>{firstLine}</Text>
-      <Text style={styles.line}>{secondLine}</Text>
+      <Text style={[styles.line, styles.first]}>{t(firstLine)}</Text>
+      <Text style={styles.line}>{t(secondLine)}</Text>
     </View>
   );
 }

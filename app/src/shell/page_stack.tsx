@@ -17,6 +17,7 @@ import {
   keepOnlyPages,
   pageElement,
   stackReady,
+  type PageParams,
   type StackMoves,
   type StackParams,
 } from './navigation';
@@ -36,7 +37,13 @@ const moves: StackMoves = {
       CommonActions.reset({ index: 0, routes: [{ name: 'page', params: page }] }),
     ),
   pop: () => {
-    if (navigationRef.canGoBack()) navigationRef.goBack();
+    if (!navigationRef.canGoBack()) return false;
+    navigationRef.goBack();
+    return true;
+  },
+  top: () => {
+    const state = navigationRef.getRootState();
+    return state?.routes[state.index]?.params as PageParams | undefined;
   },
 };
 

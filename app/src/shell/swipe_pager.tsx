@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   PanResponder,
   Platform,
@@ -6,10 +6,13 @@ import {
   View,
   type AccessibilityActionEvent,
   type DimensionValue,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
 import { PagerRow, RowOffset } from './pager_row';
+import { listenToPagerInput } from './pager_input';
+import { usePageShown } from './use_page_shown';
 
 const SETTLE_MS = 250;
 const FLICK_VELOCITY = 0.3;
@@ -73,11 +76,14 @@ export function SwipePager({
   pages,
   index: shown,
   onIndexChange,
+  arrowKeys = false,
 }: {
   pages: ReactNode[];
   /** The page to show when something beside the swipe moves the pager (tabs above it). */
   index?: number;
   onIndexChange?: (index: number) => void;
+  /** In a browser, the left and right arrow keys move the pages (a pager that fills the screen). */
+  arrowKeys?: boolean;
 }) {
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(0);
@@ -87,6 +93,12 @@ export function SwipePager({
   }, [motion, shown]);
   // The motion's own index, which a page asked for above has already moved, not the state still on its way.
   useEffect(() => onIndexChange?.(motion.shown), [index, motion, onIndexChange]);
+  const frame = useRef<View>(null);
+  const onTop = usePageShown();
+  useEffect(() => {
+    if (!onTop) return undefined;
+    return listenToPagerInput(frame.current, (by) => motion.step(by), { arrowKeys });
+  }, [arrowKeys, onTop, motion]);
 
   const handleAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
     if (nativeEvent.actionName === 'increment') motion.step(1);
@@ -100,6 +112,7 @@ export function SwipePager({
 
   return (
     <View
+      ref={frame}
       testID="swipe-pager"
       style={styles.frame}
       onLayout={(event) => {
@@ -118,6 +131,7 @@ export function SwipePager({
               accessibilityElementsHidden={pageIndex !== index}
               importantForAccessibility={pageIndex === index ? 'auto' : 'no-hide-descendants'}
               aria-hidden={pageIndex !== index}
+              {...(pageIndex === index ? null : unreachable)}
             >
               {page}
             </View>
@@ -127,6 +141,10 @@ export function SwipePager({
     </View>
   );
 }
+
+// In a browser a page not shown takes no focus: a focus moving there would scroll it into view
+// while it stays hidden from assistive technology.
+const unreachable = (Platform.OS === 'web' ? { inert: true } : {}) as ViewProps;
 
 // In a browser: no text selection while dragging, and horizontal drags come to us, not to the page scroll.
 const webDrag = { userSelect: 'none', touchAction: 'pan-y' } as ViewStyle;

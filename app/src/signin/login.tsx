@@ -34,13 +34,15 @@ export const SIGN_IN_TEXTS = {
   cancelled: 'Sign-in was cancelled.',
   failed: 'Sign-in did not work. Check your connection and try again.',
   retry: 'Sign in',
+  backToIntro: 'Back to the intro',
 } as const;
 
-type Failure = keyof Omit<typeof SIGN_IN_TEXTS, 'retry'>;
+type Failure = keyof Omit<typeof SIGN_IN_TEXTS, 'retry' | 'backToIntro'>;
 
 /**
  * Signs the user in with a verified phone number, then opens "/home". A cancelled or failed
- * sign-in stays here, says so, and offers to open the phone kit again.
+ * sign-in stays here, says so, and offers to open the phone kit again or to go back to the
+ * onboarding pages (this screen took their place).
  */
 export function Login() {
   const stillShown = useStillShown();
@@ -75,6 +77,13 @@ export function Login() {
               </Text>
               <Pressable accessibilityRole="button" onPress={attempt} style={styles.retry}>
                 <Text style={styles.retryText}>{SIGN_IN_TEXTS.retry}</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => replace('/onboarding')}
+                style={styles.back}
+              >
+                <Text style={styles.backText}>{SIGN_IN_TEXTS.backToIntro}</Text>
               </Pressable>
             </>
           )}
@@ -226,4 +235,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 48,
   },
   retryText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  back: { marginTop: 8, paddingVertical: 12, paddingHorizontal: 24 },
+  backText: { color: colors.primary, fontWeight: 'bold', fontSize: sizes.body },
 });

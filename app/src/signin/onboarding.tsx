@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createContext, useContext, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Picture1 } from '../assets/1';
@@ -16,6 +16,30 @@ const PAGE_COUNT = 4;
 
 function _handleSignUp() {
   replace('/login');
+}
+
+// The dots of every page move the pager: a mouse or keyboard user has no swipe.
+const ShowPage = createContext<(index: number) => void>(() => undefined);
+
+function PageDots({ active }: { active: number }) {
+  const showPage = useContext(ShowPage);
+  return (
+    <View style={styles.dots} accessibilityLabel={`Page ${active + 1} of ${PAGE_COUNT}`}>
+      {Array.from({ length: PAGE_COUNT }, (_, dot) => (
+        <Pressable
+          key={dot}
+          testID={dot === active ? 'dot-active' : 'dot'}
+          accessibilityRole="button"
+          accessibilityLabel={`Page ${dot + 1}`}
+          accessibilityState={{ selected: dot === active }}
+          onPress={() => showPage(dot)}
+          style={styles.dotTarget}
+        >
+          <View style={[styles.dot, dot === active ? styles.dotActive : null]} />
+        </Pressable>
+      ))}
+    </View>
+  );
 }
 
 function renderPage(
@@ -39,47 +63,45 @@ function renderPage(
       ) : (
         <View style={styles.buttonSpace} />
       )}
-      <View style={styles.dots} accessibilityLabel={`Page ${active + 1} of ${PAGE_COUNT}`}>
-        {Array.from({ length: PAGE_COUNT }, (_, dot) => (
-          <View
-            key={dot}
-            testID={dot === active ? 'dot-active' : 'dot'}
-            style={[styles.dot, dot === active ? styles.dotActive : null]}
-          />
-        ))}
-      </View>
+      <PageDots active={active} />
     </View>
   );
 }
 
 /** Four pages that introduce the game; the last leads to sign-in. */
 export function Onboarding() {
+  const [shown, setShown] = useState(0);
   return (
     <ScreenFrame background={colors.white}>
-      <SwipePager
-        pages={[
-          renderPage(),
-          renderPage(
-            'Select Match',
-            'Select Match from available matches and create your squad. All the matches will be available in the homepage.',
-            Picture2,
-            1,
-          ),
-          renderPage(
-            'Create Squad',
-            'You need to pick total 11 players from two teams. Maximum 7 player from one team.',
-            Picture3,
-            2,
-          ),
-          renderPage(
-            'Win Cash Prize',
-            'If you can create the best squad then you will win cash prizes without investing money',
-            Picture4,
-            3,
-            true,
-          ),
-        ]}
-      />
+      <ShowPage.Provider value={setShown}>
+        <SwipePager
+          index={shown}
+          onIndexChange={setShown}
+          arrowKeys
+          pages={[
+            renderPage(),
+            renderPage(
+              'Select Match',
+              'Select Match from available matches and create your squad. All the matches will be available in the homepage.',
+              Picture2,
+              1,
+            ),
+            renderPage(
+              'Create Squad',
+              'You need to pick total 11 players from two teams. Maximum 7 player from one team.',
+              Picture3,
+              2,
+            ),
+            renderPage(
+              'Win Cash Prize',
+              'If you can create the best squad then you will win cash prizes without investing money',
+              Picture4,
+              3,
+              true,
+            ),
+          ]}
+        />
+      </ShowPage.Provider>
     </ScreenFrame>
   );
 }
@@ -110,11 +132,12 @@ const styles = StyleSheet.create({
   },
   buttonSpace: { height: 50 },
   dots: { flexDirection: 'row' },
+  // A target larger than the dot it holds.
+  dotTarget: { padding: 5 },
   dot: {
     width: 10,
     height: 10,
     borderRadius: 5,
-    marginHorizontal: 5,
     backgroundColor: colors.primary,
     opacity: 0.25,
   },

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Field } from '../assets/field';
@@ -213,14 +213,18 @@ export function FantasySquad({
         </View>
       }
     >
-      <View style={styles.card}>
+      <View style={styles.card} testID="squad-field">
         <View style={StyleSheet.absoluteFill}>
           <Field />
         </View>
         <Text style={styles.brand}>BANTORA</Text>
         <Text style={styles.caption}>FANTASY SQUAD</Text>
-        {ROLE_ROWS.map((row) => (
-          <RoleRowView key={row.label} row={row} renderPlayer={renderPlayer} />
+        {ROLE_ROWS.map((row, index) => (
+          <Fragment key={row.label}>
+            {/* Between the bowlers and the batsmen, so that no figure lies on it. */}
+            {index === 2 && <View testID="pitch" style={styles.pitch} />}
+            <RoleRowView row={row} renderPlayer={renderPlayer} />
+          </Fragment>
         ))}
       </View>
     </ScreenFrame>
@@ -237,22 +241,37 @@ const styles = StyleSheet.create({
     letterSpacing: 3,
   },
   caption: { textAlign: 'center', color: colors.white, fontSize: 12, letterSpacing: 2 },
-  roleRow: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Each row at least as tall as what it holds; the room left is shared out.
+  roleRow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  pitch: {
+    flexGrow: 0.5,
+    minHeight: 12,
+    width: '10%',
+    alignSelf: 'center',
+    borderRadius: 2,
+    backgroundColor: colors.pitch,
+  },
   roleLabel: { color: colors.white, fontWeight: 'bold', marginBottom: 4 },
   noValue: { color: colors.white, fontSize: 12 },
-  // The figures share the row's width, so a long name gets all the room there is.
-  figures: { flexDirection: 'row', justifyContent: 'center', alignSelf: 'stretch' },
-  figure: { flex: 1, maxWidth: 110, alignItems: 'center' },
-  discs: { position: 'absolute', top: -4, right: -10, gap: 2 },
+  // The figures share the row's width, so a long name gets all the room there is; a gap keeps the
+  // names apart and off the field's edge (five fit a 320 px wide screen).
+  figures: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    paddingHorizontal: 2,
+  },
+  figure: { flex: 1, maxWidth: 110, marginHorizontal: 1.5, alignItems: 'center' },
+  discs: { position: 'absolute', top: -4, right: -6, gap: 2 },
   nameLabel: {
     marginTop: 2,
-    paddingHorizontal: 4,
+    paddingHorizontal: 2,
     textAlign: 'center',
     borderRadius: 4,
     overflow: 'hidden',
     backgroundColor: colors.primary,
     color: colors.white,
-    fontSize: 10,
+    fontSize: 9.5,
   },
   footer: { padding: 12, backgroundColor: colors.white },
   button: {

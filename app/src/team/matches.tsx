@@ -24,6 +24,7 @@ import { useOpenOnce } from '../shell/use_page_shown';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
 import { Text } from '../shell/text';
+import { useT } from '../i18n/language';
 
 /** The banners, or null when they could not be fetched. */
 async function _fetchAds(api: ApiProvider): Promise<BannerEntry[] | null> {
@@ -80,6 +81,7 @@ function entriesByMatch(entries: BackendObject[]): Map<string, BackendObject> {
 
 /** The "Home" tab: banners, then the upcoming matches (today's ones even when entered). */
 export function Matches() {
+  const t = useT();
   const [banners, setBanners] = useState<BannerEntry[]>([]);
   const { items: list, waiting, failed } = useShownList(matchesBloc.matches);
   const stillShown = useStillShown();
@@ -112,7 +114,7 @@ export function Matches() {
         onRefresh={onRefresh}
         ListHeaderComponent={
           <View style={styles.band}>
-            <BNHeader title="Home" />
+            <BNHeader title={t('Home')} />
             <BannerCarousel banners={banners} />
           </View>
         }
@@ -121,12 +123,12 @@ export function Matches() {
             <ActivityIndicator
               style={styles.empty}
               color={colors.primary}
-              accessibilityLabel="Loading matches"
+              accessibilityLabel={t('Loading matches')}
             />
           ) : failed ? (
             <RetryMessage onRetry={retry} />
           ) : (
-            <Text style={styles.empty}>No upcoming match</Text>
+            <Text style={styles.empty}>{t('No upcoming match')}</Text>
           )
         }
         ListFooterComponent={

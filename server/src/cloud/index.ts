@@ -5,7 +5,10 @@ import { registerLeaderboard, type Leaderboards } from './leaderboard';
 import { registerUserRules } from './users';
 
 /** Registers our triggers and functions; Parse Server calls it once at start. */
-export function registerCloudCode(config: Config, leaderboards: Leaderboards): void {
+export function registerCloudCode(
+  config: Pick<Config, 'appId' | 'tokenSecret'>,
+  leaderboards: Leaderboards,
+): void {
   registerUserRules(config.tokenSecret);
   registerFantasyRules(config.appId);
   registerFunctions(config.appId);

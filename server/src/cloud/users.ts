@@ -4,6 +4,9 @@ import { storedPhone } from '../phone/phone_number';
 import { readToken } from '../phone/tokens';
 import { cloudParse, refuseUnencodable, type ParseUser } from './parse';
 
+/** The languages the app is shown in, kept on the user so his other phones follow his choice. */
+const APP_LANGUAGES: unknown[] = ['en', 'bn'];
+
 /** The app names the inviter in its save right after the sign-up (seconds later); after that `refer` stands. */
 export const REFER_AFTER_SIGN_UP_MS = 10 * 60_000;
 
@@ -80,6 +83,8 @@ export function registerUserRules(tokenSecret: string): void {
           `${field} is not used; sign in with a phone number`,
         );
     }
+    if (sent.includes('language') && !APP_LANGUAGES.includes(user.get('language')))
+      throw new Parse.Error(Parse.Error.VALIDATION_ERROR, 'language must be "en" or "bn"');
     const problem = nameProblem(user.get('name'));
     if (sent.includes('name') && problem)
       throw new Parse.Error(Parse.Error.VALIDATION_ERROR, problem);

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import { DATABASE_UNAVAILABLE_MESSAGE, isDatabaseUnavailable } from '../database_fault';
+import { LANGUAGE_HEADER, refusalIn, requestLanguage } from '../refusal_language';
 import { sameSecret } from '../same_secret';
 import { readPhoneNumber, type PhoneNumber } from './phone_number';
 import { accountIdFor, hashCode, keyedHash, signToken } from './tokens';
@@ -35,6 +36,7 @@ type Refusal = { status: number; code: string; error: string; retryAfter?: numbe
 function refuse(res: Response, refusal: Refusal): void {
   const { status, retryAfter, ...body } = refusal;
   if (retryAfter !== undefined) res.set('Retry-After', String(retryAfter));
+  body.error = refusalIn(body.error, requestLanguage(res.req.headers));
   res.status(status).json(retryAfter === undefined ? body : { ...body, retryAfter });
 }
 
@@ -79,7 +81,7 @@ export function phoneVerificationRouter(deps: VerificationDeps): express.Router 
     if (req.method !== 'OPTIONS') return next();
     res.set({
       'Access-Control-Allow-Methods': 'GET, POST',
-      'Access-Control-Allow-Headers': 'Content-Type',
+      'Access-Control-Allow-Headers': `Content-Type, ${LANGUAGE_HEADER}`,
       'Access-Control-Max-Age': '600',
     });
     res.status(204).end();

@@ -15,7 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { loadConfig, type Config } from '../config';
 import { embeddedDataPath } from '../database';
-import { startServer } from '../server';
+import { startServer, type RunningServer } from '../server';
 import { cloneDatabase, dropDatabase, templateDatabase } from './postgres_template';
 import type { TestServerInfo } from './test_server_info';
 
@@ -32,7 +32,8 @@ export type TestServerOptions = {
 
 export type { TestServerInfo };
 
-export type TestServer = TestServerInfo & { stop(): Promise<void> };
+export type TestServer = TestServerInfo &
+  Pick<RunningServer, 'runLifecycleRound'> & { stop(): Promise<void> };
 
 const SRC = path.resolve(__dirname, '..');
 
@@ -146,6 +147,22 @@ export async function freshTestDatabase(): Promise<TestDatabase> {
   }
 }
 
+const PORT_TRIES = 3;
+
+/**
+ * Runs `start` again (up to 3 tries in all) when it failed on a port in use: a free port is picked at start but
+ * listened on only once the server is ready, and meanwhile a process of another test file may take it.
+ */
+export async function retryWhenPortTaken<T>(start: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await start();
+    } catch (error) {
+      if (attempt >= PORT_TRIES || !/already in use/.test((error as Error).message)) throw error;
+    }
+  }
+}
+
 /** Starts a real backend on free ports (unless given) with a fresh database. */
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const database = await freshTestDatabase();
@@ -159,7 +176,9 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     ...opts.config,
   };
   try {
-    const server = await startServer(baseConfig(overrides));
+    const start = () => startServer(baseConfig(overrides));
+    const freePorts = opts.port === undefined && opts.shortLinkPort === undefined;
+    const server = await (freePorts ? retryWhenPortTaken(start) : start());
     const { config } = server;
     return {
       serverURL: server.serverURL,
@@ -170,6 +189,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       cricApiKey: config.cricApiKey,
       shortLinkDomain: server.shortLinkDomain,
       dashboard: config.dashboard,
+      runLifecycleRound: server.runLifecycleRound,
       async stop() {
         await server.stop();
         await database.drop();

@@ -34,7 +34,7 @@ function readOptions(args: string[]): TestServerOptions {
 
 async function main(): Promise<void> {
   const server = await startTestServer(readOptions(process.argv.slice(2)));
-  const { stop, ...info } = server;
+  const { stop, runLifecycleRound: _inProcessOnly, ...info } = server;
   process.stdout.write(`TEST_SERVER ${JSON.stringify(info)}\n`);
   let stopping = false;
   const shutdown = () => {

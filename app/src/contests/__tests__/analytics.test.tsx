@@ -1,12 +1,15 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { processColor } from 'react-native';
 
 import { captureDebugLog } from '../../debug_log';
 import { BuildEnvironment } from '../../env';
 import { BackendObject } from '../../models/backend';
 import { useMemoryServices, type MemoryServices } from '../../platform/memory';
 import { connectionIs, renderScreen } from '../../team/__tests__/render_screen';
+import { colors } from '../../theme';
 import { Analytics } from '../analytics';
 import { segmentsOf, shareLabel, splitPoints } from '../analytics_split';
 
@@ -94,6 +97,9 @@ function entryWith(fields: { unique_id?: unknown; squad?: unknown; fantasy_score
     wicketKeeper: plain,
   });
   entry.set('fantasy_score', 'fantasy_score' in fields ? fields.fantasy_score : 263);
+  const user = BackendObject.create('_User');
+  user.set('name', 'Rafi Ahmed');
+  entry.set('user', user);
   return entry;
 }
 
@@ -106,6 +112,15 @@ async function open(entry: BackendObject) {
   });
   return view;
 }
+
+/** The colours of the ring's arcs, in drawing order. */
+const arcColours = () =>
+  screen
+    .getByLabelText('Points chart')
+    // A ring of one part is a circle.
+    .findAll((node) => ['RNSVGPath', 'RNSVGCircle'].includes(node.type as string))
+    .map((node) => (node.props.fill as { payload: unknown }).payload);
+const drawn = (...colours: string[]) => colours.map((colour) => processColor(colour));
 
 /** The texts the chart draws, in drawing order. */
 const chartTexts = () =>
@@ -131,14 +146,37 @@ describe('Analytics', () => {
     ]);
     // Arc labels: fielding 35, bowling 140, batting 89 of 263.
     expect(chartTexts()).toEqual(['13.31%', '53.23%', '33.84%']);
+    expect(arcColours()).toEqual(drawn(colors.fielding, colors.bowling, colors.batting));
     expect(log.lines).toEqual([]);
   });
 
-  it('shares the chart card as analytics.png', async () => {
+  it('puts the name, the match and the total on the card that is shared', async () => {
     await open(entryWith());
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    const card = within(screen.getByTestId('chart-card'));
+    for (const text of ['Rafi Ahmed', 'BAN vs IND, Final', '263 POINTS']) {
+      expect(card.getByText(text)).toBeOnTheScreen();
+    }
+  });
+
+  it('shares the chart card as analytics.png, showing progress until the sheet is handed over', async () => {
+    await open(entryWith());
+    let finishPicture = () => {};
+    const capturePng = memory.capture.capturePng.bind(memory.capture);
+    jest.spyOn(memory.capture, 'capturePng').mockImplementation(async (view, fileName) => {
+      await new Promise<void>((resolve) => (finishPicture = resolve));
+      return capturePng(view, fileName);
     });
+    const share = () => screen.getByRole('button', { name: 'Share' });
+    fireEvent.press(share());
+    expect(share()).toBeBusy();
+    expect(share()).toBeDisabled();
+    expect(screen.getByLabelText('Making the picture')).toBeOnTheScreen();
+    fireEvent.press(share());
+    await act(async () => finishPicture());
+    expect(share()).not.toBeBusy();
+    expect(share()).toBeEnabled();
+    expect(screen.queryByLabelText('Making the picture')).toBeNull();
+    expect(memory.capture.captured).toEqual([{ fileName: 'analytics.png', testID: 'chart-card' }]);
     expect(memory.share.files).toEqual([
       {
         uri: 'memory://analytics.png',
@@ -179,6 +217,7 @@ describe('Analytics', () => {
       '0',
     ]);
     expect(chartTexts()).toEqual([]);
+    expect(arcColours()).toEqual(drawn(colors.emptyRing));
   });
 
   it.each([

@@ -77,7 +77,17 @@ describe('the live points', () => {
     expect(screen.getByText(/^\d{1,2}:\d\d:\d\d [AP]M$/)).toBeTruthy();
     for (const title of ['PLAYER NAME', 'FIE', 'BOWL', 'BAT', 'TOTAL'])
       expect(screen.getByText(title)).toBeTruthy();
-    expect(STORED_SQUAD.squad.map((name) => screen.getByLabelText(name))).toHaveLength(11);
+    // The banner: the first team's flag, the trophy, the second team's flag.
+    expect(
+      screen
+        .getAllByLabelText(/^(Flag|Trophy)$/)
+        .map((node) => node.props.source?.uri ?? node.props.accessibilityLabel),
+    ).toEqual(['https://flags.example/BAN.png', 'Trophy', 'https://flags.example/IND.png']);
+    // One row per player, in the order the entry stores the squad.
+    const squadNames = new RegExp(`^(${STORED_SQUAD.squad.join('|')})$`);
+    expect(screen.getAllByLabelText(squadNames).map((row) => row.props.accessibilityLabel)).toEqual(
+      STORED_SQUAD.squad,
+    );
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 

@@ -129,6 +129,7 @@ describe('MyContestsResultsDetails', () => {
     expect(banner().getByText('Mitu')).toBeTruthy();
     expect(banner().getByText('88.5 POINTS')).toBeTruthy();
     expect(banner().getByText('BAN VS IND, FINAL')).toBeTruthy();
+    expect(banner().getByLabelText('Cup')).toBeTruthy();
     // Best first: Zara, then the user's own row, marked, then the entries without an owner.
     expect(
       within(screen.getByTestId('leaderboard'))
@@ -236,6 +237,7 @@ describe('MyContestsResultsDetails', () => {
     await open(final, '130 TEAMS');
     await banner().findByText('Mitu');
     expect(banner().getByText('0 POINTS')).toBeTruthy();
+    expect(banner().queryByText(/^(#.*|WINNER)$/)).toBeNull();
     expect(screen.getByTestId('own-row')).toBeTruthy();
   });
 
@@ -269,7 +271,7 @@ describe('MyContestsResultsDetails', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'SHARE WITH FRIENDS' }));
     });
-    expect(memory.capture.captured).toEqual(['score.png']);
+    expect(memory.capture.captured).toEqual([{ fileName: 'score.png', testID: 'result-banner' }]);
     expect(memory.share.files).toEqual([
       { uri: 'memory://score.png', fileName: 'score.png', mimeType: 'image/png', title: 'Score' },
     ]);

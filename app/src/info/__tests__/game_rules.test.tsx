@@ -10,6 +10,7 @@ const LABELS = [
   'Six Bonus',
   'Wicket',
   '5 Wicket Haul',
+  'Maiden Over',
   'Stumped',
   'Catch',
   'Run Out',
@@ -23,7 +24,7 @@ const shownRows = () =>
   );
 
 describe('GameRules', () => {
-  it('shows the three sections open, with the eight rows and the values of the point rules', () => {
+  it('shows the three sections open, with the nine rows and the values of the point rules', () => {
     renderScreen(<GameRules score={new Score()} />);
     expect(screen.getByRole('header', { name: 'Game Points' })).toBeOnTheScreen();
     const sections = screen
@@ -36,19 +37,20 @@ describe('GameRules', () => {
     ).toEqual(['Batting', 'Bowling', 'Fielding']);
     for (const section of sections) expect(section).toBeExpanded();
     expect(screen.getAllByLabelText('Cricket')).toHaveLength(3);
-    const values = ['1', '1', '2', '20', '15', '5', '5', '3'];
+    const values = ['1', '1', '2', '20', '15', '5', '5', '5', '3'];
     expect(shownRows()).toEqual(LABELS.map((label, index) => [label, values[index]]));
   });
 
   it('takes each value from its getter, unchanged', () => {
     const score = new Score();
-    const texts = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'];
+    const texts = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'];
     const getters = [
       'runPoint',
       'boundaryPoint',
       'sixPoint',
       'wicketPoint',
       'wicket5Point',
+      'maidenPoint',
       'stumpedPoint',
       'catchPoint',
       'runOutPoint',

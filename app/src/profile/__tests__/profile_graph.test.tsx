@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { authBloc } from '../../blocs/auth_bloc';
 import { captureDebugLog } from '../../debug_log';
 import { BackendObject } from '../../models/backend';
 import { ApiProvider } from '../../resources/api_provider';
 import { ConnectionStatusSingleton } from '../../shell/connection_singleton';
+import { colors } from '../../theme';
 import { renderScreen } from '../../team/__tests__/render_screen';
 import { Profile } from '../profile';
 import { ProfileGraph } from '../profile_graph';
@@ -27,6 +29,18 @@ function graphAnswer(value: unknown) {
 
 const bars = () =>
   screen.queryAllByLabelText(/^Match \d+: \d+%$/).map((bar) => bar.props.accessibilityLabel);
+/** The drawn heights of the bars, left to right: each bar's coloured fill fills its box. */
+const barHeights = () =>
+  screen.UNSAFE_root.findAll(
+    (node) =>
+      typeof node.type === 'string' &&
+      StyleSheet.flatten(node.props.style)?.backgroundColor === colors.primary &&
+      StyleSheet.flatten(node.props.style)?.height === '100%',
+  ).map((fill) => {
+    let box = fill.parent;
+    while (box && typeof StyleSheet.flatten(box.props.style)?.height !== 'number') box = box.parent;
+    return StyleSheet.flatten(box?.props.style)?.height as number;
+  });
 const NO_ANSWER = 'Bantora could not be reached. Check your connection.';
 
 let fetchGraphData: jest.SpyInstance;
@@ -58,6 +72,10 @@ describe('ProfileGraph', () => {
     expect(screen.getByLabelText('Loading graph')).toBeOnTheScreen();
     await act(async () => {});
     expect(bars()).toEqual(['Match 1: 40%', 'Match 2: 55%', 'Match 3: 40%']);
+    const [first, second, third] = barHeights();
+    expect(first).toBeGreaterThan(0);
+    expect(third).toBe(first);
+    expect(second / first).toBeCloseTo(55 / 40, 1);
     for (const label of ['1', '2', '3']) expect(screen.getByText(label)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading graph')).toBeNull();
     expect(log.lines).toEqual([
@@ -69,12 +87,12 @@ describe('ProfileGraph', () => {
     ]);
   });
 
-  it('draws an empty chart, not the message, for a user without finished matches', async () => {
+  it('says "No fantasy participants found." instead of bare axes for a user without scored matches', async () => {
     fetchGraphData.mockResolvedValue(graphAnswer([]));
     await openGraph();
-    expect(screen.getByTestId('accuracy-chart')).toBeOnTheScreen();
-    expect(bars()).toEqual([]);
-    expect(screen.queryByText('No fantasy participants found.')).toBeNull();
+    expect(screen.getByText('No fantasy participants found.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('accuracy-chart')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   it.each([

@@ -1,8 +1,16 @@
 import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../team/__tests__/render_screen';
 import { ProfileRewards } from '../profile_rewards';
 import { HOUR, statsFrom, userWith } from './profile_fixtures';
+
+/** The width the bar's fill is drawn at, as a share of its track. */
+function drawnWidth(): unknown {
+  const track = screen.getByRole('progressbar');
+  const [fill] = track.findAll((node) => typeof node.type === 'string' && node !== track);
+  return StyleSheet.flatten(fill.props.style).width;
+}
 
 describe('ProfileRewards', () => {
   it.each([
@@ -45,6 +53,7 @@ describe('ProfileRewards', () => {
       max: 100,
       now: bar,
     });
+    expect(drawnWidth()).toBe(`${bar}%`);
     expect(screen.getByText('100 BDT')).toBeOnTheScreen();
   });
 

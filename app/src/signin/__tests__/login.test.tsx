@@ -161,6 +161,20 @@ describe('Login', () => {
     },
   );
 
+  it.each<[string, LoginResult, string]>([
+    ['a cancel', { status: 'cancelledByUser' }, SIGN_IN_TEXTS.cancelled],
+    ['an error of the kit', { status: 'error', errorMessage: 'no SMS' }, SIGN_IN_TEXTS.failed],
+  ])('after %s leads back to the onboarding pages', async (_, result, message) => {
+    memory.phoneVerification.results = [result];
+    render(<Login />);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: SIGN_IN_TEXTS.backToIntro }));
+    expect(replace.mock.calls).toEqual([['/onboarding']]);
+    expect(memory.phoneVerification.calls.filter((call) => call === 'loginWithPhone')).toHaveLength(
+      1,
+    );
+  });
+
   it('logs a refusal of the backend and keeps nobody signed in', async () => {
     memory.phoneVerification.results = [
       {

@@ -50,6 +50,17 @@ describe('Onboarding', () => {
     expect(screen.queryByRole('button', { name: 'SIGN UP & START PLAYING' })).toBeNull();
   });
 
+  it('shows the page of a pressed dot, and swipes on from there', () => {
+    render(<Onboarding />);
+    fireEvent.press(screen.getByRole('button', { name: 'Page 3' }));
+    expect(shownTitle()).toBe('Create Squad');
+    expect(screen.getByRole('button', { name: 'Page 3' })).toBeSelected();
+    swipe('increment');
+    expect(shownTitle()).toBe('Win Cash Prize');
+    fireEvent.press(screen.getByRole('button', { name: 'Page 1' }));
+    expect(shownTitle()).toBe('Mobile Login');
+  });
+
   it('replaces itself by the sign-in route from the button', () => {
     const replace = jest.spyOn(navigation, 'replace').mockImplementation(() => undefined);
     render(<Onboarding />);
