@@ -1,7 +1,7 @@
 // The start of a calendar day in a given time zone, whatever zone the machine itself is set to:
 // the match dates are written as midnight in Dhaka, and both the app and the server need them.
 
-type WallClock = {
+export type WallClock = {
   year: number;
   month: number;
   day: number;
@@ -31,7 +31,8 @@ function formatIn(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
-function wallClock(timeZone: string, instant: number): WallClock {
+/** The date and time a clock in `timeZone` reads at `instant`; throws for a zone the engine does not know. */
+export function wallClock(timeZone: string, instant: number): WallClock {
   const parts: Record<string, number> = {};
   for (const part of formatIn(timeZone).formatToParts(instant))
     parts[part.type] = Number(part.value);

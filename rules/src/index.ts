@@ -9,6 +9,7 @@ export {
   findRoleSplit,
 } from './squad_rules';
 export type { Role } from './squad_rules';
-export { midnightIn } from './day_start';
+export { midnightIn, wallClock } from './day_start';
 export { NAME_MAX_LENGTH, NAME_MISSING, nameProblem } from './names';
 export type { LeaderboardAnswer, LeaderboardAnswerRow, LeaderboardOwnEntry } from './leaderboard';
+export type { EntryPoints, PlayerPointsDetail, PointLine } from './entry_points';

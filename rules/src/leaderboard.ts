@@ -25,4 +25,8 @@ export type LeaderboardAnswer = {
   rows: LeaderboardAnswerRow[];
   /** null when the caller has no entry in the match. */
   mine: LeaderboardOwnEntry | null;
+  /** ISO time of the live round the board shows; null for a finished board or before a started match's first round. */
+  asOf: string | null;
+  /** True for a started match. */
+  live: boolean;
 };

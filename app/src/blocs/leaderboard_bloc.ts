@@ -17,6 +17,9 @@ export type Leaderboard = {
   loadingMore: boolean;
   /** The last further page failed; asking again retries it. */
   moreFailed: boolean;
+  /** The live round the board shows (null for a finished board); see `LeaderboardPage`. */
+  asOf: Date | null;
+  live: boolean;
 };
 
 /** One match's entries, best first, read a page at a time. */
@@ -43,6 +46,8 @@ export class LeaderboardBloc extends Validators {
           nextPage: page.nextPage,
           loadingMore: false,
           moreFailed: false,
+          asOf: page.asOf,
+          live: page.live,
         }),
       (error) => this.leaderboard.addError(error),
     );

@@ -1,25 +1,40 @@
-import { SQUAD_SIZE, type PlayerRecord } from '@bantora/rules';
+import { SQUAD_SIZE, type PlayerPointsDetail, type PlayerRecord } from '@bantora/rules';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Trophy } from '../assets/trophy';
-import { LatestAnswer } from '../blocs/latest_value_stream';
 import { debugLog } from '../debug_log';
+import { buildEnvironment } from '../env';
 import type { BackendObject } from '../models/backend';
-import { ApiProvider } from '../resources/api_provider';
+import {
+  ApiProvider,
+  type EntryPointsFetched,
+  type LeaderboardPage,
+} from '../resources/api_provider';
 import { Score } from '../resources/score';
 import { Flag } from '../shell/flag';
+import { navigate } from '../shell/navigation';
 import { firstTeamShortName } from '../shell/player_pieces';
 import { RefreshableList } from '../shell/refreshable_list';
 import { ScreenFrame } from '../shell/screen_frame';
 import { useInterstitial } from '../shell/use_interstitial';
+import { useOpenOnce } from '../shell/use_page_shown';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
+import { useSelfRefresh } from '../shell/use_self_refresh';
 import { useStillShown } from '../shell/use_still_shown';
 import { BackHeader } from '../shell/back_header';
 import { Text } from '../shell/text';
 import { colors, sizes } from '../theme';
 import { entrySquad, memberOf } from './entry_squad';
-import { clockText, rowTotalText, totalOf, withSuperFactors, type LivePoints } from './live_points';
+import {
+  clockText,
+  rowTotalText,
+  serverPoints,
+  totalOf,
+  withSuperFactors,
+  type LivePoints,
+} from './live_points';
+import { detailOpener, detailsById, PlayerPointsSheet } from './player_points_sheet';
 import { SquadMemberRow } from './squad_member_row';
 
 type LiveState = {
@@ -28,75 +43,120 @@ type LiveState = {
   lastUpdated: Date;
   /** None until the first refresh that succeeded. */
   totalScore?: number;
+  /** The entry's provisional place; none until a live round has placed it. */
+  standing?: LiveStanding;
+  /** Each player's points by rule, by objectId, when the backend scored the entry. */
+  details?: Map<string, PlayerPointsDetail>;
 };
+
+/** "Rank N of M" as the live leaderboard's last round placed the entry. */
+type LiveStanding = { rank: number; of: number; asOf: Date };
 
 const COLUMNS = ['FIE', 'BOWL', 'BAT', 'TOTAL'];
 
+/** How often the screen refreshes itself while it is in front of the user. */
+export const LIVE_REFRESH_MS = 30_000;
+
+type LiveTools = { api: ApiProvider; score: Score };
+
 /**
- * The entry's live points: the summary is fetched first, then the score line; any failure throws.
- * Null once the screen has closed, which then needs no score line.
+ * The squad's points: as the backend scored the entry when it can say (so this screen and the
+ * leaderboard agree), else computed here from the data service's summary.
+ */
+async function squadPoints(
+  { api, score }: LiveTools,
+  fantasy: BackendObject,
+  uniqueId: number,
+  fromServer: Promise<EntryPointsFetched>,
+): Promise<Pick<LiveState, 'scores' | 'totalScore' | 'details'>> {
+  const { members, platinumId, goldId } = entrySquad(fantasy);
+  const players = members.map((member) => member.record as PlayerRecord);
+  const answer = await fromServer;
+  const scored = answer.ok ? serverPoints(players, answer.points) : null;
+  if (answer.ok && scored) {
+    return { scores: scored, totalScore: answer.points.total, details: detailsById(answer.points) };
+  }
+  const summary = await api.fetchLiveFantasySummary(uniqueId);
+  const scores = withSuperFactors(score.calculate(players, summary.data), platinumId, goldId);
+  return { scores, totalScore: totalOf(scores) };
+}
+
+function standingOf(board: LeaderboardPage | null): LiveStanding | undefined {
+  const rank = board?.mine?.rank;
+  if (!board?.live || !board.asOf || typeof rank !== 'number' || board.total === null)
+    return undefined;
+  return { rank, of: board.total, asOf: board.asOf };
+}
+
+/**
+ * The entry's live points, the score line and its provisional place; any failure of the points or
+ * the score line throws (a place that cannot be read is only left out). Null once the screen has
+ * closed, which then needs no score line.
  */
 async function fetchLivePoints(
-  { api, score }: { api: ApiProvider; score: Score },
+  tools: LiveTools,
   fantasy: BackendObject | undefined,
   stillShown: () => boolean,
-): Promise<{ liveScore: Record<string, unknown>; scores: LivePoints[] } | null> {
-  const uniqueId = fantasy?.pointer('match')?.get('unique_id');
+): Promise<Omit<LiveState, 'lastUpdated'> | null> {
+  const match = fantasy?.pointer('match');
+  const uniqueId = match?.get('unique_id');
   if (typeof uniqueId !== 'number' || !Number.isInteger(uniqueId)) {
     throw new TypeError(`The match's unique_id ${JSON.stringify(uniqueId)} is not a whole number`);
   }
-  if (!Array.isArray(fantasy?.map('fantasy_squads')?.squad)) {
+  if (!fantasy || !match || !Array.isArray(fantasy.map('fantasy_squads')?.squad)) {
     throw new TypeError('The squad is not a list');
   }
-  const { members, platinumId, goldId } = entrySquad(fantasy);
-  const summary = await api.fetchLiveFantasySummary(uniqueId);
+  const { api } = tools;
+  const fromServer = api.fetchEntryPoints(fantasy.objectId ?? '');
+  const board = api.fetchLeaderBoard(match).catch(() => null);
+  const points = await squadPoints(tools, fantasy, uniqueId, fromServer);
   if (!stillShown()) return null;
   const liveScore = await api.fetchLiveScore(uniqueId);
-  const points = score.calculate(
-    members.map((member) => member.record as PlayerRecord),
-    summary.data,
-  );
-  return { liveScore, scores: withSuperFactors(points, platinumId, goldId) };
+  return { ...points, liveScore, standing: standingOf(await board) };
 }
 
-/** Route "/liveDetails": the points each player of an entry has earned so far in a running match. */
+/**
+ * Route "/liveDetails": the points each player of an entry has earned so far in a running match,
+ * and the entry's provisional place. Refreshes itself while in front of the user.
+ */
 export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) {
   const [state, setState] = useState<LiveState>(() => ({ scores: [], lastUpdated: new Date() }));
   const [tools] = useState(() => ({ api: new ApiProvider(), score: new Score() }));
-  const [latest] = useState(() => new LatestAnswer());
   const stillShown = useStillShown();
+  const openOnce = useOpenOnce();
+  const [sheet, setSheet] = useState<PlayerPointsDetail | null>(null);
 
   const match = fantasy?.pointer('match');
   const firstTeam = firstTeamShortName(match);
   const { platinumId, goldId } = entrySquad(fantasy);
+  const timeZone = buildEnvironment().matchTimeZone;
 
-  // Of overlapping runs (a pull-down while the first is on its way) only the latest is shown.
-  const handleScore = useCallback(
-    () =>
-      latest.take(
-        async () => {
-          try {
-            return await fetchLivePoints(tools, fantasy, stillShown);
-          } catch (error) {
-            debugLog('handle score somthing went wrong ', error);
-            throw error;
-          }
-        },
-        (points) => {
-          if (!points || !stillShown()) return;
-          const { liveScore, scores } = points;
-          setState({ liveScore, scores, lastUpdated: new Date(), totalScore: totalOf(scores) });
-        },
-        () => {},
-      ),
-    [fantasy, latest, stillShown, tools],
-  );
+  const handleScore = useCallback(async () => {
+    let points: Awaited<ReturnType<typeof fetchLivePoints>>;
+    try {
+      points = await fetchLivePoints(tools, fantasy, stillShown);
+    } catch (error) {
+      debugLog('handle score somthing went wrong ', error);
+      return false;
+    }
+    // A place not known this time stays as the last round gave it.
+    if (points && stillShown()) {
+      setState((before) => ({
+        ...points,
+        standing: points.standing ?? before.standing,
+        lastUpdated: new Date(),
+      }));
+    }
+    return true;
+  }, [fantasy, stillShown, tools]);
 
+  // One run at a time, whether the timer, a pull-down or the returning connection asks.
+  const refresh = useSelfRefresh(handleScore, LIVE_REFRESH_MS);
   // Before the first request: the advertisement loads while the points do.
   useInterstitial();
-  useRecoveringFetch(handleScore);
+  useRecoveringFetch(refresh);
 
-  const { liveScore, scores, lastUpdated, totalScore } = state;
+  const { liveScore, scores, lastUpdated, totalScore, standing, details } = state;
   const description = liveScore?.description;
 
   const banner =
@@ -112,10 +172,30 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
         <Text style={styles.scoreLine}>{typeof description === 'string' ? description : ''}</Text>
         <View style={styles.totalRow}>
           <Text style={styles.bannerText}>{`Total score so far ${totalScore.toFixed(1)}`}</Text>
-          <Text style={styles.bannerText}>{clockText(lastUpdated)}</Text>
+          <Text style={styles.bannerText}>{clockText(lastUpdated, timeZone)}</Text>
         </View>
       </View>
     );
+
+  const standingRow = totalScore !== undefined && (
+    <View style={styles.standing}>
+      <View style={styles.standingText}>
+        {standing && (
+          <>
+            <Text style={styles.rank}>{`Rank ${standing.rank} of ${standing.of}`}</Text>
+            <Text style={styles.asOf}>{`as of ${clockText(standing.asOf, timeZone)}`}</Text>
+          </>
+        )}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => match && openOnce(() => navigate('/leaderboard', match))}
+        style={styles.boardButton}
+      >
+        <Text style={styles.boardButtonText}>Live Leader Board</Text>
+      </Pressable>
+    </View>
+  );
 
   return (
     <ScreenFrame header={<BackHeader title="Fantasy Live" />}>
@@ -124,11 +204,12 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
         // A squad is drawn whole at once: it has eleven players.
         initialNumToRender={SQUAD_SIZE}
         keyExtractor={(entry, index) => `${index}-${String(entry.player.objectId)}`}
-        onRefresh={handleScore}
+        onRefresh={refresh}
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           <>
             {banner}
+            {standingRow}
             {totalScore !== undefined && (
               <View style={styles.tableHead}>
                 <Text style={styles.playerTitle}>PLAYER NAME</Text>
@@ -157,6 +238,7 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
             firstTeam={firstTeam}
             platinumId={platinumId}
             goldId={goldId}
+            onPress={detailOpener(details, item.player.objectId, setSheet)}
           >
             {[item.fieldingScore, item.bowlingScore, item.battingScore].map((value, index) => (
               <Text key={COLUMNS[index]} style={styles.column}>
@@ -167,6 +249,7 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
           </SquadMemberRow>
         )}
       />
+      <PlayerPointsSheet detail={sheet} onClose={() => setSheet(null)} />
     </ScreenFrame>
   );
 }
@@ -213,4 +296,20 @@ const styles = StyleSheet.create({
   column: { width: COLUMN_WIDTH, textAlign: 'center', fontSize: 13, color: colors.text },
   total: { fontWeight: 'bold', color: colors.primary },
   spinner: { marginTop: 48, alignSelf: 'center' },
+  standing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginBottom: 12,
+  },
+  standingText: { flex: 1 },
+  rank: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  asOf: { fontSize: 12, color: colors.grey, marginTop: 2 },
+  boardButton: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: sizes.cardRadius,
+    backgroundColor: colors.primary,
+  },
+  boardButtonText: { color: colors.white, fontWeight: 'bold', fontSize: 13 },
 });

@@ -5,6 +5,7 @@ import { Cup } from '../assets/cup';
 import { User } from '../assets/user';
 import { leaderboardBloc, type Leaderboard } from '../blocs/leaderboard_bloc';
 import { useStream } from '../blocs/use_stream';
+import { buildEnvironment } from '../env';
 import { BackendUser, type BackendObject } from '../models/backend';
 import { ApiProvider, type LeaderboardRow, type OwnStanding } from '../resources/api_provider';
 import { navigate } from '../shell/navigation';
@@ -17,16 +18,25 @@ import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { BackHeader } from '../shell/back_header';
 import { colors, sizes } from '../theme';
+import { clockText } from './live_points';
 
 /** A score as the backend gives it; an entry not scored yet has none. */
 const pointsOf = (score: unknown) =>
   typeof score === 'number' && Number.isFinite(score) ? String(score) : '0';
 
-/** "WINNER" for the first place, "#N" for the others, nothing before the entry is known. */
-export function rankLine(mine: OwnStanding | null | undefined): string {
+/**
+ * "WINNER" for the first place, "#N" for the others, nothing before the entry is known. A live
+ * place is provisional: no winner yet.
+ */
+export function rankLine(mine: OwnStanding | null | undefined, live = false): string {
   const rank = mine?.rank;
   if (rank === undefined || rank === null) return '';
-  return rank === 1 ? 'WINNER' : `#${rank}`;
+  return rank === 1 && !live ? 'WINNER' : `#${rank}`;
+}
+
+/** The mark of a board of a match being played, with the time of the round it shows. */
+function liveLine(asOf: Date | null): string {
+  return asOf ? `LIVE · as of ${clockText(asOf, buildEnvironment().matchTimeZone)}` : 'LIVE';
 }
 
 /**
@@ -45,7 +55,10 @@ async function handleInit(
   return leaderboardBloc.getLeaderboard(match);
 }
 
-/** The results of one finished match: the user's standing, and the leaderboard read page by page. */
+/**
+ * The results of one finished match: the user's standing, and the leaderboard read page by page.
+ * For a match being played, the same from the last live round, marked as live.
+ */
 export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
   const [api] = useState(() => new ApiProvider());
   const [user, setUser] = useState<BackendUser | null>(null);
@@ -83,9 +96,10 @@ export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
   const { sharing, share } = useSharePicture(banner, 'score.png', 'Score');
 
   return (
-    <ScreenFrame header={<BackHeader title="Leader Board" />}>
+    <ScreenFrame header={<BackHeader title={board?.live ? 'Live Leader Board' : 'Leader Board'} />}>
       <View ref={banner} collapsable={false} style={styles.banner} testID="result-banner">
-        <Text style={styles.rank}>{rankLine(mine)}</Text>
+        {board?.live && <Text style={styles.live}>{liveLine(board.asOf)}</Text>}
+        <Text style={styles.rank}>{rankLine(mine, board?.live)}</Text>
         <Cup size={64} />
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {mine ? (ownName ?? '') : ''}
@@ -239,6 +253,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: colors.primary,
   },
+  live: { color: colors.white, fontSize: 12, fontWeight: 'bold', marginBottom: 4 },
   rank: { color: colors.white, fontSize: 22, fontWeight: 'bold', minHeight: 28 },
   name: {
     color: colors.white,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PlayerPicture, SuperMark } from '../shell/player_pieces';
 import { Text } from '../shell/text';
@@ -14,6 +14,8 @@ type SquadMemberRowProps = {
   goldId: string | undefined;
   /** Drawn on the right of the row (the points of the live screen). */
   children?: ReactNode;
+  /** Makes the row a button (to show the player's points by rule). */
+  onPress?: () => void;
 };
 
 /** A player of a stored squad: picture with the platinum or gold mark, name, team and role. */
@@ -23,6 +25,7 @@ export function SquadMemberRow({
   platinumId,
   goldId,
   children,
+  onPress,
 }: SquadMemberRowProps) {
   const mark =
     member.objectId !== '' && member.objectId === platinumId
@@ -31,7 +34,7 @@ export function SquadMemberRow({
         ? 'G'
         : null;
   return (
-    <View style={styles.row} accessibilityLabel={member.name}>
+    <RowFrame label={member.name} onPress={onPress}>
       <View>
         <PlayerPicture team={member.team} firstTeam={firstTeam} size={40} />
         {mark && (
@@ -49,7 +52,35 @@ export function SquadMemberRow({
         </Text>
       </View>
       {children}
-    </View>
+    </RowFrame>
+  );
+}
+
+function RowFrame({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress?: () => void;
+  children: ReactNode;
+}) {
+  if (!onPress) {
+    return (
+      <View style={styles.row} accessibilityLabel={label}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+    >
+      {children}
+    </Pressable>
   );
 }
 

@@ -1,5 +1,11 @@
 import { debugLog } from '../debug_log';
-import type { LeaderboardAnswer, LeaderboardAnswerRow } from '@bantora/rules';
+import type {
+  EntryPoints,
+  LeaderboardAnswer,
+  LeaderboardAnswerRow,
+  PlayerPointsDetail,
+  PointLine,
+} from '@bantora/rules';
 import type { Language } from '../i18n/language';
 import {
   BackendObject,
@@ -49,6 +55,10 @@ export type LeaderboardPage = {
   nextPage: number | null;
   /** The caller's own entry; null when there is none (or the answer gave none that can be read). */
   mine: OwnStanding | null;
+  /** The live round the board shows; null for a finished board or before a live match's first round. */
+  asOf: Date | null;
+  /** The match is being played: places are provisional. */
+  live: boolean;
 };
 
 /** A request the backend refused (`serverMessage` says why, when it did), or one that got no answer. */
@@ -62,6 +72,7 @@ type Saved = { ok: true };
 
 export type EntryCreated = { ok: true; entry: BackendObject } | GatewayFailure;
 export type EntryUpdated = { ok: true } | GatewayFailure;
+export type EntryPointsFetched = { ok: true; points: EntryPoints } | GatewayFailure;
 
 /** One promotional banner of the "ad" setting. */
 export type AdBanner = { title: string; desc: string };
@@ -199,6 +210,21 @@ export class ApiProvider {
     const answer = response.success ? readLeaderboardPage(response.result?.get('result')) : null;
     if (answer) return answer;
     throw logRequestFailure(response.error?.message ?? 'the leaderboard answer is malformed');
+  }
+
+  /** Each chosen player's figures and points by rule, as the backend scored the entry. */
+  async fetchEntryPoints(fantasyId: string): Promise<EntryPointsFetched> {
+    let response: BackendResponse<BackendObject>;
+    try {
+      response = await runFunction('entryPoints', { fantasyId });
+    } catch {
+      return { ok: false, kind: 'no_answer' };
+    }
+    if (!response.success) return gatewayFailure(response);
+    const points = readEntryPoints(response.result?.get('result'));
+    return points
+      ? { ok: true, points }
+      : { ok: false, kind: 'refused', serverMessage: 'the entry points answer is malformed' };
   }
 
   /** The signed-in user's entries of the match (normally one). */
@@ -370,7 +396,7 @@ const wholeOrNull = (value: unknown): number | null =>
  */
 export function readLeaderboardPage(answer: unknown): LeaderboardPage | null {
   if (typeof answer !== 'object' || answer === null) return null;
-  const { rows, total, page, pageSize, mine } = answer as Partial<
+  const { rows, total, page, pageSize, mine, asOf, live } = answer as Partial<
     Record<keyof LeaderboardAnswer, unknown>
   >;
   const [count, index, size] = [wholeOrNull(total), finite(page), finite(pageSize)];
@@ -399,7 +425,66 @@ export function readLeaderboardPage(answer: unknown): LeaderboardPage | null {
     page: index,
     nextPage: more && rows.length > 0 ? index + 1 : null,
     mine: readOwnStanding(mine),
+    asOf: timeOrNull(asOf),
+    live: live === true,
   };
+}
+
+function timeOrNull(value: unknown): Date | null {
+  const time = typeof value === 'string' ? new Date(value) : null;
+  return time && !Number.isNaN(time.getTime()) ? time : null;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const FIGURES = [
+  'runs',
+  'fours',
+  'sixes',
+  'wickets',
+  'fiveWickets',
+  'maidens',
+  'catches',
+  'runOuts',
+  'stumpings',
+] as const satisfies readonly (keyof PlayerPointsDetail['figures'])[];
+
+function isPointLine(line: unknown): line is PointLine {
+  return (
+    isRecord(line) &&
+    typeof line.rule === 'string' &&
+    [line.count, line.each, line.points].every(isFiniteNumber)
+  );
+}
+
+function isPlayerDetail(player: unknown): player is PlayerPointsDetail {
+  if (!isRecord(player) || !isRecord(player.figures)) return false;
+  const { figures } = player;
+  return (
+    typeof player.objectId === 'string' &&
+    typeof player.name === 'string' &&
+    FIGURES.every((name) => isFiniteNumber(figures[name])) &&
+    Array.isArray(player.lines) &&
+    player.lines.every(isPointLine) &&
+    [player.base, player.total].every(isFiniteNumber) &&
+    [1, 1.5, 2].includes(player.multiplier as number)
+  );
+}
+
+/** The `entryPoints` answer, or null when it is not one (a player that cannot be read spoils it). */
+export function readEntryPoints(answer: unknown): EntryPoints | null {
+  if (!isRecord(answer)) return null;
+  const { fantasyId, matchId, status, asOf, total, players } = answer;
+  const ok =
+    typeof fantasyId === 'string' &&
+    typeof matchId === 'string' &&
+    (status === 'started' || status === 'completed') &&
+    (asOf === null || typeof asOf === 'string') &&
+    isFiniteNumber(total) &&
+    Array.isArray(players) &&
+    players.every(isPlayerDetail);
+  return ok ? (answer as EntryPoints) : null;
 }
 
 function readOwnStanding(mine: unknown): OwnStanding | null {

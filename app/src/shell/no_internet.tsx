@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, sizes } from '../theme';
-import { ConnectionStatusSingleton } from './connection_singleton';
 import { Text } from './text';
 import { useT } from '../i18n/language';
+import { useOnline } from './use_online';
 
 /**
  * The offline strip. It lies over the top of its parent (place it last), takes no space while online,
@@ -12,19 +11,7 @@ import { useT } from '../i18n/language';
  */
 export function NoInternet() {
   const t = useT();
-  const [isOffline, setIsOffline] = useState(
-    () => ConnectionStatusSingleton.getInstance().isOffline,
-  );
-
-  useEffect(
-    () =>
-      ConnectionStatusSingleton.getInstance().connectionChange.listen((online) =>
-        setIsOffline(!online),
-      ),
-    [],
-  );
-
-  if (!isOffline) return <View style={styles.hidden} />;
+  if (useOnline()) return <View style={styles.hidden} />;
   return (
     <View style={styles.strip} accessible accessibilityRole="alert">
       <Text style={styles.text}>{t('Not Internet Connection')}</Text>

@@ -18,7 +18,7 @@ function pageOf(page: number, total: number, offset = 0): LeaderboardPage {
   const rows = [];
   for (let n = page * PAGE; n < Math.min(total, (page + 1) * PAGE); n++) rows.push(row(n + offset));
   const nextPage = (page + 1) * PAGE < total ? page + 1 : null;
-  return { rows, total, page, nextPage, mine: null };
+  return { rows, total, page, nextPage, mine: null, asOf: null, live: false };
 }
 
 /** Answers held until the test lets them through. */

@@ -6,11 +6,13 @@ import { fantasyBloc } from '../../blocs/fantasy_bloc';
 import { captureDebugLog } from '../../debug_log';
 import { buildEnvironment } from '../../env';
 import type { BackendObject } from '../../models/backend';
+import { ApiProvider } from '../../resources/api_provider';
 import * as navigation from '../../shell/navigation';
 import { fakeListTimers, renderScreen } from '../../team/__tests__/render_screen';
 import { byName, makeMatch } from '../../team/__tests__/team_fixtures';
 import { MyContestsFixturesDetails } from '../my_contests_fixtures_details';
 import { fantasySquads, makeEntry, STORED_SQUAD } from './contest_fixtures';
+import { entryPointsOf, readSheet } from './entry_points_fixture';
 
 fakeListTimers();
 
@@ -34,6 +36,49 @@ function open(fantasy?: BackendObject) {
 }
 
 const names = (list: { name: string }[] | null | undefined) => list?.map((p) => p.name);
+
+describe('the points of a finished match', () => {
+  const FINAL = entryPointsOf(
+    { Bumrah: { wickets: 5, fiveWickets: 1, maidens: 2 }, Rohit: { runs: 61, fours: 7, sixes: 1 } },
+    { status: 'completed' },
+  );
+
+  function finishedEntry(status = 'completed') {
+    const entry = makeEntry('live1', { match: makeMatch(-3 * 3_600_000, 'match-live1') });
+    entry.pointer('match')?.set('status', status);
+    return entry;
+  }
+
+  it("shows each player's points, and on a tap his points by rule adding up to them", async () => {
+    const asked = jest
+      .spyOn(ApiProvider.prototype, 'fetchEntryPoints')
+      .mockResolvedValue({ ok: true, points: FINAL });
+    open(finishedEntry());
+    await act(async () => {});
+    expect(asked).toHaveBeenCalledWith('live1');
+    const rowTotal = (name: string) =>
+      within(screen.getByLabelText(name)).getByText(/^\d+(\.\d)?$/).props.children;
+    expect(rowTotal('Rohit')).toBe('70');
+    fireEvent.press(screen.getByRole('button', { name: 'Bumrah' }));
+    const sheet = readSheet(within(screen.getByTestId('player-points')));
+    expect(sheet.lines).toEqual([
+      'Wickets 5 × 20 = 100',
+      'Five wickets 1 × 15 = 15',
+      'Maidens 2 × 5 = 10',
+    ]);
+    expect(sheet.multiplier).toBe(1.5);
+    expect((sheet.base * sheet.multiplier).toFixed(1)).toBe(rowTotal('Bumrah'));
+    expect(sheet.total).toBe('187.5');
+  });
+
+  it('asks nothing for a match not started, and leaves the rows still', async () => {
+    const asked = jest.spyOn(ApiProvider.prototype, 'fetchEntryPoints');
+    open(finishedEntry('not_started'));
+    await act(async () => {});
+    expect(asked).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Bumrah' })).toBeNull();
+  });
+});
 
 describe('the stored squad', () => {
   it('shows the count line, the rows in squad order and the 320 by 50 banner', () => {

@@ -125,6 +125,7 @@ describe('MyContestsResultsDetails', () => {
   it("shows the user's rank, name and points, the count of teams and the first page of the board", async () => {
     await open(final, '130 TEAMS');
     expect(screen.getByRole('header').props.children).toBe('Leader Board');
+    expect(banner().queryByText(/^LIVE/)).toBeNull();
     expect(banner().getByText('#2')).toBeTruthy();
     expect(banner().getByText('Mitu')).toBeTruthy();
     expect(banner().getByText('88.5 POINTS')).toBeTruthy();
@@ -142,6 +143,30 @@ describe('MyContestsResultsDetails', () => {
     expect(within(screen.getByTestId('own-row')).getByText(/YOU/)).toBeTruthy();
     expect(screen.getAllByText('N/A').length).toBeGreaterThan(0);
     expect(screen.getByText('80 points')).toBeTruthy();
+  });
+
+  it('marks the board of a match being played as live with the time of its round, and names no winner yet', async () => {
+    alterLeaderboardAnswers((result) => {
+      result.live = true;
+      result.asOf = '2026-12-20T11:08:03.000Z';
+      result.mine = { ...(result.mine as object), rank: 1 };
+    });
+    await open(final, '130 TEAMS');
+    expect(screen.getByRole('header').props.children).toBe('Live Leader Board');
+    // 11:08:03 UTC is 5:08:03 PM in Dhaka.
+    expect(banner().getByText('LIVE · as of 5:08:03 PM')).toBeTruthy();
+    expect(await banner().findByText('#1')).toBeTruthy();
+    expect(banner().queryByText('WINNER')).toBeNull();
+    expect(within(screen.getByTestId('own-row')).getByText(/YOU/)).toBeTruthy();
+  });
+
+  it('marks a live board whose first round has not run as live alone', async () => {
+    alterLeaderboardAnswers((result) => {
+      result.live = true;
+      result.asOf = null;
+    });
+    await open(final, '130 TEAMS');
+    expect(banner().getByText('LIVE')).toBeTruthy();
   });
 
   it('reads the next page when the list is scrolled to its end, with a spinner at its foot meanwhile', async () => {
@@ -379,7 +404,8 @@ describe('rankLine', () => {
     ['the hundred and first', { rank: 101 }, '#101'],
     ['an entry not ranked yet', {}, ''],
     ['a rank that is not a number', { rank: '1' }, ''],
-  ])('%s: "%s"', (_, fields, expected) => {
+    ['the first of a live board', { rank: 1 }, '#1', true],
+  ])('%s: "%s"', (_, fields, expected, live = false) => {
     // As the board's answer is read: a rank that is not a number is none.
     const answer = fields && {
       rows: [],
@@ -388,6 +414,6 @@ describe('rankLine', () => {
       pageSize: 100,
       mine: { objectId: 'e1', ...fields },
     };
-    expect(rankLine(readLeaderboardPage(answer)?.mine)).toBe(expected);
+    expect(rankLine(readLeaderboardPage(answer)?.mine, live)).toBe(expected);
   });
 });

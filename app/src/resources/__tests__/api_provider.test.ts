@@ -226,6 +226,8 @@ describe('leaderboard', () => {
       page: 0,
       nextPage: null,
       mine: { objectId: entries.done1.objectId, score: 50, rank: 2 },
+      asOf: null,
+      live: false,
     });
   });
 
@@ -343,7 +345,20 @@ describe('readLeaderboardPage', () => {
       page: 0,
       nextPage: null,
       mine: expected,
+      asOf: null,
+      live: false,
     });
+  });
+
+  it.each([
+    ['a live round', { asOf: '2026-12-20T11:08:03.000Z', live: true }, true],
+    ['a live match before its first round', { asOf: null, live: true }, null],
+    ['a time that cannot be read', { asOf: 'soon', live: true }, null],
+    ['a live flag as text', { asOf: null, live: 'true' }, null],
+  ])('reads %s', (_, fields, time) => {
+    const page = readLeaderboardPage({ rows: [row], total: 1, page: 0, pageSize: 100, ...fields });
+    expect(page?.live).toBe(fields.live === true);
+    expect(page?.asOf).toEqual(time && new Date(String(fields.asOf)));
   });
 
   it.each([
