@@ -41,7 +41,7 @@ const config: ExpoConfig = {
   extra: {
     parseApiBaseUrl: setting('BANTORA_PARSE_URL', 'http://127.0.0.1:1337/parse'),
     parseAppId: setting('BANTORA_APP_ID', 'bantora'),
-    cricApiBaseUrl: setting('BANTORA_CRIC_API_URL', 'http://127.0.0.1:1337/api/'),
+    cricApiBaseUrl: setting('BANTORA_CRIC_API_URL', 'http://127.0.0.1:1337/api/live/'),
     cricApiKey: setting('BANTORA_CRIC_API_KEY', 'bantoraDevCricketKey00000001'),
     dynamicLink: setting('BANTORA_DYNAMIC_LINK', 'http://127.0.0.1:1338'),
     admobAppId,

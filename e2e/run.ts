@@ -103,7 +103,7 @@ async function main(): Promise<number> {
     const build = ensureWebBuild(WEB_BUILD_DIR, {
       BANTORA_PARSE_URL: `http://127.0.0.1:${BACKEND_PORT}/parse`,
       BANTORA_APP_ID: 'bantora',
-      BANTORA_CRIC_API_URL: `http://127.0.0.1:${BACKEND_PORT}/api/`,
+      BANTORA_CRIC_API_URL: `http://127.0.0.1:${BACKEND_PORT}/api/live/`,
       BANTORA_DYNAMIC_LINK: `http://127.0.0.1:${SHORT_LINK_PORT}`,
       BANTORA_SITE_ADDRESS: SITE_ADDRESS,
       BANTORA_PHONE_API_URL: `http://127.0.0.1:${BACKEND_PORT}`,

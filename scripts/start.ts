@@ -16,7 +16,7 @@ async function main(): Promise<void> {
   const settings = {
     BANTORA_PARSE_URL: config.serverURL || `${backendBase}/parse`,
     BANTORA_APP_ID: config.appId,
-    BANTORA_CRIC_API_URL: `${backendBase}/api/`,
+    BANTORA_CRIC_API_URL: `${backendBase}/api/live/`,
     BANTORA_CRIC_API_KEY: config.cricApiKey,
     BANTORA_DYNAMIC_LINK: config.shortLinkDomain || `http://${config.host}:${config.shortLinkPort}`,
     BANTORA_SITE_ADDRESS: site.origin,

@@ -1,5 +1,5 @@
-export { Score, superFactor, scorecardOf, pidsOf, pointsOf } from './score';
-export type { PlayerPoints, PlayerRecord, Scorecard } from './score';
+export { Score, superFactor, scorecardOf, pidsOf, pointsOf, figuresOf, POINT_RULES } from './score';
+export type { PlayerFigures, PlayerPoints, PlayerRecord, Scorecard } from './score';
 export {
   ROLES,
   ROLE_LIMITS,
@@ -12,4 +12,5 @@ export type { Role } from './squad_rules';
 export { midnightIn, wallClock } from './day_start';
 export { NAME_MAX_LENGTH, NAME_MISSING, nameProblem } from './names';
 export type { LeaderboardAnswer, LeaderboardAnswerRow, LeaderboardOwnEntry } from './leaderboard';
+export { playerPointsDetail } from './entry_points';
 export type { EntryPoints, PlayerPointsDetail, PointLine } from './entry_points';

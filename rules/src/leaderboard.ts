@@ -22,11 +22,14 @@ export type LeaderboardAnswer = {
   total: number;
   page: number;
   pageSize: number;
-  rows: LeaderboardAnswerRow[];
-  /** null when the caller has no entry in the match. */
-  mine: LeaderboardOwnEntry | null;
-  /** ISO time of the live round the board shows; null for a finished board or before a started match's first round. */
+  /**
+   * A started match's board is provisional: the ISO time of the live round it shows (null before the first
+   * round, when rows have no points or places yet). Null for a finished board.
+   */
   asOf: string | null;
   /** True for a started match. */
   live: boolean;
+  rows: LeaderboardAnswerRow[];
+  /** null when the caller has no entry in the match. */
+  mine: LeaderboardOwnEntry | null;
 };

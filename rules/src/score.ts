@@ -102,30 +102,64 @@ export function pidsOf(card: Scorecard): Set<string> {
   return new Set([...card.fielding.keys(), ...card.bowling.keys(), ...card.batting.keys()]);
 }
 
+/** A player's figures as the scorecard gives them (0 where he has no row). */
+export type PlayerFigures = {
+  runs: number;
+  fours: number;
+  sixes: number;
+  wickets: number;
+  /** 1 when he took five wickets or more. */
+  fiveWickets: number;
+  maidens: number;
+  catches: number;
+  runOuts: number;
+  stumpings: number;
+};
+
+/** Throws when one of his rows holds a figure that is not a whole number. */
+export function figuresOf(pid: number | string, card: Scorecard): PlayerFigures {
+  const f = card.fielding.get(String(pid));
+  const bw = card.bowling.get(String(pid));
+  const bt = card.batting.get(String(pid));
+  const runOuts = f ? count(f, 'runout') : 0;
+  const catches = f ? count(f, 'catch') : 0;
+  const stumpings = f ? count(f, 'stumped') : 0;
+  const wickets = bw ? textCount(bw, 'W') : 0;
+  const maidens = bw ? textCount(bw, 'M') : 0;
+  const runs = bt ? count(bt, 'R') : 0;
+  const sixes = bt ? count(bt, '6s') : 0;
+  const fours = bt ? count(bt, '4s') : 0;
+  const fiveWickets = wickets >= 5 ? 1 : 0;
+  return { runs, fours, sixes, wickets, fiveWickets, maidens, catches, runOuts, stumpings };
+}
+
+/** Each figure's points, in the order the rules list them, with the part of the score it counts for. */
+export const POINT_RULES: ReadonlyArray<{
+  figure: keyof PlayerFigures;
+  rule: string;
+  each: number;
+  part: 'battingScore' | 'bowlingScore' | 'fieldingScore';
+}> = [
+  { figure: 'runs', rule: 'Runs', each: RUN, part: 'battingScore' },
+  { figure: 'fours', rule: 'Fours', each: BOUNDARY, part: 'battingScore' },
+  { figure: 'sixes', rule: 'Sixes', each: SIX, part: 'battingScore' },
+  { figure: 'wickets', rule: 'Wickets', each: WICKET, part: 'bowlingScore' },
+  { figure: 'fiveWickets', rule: 'Five wickets', each: FIVE_WICKET_BONUS, part: 'bowlingScore' },
+  { figure: 'maidens', rule: 'Maidens', each: MAIDEN, part: 'bowlingScore' },
+  { figure: 'catches', rule: 'Catches', each: CATCH, part: 'fieldingScore' },
+  { figure: 'runOuts', rule: 'Run-outs', each: RUN_OUT, part: 'fieldingScore' },
+  { figure: 'stumpings', rule: 'Stumpings', each: STUMPED, part: 'fieldingScore' },
+];
+
 /** One player's points; throws when one of his rows holds a figure that is not a whole number. */
 export function pointsOf(player: PlayerRecord, card: Scorecard): PlayerPoints {
-  const pid = String(player.pid);
-  const f = card.fielding.get(pid);
-  const bw = card.bowling.get(pid);
-  const bt = card.batting.get(pid);
-  const fieldingScore = f
-    ? count(f, 'runout') * RUN_OUT + count(f, 'catch') * CATCH + count(f, 'stumped') * STUMPED
-    : 0;
-  let bowlingScore = 0;
-  if (bw) {
-    const wickets = textCount(bw, 'W');
-    bowlingScore =
-      wickets * WICKET + textCount(bw, 'M') * MAIDEN + (wickets >= 5 ? FIVE_WICKET_BONUS : 0);
-  }
-  const battingScore = bt
-    ? count(bt, 'R') * RUN + count(bt, '6s') * SIX + count(bt, '4s') * BOUNDARY
-    : 0;
+  const figures = figuresOf(player.pid, card);
+  const parts = { battingScore: 0, bowlingScore: 0, fieldingScore: 0 };
+  for (const { figure, each, part } of POINT_RULES) parts[part] += figures[figure] * each;
   return {
     player,
-    fieldingScore,
-    bowlingScore,
-    battingScore,
-    total: bowlingScore + fieldingScore + battingScore,
+    ...parts,
+    total: parts.bowlingScore + parts.fieldingScore + parts.battingScore,
   };
 }
 

@@ -3,9 +3,11 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_ANSWER_LIMITS } from './cricket/data_service';
-import type { DashboardSettings } from './dashboard';
 import type { LoginLimits } from './login_attempts';
 import type { PhoneLimits } from './phone/verification';
+
+export type DashboardUser = { user: string; password: string };
+export type DashboardSettings = { operator: DashboardUser; support?: DashboardUser };
 
 /** Every setting of the backend. Built from environment variables by `loadConfig`. */
 export type Config = {
@@ -57,6 +59,10 @@ export type Config = {
   /** Run the match lifecycle job inside this process. */
   lifecycle: boolean;
   lifecycleIntervalMs: number;
+  /** Seconds between the live rounds that give a started match's entries provisional points and places. */
+  liveScoringSeconds: number;
+  /** Seconds one read of the data service answers the app's live requests for (the relay at /api/live/). */
+  liveCacheSeconds: number;
   /** Seed demo data when the database holds no match. */
   demoData: boolean;
   logLevel: string;
@@ -256,6 +262,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     workers: positive(env, 'WORKERS', production ? os.availableParallelism() : 1),
     lifecycle: boolSetting(env, 'LIFECYCLE', true),
     lifecycleIntervalMs: intSetting(env, 'LIFECYCLE_INTERVAL_MS', 5000),
+    liveScoringSeconds: intSetting(env, 'LIVE_SCORING_SECONDS', 60, 1),
+    liveCacheSeconds: intSetting(env, 'LIVE_CACHE_SECONDS', 15, 1),
     demoData: boolSetting(env, 'DEMO_DATA', !production),
     logLevel: env.LOG_LEVEL ?? 'warn',
     trustProxy: intSetting(env, 'TRUST_PROXY', 0),

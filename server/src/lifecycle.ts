@@ -7,7 +7,8 @@ import { cloudParse } from './cloud/parse';
 import type { Config } from './config';
 import type { CricketDataService } from './cricket/data_service';
 import { parseSql } from './parse_internals';
-import { infoLog } from './parse_mount';
+import { infoLog } from './info_log';
+import { dropLiveBoard, liveRoundIfDue } from './live_scoring';
 import { whenFree } from './round_lock';
 import type { ScoringDatabase } from './scoring';
 
@@ -36,6 +37,7 @@ type Context = {
   info: (line: string) => void;
   /** By match objectId. */
   failures: Map<string, Failure>;
+  liveScoringSeconds: number;
 };
 
 export const RETRY_FIRST_MS = 30_000;
@@ -82,6 +84,7 @@ async function completeIfEnded(match: ParseObject, ctx: Context, now: Date): Pro
   match.set('status', 'completed');
   await match.save(null, { useMasterKey: true });
   console.log(`lifecycle: match ${match.id} completed, ${report.entriesChanged} entries scored`);
+  await ctx.scoring.transaction((t) => dropLiveBoard(t, match.id!));
   return true;
 }
 
@@ -113,6 +116,7 @@ async function lifecycleRound(ctx: Context, now: Date): Promise<LifecycleReport>
     if (now.getTime() < (failures.get(match.id!)?.retryAt ?? 0)) continue;
     try {
       if (await completeIfEnded(match, ctx, now)) completed.push(match.id!);
+      else await liveRoundIfDue(ctx, { id: match.id!, uniqueId: match.get('unique_id') }, now);
       failures.delete(match.id!);
     } catch (error) {
       noteFailure(failures, match.id!, error instanceof Error ? error.message : String(error), now);
@@ -133,7 +137,10 @@ export type Lifecycle = {
  * a round every `lifecycleIntervalMs`; a timer round is skipped while the previous one still runs.
  */
 export function startLifecycle(
-  config: Pick<Config, 'appId' | 'lifecycle' | 'lifecycleIntervalMs' | 'logLevel'>,
+  config: Pick<
+    Config,
+    'appId' | 'lifecycle' | 'lifecycleIntervalMs' | 'logLevel' | 'liveScoringSeconds'
+  >,
   data: CricketDataService,
   scoring: ScoringDatabase,
 ): Lifecycle {
@@ -143,6 +150,7 @@ export function startLifecycle(
     scoring,
     info: infoLog(config.logLevel),
     failures: new Map(),
+    liveScoringSeconds: config.liveScoringSeconds,
   };
   let stopped = false;
   // Rounds in flight, so that stopping waits for them.

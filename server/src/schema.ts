@@ -1,9 +1,9 @@
 // Classes, fields, permissions, indexes and tables, applied once per schema version: a start whose version is
 // already stored does no DDL, so it never queues behind a long write (scoring) on a table it would touch.
 import { createHash } from 'node:crypto';
-import { STAND_IN_SETUP } from './cricket/season';
 import { LINEUP_SETUP } from './lineups';
 import { SCORING_SETUP } from './scoring';
+import { LIVE_SETUP } from './live_scoring';
 import {
   internalCreateSchema,
   internalUpdateSchema,
@@ -220,6 +220,11 @@ export const INDEXES: string[] = [
   'CREATE INDEX IF NOT EXISTS short_link_user_created ON "short_link" ("user", "createdAt")',
 ];
 
+/** The table holding the moment the stand-in's season is placed around (cricket/season.ts): one row, written once. */
+const STAND_IN_SETUP = [
+  'CREATE TABLE IF NOT EXISTS stand_in_season (id boolean PRIMARY KEY DEFAULT true CHECK (id), anchor timestamptz NOT NULL)',
+];
+
 /**
  * Every SQL statement of the schema step, in order, each idempotent (IF NOT EXISTS, OR REPLACE): the whole list
  * runs again whenever the version changes. A new table or index is one more statement here (or in a list
@@ -229,6 +234,7 @@ export const SCHEMA_STATEMENTS: string[] = [
   ...INDEXES,
   ...LINEUP_SETUP,
   ...SCORING_SETUP,
+  ...LIVE_SETUP,
   ...STAND_IN_SETUP,
 ];
 

@@ -12,12 +12,27 @@ export type Sql = {
   result(query: string, values?: unknown[]): Promise<{ rowCount: number }>;
 };
 
+/** Keeps the summary the match's points now come from (match_summary, made with the live tables). */
+export async function keepSummary(
+  sql: Sql,
+  matchId: string,
+  summaryData: unknown,
+  asOf: Date,
+  final: boolean,
+): Promise<void> {
+  await sql.result(
+    `INSERT INTO match_summary (match, as_of, final, data) VALUES ($1, $2, $3, $4::jsonb)
+     ON CONFLICT (match) DO UPDATE SET as_of = EXCLUDED.as_of, final = EXCLUDED.final, data = EXCLUDED.data`,
+    [matchId, asOf, final, JSON.stringify(summaryData)],
+  );
+}
+
 /**
  * The points of each pick (role letter and pid, as fantasy_picks holds them) of the summary's players, from one
  * pass over the summary. A player whose figures the rules cannot read makes scoring fail only when some entry
  * of the match picked him.
  */
-async function pickValues(
+export async function pickValues(
   sql: Sql,
   matchId: string,
   summaryData: unknown,
@@ -134,6 +149,8 @@ export async function scoreMatch(
 export type ScoringDatabase = {
   /** `scoreMatch` in one transaction under the scoring time limit: past it nothing is written. */
   score(matchId: string, summaryData: unknown, score: Score): Promise<ScoringReport>;
+  /** Other work on the scoring connections, in one transaction under the same limit (live rounds). */
+  transaction<T>(work: (sql: Sql) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 };
 
@@ -160,20 +177,28 @@ export function openScoringDatabase(
     // answer always comes, and only after the work is done: dropping it would redo that work every round.
     ...(database.embedded ? {} : { query_timeout: limitMs + 1000 }),
   });
+  const transaction = async <T>(work: (sql: Sql) => Promise<T>): Promise<T> => {
+    try {
+      return await pool.tx(async (t) => {
+        await t.none('SET LOCAL statement_timeout = $1', [limitMs]);
+        return work(t);
+      });
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== QUERY_CANCELED) throw error;
+      throw new Error(
+        `scoring took longer than its limit of ${config.scoringTimeoutSeconds} s (SCORING_TIMEOUT_SECONDS): nothing written`,
+      );
+    }
+  };
   return {
-    async score(matchId, summaryData, score) {
-      try {
-        return await pool.tx(async (t) => {
-          await t.none('SET LOCAL statement_timeout = $1', [limitMs]);
-          return scoreMatch(t, matchId, summaryData, score);
-        });
-      } catch (error) {
-        if ((error as { code?: unknown }).code !== QUERY_CANCELED) throw error;
-        throw new Error(
-          `scoring took longer than its limit of ${config.scoringTimeoutSeconds} s (SCORING_TIMEOUT_SECONDS): nothing written`,
-        );
-      }
-    },
+    score: (matchId, summaryData, score) =>
+      transaction(async (t) => {
+        const report = await scoreMatch(t, matchId, summaryData, score);
+        // For the points per player of the finished match.
+        await keepSummary(t, matchId, summaryData, new Date(), true);
+        return report;
+      }),
+    transaction,
     close: () => pool.$pool.end(),
   };
 }

@@ -14,7 +14,8 @@ import {
   type ParseOptions,
 } from './parse_internals';
 import { whenFree } from './round_lock';
-import { infoLog, mountParse, parseStorage, REQUEST_LIMITS } from './parse_mount';
+import { infoLog } from './info_log';
+import { mountParse, parseStorage, REQUEST_LIMITS } from './parse_mount';
 import { applySchema, USER_PROTECTED_FIELDS } from './schema';
 import { registerCloudCode } from './cloud';
 import { keptLeaderboardAnswers, Leaderboards } from './cloud/leaderboard';

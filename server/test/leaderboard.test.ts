@@ -220,6 +220,8 @@ describe('leaderboard', () => {
       total: 0,
       page: 0,
       pageSize: 100,
+      asOf: null,
+      live: false,
       rows: [],
       mine: null,
     });

@@ -30,7 +30,7 @@ describe('build settings', () => {
     expect(configuredSettings()).toMatchObject({
       parseApiBaseUrl: 'http://127.0.0.1:1337/parse',
       parseAppId: 'bantora',
-      cricApiBaseUrl: 'http://127.0.0.1:1337/api/',
+      cricApiBaseUrl: 'http://127.0.0.1:1337/api/live/',
       cricApiKey: 'bantoraDevCricketKey00000001',
       dynamicLink: 'http://127.0.0.1:1338',
       siteAddress: 'http://127.0.0.1:8081',

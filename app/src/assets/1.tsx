@@ -1,11 +1,12 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import type { DrawingProps } from './svg_props';
+import { t } from '../i18n/language';
 
 /** A phone receiving its code by SMS. */
 export function Picture1({ size = 220 }: DrawingProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 200 200" accessibilityLabel="Mobile Login">
+    <Svg width={size} height={size} viewBox="0 0 200 200" accessibilityLabel={t('Mobile Login')}>
       <Circle cx={100} cy={100} r={90} fill="#EDE7F6" />
       <Rect x={62} y={30} width={76} height={140} rx={12} fill="#6558FF" />
       <Rect x={70} y={44} width={60} height={108} rx={4} fill="#FFFFFF" />

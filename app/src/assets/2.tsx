@@ -1,11 +1,12 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import type { DrawingProps } from './svg_props';
+import { t } from '../i18n/language';
 
 /** A list of upcoming matches, one of them chosen. */
 export function Picture2({ size = 220 }: DrawingProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 200 200" accessibilityLabel="Select Match">
+    <Svg width={size} height={size} viewBox="0 0 200 200" accessibilityLabel={t('Select Match')}>
       <Circle cx={100} cy={100} r={90} fill="#EDE7F6" />
       <Rect x={40} y={46} width={120} height={30} rx={8} fill="#FFFFFF" />
       <Rect x={32} y={86} width={136} height={34} rx={8} fill="#6558FF" />

@@ -1,6 +1,7 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { DrawingProps } from './svg_props';
+import { t } from '../i18n/language';
 
 const PLAYERS = [
   { x: 60, y: 78, color: '#3F51B5' },
@@ -11,7 +12,7 @@ const PLAYERS = [
 /** Players from two teams gathered into one squad. */
 export function Picture3({ size = 220 }: DrawingProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 200 200" accessibilityLabel="Create Squad">
+    <Svg width={size} height={size} viewBox="0 0 200 200" accessibilityLabel={t('Create Squad')}>
       <Circle cx={100} cy={100} r={90} fill="#EDE7F6" />
       {PLAYERS.map(({ x, y, color }) => (
         <Path

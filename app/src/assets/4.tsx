@@ -1,11 +1,12 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import type { DrawingProps } from './svg_props';
+import { t } from '../i18n/language';
 
 /** A cup with prize coins. */
 export function Picture4({ size = 220 }: DrawingProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 200 200" accessibilityLabel="Win Cash Prize">
+    <Svg width={size} height={size} viewBox="0 0 200 200" accessibilityLabel={t('Win Cash Prize')}>
       <Circle cx={100} cy={100} r={90} fill="#EDE7F6" />
       <Path d="M66 40h68v30c0 22-15 38-34 38S66 92 66 70z" fill="#FFC107" />
       <Path

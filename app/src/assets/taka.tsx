@@ -1,11 +1,12 @@
 import Svg, { Circle, Path, Rect, Text } from 'react-native-svg';
 
 import type { DrawingProps } from './svg_props';
+import { t } from '../i18n/language';
 
 /** A 100 taka note over a coin: the recharge bonus of the invite offer. */
 export function Taka({ size = 120 }: DrawingProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 120 120" accessibilityLabel="Taka">
+    <Svg width={size} height={size} viewBox="0 0 120 120" accessibilityLabel={t('Taka')}>
       <Circle cx={60} cy={60} r={56} fill="#EDE7F6" />
       <Rect x={14} y={34} width={92} height={52} rx={6} fill="#43A047" />
       <Rect

@@ -1,11 +1,12 @@
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import type { DrawingProps } from './svg_props';
+import { t } from '../i18n/language';
 
 /** Stumps and bails. */
 export function Wk({ size = 24 }: DrawingProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityLabel="Wicket Keeper">
+    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityLabel={t('Wicket Keeper')}>
       <Rect x={5} y={6} width={2.4} height={15} rx={1} fill="#8D6E63" />
       <Rect x={10.8} y={6} width={2.4} height={15} rx={1} fill="#8D6E63" />
       <Rect x={16.6} y={6} width={2.4} height={15} rx={1} fill="#8D6E63" />

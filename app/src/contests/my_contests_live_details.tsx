@@ -72,7 +72,9 @@ async function squadPoints(
   const { members, platinumId, goldId } = entrySquad(fantasy);
   const players = members.map((member) => member.record as PlayerRecord);
   const answer = await fromServer;
-  const scored = answer.ok ? serverPoints(players, answer.points) : null;
+  // Before the first live round the server has no points yet (asOf null): the phone counts them.
+  const scored =
+    answer.ok && answer.points.asOf !== null ? serverPoints(players, answer.points) : null;
   if (answer.ok && scored) {
     return { scores: scored, totalScore: answer.points.total, details: detailsById(answer.points) };
   }

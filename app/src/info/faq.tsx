@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../debug_log';
+import { t, useLanguage } from '../i18n/language';
 import { ApiProvider, type FaqEntry } from '../resources/api_provider';
 import { BackHeader } from '../shell/back_header';
 import { ExpansionTile } from '../shell/custom_exapnsion_tile';
@@ -22,6 +23,7 @@ async function _getFaqs(api: ApiProvider): Promise<FaqEntry[] | undefined> {
 
 /** "/faq": questions and answers from the first "faq" setting, each closed until tapped. */
 export function Faq() {
+  useLanguage();
   // Null until an answer came: a failure shows "Try again", never an empty page.
   const [faqs, setFaqs] = useState<FaqEntry[] | null>(null);
   // The fetch starts with the page, so the spinner shows from the first frame.
@@ -39,13 +41,13 @@ export function Faq() {
   });
 
   return (
-    <ScreenFrame header={<BackHeader title="FAQ" />}>
+    <ScreenFrame header={<BackHeader title={t('FAQ')} />}>
       {loading ? (
         <ActivityIndicator
           style={styles.spinner}
           size="large"
           color={colors.primary}
-          accessibilityLabel="Loading"
+          accessibilityLabel={t('Loading')}
         />
       ) : faqs ? (
         renderFaq(faqs)

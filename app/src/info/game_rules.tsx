@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Badge1 } from '../assets/b1';
 import { Badge2 } from '../assets/b2';
 import { Badge3 } from '../assets/b3';
+import type { EnglishText } from '../i18n/bn';
+import { localDigits, t, useLanguage } from '../i18n/language';
 import type { Score } from '../resources/score';
 import { BackHeader } from '../shell/back_header';
 import { ExpansionTile } from '../shell/custom_exapnsion_tile';
@@ -11,7 +13,11 @@ import { ScreenFrame } from '../shell/screen_frame';
 import { Text } from '../shell/text';
 import { colors, fontFamily, sizes } from '../theme';
 
-type Section = { title: string; picture: ReactNode; rows: [label: string, value: string][] };
+type Section = {
+  title: EnglishText;
+  picture: ReactNode;
+  rows: [label: EnglishText, value: string][];
+};
 
 function sections(score: Score): Section[] {
   return [
@@ -45,11 +51,11 @@ function sections(score: Score): Section[] {
   ];
 }
 
-function renderPointRow(label: string, value: string) {
+function renderPointRow(label: EnglishText, value: string) {
   return (
     <View key={label} style={styles.row} testID="point-row">
-      <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.label}>{t(label)}</Text>
+      <Text style={styles.value}>{localDigits(value)}</Text>
     </View>
   );
 }
@@ -61,7 +67,7 @@ function renderGameRules(score: Score) {
         <View key={title} style={styles.card}>
           <ExpansionTile
             leading={picture}
-            title={<Text style={styles.sectionTitle}>{title}</Text>}
+            title={<Text style={styles.sectionTitle}>{t(title)}</Text>}
             headerColor={colors.primary}
             backgroundColor={colors.white}
             initiallyExpanded
@@ -77,8 +83,11 @@ function renderGameRules(score: Score) {
 
 /** "/gameRules": the point values, as the point rules give them. */
 export function GameRules({ score }: { score: Score }) {
+  useLanguage();
   return (
-    <ScreenFrame header={<BackHeader title="Game Points" />}>{renderGameRules(score)}</ScreenFrame>
+    <ScreenFrame header={<BackHeader title={t('Game Points')} />}>
+      {renderGameRules(score)}
+    </ScreenFrame>
   );
 }
 

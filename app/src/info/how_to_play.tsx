@@ -1,5 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { EnglishText } from '../i18n/bn';
+import { t, useLanguage } from '../i18n/language';
 import { BackHeader } from '../shell/back_header';
 import { ScreenFrame } from '../shell/screen_frame';
 import { Text } from '../shell/text';
@@ -7,7 +9,7 @@ import { WhiteCard } from '../shell/white_card';
 import { colors, fontFamily } from '../theme';
 
 // Fixed texts: they do not follow the squad limits that team building enforces.
-const STEPS: (string | null)[] = [
+const STEPS: (EnglishText | null)[] = [
   'Creating your first fantasy squad is really easy! Please follow these steps to create your fantasy team.',
   null,
   '- Select Match',
@@ -31,7 +33,7 @@ function renderHowToPlay() {
               <View key={index} style={styles.gap} testID="how-to-play-gap" />
             ) : (
               <Text key={index} style={styles.text}>
-                {text}
+                {t(text)}
               </Text>
             ),
           )}
@@ -43,7 +45,10 @@ function renderHowToPlay() {
 
 /** "/howToPlay": the steps to a first squad. */
 export function HowToPlay() {
-  return <ScreenFrame header={<BackHeader title="How To Play" />}>{renderHowToPlay()}</ScreenFrame>;
+  useLanguage();
+  return (
+    <ScreenFrame header={<BackHeader title={t('How To Play')} />}>{renderHowToPlay()}</ScreenFrame>
+  );
 }
 
 const FONT_SIZE = 15;

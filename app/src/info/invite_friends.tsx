@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Taka } from '../assets/taka';
 import { debugLog } from '../debug_log';
 import { buildEnvironment } from '../env';
+import { t, useLanguage } from '../i18n/language';
 import { BackendUser } from '../models/backend';
 import { services } from '../platform/services';
 import { ApiProvider } from '../resources/api_provider';
@@ -19,7 +20,7 @@ import { colors, fontFamily, sizes } from '../theme';
 import { inviteDeepLink } from './site_links';
 import { INVITE_TARGET, inviteProgress, linkCode } from './invite_progress';
 
-const LINK_COPIED = 'Link copied. Now share with friends.';
+const LINK_COPIED = 'Link copied. Now share with friends.' as const;
 
 type InviteState = {
   currentUser?: BackendUser;
@@ -86,6 +87,7 @@ async function _getCurrentUser(
 
 /** "/inviteFriends": the user's invite link to copy or share, and the registrations so far. */
 export function InviteFriends() {
+  useLanguage();
   const [state, setState] = useState<InviteState>({ loading: true });
   const stillShown = useStillShown();
   // Loaded when the screen opens, and again for what failed (the link, the count) when the
@@ -106,7 +108,7 @@ export function InviteFriends() {
       debugLog('copy failed ', error);
       return;
     }
-    showSnackBar(LINK_COPIED, 1000);
+    showSnackBar(t(LINK_COPIED), 1000);
   };
 
   const handleShare = async () => {
@@ -114,7 +116,7 @@ export function InviteFriends() {
     try {
       // Without a share sheet the link went to the clipboard: say so.
       if ((await services().share.shareText(shortLink)) === 'copied') {
-        showSnackBar(LINK_COPIED, 1000);
+        showSnackBar(t(LINK_COPIED), 1000);
       }
     } catch (error) {
       debugLog('share failed ', error);
@@ -122,7 +124,7 @@ export function InviteFriends() {
   };
 
   return (
-    <ScreenFrame header={<BackHeader title="Invite Friends" />}>
+    <ScreenFrame header={<BackHeader title={t('Invite Friends')} />}>
       <View style={styles.band} />
       {renderShare(state, handleCopy, handleShare, retry)}
     </ScreenFrame>
@@ -132,7 +134,7 @@ export function InviteFriends() {
 function renderProgress(inviteCount: number | undefined, loading: boolean, onRetry: () => void) {
   if (inviteCount === undefined) {
     return loading ? (
-      <ActivityIndicator color={colors.primary} accessibilityLabel="Loading your progress" />
+      <ActivityIndicator color={colors.primary} accessibilityLabel={t('Loading your progress')} />
     ) : (
       <RetryMessage onRetry={onRetry} />
     );
@@ -144,7 +146,7 @@ function renderProgress(inviteCount: number | undefined, loading: boolean, onRet
       <View
         style={styles.track}
         accessibilityRole="progressbar"
-        accessibilityLabel="Your progress"
+        accessibilityLabel={t('Your progress')}
         accessibilityValue={{
           min: 0,
           max: INVITE_TARGET,
@@ -173,14 +175,15 @@ function renderShare(
         <Taka size={120} />
       </View>
       <View>
-        <Text style={styles.bold}>Invite your friends to download this app</Text>
+        <Text style={styles.bold}>{t('Invite your friends to download this app')}</Text>
         <Text style={styles.text}>
-          Once 20 people install and register in the app. You will be rewarded with 100 taka
-          recharge bonus.
+          {t(
+            'Once 20 people install and register in the app. You will be rewarded with 100 taka recharge bonus.',
+          )}
         </Text>
       </View>
       <View>
-        <Text style={styles.bold}>Your progress</Text>
+        <Text style={styles.bold}>{t('Your progress')}</Text>
         {renderProgress(inviteCount, loading, onRetry)}
       </View>
       <View style={styles.codeBox}>
@@ -188,10 +191,10 @@ function renderShare(
           <ActivityIndicator
             style={styles.code}
             color={colors.primary}
-            accessibilityLabel="Loading your invite code"
+            accessibilityLabel={t('Loading your invite code')}
           />
         ) : (
-          <Text style={styles.code} accessibilityLabel="Invite code" selectable>
+          <Text style={styles.code} accessibilityLabel={t('Invite code')} selectable>
             {code}
           </Text>
         )}
@@ -202,7 +205,7 @@ function renderShare(
           onPress={onCopy}
           hitSlop={8}
         >
-          <Text style={[styles.copy, code === '' && styles.copyOff]}>COPY</Text>
+          <Text style={[styles.copy, code === '' && styles.copyOff]}>{t('COPY')}</Text>
         </Pressable>
       </View>
       <Pressable
@@ -212,7 +215,7 @@ function renderShare(
         onPress={onShare}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonText}>Invite Friends</Text>
+        <Text style={styles.buttonText}>{t('Invite Friends')}</Text>
       </Pressable>
     </WhiteCard>
   );

@@ -1,3 +1,5 @@
+import { t } from '../i18n/language';
+
 /** Registrations that earn the recharge bonus. */
 export const INVITE_TARGET = 20;
 
@@ -9,7 +11,10 @@ export function inviteProgress(count: number): { line: string; fraction: number 
   const registered = Number.isSafeInteger(count) && count > 0 ? count : 0;
   const needed = Math.max(0, INVITE_TARGET - registered);
   return {
-    line: `${registered} people successfully registered ${needed} more needed.`,
+    line: t('{registered} people successfully registered {needed} more needed.', {
+      registered,
+      needed,
+    }),
     fraction: Math.min(1, registered / INVITE_TARGET),
   };
 }

@@ -1,4 +1,6 @@
 import { debugTrace } from '../debug_log';
+import type { EnglishText } from '../i18n/bn';
+import { t } from '../i18n/language';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -7,8 +9,13 @@ const DAY = 24 * HOUR;
 /** Shown for a match whose time cannot be read. */
 export const TIME_UNKNOWN = 'Start time to be announced';
 
-function unit(count: number, word: string): string {
-  return `${count} ${word}${count >= 2 ? 's' : ''}`;
+type Unit = [one: EnglishText, more: EnglishText];
+const DAYS: Unit = ['{count} day', '{count} days'];
+const HOURS: Unit = ['{count} hour', '{count} hours'];
+const MINUTES: Unit = ['{count} minute', '{count} minutes'];
+
+function unit(count: number, [one, more]: Unit): string {
+  return t(count >= 2 ? more : one, { count });
 }
 
 /** Time left until `time` in days, hours and minutes, e.g. "1 day, 2 hours and 5 minutes". */
@@ -16,7 +23,7 @@ export function countdownText(time: unknown, now: Date = new Date()): string {
   const start = time instanceof Date ? time : new Date(typeof time === 'string' ? time : NaN);
   let text: string;
   if (Number.isNaN(start.getTime())) {
-    text = TIME_UNKNOWN;
+    text = t(TIME_UNKNOWN);
   } else {
     // At the start the countdown ends at 0 and stays there until the backend moves the match on.
     const span = Math.max(0, start.getTime() - now.getTime());
@@ -24,14 +31,17 @@ export function countdownText(time: unknown, now: Date = new Date()): string {
     const hours = Math.floor((span % DAY) / HOUR);
     const minutes = Math.floor((span % HOUR) / MINUTE);
     const parts: string[] = [];
-    if (days > 0) parts.push(unit(days, 'day'));
-    if (hours > 0) parts.push(unit(hours, 'hour'));
-    if (minutes > 0) parts.push(unit(minutes, 'minute'));
-    if (parts.length === 0) parts.push(unit(0, 'minute'));
+    if (days > 0) parts.push(unit(days, DAYS));
+    if (hours > 0) parts.push(unit(hours, HOURS));
+    if (minutes > 0) parts.push(unit(minutes, MINUTES));
+    if (parts.length === 0) parts.push(unit(0, MINUTES));
     text =
       parts.length === 1
         ? parts[0]
-        : `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`;
+        : t('{first} and {last}', {
+            first: parts.slice(0, -1).join(', '),
+            last: parts[parts.length - 1],
+          });
   }
   debugTrace(text);
   return text;

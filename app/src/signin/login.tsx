@@ -3,6 +3,8 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 import Svg, { Circle } from 'react-native-svg';
 import { authBloc } from '../blocs/auth_bloc';
 import { debugLog } from '../debug_log';
+import type { EnglishText } from '../i18n/bn';
+import { t } from '../i18n/language';
 import { BackendUser } from '../models/backend';
 import { queryParameter } from '../platform/links/types';
 import { PhoneKitConfigError, type PhoneKitConfig } from '../platform/phone_verification/types';
@@ -35,7 +37,7 @@ export const SIGN_IN_TEXTS = {
   failed: 'Sign-in did not work. Check your connection and try again.',
   retry: 'Sign in',
   backToIntro: 'Back to the intro',
-} as const;
+} as const satisfies Record<string, EnglishText>;
 
 type Failure = keyof Omit<typeof SIGN_IN_TEXTS, 'retry' | 'backToIntro'>;
 
@@ -73,17 +75,17 @@ export function Login() {
           ) : (
             <>
               <Text accessibilityRole="alert" style={styles.message}>
-                {SIGN_IN_TEXTS[failure]}
+                {t(SIGN_IN_TEXTS[failure])}
               </Text>
               <Pressable accessibilityRole="button" onPress={attempt} style={styles.retry}>
-                <Text style={styles.retryText}>{SIGN_IN_TEXTS.retry}</Text>
+                <Text style={styles.retryText}>{t(SIGN_IN_TEXTS.retry)}</Text>
               </Pressable>
               <Pressable
                 accessibilityRole="button"
                 onPress={() => replace('/onboarding')}
                 style={styles.back}
               >
-                <Text style={styles.backText}>{SIGN_IN_TEXTS.backToIntro}</Text>
+                <Text style={styles.backText}>{t(SIGN_IN_TEXTS.backToIntro)}</Text>
               </Pressable>
             </>
           )}
@@ -205,7 +207,7 @@ function ProgressRing() {
     <Animated.View
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Signing in"
+      accessibilityLabel={t('Signing in')}
       style={{ transform: [{ rotate }] }}
     >
       <Svg width={RING_SIZE} height={RING_SIZE}>

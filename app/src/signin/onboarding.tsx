@@ -6,6 +6,8 @@ import { Picture2 } from '../assets/2';
 import { Picture3 } from '../assets/3';
 import { Picture4 } from '../assets/4';
 import type { DrawingProps } from '../assets/svg_props';
+import type { EnglishText } from '../i18n/bn';
+import { t, useLanguage } from '../i18n/language';
 import { replace } from '../shell/navigation';
 import { ScreenFrame } from '../shell/screen_frame';
 import { SwipePager } from '../shell/swipe_pager';
@@ -24,13 +26,16 @@ const ShowPage = createContext<(index: number) => void>(() => undefined);
 function PageDots({ active }: { active: number }) {
   const showPage = useContext(ShowPage);
   return (
-    <View style={styles.dots} accessibilityLabel={`Page ${active + 1} of ${PAGE_COUNT}`}>
+    <View
+      style={styles.dots}
+      accessibilityLabel={t('Page {page} of {count}', { page: active + 1, count: PAGE_COUNT })}
+    >
       {Array.from({ length: PAGE_COUNT }, (_, dot) => (
         <Pressable
           key={dot}
           testID={dot === active ? 'dot-active' : 'dot'}
           accessibilityRole="button"
-          accessibilityLabel={`Page ${dot + 1}`}
+          accessibilityLabel={t('Page {page}', { page: dot + 1 })}
           accessibilityState={{ selected: dot === active }}
           onPress={() => showPage(dot)}
           style={styles.dotTarget}
@@ -43,8 +48,8 @@ function PageDots({ active }: { active: number }) {
 }
 
 function renderPage(
-  title = 'Mobile Login',
-  subtitle = 'You can Simply create your account with your mobile phone. You do not need any email address to sign up',
+  title: EnglishText = 'Mobile Login',
+  subtitle: EnglishText = 'You can Simply create your account with your mobile phone. You do not need any email address to sign up',
   Picture: ComponentType<DrawingProps> = Picture1,
   active = 0,
   btn = false,
@@ -52,13 +57,13 @@ function renderPage(
   return (
     <View style={styles.page} testID={`onboarding-page-${active + 1}`}>
       <Text style={styles.title} accessibilityRole="header">
-        {title}
+        {t(title)}
       </Text>
       <Picture size={220} />
-      <Text style={styles.text}>{subtitle}</Text>
+      <Text style={styles.text}>{t(subtitle)}</Text>
       {btn ? (
         <Pressable accessibilityRole="button" onPress={_handleSignUp} style={styles.button}>
-          <Text style={styles.buttonText}>SIGN UP & START PLAYING</Text>
+          <Text style={styles.buttonText}>{t('SIGN UP & START PLAYING')}</Text>
         </Pressable>
       ) : (
         <View style={styles.buttonSpace} />
@@ -71,6 +76,8 @@ function renderPage(
 /** Four pages that introduce the game; the last leads to sign-in. */
 export function Onboarding() {
   const [shown, setShown] = useState(0);
+  // The pages are drawn again in a newly chosen language.
+  useLanguage();
   return (
     <ScreenFrame background={colors.white}>
       <ShowPage.Provider value={setShown}>

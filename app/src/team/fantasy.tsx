@@ -13,9 +13,11 @@ import { fantasyBloc } from '../blocs/fantasy_bloc';
 import type { LatestValueStream } from '../blocs/latest_value_stream';
 import { useStream } from '../blocs/use_stream';
 import { buildEnvironment } from '../env';
+import type { EnglishText } from '../i18n/bn';
 import type { BackendObject } from '../models/backend';
 import type { Player } from '../models/player';
 import type { RewardedAd } from '../platform/ads/types';
+import { localDigits, t, useLanguage } from '../i18n/language';
 import { services } from '../platform/services';
 import { BackHeader } from '../shell/back_header';
 import { countdownText } from '../shell/countdown';
@@ -70,7 +72,12 @@ function startingPicks(): Picks {
 
 function PickMark({ picked }: { picked: boolean }) {
   return (
-    <Svg width={26} height={26} viewBox="0 0 24 24" accessibilityLabel={picked ? 'Picked' : 'Pick'}>
+    <Svg
+      width={26}
+      height={26}
+      viewBox="0 0 24 24"
+      accessibilityLabel={picked ? t('Picked') : t('Pick')}
+    >
       <Circle
         cx={12}
         cy={12}
@@ -92,7 +99,7 @@ function PickMark({ picked }: { picked: boolean }) {
 
 type RoleListProps = {
   role: Role;
-  heading: string;
+  heading: EnglishText;
   picks: Picks;
   firstTeam: string | undefined;
   onTap: (role: Role, record: PlayerRecord) => void;
@@ -117,18 +124,18 @@ function RoleList({ role, heading, picks, firstTeam, onTap }: RoleListProps) {
       <ActivityIndicator
         style={styles.centre}
         color={colors.primary}
-        accessibilityLabel="Loading players"
+        accessibilityLabel={t('Loading players')}
       />
     );
   } else if (available.status === 'error' || available.value.length === 0) {
-    body = <Text style={styles.centre}>No Players</Text>;
+    body = <Text style={styles.centre}>{t('No Players')}</Text>;
   } else {
     body = (
       <FlatList
         data={available.value}
         extraData={picks}
         keyExtractor={(record) => record.objectId}
-        ListHeaderComponent={<Text style={styles.heading}>{heading}</Text>}
+        ListHeaderComponent={<Text style={styles.heading}>{t(heading)}</Text>}
         renderItem={({ item }) => {
           const picked = isPicked(picks, role, item.objectId);
           const disabled = isExcluded(picks, role, item.objectId);
@@ -164,6 +171,7 @@ function RoleList({ role, heading, picks, firstTeam, onTap }: RoleListProps) {
 
 /** Route "/fantasy": pick 11 players of the match's two squads under the role limits. */
 export function Fantasy({ match }: { match?: BackendObject }) {
+  useLanguage();
   const [picks, setPicks] = useState<Picks>(startingPicks);
   const [currentTab, setCurrentTab] = useState(0);
   const rewardAd = useRef<RewardedAd | null>(null);
@@ -249,15 +257,15 @@ export function Fantasy({ match }: { match?: BackendObject }) {
 
   const footer = (
     <View style={styles.footer}>
-      <Text style={styles.hint}>Maximum 7 player from one team</Text>
+      <Text style={styles.hint}>{t('Maximum 7 player from one team')}</Text>
       <View style={styles.counts}>
         <Text
           style={styles.count}
-        >{`${firstTeam ?? ''} ${countFromTeam(everyPick, firstTeam)}`}</Text>
+        >{`${firstTeam ?? ''} ${localDigits(countFromTeam(everyPick, firstTeam))}`}</Text>
         <Text
           style={styles.count}
-        >{`${secondTeam ?? ''} ${countFromTeam(everyPick, secondTeam)}`}</Text>
-        <Text style={styles.count}>{`Total ${total}`}</Text>
+        >{`${secondTeam ?? ''} ${localDigits(countFromTeam(everyPick, secondTeam))}`}</Text>
+        <Text style={styles.count}>{t('Total {count}', { count: total })}</Text>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -267,7 +275,7 @@ export function Fantasy({ match }: { match?: BackendObject }) {
         style={styles.submit}
       >
         <Text style={[styles.submitText, !canSubmit && styles.submitDimmed]}>
-          {closed ? ENTRIES_CLOSED : 'Submit'}
+          {closed ? t(ENTRIES_CLOSED) : t('Submit')}
         </Text>
       </Pressable>
     </View>
@@ -275,7 +283,7 @@ export function Fantasy({ match }: { match?: BackendObject }) {
 
   return (
     <ScreenFrame
-      header={<BackHeader title="Fantasy Team" />}
+      header={<BackHeader title={t('Fantasy Team')} />}
       footer={footer}
       footerColor={colors.primary}
     >
@@ -302,7 +310,7 @@ export function Fantasy({ match }: { match?: BackendObject }) {
               <View style={[styles.iconRing, { borderColor: tint }]}>
                 <Icon size={22} />
                 <View style={styles.badge}>
-                  <Text style={styles.badgeText}>{picks[tab.role].length}</Text>
+                  <Text style={styles.badgeText}>{localDigits(picks[tab.role].length)}</Text>
                 </View>
               </View>
               <Text style={[styles.tabTitle, { color: tint }]}>{tab.title}</Text>

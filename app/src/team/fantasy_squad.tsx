@@ -6,6 +6,8 @@ import { fantasyBloc } from '../blocs/fantasy_bloc';
 import type { LatestValueStream } from '../blocs/latest_value_stream';
 import { useStream } from '../blocs/use_stream';
 import { debugLog } from '../debug_log';
+import type { EnglishText } from '../i18n/bn';
+import { t, useLanguage } from '../i18n/language';
 import type { BackendObject } from '../models/backend';
 import type { Player } from '../models/player';
 import { ApiProvider, type GatewayFailure } from '../resources/api_provider';
@@ -30,7 +32,11 @@ export type FantasySquadProps = {
   player2: string;
 };
 
-type RoleRow = { label: string; stream: LatestValueStream<Player[] | null>; noValue: string };
+type RoleRow = {
+  label: EnglishText;
+  stream: LatestValueStream<Player[] | null>;
+  noValue: EnglishText;
+};
 
 const ROLE_ROWS: RoleRow[] = [
   {
@@ -76,7 +82,7 @@ function RoleRowView({
   const state = useStream(row.stream);
   let players;
   if (state.status !== 'value' || state.value === null) {
-    players = <Text style={styles.noValue}>{row.noValue}</Text>;
+    players = <Text style={styles.noValue}>{t(row.noValue)}</Text>;
   } else {
     players = (
       <View style={styles.figures}>
@@ -88,15 +94,15 @@ function RoleRowView({
   }
   return (
     <View style={styles.roleRow}>
-      <Text style={styles.roleLabel}>{row.label}</Text>
+      <Text style={styles.roleLabel}>{t(row.label)}</Text>
       {players}
     </View>
   );
 }
 
 function failureText(failure: GatewayFailure | null): string {
-  if (failure?.kind === 'no_answer') return NO_ANSWER_MESSAGE;
-  return failure?.serverMessage ?? 'Something went wrong';
+  if (failure?.kind === 'no_answer') return t(NO_ANSWER_MESSAGE);
+  return failure?.serverMessage ?? t('Something went wrong');
 }
 
 /** The squad on the field, and the button that stores it as a new entry or as the edit of the stored one. */
@@ -108,6 +114,7 @@ export function FantasySquad({
   player1,
   player2,
 }: FantasySquadProps) {
+  useLanguage();
   const isUpdate = useStream(fantasyBloc.isUpdate);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
@@ -121,7 +128,7 @@ export function FantasySquad({
    */
   const send = async (
     failureLog: string,
-    done: string,
+    done: EnglishText,
     request: (api: ApiProvider) => Promise<{ ok: true } | GatewayFailure>,
   ) => {
     if (sendingRef.current) return;
@@ -132,7 +139,7 @@ export function FantasySquad({
       const outcome = await request(new ApiProvider());
       if (outcome.ok) {
         resetTo('/');
-        showSnackBar(done, READABLE_MS);
+        showSnackBar(t(done), READABLE_MS);
         return;
       }
       failure = outcome;
@@ -195,7 +202,7 @@ export function FantasySquad({
 
   return (
     <ScreenFrame
-      header={<BackHeader title="Your Team" onBack={goBack} />}
+      header={<BackHeader title={t('Your Team')} onBack={goBack} />}
       footer={
         <View style={styles.footer}>
           <Pressable
@@ -207,7 +214,7 @@ export function FantasySquad({
           >
             {sending && <ActivityIndicator color={colors.white} style={styles.spinner} />}
             <Text style={styles.buttonText}>
-              {update ? 'Upate Fantasy Team' : 'Create Fantasy Team'}
+              {update ? t('Upate Fantasy Team') : t('Create Fantasy Team')}
             </Text>
           </Pressable>
         </View>
@@ -218,7 +225,7 @@ export function FantasySquad({
           <Field />
         </View>
         <Text style={styles.brand}>BANTORA</Text>
-        <Text style={styles.caption}>FANTASY SQUAD</Text>
+        <Text style={styles.caption}>{t('FANTASY SQUAD')}</Text>
         {ROLE_ROWS.map((row, index) => (
           <Fragment key={row.label}>
             {/* Between the bowlers and the batsmen, so that no figure lies on it. */}

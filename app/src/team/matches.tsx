@@ -43,6 +43,7 @@ function openMatch(match: BackendObject) {
 
 /** A match card: a new entry until the start, or the user's own squad when he has entered it. */
 function VsCard({ match, entry }: { match: BackendObject; entry: BackendObject | undefined }) {
+  const t = useT();
   const { now, closed } = useMatchClock(match.get('time'));
   const openOnce = useOpenOnce();
   const common = { match, subtitle: countdownText(match.get('time'), now) };
@@ -50,8 +51,8 @@ function VsCard({ match, entry }: { match: BackendObject; entry: BackendObject |
     return (
       <MatchCard
         {...common}
-        note="You have entered this match"
-        label="View Squad"
+        note={t('You have entered this match')}
+        label={t('View Squad')}
         onTap={() => openOnce(() => navigate('/fixtureDetails', entry))}
       />
     );
@@ -59,7 +60,7 @@ function VsCard({ match, entry }: { match: BackendObject; entry: BackendObject |
   return (
     <MatchCard
       {...common}
-      label={closed ? ENTRIES_CLOSED : 'Play this match'}
+      label={closed ? t(ENTRIES_CLOSED) : t('Play this match')}
       disabled={closed}
       onTap={() => openOnce(() => openMatch(match))}
     />

@@ -7,6 +7,8 @@ import {
   type Role,
 } from '@bantora/rules';
 
+import type { EnglishText } from '../i18n/bn';
+import { t } from '../i18n/language';
 import { Player } from '../models/player';
 
 export type Picks = Record<Role, Player[]>;
@@ -14,8 +16,9 @@ export type Picks = Record<Role, Player[]>;
 type RoleTab = {
   role: Role;
   title: string;
-  heading: string;
-  limitMessage: string;
+  heading: EnglishText;
+  /** The refusal of one more pick, in the language shown. */
+  limitMessage: () => string;
 };
 
 /** The tabs in their order on screen. */
@@ -24,31 +27,27 @@ export const ROLE_TABS: RoleTab[] = [
     role: 'WK',
     title: 'WK',
     heading: 'PICK 1 WICKET KEEPER',
-    limitMessage: `Maximum ${ROLE_LIMITS.WK.max} wicket keeper allowed`,
+    limitMessage: () => t('Maximum {count} wicket keeper allowed', { count: ROLE_LIMITS.WK.max }),
   },
   {
     role: 'BAT',
     title: 'BAT',
     heading: 'PICK 3 - 5 BATSMEN',
-    limitMessage: `Maximum ${ROLE_LIMITS.BAT.max} batsmen allowed`,
+    limitMessage: () => t('Maximum {count} batsmen allowed', { count: ROLE_LIMITS.BAT.max }),
   },
   {
     role: 'AR',
     title: 'AR',
     heading: 'PICK 1 - 3 ALL ROUNDERS',
-    limitMessage: `Maximum ${ROLE_LIMITS.AR.max} all rounders allowed`,
+    limitMessage: () => t('Maximum {count} all rounders allowed', { count: ROLE_LIMITS.AR.max }),
   },
   {
     role: 'BOWL',
     title: 'BOWL',
     heading: 'PICK 3 - 5 BOWLERS',
-    limitMessage: `Maximum ${ROLE_LIMITS.BOWL.max} bowlers allowed`,
+    limitMessage: () => t('Maximum {count} bowlers allowed', { count: ROLE_LIMITS.BOWL.max }),
   },
 ];
-
-export const SQUAD_FULL_MESSAGE = `Maximum ${SQUAD_SIZE} players allowed`;
-export const TEAM_SPLIT_MESSAGE = `Maxium ${MAX_FROM_ONE_TEAM} players allowed from one team`;
-export const UNREADABLE_PLAYER_MESSAGE = 'This player cannot be picked right now';
 
 export function emptyPicks(): Picks {
   return { WK: [], BAT: [], AR: [], BOWL: [] };
@@ -83,31 +82,33 @@ export type TapOutcome = { picks: Picks } | { refusal: string };
 export function tapPlayer(picks: Picks, role: Role, record: PlayerRecord): TapOutcome {
   const list = picks[role];
   const picked = holds(list, record.objectId);
-  if (!picked && allPicks(picks).length >= SQUAD_SIZE) return { refusal: SQUAD_FULL_MESSAGE };
+  if (!picked && allPicks(picks).length >= SQUAD_SIZE)
+    return { refusal: t('Maximum {count} players allowed', { count: SQUAD_SIZE }) };
   if (picked)
     return { picks: { ...picks, [role]: list.filter((p) => p.objectId !== record.objectId) } };
-  const tab = ROLE_TABS.find((t) => t.role === role)!;
-  if (list.length >= ROLE_LIMITS[role].max) return { refusal: tab.limitMessage };
+  const tab = ROLE_TABS.find((roleTab) => roleTab.role === role)!;
+  if (list.length >= ROLE_LIMITS[role].max) return { refusal: tab.limitMessage() };
   let player: Player;
   try {
     player = Player.fromJson(record);
   } catch {
-    return { refusal: UNREADABLE_PLAYER_MESSAGE };
+    return { refusal: t('This player cannot be picked right now') };
   }
   return { picks: { ...picks, [role]: [...list, player] } };
 }
 
-/** The first Submit check that fails, as its message; null when the squad may go on. */
+/** The first Submit check that fails, as its message in the language shown; null when the squad may go on. */
 export function submitRefusal(picks: Picks, firstTeamShortName: string | undefined): string | null {
   if (picks.BAT.length < ROLE_LIMITS.BAT.min)
-    return `Minimum ${ROLE_LIMITS.BAT.min} batsmen required`;
+    return t('Minimum {count} batsmen required', { count: ROLE_LIMITS.BAT.min });
   if (picks.BOWL.length < ROLE_LIMITS.BOWL.min)
-    return `Minimum ${ROLE_LIMITS.BOWL.min} bowlers required`;
-  if (picks.WK.length !== ROLE_LIMITS.WK.min) return `${ROLE_LIMITS.WK.min} wicket keeper required`;
+    return t('Minimum {count} bowlers required', { count: ROLE_LIMITS.BOWL.min });
+  if (picks.WK.length !== ROLE_LIMITS.WK.min)
+    return t('{count} wicket keeper required', { count: ROLE_LIMITS.WK.min });
   if (picks.AR.length < ROLE_LIMITS.AR.min)
-    return `Minimum ${ROLE_LIMITS.AR.min} all rounder required`;
+    return t('Minimum {count} all rounder required', { count: ROLE_LIMITS.AR.min });
   const fromFirstTeam = countFromTeam(allPicks(picks), firstTeamShortName);
   if (fromFirstTeam > MAX_FROM_ONE_TEAM || fromFirstTeam < SQUAD_SIZE - MAX_FROM_ONE_TEAM)
-    return TEAM_SPLIT_MESSAGE;
+    return t('Maxium {count} players allowed from one team', { count: MAX_FROM_ONE_TEAM });
   return null;
 }

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 
 import { fantasyBloc } from '../blocs/fantasy_bloc';
 import { useStream } from '../blocs/use_stream';
+import { localDigits, t, useLanguage } from '../i18n/language';
 import type { BackendObject } from '../models/backend';
 import type { Player } from '../models/player';
 import { BackHeader } from '../shell/back_header';
@@ -28,21 +29,25 @@ function renderDescription() {
   return (
     <View style={styles.description}>
       <Text style={styles.line}>
-        Choose 1 <Text style={{ color: colors.platinum }}>platinum</Text> player and
+        {t('Choose 1 ')}
+        <Text style={{ color: colors.platinum }}>{t('platinum')}</Text>
+        {t(' player and')}
       </Text>
       <Text style={styles.line}>
-        1 <Text style={{ color: colors.gold }}>gold</Text> player
+        {t('1 ')}
+        <Text style={{ color: colors.gold }}>{t('gold')}</Text>
+        {t(' player')}
       </Text>
       <View style={styles.finalLine}>
-        <Text style={styles.line}>Platinum </Text>
+        <Text style={styles.line}>{t('Platinum ')}</Text>
         <View style={[styles.factor, { backgroundColor: colors.platinum }]}>
-          <Text style={styles.factorText}>2X</Text>
+          <Text style={styles.factorText}>{localDigits('2X')}</Text>
         </View>
-        <Text style={styles.line}> points & Gold </Text>
+        <Text style={styles.line}>{t(' points & Gold ')}</Text>
         <View style={[styles.factor, { backgroundColor: colors.gold }]}>
-          <Text style={styles.factorText}>1.5X</Text>
+          <Text style={styles.factorText}>{localDigits('1.5X')}</Text>
         </View>
-        <Text style={styles.line}> points</Text>
+        <Text style={styles.line}>{t(' points')}</Text>
       </View>
     </View>
   );
@@ -50,6 +55,7 @@ function renderDescription() {
 
 /** Route "/super": name the platinum (2X) and gold (1.5X) players among the 11 picks. */
 export function SuperPlayer({ match }: { match?: BackendObject }) {
+  useLanguage();
   const selected = useStream(fantasyBloc.selectedPlayers);
   const keepers = useStream(fantasyBloc.selectedWicketKeepers);
   const platinumState = useStream(fantasyBloc.platinum);
@@ -90,7 +96,7 @@ export function SuperPlayer({ match }: { match?: BackendObject }) {
 
   const onPreview = () => {
     if (platinumPlayer === null || goldPlayer === null) {
-      showSnackBar('You must select 1 platinum and 1 gold player');
+      showSnackBar(t('You must select 1 platinum and 1 gold player'));
       return;
     }
     const player1 = platinumPlayer.objectId;
@@ -132,11 +138,11 @@ export function SuperPlayer({ match }: { match?: BackendObject }) {
       <ActivityIndicator
         style={styles.centre}
         color={colors.primary}
-        accessibilityLabel="Loading players"
+        accessibilityLabel={t('Loading players')}
       />
     );
   } else if (players.length === 0) {
-    list = <Text style={styles.centre}>No Players</Text>;
+    list = <Text style={styles.centre}>{t('No Players')}</Text>;
   } else {
     list = (
       <FlatList
@@ -162,11 +168,11 @@ export function SuperPlayer({ match }: { match?: BackendObject }) {
 
   return (
     <ScreenFrame
-      header={<BackHeader title="Super Player" />}
+      header={<BackHeader title={t('Super Player')} />}
       footer={
         <View style={styles.footer}>
           <Pressable accessibilityRole="button" onPress={onPreview} style={styles.preview}>
-            <Text style={styles.previewText}>Preview My Team</Text>
+            <Text style={styles.previewText}>{t('Preview My Team')}</Text>
           </Pressable>
         </View>
       }

@@ -1,4 +1,5 @@
 import type { Config } from '../config';
+import { registerEntryPoints } from './entry_points';
 import { registerFantasyRules } from './fantasy';
 import { registerFunctions } from './functions';
 import { registerLeaderboard, type Leaderboards } from './leaderboard';
@@ -13,4 +14,5 @@ export function registerCloudCode(
   registerFantasyRules(config.appId);
   registerFunctions(config.appId);
   registerLeaderboard(leaderboards);
+  registerEntryPoints(config.appId);
 }

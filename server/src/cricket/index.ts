@@ -7,20 +7,24 @@ import {
   type AnswerLimits,
   type CricketDataService,
 } from './data_service';
+import { mountLiveRelay } from './relay';
 import { mountCricketApi } from './stand_in';
 
 /**
  * The cricket data service the server reads final scorecards from: the real one at CRIC_API_URL when set,
- * otherwise the stand-in, which is then also served at /api/ for the app. Either way held to the answer limits.
+ * otherwise the stand-in, which is then also served at /api/. Either way held to the answer limits, and relayed
+ * to the app at /api/live/.
  */
 export function mountCricketData(
   app: express.Express,
-  config: Pick<Config, 'cricApiKey' | 'cricApiUrl'> & AnswerLimits,
+  config: Pick<Config, 'appId' | 'cricApiKey' | 'cricApiUrl' | 'liveCacheSeconds'> & AnswerLimits,
 ): CricketDataService {
-  return limitPlayers(
+  const data = limitPlayers(
     config.cricApiUrl
       ? httpCricketData(config.cricApiUrl, config.cricApiKey, config.cricAnswerMaxBytes)
       : localCricketData(mountCricketApi(app, config)),
     config,
   );
+  mountLiveRelay(app, config, data);
+  return data;
 }

@@ -14,15 +14,11 @@ import {
   matchListAnswer,
 } from './answers';
 import { parseSql } from '../parse_internals';
+import type { CricketAnswer, CricketStandIn } from './data_service';
 import { demoSeason, storedAnchor, type Season } from './season';
 import { planMatch, scorecardAt, type MatchPlan, type SimPlayer, type SimTeam } from './simulation';
 
 type ParseObject = InstanceType<typeof ParseType.Object>;
-
-/** Requests about one match (`unique_id`). */
-export type MatchRequest = 'fantasySummary' | 'cricketScore' | 'fantasySquad';
-export type CricketRequest = MatchRequest | 'matches';
-export type CricketAnswer = { status: number; body: Record<string, unknown> };
 
 type LoadedMatch = { start: number; plan: MatchPlan };
 
@@ -77,11 +73,6 @@ const failure = (status: number, error: string): CricketAnswer => ({
   status,
   body: { error, v: '1', ttl: 0 },
 });
-
-export type CricketStandIn = {
-  /** One answer for the match with this id (none for the match list) at this moment. */
-  answer(request: CricketRequest, uniqueId: number | undefined, now?: Date): Promise<CricketAnswer>;
-};
 
 /** The season, or how to get it; the default is the season around the moment stored in the database. */
 export type SeasonSource = Season | (() => Promise<Season>);

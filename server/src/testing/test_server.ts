@@ -40,7 +40,14 @@ const SRC = path.resolve(__dirname, '..');
 /** The template depends only on what shapes an empty database. */
 function templateKey(): string {
   const hash = createHash('sha256');
-  for (const file of ['schema.ts', 'lineups.ts', 'scoring.ts', 'database.ts', 'server.ts'])
+  for (const file of [
+    'schema.ts',
+    'lineups.ts',
+    'scoring.ts',
+    'live_scoring.ts',
+    'database.ts',
+    'server.ts',
+  ])
     hash.update(readFileSync(path.join(SRC, file)));
   for (const pkg of ['parse-server', '@electric-sql/pglite']) {
     hash.update(readFileSync(path.join(path.dirname(require.resolve(pkg)), '..', 'package.json')));

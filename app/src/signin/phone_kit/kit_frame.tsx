@@ -1,4 +1,5 @@
 import { useContext, type ReactNode } from 'react';
+import { t } from '../../i18n/language';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { KitColors } from './kit_style';
@@ -15,7 +16,7 @@ export function KitFrame({ colors, title, onCancel, children }: FrameProps) {
       <View style={[styles.header, { backgroundColor: colors.headerBackground, paddingTop: top }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Cancel"
+          accessibilityLabel={t('Cancel')}
           onPress={onCancel}
           hitSlop={12}
           style={styles.close}

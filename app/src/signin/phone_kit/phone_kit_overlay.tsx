@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { t } from '../../i18n/language';
 import { BackHandler, Platform } from 'react-native';
 import { useStream } from '../../blocs/use_stream';
 import type { CodeSent, PhoneApiFailure } from '../../platform/phone_verification/phone_api';
@@ -53,7 +54,7 @@ function PhoneKitFlow({ session }: { session: PhoneKitSession }) {
   return (
     <KitFrame
       colors={colors}
-      title={config.titleType === 'login' ? 'Log in' : 'Bantora'}
+      title={config.titleType === 'login' ? t('Log in') : 'Bantora'}
       onCancel={_handleCancel}
     >
       {step.name === 'number' ? (

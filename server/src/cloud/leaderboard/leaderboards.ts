@@ -11,11 +11,14 @@ import {
   buildBoard,
   entryCount,
   LEADERBOARD_PAGE_SIZE,
+  liveBoardRows,
+  liveOwnEntry,
   liveRows,
   lookAtMatch,
   ownEntry,
   stampBoard,
   type BoardHeader,
+  type LiveHeader,
   type MatchLook,
 } from './queries';
 
@@ -51,9 +54,13 @@ export class LeaderboardRefusal extends Error {
 const OBJECT_NOT_FOUND = 101;
 const OPERATION_FORBIDDEN = 119;
 
-/** A page's answer up to the caller's own entry: `{"result":{…,"rows":[…],"mine":`. */
-function answerHead(total: number, page: number, rows: unknown[]): string {
-  return `{"result":{"total":${total},"page":${page},"pageSize":${LEADERBOARD_PAGE_SIZE},"rows":${JSON.stringify(rows)},"mine":`;
+/**
+ * A page's answer up to the caller's own entry: `{"result":{…,"rows":[…],"mine":`. `asOf`: the live round a
+ * started match's board shows (none yet: null); `undefined` for a finished board.
+ */
+function answerHead(total: number, page: number, rows: unknown[], asOf?: string | null): string {
+  const live = asOf !== undefined;
+  return `{"result":{"total":${total},"page":${page},"pageSize":${LEADERBOARD_PAGE_SIZE},"asOf":${JSON.stringify(asOf ?? null)},"live":${live},"rows":${JSON.stringify(rows)},"mine":`;
 }
 
 export class Leaderboards {
@@ -90,7 +97,12 @@ export class Leaderboards {
     const [head, mine] =
       look.status === 'completed'
         ? await this.finished(matchId, page, look, user.id)
-        : await Promise.all([this.liveHead(matchId, page, look), ownEntry(sql, matchId, user.id)]);
+        : look.live
+          ? await this.provisional(matchId, page, look.live, user.id)
+          : await Promise.all([
+              this.liveHead(matchId, page, look),
+              ownEntry(sql, matchId, user.id),
+            ]);
     const tail = `${JSON.stringify(mine)}}}`;
     if (typeof head === 'string') return head + tail;
     if (mine && head.entries.includes(`\n${mine.objectId}\n`))
@@ -109,14 +121,41 @@ export class Leaderboards {
     return this.cache.keptBytes();
   }
 
-  /** Scores still move: rows read afresh, the count kept for the match version. */
+  /** Before the first live round: rows read afresh, without points, the count kept for the match version. */
   private async liveHead(matchId: string, page: number, look: MatchLook): Promise<string> {
     const sql = parseSql(this.appId);
     const [rows, total] = await Promise.all([
       liveRows(sql, matchId, page),
       this.cache.liveCount(matchId, look.updatedAt, () => entryCount(sql, matchId)),
     ]);
-    return answerHead(total, page, rows);
+    return answerHead(total, page, rows, null);
+  }
+
+  /**
+   * The board of the match's last live round: pages and own entries kept by the round's time, so a new round's
+   * board is read afresh (the match is looked at again every BOARD_CHECK_MS) and the older one's pages go unused.
+   */
+  private async provisional(
+    matchId: string,
+    page: number,
+    live: LiveHeader,
+    userId: string,
+  ): Promise<[KeptPage | string, LeaderboardOwnEntry | null]> {
+    const sql = parseSql(this.appId);
+    const round = `${matchId} live ${live.asOf}`;
+    const mine = this.cache.ownEntry(`${round} ${userId}`, () =>
+      liveOwnEntry(sql, matchId, userId),
+    );
+    if (page * LEADERBOARD_PAGE_SIZE >= live.entries)
+      return [answerHead(live.entries, page, [], live.asOf), await mine];
+    const kept = this.cache.page(`${round} ${page}`, async () => {
+      const rows = await liveBoardRows(sql, matchId, page);
+      return {
+        head: answerHead(live.entries, page, rows, live.asOf),
+        entries: rows.map((r) => r.objectId),
+      };
+    });
+    return Promise.all([kept, mine]);
   }
 
   /** A kept page (a page past the end is answered, never kept) and the caller's kept own entry. */

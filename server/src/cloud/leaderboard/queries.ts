@@ -20,13 +20,22 @@ export type BoardHeader = {
   unstamped: boolean;
 };
 
-/** The match's status and version, and its board when it has one. */
-export type MatchLook = { status: string | null; updatedAt: string; board: BoardHeader | null };
+/** A started match's last live round: positions on its board and the round's time. */
+export type LiveHeader = { entries: number; asOf: string };
+
+/** The match's status and version, its board when it has one, and its last live round when it had one. */
+export type MatchLook = {
+  status: string | null;
+  updatedAt: string;
+  board: BoardHeader | null;
+  live: LiveHeader | null;
+};
 
 const MATCH_QUERY = `
 SELECT m.status, m."updatedAt"::text AS "updatedAt", b.entries, b.built::text AS built,
-       COALESCE(b.match_version = m."updatedAt", false) AS current, b.match_version IS NULL AS unstamped
-  FROM "match" m LEFT JOIN leaderboard b ON b.match = m."objectId"
+       COALESCE(b.match_version = m."updatedAt", false) AS current, b.match_version IS NULL AS unstamped,
+       l.entries AS live_entries, l.as_of
+  FROM "match" m LEFT JOIN leaderboard b ON b.match = m."objectId" LEFT JOIN live_board l ON l.match = m."objectId"
  WHERE m."objectId" = $1`;
 
 export async function lookAtMatch(sql: Sql, matchId: string): Promise<MatchLook | null> {
@@ -37,6 +46,8 @@ export async function lookAtMatch(sql: Sql, matchId: string): Promise<MatchLook 
     built: string | null;
     current: boolean;
     unstamped: boolean;
+    live_entries: number | null;
+    as_of: Date | null;
   }>(MATCH_QUERY, [matchId]);
   if (!row) return null;
   return {
@@ -51,6 +62,10 @@ export async function lookAtMatch(sql: Sql, matchId: string): Promise<MatchLook 
             current: row.current,
             unstamped: row.unstamped,
           },
+    live:
+      row.as_of === null
+        ? null
+        : { entries: row.live_entries ?? 0, asOf: new Date(row.as_of).toISOString() },
   };
 }
 
@@ -106,7 +121,44 @@ export async function boardRows(
   return rows.map(cleanRow);
 }
 
-// Score first, then the entry's id: the board's order. The page is cut from the match's entries first, so names
+/** A page of a started match's board as its last live round wrote it (live_scoring.ts). */
+export async function liveBoardRows(
+  sql: Sql,
+  matchId: string,
+  page: number,
+): Promise<LeaderboardAnswerRow[]> {
+  const from = page * LEADERBOARD_PAGE_SIZE;
+  const rows = await sql.any<LeaderboardAnswerRow>(
+    `SELECT r.entry AS "objectId", r.user_id, u.name, r.points AS fantasy_score, r.place AS rank
+       FROM live_row r LEFT JOIN "_User" u ON u."objectId" = r.user_id
+      WHERE r.match = $1 AND r.position >= $2 AND r.position < $3
+      ORDER BY r.position`,
+    [matchId, from, from + LEADERBOARD_PAGE_SIZE],
+  );
+  return rows.map(cleanRow);
+}
+
+/** The caller's own entry of a started match with its provisional points and place. */
+export async function liveOwnEntry(
+  sql: Sql,
+  matchId: string,
+  userId: string,
+): Promise<LeaderboardOwnEntry | null> {
+  const [row] = await sql.any<{ objectId: string; points: unknown; place: unknown }>(
+    `SELECT f."objectId", l.points, l.place
+       FROM "fantasy" f LEFT JOIN live_row l ON l.entry = f."objectId" AND l.match = $1
+      WHERE f.match_id = $1 AND f.user_id = $2 LIMIT 1`,
+    [matchId, userId],
+  );
+  if (!row) return null;
+  return {
+    objectId: row.objectId,
+    fantasy_score: numberOrNull(row.points),
+    rank: numberOrNull(row.place),
+  };
+}
+
+// Before the first live round: score first, then the entry's id: the board's order. The page is cut from the match's entries first, so names
 // are looked up for its rows only.
 const LIVE_PAGE_QUERY = `
 SELECT p."objectId", p.user_id, u.name, p.fantasy_score, p.rank
