@@ -1,4 +1,3 @@
-import { createHmac } from 'node:crypto';
 import { LANGUAGE_HEADER } from './refusal_language';
 import compression from 'compression';
 import express from 'express';
@@ -137,9 +136,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
       appId: resolved.appId,
       masterKey: resolved.masterKey,
       // Unused by us; derived so it is as secret as the master key without another setting.
-      maintenanceKey: createHmac('sha256', resolved.masterKey)
-        .update('maintenance')
-        .digest('base64url'),
+      maintenanceKey: derivedKey(resolved.masterKey, 'maintenance'),
       readOnlyMasterKey,
       serverURL: resolved.serverURL,
       ...parseStorage(

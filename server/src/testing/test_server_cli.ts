@@ -1,47 +1,39 @@
 // Starts one test backend and prints `TEST_SERVER {json}`; stops on SIGTERM/SIGINT or when stdin closes.
 // Flags: --demo-data --lifecycle --port N --short-link-port N --site-address URL
 import { fstatSync } from 'node:fs';
+import { parseArgs } from 'node:util';
 import { startTestServer, type TestServerOptions } from './test_server';
 
-function parseArgs(args: string[]): TestServerOptions {
-  const opts: TestServerOptions = {};
-  const value = (i: number) => {
-    const v = args[i + 1];
-    if (v === undefined) throw new Error(`${args[i]} needs a value`);
-    return v;
+function portNumber(flag: string, text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const port = Number(text);
+  if (!text.trim() || !Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`--${flag} needs a port number`);
+  return port;
+}
+
+function readOptions(args: string[]): TestServerOptions {
+  const { values } = parseArgs({
+    args,
+    options: {
+      'demo-data': { type: 'boolean' },
+      lifecycle: { type: 'boolean' },
+      port: { type: 'string' },
+      'short-link-port': { type: 'string' },
+      'site-address': { type: 'string' },
+    },
+  });
+  return {
+    demoData: values['demo-data'],
+    lifecycle: values.lifecycle,
+    port: portNumber('port', values.port),
+    shortLinkPort: portNumber('short-link-port', values['short-link-port']),
+    siteAddress: values['site-address'],
   };
-  const port = (i: number) => {
-    const n = Number(value(i));
-    if (!Number.isInteger(n) || n < 0 || n > 65535)
-      throw new Error(`${args[i]} needs a port number`);
-    return n;
-  };
-  for (let i = 0; i < args.length; i++) {
-    switch (args[i]) {
-      case '--demo-data':
-        opts.demoData = true;
-        break;
-      case '--lifecycle':
-        opts.lifecycle = true;
-        break;
-      case '--port':
-        opts.port = port(i++);
-        break;
-      case '--short-link-port':
-        opts.shortLinkPort = port(i++);
-        break;
-      case '--site-address':
-        opts.siteAddress = value(i++);
-        break;
-      default:
-        throw new Error(`Unknown argument ${args[i]}`);
-    }
-  }
-  return opts;
 }
 
 async function main(): Promise<void> {
-  const server = await startTestServer(parseArgs(process.argv.slice(2)));
+  const server = await startTestServer(readOptions(process.argv.slice(2)));
   const { stop, runLifecycleRound: _inProcessOnly, ...info } = server;
   process.stdout.write(`TEST_SERVER ${JSON.stringify(info)}\n`);
   let stopping = false;
