@@ -14,6 +14,7 @@ module.exports = defineConfig([
       'import/no-restricted-paths': [
         'error',
         {
+          basePath: __dirname,
           zones: [
             {
               target: [
@@ -33,10 +34,23 @@ module.exports = defineConfig([
               ],
               message: 'Shared layers must not import screens; let app.tsx hand them over.',
             },
+            {
+              // Outside services and the app's state sit below the screens' frame: they draw nothing
+              // of it (its dependency-free pieces excepted) and do not reach up to the start-up code.
+              target: ['./src/platform', './src/blocs'],
+              from: ['./src/shell', './src/rest_of_app.ts', './src/main_prod.ts'],
+              except: ['./text.tsx', './load_once.ts'],
+              message:
+                'platform/ and blocs/ must not import screens or the shell; hand them what they need.',
+            },
           ],
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
   },
   {
     // Screens' text takes the app font from one place.

@@ -16,7 +16,6 @@ module.exports = {
     transformedPackages.replace(/\)\)$/, '|gifted-charts-core|@bantora))'),
     ...otherIgnored,
   ],
-  resolver: '<rootDir>/jest/resolver.js',
   testEnvironment: '<rootDir>/jest/environment.js',
   globals: { __BANTORA_APP_CONFIG__: exp },
   setupFiles: [...expoPreset.setupFiles, '<rootDir>/jest/app_config.js'],

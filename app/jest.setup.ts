@@ -1,6 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-import { setUpTests } from 'react-native-reanimated';
-
 // Imported under another name: it is a plain function, not a React hook.
 import { useMemoryServices as installMemoryServices } from './src/platform/memory';
 
@@ -10,8 +7,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
 );
-
-setUpTests();
 
 // In-memory outside services for every test file: useMemoryServices() from src/platform/memory.ts.
 installMemoryServices();

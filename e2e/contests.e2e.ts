@@ -130,7 +130,7 @@ journey(
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.pathname.includes('/classes/fantasy')) entryLists.push(request.url());
-      const service = /\/api\/(\w+)$/.exec(url.pathname);
+      const service = /\/api\/(?:live\/)?(\w+)$/.exec(url.pathname);
       if (service) scoreRequests.push(service[1]);
     });
 

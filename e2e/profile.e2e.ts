@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { freshPhoneNumber, homeTabs, journey, masterRequest, screenshot, signIn } from './support';
+import {
+  freshPhoneNumber,
+  homeTabs,
+  journey,
+  masterRequest,
+  otherUser,
+  screenshot,
+  signIn,
+} from './support';
 
 type Stats = { accuracy: number; played: number; won: number; topTen: number; topTwenty: number };
 type Pointer = { __type: 'Pointer'; className: string; objectId: string };
@@ -39,11 +47,7 @@ const post = <T>(path: string, body: unknown) =>
  * that has no score yet. The user's accuracies: 50, 100 and 25.
  */
 async function finishedMatchesOf(userId: string): Promise<void> {
-  const rival = await post<{ objectId: string }>('/users', {
-    username: `rival-${userId}`,
-    password: `pw-${userId}-${Date.now()}`,
-    name: 'Rival',
-  });
+  const rival = await otherUser('Rival');
   const team = (short_name: string) => post<{ objectId: string }>('/classes/team', { short_name });
   const [home, away] = await Promise.all([team('PRA'), team('PRB')]);
   const series = await post<{ objectId: string }>('/classes/series', { name: 'Profile Cup' });
@@ -74,7 +78,7 @@ async function finishedMatchesOf(userId: string): Promise<void> {
         rank: place,
       });
     await entry(userId, score, rank);
-    await entry(rival.objectId, rivalScore, rank === 1 ? 2 : 1);
+    await entry(rival, rivalScore, rank === 1 ? 2 : 1);
   }
   const live = await match('started', 0);
   await post('/classes/fantasy', {

@@ -1,15 +1,8 @@
-/** The backend and site a journey runs against. */
-export type E2eServer = {
-  serverURL: string;
-  appId: string;
-  masterKey: string;
-  baseUrl: string;
-  shortLinkDomain: string;
-  /** The dashboard's operator and read-only support user. */
-  dashboard: {
-    operator: { user: string; password: string };
-    support: { user: string; password: string };
-  };
+import type { TestServerInfo } from '../server/src/testing/test_server_info';
+
+/** The backend and site a journey runs against: the test server (its dashboard on, with both users). */
+export type E2eServer = TestServerInfo & {
+  dashboard: Required<NonNullable<TestServerInfo['dashboard']>>;
   /** Where the web build is served. */
   siteAddress: string;
 };

@@ -9,6 +9,7 @@ import {
   onboardingPageShown,
   openApp,
   openSignIn,
+  otherUser,
   screenshot,
   signedInUserId,
   signIn,
@@ -161,10 +162,5 @@ async function invitingUser(): Promise<string> {
     '/users?limit=1&keys=objectId',
   );
   if (results.length > 0) return results[0].objectId;
-  return (
-    await masterRequest<UserRecord>('/users', {
-      method: 'POST',
-      body: JSON.stringify({ username: `inviter-${Date.now()}`, password: crypto.randomUUID() }),
-    })
-  ).objectId;
+  return otherUser('Inviter');
 }

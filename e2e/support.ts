@@ -12,6 +12,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import { phoneUser } from '../server/src/testing/phone_user';
 import { E2E_ENV, type E2eSettings } from './settings';
 
 function readSettings(): E2eSettings {
@@ -106,6 +107,13 @@ export function freshPhoneNumber(): string {
   const operator = 3 + Math.floor(Math.random() * 7); // 13…19
   const rest = String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
   return `1${operator}${rest}`;
+}
+
+/** Someone else in a journey: a user signed up by phone over REST (no browser), named `name`. */
+export async function otherUser(name: string): Promise<string> {
+  const { objectId } = await phoneUser(server, freshPhoneNumber());
+  await masterRequest(`/users/${objectId}`, { method: 'PUT', body: JSON.stringify({ name }) });
+  return objectId;
 }
 
 /** The code the development SMS adapter sent last to a Bangladeshi number. */

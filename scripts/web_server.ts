@@ -2,6 +2,7 @@
 // a year of caching for the content-hashed files under /_expo and /assets, revalidation (ETag) for the rest.
 // The app lives at "/" alone (its pages never change the address); the site's plain pages (terms, privacy)
 // are folders with an index.html, and any other address gets the site's 404 page.
+import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
@@ -54,13 +55,7 @@ export async function startWebServer(options: { host: string; port: number }): P
       handler(request, response);
     }
   });
-  await new Promise<void>((resolveListen, rejectListen) => {
-    server.once('error', rejectListen);
-    server.listen(options.port, options.host, () => {
-      server.off('error', rejectListen);
-      resolveListen();
-    });
-  });
+  await once(server.listen(options.port, options.host), 'listening');
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://${options.host}:${port}`,

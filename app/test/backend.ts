@@ -4,18 +4,12 @@
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { phoneUser } from '../../server/src/testing/phone_user';
+import type { TestServerInfo } from '../../server/src/testing/test_server_info';
 import { BackendObject, initBackend } from '../src/models/backend';
 import { Parse } from '../src/models/parse_sdk';
 
-export type TestServerInfo = {
-  serverURL: string;
-  appId: string;
-  masterKey: string;
-  baseUrl: string;
-  cricApiBaseUrl: string;
-  cricApiKey: string;
-  shortLinkDomain: string;
-};
+export type { TestServerInfo };
 
 export type TestUser = {
   objectId: string;
@@ -123,18 +117,13 @@ function stopChild(child: ChildProcessWithoutNullStreams): Promise<void> {
 }
 
 function makeFixtures(info: TestServerInfo): Fixtures {
-  const request = async (
-    method: string,
-    route: string,
-    body: unknown,
-    keys: Record<string, string>,
-  ): Promise<unknown> => {
+  const rest = async (method: string, route: string, body?: unknown): Promise<unknown> => {
     const response = await fetch(`${info.serverURL}${route}`, {
       method,
       headers: {
         'X-Parse-Application-Id': info.appId,
         'Content-Type': 'application/json',
-        ...keys,
+        'X-Parse-Master-Key': info.masterKey,
       },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
@@ -144,8 +133,6 @@ function makeFixtures(info: TestServerInfo): Fixtures {
     }
     return answer;
   };
-  const rest = (method: string, route: string, body?: unknown) =>
-    request(method, route, body, { 'X-Parse-Master-Key': info.masterKey });
   return {
     rest,
     async create(className, fields) {
@@ -171,44 +158,10 @@ function makeFixtures(info: TestServerInfo): Fixtures {
       await rest('PUT', `/classes/${record.className}/${record.objectId}`, encode(fields));
     },
     async user(number = '1712000000') {
-      // Signed up the way the app does it: a verified phone number, then the auth provider.
-      const phone = { countryCode: '880', number };
-      const post = (route: string, body: unknown) =>
-        fetchJson(`${info.baseUrl}${route}`, { method: 'POST', body: JSON.stringify(body) });
-      await post('/phone/start', phone);
-      const { code } = (await fetchJson(
-        `${info.baseUrl}/phone/dev/last-code?countryCode=880&number=${number}`,
-      )) as { code: string };
-      const verified = (await post('/phone/verify', { ...phone, code })) as {
-        token: string;
-        accountId: string;
-        lastRefresh: number;
-      };
-      const authData = {
-        access_token: verified.token,
-        id: verified.accountId,
-        last_refresh: String(verified.lastRefresh),
-      };
-      const created = (await request(
-        'POST',
-        '/users',
-        { authData: { facebookaccountkit: authData } },
-        {},
-      )) as { objectId: string; sessionToken: string };
-      return { objectId: created.objectId, number, authData, sessionToken: created.sessionToken };
+      const { authData, ...user } = await phoneUser(info, number);
+      return { ...user, authData: authData.facebookaccountkit };
     },
   };
-}
-
-async function fetchJson(url: string, init: RequestInit = {}): Promise<unknown> {
-  const response = await fetch(url, {
-    ...init,
-    headers: { 'Content-Type': 'application/json', ...init.headers },
-  });
-  const answer: unknown = await response.json();
-  if (!response.ok)
-    throw new Error(`${url} failed (${response.status}): ${JSON.stringify(answer)}`);
-  return answer;
 }
 
 function encode(value: unknown): unknown {

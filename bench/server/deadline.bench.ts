@@ -5,6 +5,7 @@
 // Run: npm run bench -- deadline   (on DATABASE_URI, else a throw-away PostgreSQL cluster; skipped without one)
 // The requests go out from four processes of their own: one process sending 1,500 a second measures itself.
 import { fork } from 'node:child_process';
+import { parseArgs } from 'node:util';
 import { freshTestDatabase } from '../../server/src/testing/test_server';
 import {
   createFixture,
@@ -17,7 +18,7 @@ import {
 import { startPostgres } from '../support/postgres';
 import { phoneSignedInPlayers } from '../support/player';
 
-const ROLE = process.argv[2] === '--send' ? 'send' : 'measure';
+const ROLE = parseArgs({ options: { send: { type: 'boolean' } } }).values;
 const PLAYERS = 2_000;
 const WORKERS = 4;
 const SENDING_PROCESSES = 4;
@@ -249,7 +250,7 @@ async function main(): Promise<void> {
   }
 }
 
-(ROLE === 'send' ? Promise.resolve(send()) : main()).catch((error) => {
+(ROLE.send ? Promise.resolve(send()) : main()).catch((error) => {
   console.error(error);
   process.exit(1);
 });

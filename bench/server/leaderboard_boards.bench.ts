@@ -7,7 +7,8 @@
 import { ownSqlPool } from '../../server/src/parse_internals';
 import { writeBoard } from '../../server/src/scoring';
 import { freshTestDatabase } from '../../server/src/testing/test_server';
-import { restClient, startServerProcess, userMaker, type Session } from '../../server/test/support';
+import { PROCESS_TOKEN_SECRET, restClient, startServerProcess } from '../../server/test/support';
+import { phoneSignedInPlayers } from '../support/player';
 import { startPostgres } from '../support/postgres';
 
 const [entriesArg, boardsArg, secondsArg] = process.argv.slice(2);
@@ -61,9 +62,7 @@ async function main(): Promise<void> {
     while (!/workers ready/.test(running.output()))
       await new Promise((resolve) => setTimeout(resolve, 100));
     const rest = restClient(running.server);
-    const makeUser = userMaker(rest);
-    const players: Session[] = [];
-    for (let i = 0; i < PLAYERS; i++) players.push(await makeUser(`Boards ${i}`));
+    const players = await phoneSignedInPlayers(running.server, PROCESS_TOKEN_SECRET, PLAYERS);
 
     const seeding = performance.now();
     const matches = Array.from({ length: BOARDS }, (_, b) => `lbb${b}`);

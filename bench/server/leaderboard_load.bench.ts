@@ -10,13 +10,19 @@
 // all 100 clients fills a core with their fetches and decompression, and then measures itself.
 import { fork, spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
+import { parseArgs } from 'node:util';
 import { parseSql } from '../../server/src/parse_internals';
 import { startTestServer } from '../../server/src/testing/test_server';
 import { restClient, userMaker } from '../../server/test/support';
 import { startPostgres } from '../support/postgres';
 
-const ROLE = process.argv[2] === '--serve' || process.argv[2] === '--send' ? process.argv[2] : null;
-const [entriesArg, secondsArg] = process.argv.slice(ROLE ? 3 : 2);
+const {
+  values: ROLE,
+  positionals: [entriesArg, secondsArg],
+} = parseArgs({
+  options: { serve: { type: 'boolean' }, send: { type: 'boolean' } },
+  allowPositionals: true,
+});
 const ENTRIES = Number(entriesArg ?? 100_000);
 const SECONDS = Number(secondsArg ?? 5);
 const CLIENTS = 100;
@@ -259,9 +265,7 @@ async function measureBoth(): Promise<void> {
   }
 }
 
-(ROLE === '--serve' ? serve() : ROLE === '--send' ? Promise.resolve(send()) : measureBoth()).catch(
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+(ROLE.serve ? serve() : ROLE.send ? Promise.resolve(send()) : measureBoth()).catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -3,15 +3,15 @@
 // Run: npm run bench -- workers   (on DATABASE_URI, else a throw-away PostgreSQL cluster; skipped without one)
 import os from 'node:os';
 import { freshTestDatabase } from '../../server/src/testing/test_server';
+import { phoneSignedInPlayers } from '../support/player';
 import { startPostgres } from '../support/postgres';
 import {
   createFixture,
   masterRest,
   pointer,
   restClient,
+  PROCESS_TOKEN_SECRET,
   startServerProcess,
-  userMaker,
-  type Session,
 } from '../../server/test/support';
 
 const SECONDS = 8;
@@ -56,9 +56,7 @@ async function measure(workers: number) {
     const master = masterRest(running.server);
     const fixture = await createFixture(rest);
     const open = await master.get('match', fixture.matches.open);
-    const makeUser = userMaker(rest);
-    const users: Session[] = [];
-    for (let i = 0; i < USERS; i++) users.push(await makeUser(`Bench${i}`));
+    const users = await phoneSignedInPlayers(running.server, PROCESS_TOKEN_SECRET, USERS);
     // A board of 200 scored entries, and open matches for the users' new entries.
     const board = fixture.matches.completed;
     for (let i = 0; i < 200; i++) {

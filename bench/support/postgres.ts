@@ -2,9 +2,9 @@
 // this machine (as root it runs as the postgres account, which PostgreSQL requires).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from '../../server/src/http_listener';
 
 export type Cluster = { uri: string; stop(): void };
 
@@ -19,16 +19,6 @@ function binDir(): string | undefined {
     .find((dir) => existsSync(path.join(dir, 'initdb')));
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-    server.once('error', reject);
-  });
-}
-
 /** The cluster named by DATABASE_URI, else a new one; undefined when there is no PostgreSQL to run. */
 export async function startPostgres(): Promise<Cluster | undefined> {
   if (process.env.DATABASE_URI) return { uri: process.env.DATABASE_URI, stop() {} };
@@ -41,7 +31,7 @@ export async function startPostgres(): Promise<Cluster | undefined> {
     root
       ? execFileSync('su', ['postgres', '-s', '/bin/sh', '-c', command], { stdio: 'pipe' })
       : execFileSync('sh', ['-c', command], { stdio: 'pipe' });
-  const port = await freePort();
+  const port = await freePort('127.0.0.1');
   const data = path.join(dir, 'data');
   run(`'${bin}/initdb' -D '${data}' -U postgres --auth=trust`);
   run(

@@ -3,9 +3,11 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_ANSWER_LIMITS } from './cricket/data_service';
-import type { DashboardSettings } from './dashboard';
 import type { LoginLimits } from './login_attempts';
 import type { PhoneLimits } from './phone/verification';
+
+export type DashboardUser = { user: string; password: string };
+export type DashboardSettings = { operator: DashboardUser; support?: DashboardUser };
 
 /** Every setting of the backend. Built from environment variables by `loadConfig`. */
 export type Config = {

@@ -5,7 +5,7 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import express from 'express';
-import type { Config } from './config';
+import type { Config, DashboardSettings } from './config';
 import { cookieSession } from './dashboard_session';
 import { loginAttemptLimits, refuseTooManyAttempts } from './login_attempts';
 import { PasswordChecker } from './password_check';
@@ -24,9 +24,6 @@ const passport = require(
 ) as { _serializers: unknown[]; _deserializers: unknown[] };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const bcrypt = require('bcryptjs') as { hashSync(text: string, rounds: number): string };
-
-export type DashboardUser = { user: string; password: string };
-export type DashboardSettings = { operator: DashboardUser; support?: DashboardUser };
 
 /** Derived from the master key, so every process and machine agrees without another setting. */
 export const derivedKey = (masterKey: string, purpose: string) =>

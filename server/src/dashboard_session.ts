@@ -1,8 +1,9 @@
 // The dashboard's session (who signed in, its CSRF token, a flash message) carried whole in a signed cookie,
 // so that every worker and machine accepts it and a process keeps nothing per visitor. It stands in for
 // express-session, which the dashboard mounts but skips when a session is already there.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import type express from 'express';
+import { sameSecret } from './same_secret';
 
 export const SESSION_COOKIE = 'parse_dash';
 // A cookie beyond what browsers keep is not ours.
@@ -60,10 +61,8 @@ function readCookie(header: string | undefined, secret: string): [number, object
     ?.slice(SESSION_COOKIE.length + 1);
   if (!value || value.length > MAX_COOKIE_CHARS) return undefined;
   const dot = value.lastIndexOf('.');
-  const [payload, mac] = [value.slice(0, dot), Buffer.from(value.slice(dot + 1))];
-  const expected = Buffer.from(sign(secret, payload));
-  if (dot < 0 || mac.length !== expected.length || !timingSafeEqual(mac, expected))
-    return undefined;
+  const payload = value.slice(0, dot);
+  if (dot < 0 || !sameSecret(value.slice(dot + 1), sign(secret, payload))) return undefined;
   try {
     const [expiresAt, data] = JSON.parse(Buffer.from(payload, 'base64url').toString()) as unknown[];
     if (typeof expiresAt !== 'number' || expiresAt <= Date.now()) return undefined;

@@ -18,6 +18,12 @@ const ADS = [
   { title: 'Invite your friends', desc: 'Play together, climb the board' },
 ];
 
+const ADS_BN = [
+  { title: 'আপনার স্বপ্নের একাদশ গড়ুন', desc: 'খেলা ফ্রি, প্রতিটি ম্যাচে' },
+  { title: 'প্লাটিনাম প্লেয়ারের পয়েন্ট দ্বিগুণ', desc: 'আপনার ২X প্লেয়ার বুঝে বাছুন' },
+  { title: 'বন্ধুদের আমন্ত্রণ জানান', desc: 'একসাথে খেলুন, লিডারবোর্ডে উঠুন' },
+];
+
 const FAQ = [
   {
     title: 'How do I join a match?',
@@ -43,6 +49,35 @@ const FAQ = [
   {
     title: 'How do I invite friends?',
     desc: 'Open More, then Invite Friends, and share your personal link. The screen shows how many friends registered through it.',
+  },
+];
+
+// The same questions in Bengali, in the same order: the app shows this list whole in Bengali.
+const FAQ_BN = [
+  {
+    title: 'কীভাবে একটি ম্যাচে যোগ দেব?',
+    desc: 'হোমে একটি ম্যাচ বেছে ১১ জন খেলোয়াড় নিন: ১ জন উইকেটকিপার, ৩ থেকে ৫ জন ব্যাটসম্যান, ১ থেকে ৩ জন অলরাউন্ডার ও ৩ থেকে ৫ জন বোলার, এক দল থেকে সর্বোচ্চ ৭ জন। তারপর প্লাটিনাম ও গোল্ড প্লেয়ার বেছে জমা দিন।',
+  },
+  {
+    title: 'প্লাটিনাম ও গোল্ড প্লেয়ার কী করে?',
+    desc: 'আপনার প্লাটিনাম প্লেয়ারের পয়েন্ট দুবার গোনা হয় (২X), গোল্ড প্লেয়ারের দেড়গুণ (১.৫X)।',
+  },
+  {
+    title: 'আমি কি দল বদলাতে পারি?',
+    desc: 'হ্যাঁ, ম্যাচ শুরু হওয়া পর্যন্ত। আমার কনটেস্টে আসন্ন ম্যাচটি খুঁজে "দল বদলান" চাপুন।',
+  },
+  {
+    title: 'পয়েন্ট কীভাবে গোনা হয়?',
+    desc: 'প্রতি রানে ১ পয়েন্ট, চারে ১ বোনাস পয়েন্ট, ছক্কায় ২। উইকেটে ২০ পয়েন্ট, পাঁচ উইকেটে আরও ১৫, মেডেন ওভারে ৫। ক্যাচ বা স্টাম্পিংয়ে ৫ পয়েন্ট, রান আউটে ৩। আরও ট্যাবের গেম পয়েন্টে সব দেওয়া আছে।',
+  },
+  {
+    title: 'আমার র‍্যাংক কখন দেখব?',
+    desc: 'ম্যাচ চলার সময় "লাইভ স্কোর দেখুন" আপনার খেলোয়াড়দের এখন পর্যন্ত পয়েন্ট দেখায়। ম্যাচ শেষে সব দলের চূড়ান্ত পয়েন্ট ও র‍্যাংক ফলাফলে আসে।',
+  },
+  { title: 'খেলতে কি টাকা লাগে?', desc: 'না। বানতোরা খেলা ফ্রি।' },
+  {
+    title: 'বন্ধুদের কীভাবে আমন্ত্রণ জানাব?',
+    desc: 'আরও-তে গিয়ে "বন্ধুদের আমন্ত্রণ" খুলুন এবং আপনার নিজের লিংক শেয়ার করুন। কতজন বন্ধু সেই লিংকে নিবন্ধন করেছেন তা সেখানে দেখা যায়।',
   },
 ];
 
@@ -89,8 +124,8 @@ export async function seedDemoData(
 
   await Parse.Object.saveAll(
     [
-      new Parse.Object('settings', { key: 'ad', values: ADS }),
-      new Parse.Object('settings', { key: 'faq', values: FAQ }),
+      new Parse.Object('settings', { key: 'ad', values: ADS, values_bn: ADS_BN }),
+      new Parse.Object('settings', { key: 'faq', values: FAQ, values_bn: FAQ_BN }),
     ],
     opts,
   );

@@ -3,6 +3,7 @@
 // wait (its holder waiting for one of them: a self-wait), it would stall the whole database for ever, so after
 // a short wait its transaction is rolled back and its connection closed: its holder gets an error, everyone
 // else carries on.
+import { once } from 'node:events';
 import net from 'node:net';
 import type { PGlite } from '@electric-sql/pglite';
 import { PGLiteSocketHandler } from '@electric-sql/pglite-socket';
@@ -159,10 +160,7 @@ export async function serveEmbedded(
       socket.destroy();
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, options.host, () => resolve());
-  });
+  await once(server.listen(options.port, options.host), 'listening');
   const { port } = server.address() as net.AddressInfo;
   return {
     address: `${options.host}:${port}`,

@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import http from 'node:http';
 import net from 'node:net';
 
@@ -13,7 +14,7 @@ export type HttpListener = {
 const FIRST_REQUEST_MS = 1000;
 
 /** Serves `handler` on host:port; a port in use is said in so many words. */
-export function startHttpListener(
+export async function startHttpListener(
   handler: http.RequestListener,
   host: string,
   port: number,
@@ -72,26 +73,20 @@ export function startHttpListener(
     return cutOff;
   };
 
-  return new Promise((resolve, reject) => {
-    server.once('error', (error: NodeJS.ErrnoException) => {
-      reject(
-        new Error(
-          error.code === 'EADDRINUSE' ? `Port ${port} on ${host} is already in use` : error.message,
-        ),
-      );
-    });
-    server.listen(port, host, () => resolve({ stop }));
-  });
+  try {
+    await once(server.listen(port, host), 'listening');
+  } catch (error) {
+    const { code, message } = error as NodeJS.ErrnoException;
+    throw new Error(code === 'EADDRINUSE' ? `Port ${port} on ${host} is already in use` : message);
+  }
+  return { stop };
 }
 
 /** A port that is free on `host` right now, for addresses that must be known before anything listens. */
-export function freePort(host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, host, () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
+export async function freePort(host: string): Promise<number> {
+  const probe = net.createServer().listen(0, host);
+  await once(probe, 'listening');
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((closed) => probe.close(closed));
+  return port;
 }

@@ -1,13 +1,16 @@
 // Matches from the cricket data service into our series, team, squad and match records. Running it again
 // changes nothing; a player keeps his objectId (entries refer to it) when the service renames him; a match of
 // ours that has started is never touched; a record that cannot be read is reported and nothing of it written.
+import { midnightIn } from '@bantora/rules';
 import { cloudParse, type ParseObject } from './cloud/parse';
 import type { CricketDataService } from './cricket/data_service';
-import { dhakaMidnight } from './cricket/season';
 import { newObjectId, parseSql, type SqlClient } from './parse_internals';
 import { CLASSES } from './schema';
 import { whenFree } from './round_lock';
 import { refreshRowEstimates } from './row_estimates';
+
+/** A match's `date` is the start of its day in Bangladesh, where the players are. */
+const MATCH_DAY_ZONE = 'Asia/Dhaka';
 
 export type ImportReport = {
   added: string[];
@@ -350,7 +353,7 @@ async function importOne(
   await plan.squad(series, team1, teams[0]);
   await plan.squad(series, team2, teams[1]);
   const fields = {
-    date: dhakaMidnight(listed.time),
+    date: midnightIn(MATCH_DAY_ZONE, listed.time),
     time: listed.time,
     team_1: team1,
     team_2: team2,

@@ -7,7 +7,7 @@ import { cloudParse } from './cloud/parse';
 import type { Config } from './config';
 import type { CricketDataService } from './cricket/data_service';
 import { parseSql } from './parse_internals';
-import { infoLog } from './parse_mount';
+import { infoLog } from './info_log';
 import { dropLiveBoard, liveRoundIfDue } from './live_scoring';
 import { whenFree } from './round_lock';
 import type { ScoringDatabase } from './scoring';

@@ -5,7 +5,7 @@
 // rewrites only the positions whose entry, points or place changed.
 import { Score } from '@bantora/rules';
 import type { CricketDataService } from './cricket/data_service';
-import { pickValues, type ScoringDatabase, type Sql } from './scoring';
+import { keepSummary, pickValues, type ScoringDatabase, type Sql } from './scoring';
 
 export const LIVE_SETUP = [
   // One row per started match: how many positions live_row holds, the time of the round it shows (null before
@@ -49,21 +49,6 @@ SELECT (SELECT count(*) FROM s)::int AS entries,
        ((SELECT count(*) FROM changed) + (SELECT count(*) FROM added) + (SELECT count(*) FROM removed))::int AS written`;
 
 export type LiveReport = { entries: number; rowsWritten: number };
-
-/** Keeps the summary the match's points now come from. */
-export async function keepSummary(
-  sql: Sql,
-  matchId: string,
-  summaryData: unknown,
-  asOf: Date,
-  final: boolean,
-): Promise<void> {
-  await sql.result(
-    `INSERT INTO match_summary (match, as_of, final, data) VALUES ($1, $2, $3, $4::jsonb)
-     ON CONFLICT (match) DO UPDATE SET as_of = EXCLUDED.as_of, final = EXCLUDED.final, data = EXCLUDED.data`,
-    [matchId, asOf, final, JSON.stringify(summaryData)],
-  );
-}
 
 /**
  * One live round of the match: provisional points and places of every entry from `summaryData`, as of

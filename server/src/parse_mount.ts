@@ -8,16 +8,10 @@ import {
   isDatabaseUnavailable,
   logDatabaseFault,
 } from './database_fault';
+import { infoLog } from './info_log';
 import { parseCors, parseSql, postgresAdapter, type ParseOptions } from './parse_internals';
 import { refusalIn, requestLanguage } from './refusal_language';
 import { requestGuard, type CallerKeys, type RequestLimits } from './request_guard';
-
-/** One line for refusals and other expected events, shown from LOG_LEVEL=info on. */
-export function infoLog(level: string): (line: string) => void {
-  return ['info', 'verbose', 'debug', 'silly'].includes(level)
-    ? (line) => console.info(line)
-    : () => {};
-}
 
 /** Parse needs a files adapter beside a database adapter of our own; the app stores no files (uploads are off). */
 const NO_FILES = {

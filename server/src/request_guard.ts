@@ -1,9 +1,9 @@
 // Checks run before Parse sees a request: sizes the app could ever send, inputs that Parse would pass to
 // the database and answer with a 500 (or worse), and what each kind of caller may ask for at all. Each
 // refusal is a clear 400 in Parse's own error form.
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { posix } from 'node:path';
 import express, { type NextFunction, type Request, type Response } from 'express';
+import { sameSecret } from './same_secret';
 
 export type RequestLimits = {
   /** Largest request body, in bytes. */
@@ -285,9 +285,6 @@ function checkBatch(body: Record<string, unknown>, limits: RequestLimits, caller
   }
 }
 
-const digest = (text: string) => createHash('sha256').update(text).digest();
-const sameKey = (given: string, key: string) => timingSafeEqual(digest(given), digest(key));
-
 /**
  * Who the request speaks as. A key that is not exactly the master or the read-only key leaves a client;
  * so do HTTP basic credentials, which Parse reads in place of the header.
@@ -296,8 +293,8 @@ function callerOf(req: Request, body: Record<string, unknown>, keys: CallerKeys)
   if (req.get('Authorization')) return 'client';
   const given = [req.get('X-Parse-Master-Key'), body._MasterKey].filter((key) => key !== undefined);
   if (!given.length || !given.every((key) => typeof key === 'string')) return 'client';
-  if (given.every((key) => sameKey(key as string, keys.masterKey))) return 'master';
-  if (given.every((key) => sameKey(key as string, keys.readOnlyMasterKey))) return 'readOnly';
+  if (given.every((key) => sameSecret(key as string, keys.masterKey))) return 'master';
+  if (given.every((key) => sameSecret(key as string, keys.readOnlyMasterKey))) return 'readOnly';
   return 'client';
 }
 

@@ -2,7 +2,7 @@
 // a PostgreSQL session advisory lock, held on one connection of the pool for the length of the work.
 // When a process dies its connection closes and PostgreSQL releases the lock by itself.
 import type { SqlClient } from './parse_internals';
-import { seedOf } from './cricket/prng';
+import { seedOf } from './text_hash';
 
 /** Lock keys are 64-bit numbers; ours come from a name, in a space of their own (the high word 0x42). */
 export function lockKey(name: string): string {

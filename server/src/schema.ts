@@ -1,7 +1,6 @@
 // Classes, fields, permissions, indexes and tables, applied once per schema version: a start whose version is
 // already stored does no DDL, so it never queues behind a long write (scoring) on a table it would touch.
 import { createHash } from 'node:crypto';
-import { STAND_IN_SETUP } from './cricket/season';
 import { LINEUP_SETUP } from './lineups';
 import { SCORING_SETUP } from './scoring';
 import { LIVE_SETUP } from './live_scoring';
@@ -117,7 +116,7 @@ export const CLASSES: ClassDefinition[] = [
   },
   {
     className: 'settings',
-    fields: { key: str, values: arr },
+    fields: { key: str, values: arr, values_bn: arr },
     classLevelPermissions: gameData,
   },
   {
@@ -219,6 +218,11 @@ export const INDEXES: string[] = [
   'CREATE UNIQUE INDEX IF NOT EXISTS short_link_code ON "short_link" ("code")',
   'CREATE INDEX IF NOT EXISTS short_link_user_link ON "short_link" ("user", "link")',
   'CREATE INDEX IF NOT EXISTS short_link_user_created ON "short_link" ("user", "createdAt")',
+];
+
+/** The table holding the moment the stand-in's season is placed around (cricket/season.ts): one row, written once. */
+const STAND_IN_SETUP = [
+  'CREATE TABLE IF NOT EXISTS stand_in_season (id boolean PRIMARY KEY DEFAULT true CHECK (id), anchor timestamptz NOT NULL)',
 ];
 
 /**

@@ -4,7 +4,6 @@
 import { pidsOf, pointsOf, scorecardOf, superFactor, type Score } from '@bantora/rules';
 import type { Config } from './config';
 import type { Database } from './database';
-import { keepSummary } from './live_scoring';
 import { ownSqlPool } from './parse_internals';
 
 /** The part of pg-promise's database object that scoring uses. */
@@ -12,6 +11,21 @@ export type Sql = {
   any<T = Record<string, unknown>>(query: string, values?: unknown[]): Promise<T[]>;
   result(query: string, values?: unknown[]): Promise<{ rowCount: number }>;
 };
+
+/** Keeps the summary the match's points now come from (match_summary, made with the live tables). */
+export async function keepSummary(
+  sql: Sql,
+  matchId: string,
+  summaryData: unknown,
+  asOf: Date,
+  final: boolean,
+): Promise<void> {
+  await sql.result(
+    `INSERT INTO match_summary (match, as_of, final, data) VALUES ($1, $2, $3, $4::jsonb)
+     ON CONFLICT (match) DO UPDATE SET as_of = EXCLUDED.as_of, final = EXCLUDED.final, data = EXCLUDED.data`,
+    [matchId, asOf, final, JSON.stringify(summaryData)],
+  );
+}
 
 /**
  * The points of each pick (role letter and pid, as fantasy_picks holds them) of the summary's players, from one

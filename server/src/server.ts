@@ -1,4 +1,3 @@
-import { createHmac } from 'node:crypto';
 import { LANGUAGE_HEADER } from './refusal_language';
 import compression from 'compression';
 import express from 'express';
@@ -15,7 +14,8 @@ import {
   type ParseOptions,
 } from './parse_internals';
 import { whenFree } from './round_lock';
-import { infoLog, mountParse, parseStorage, REQUEST_LIMITS } from './parse_mount';
+import { infoLog } from './info_log';
+import { mountParse, parseStorage, REQUEST_LIMITS } from './parse_mount';
 import { applySchema, USER_PROTECTED_FIELDS } from './schema';
 import { registerCloudCode } from './cloud';
 import { keptLeaderboardAnswers, Leaderboards } from './cloud/leaderboard';
@@ -136,9 +136,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
       appId: resolved.appId,
       masterKey: resolved.masterKey,
       // Unused by us; derived so it is as secret as the master key without another setting.
-      maintenanceKey: createHmac('sha256', resolved.masterKey)
-        .update('maintenance')
-        .digest('base64url'),
+      maintenanceKey: derivedKey(resolved.masterKey, 'maintenance'),
       readOnlyMasterKey,
       serverURL: resolved.serverURL,
       ...parseStorage(

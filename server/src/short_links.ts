@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import { createServer } from 'node:http';
 import { DATABASE_UNAVAILABLE_MESSAGE, isDatabaseUnavailable } from './database_fault';
 import { cloudParse } from './cloud/parse';
@@ -122,7 +123,7 @@ function makeShortLink(config: ShortLinkConfig) {
 export type ShortLinkServer = { port: number; close(): Promise<void> };
 
 /** The short-link listener: `GET /<code>` redirects, everything else is 404. */
-export function startShortLinkServer(
+export async function startShortLinkServer(
   config: ShortLinkConfig,
   log: (line: string) => void = console.log,
 ): Promise<ShortLinkServer> {
@@ -147,19 +148,14 @@ export function startShortLinkServer(
       },
     );
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(config.shortLinkPort, config.host, () => {
-      server.off('error', reject);
-      const address = server.address();
-      resolve({
-        port: typeof address === 'object' && address ? address.port : config.shortLinkPort,
-        close: () =>
-          new Promise<void>((done, fail) => {
-            server.close((error) => (error ? fail(error) : done()));
-            server.closeAllConnections();
-          }),
-      });
-    });
-  });
+  await once(server.listen(config.shortLinkPort, config.host), 'listening');
+  const address = server.address();
+  return {
+    port: typeof address === 'object' && address ? address.port : config.shortLinkPort,
+    close: () =>
+      new Promise<void>((done, fail) => {
+        server.close((error) => (error ? fail(error) : done()));
+        server.closeAllConnections();
+      }),
+  };
 }

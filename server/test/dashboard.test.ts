@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it, mock } from 'node:test';
 import { loadConfig, type Config } from '../src/config';
-import type { DashboardSettings } from '../src/dashboard';
+import type { DashboardSettings } from '../src/config';
 import { freshTestDatabase, startTestServer, type TestServer } from '../src/testing/test_server';
 import { masterRest, restClient, startServerProcess } from './support';
 

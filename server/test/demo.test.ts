@@ -6,6 +6,7 @@ import { localCricketData } from '../src/cricket/data_service';
 import { createStandIn } from '../src/cricket/stand_in';
 import { seedDemoData } from '../src/demo_data';
 import { DEMO_PHONES } from '../src/demo_entries';
+import { phoneUser } from '../src/testing/phone_user';
 import { startTestServer, type TestServer } from '../src/testing/test_server';
 import { masterRest, type MasterRest, type Row } from './support';
 
@@ -163,27 +164,8 @@ describe('demo data', () => {
 
   test('a developer signs in with a listed demo number as that demo user, with entries before, during and after matches', async () => {
     const { number, name } = DEMO_PHONES[0];
-    const phone = { countryCode: '880', number };
-    const post = async (path: string, body: unknown) => {
-      const response = await fetch(`${server.baseUrl}${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Parse-Application-Id': server.appId },
-        body: JSON.stringify(body),
-      });
-      return response.json();
-    };
-    await post('/phone/start', phone);
-    const { code } = await (
-      await fetch(`${server.baseUrl}/phone/dev/last-code?countryCode=880&number=${number}`)
-    ).json();
-    const verified = await post('/phone/verify', { ...phone, code });
-    const authData = {
-      access_token: verified.token,
-      id: verified.accountId,
-      last_refresh: String(verified.lastRefresh),
-    };
-    const signedIn = await post('/parse/users', { authData: { facebookaccountkit: authData } });
-    assert.equal(signedIn.name, name, JSON.stringify(signedIn));
+    const signedIn = await phoneUser(server, number);
+    assert.equal((await rest.get('_User', signedIn.objectId)).name, name);
     const entries = await rest.find(
       'fantasy',
       { user_id: signedIn.objectId },
@@ -224,10 +206,10 @@ describe('demo data', () => {
     );
   });
 
-  test('banners and FAQ entries are served as settings', async () => {
+  test('banners and FAQ entries are served as settings, in English and Bengali', async () => {
     const settings = await rest.find('settings');
-    const values = (key: string) =>
-      settings.find((s) => s.key === key)?.values as { title: string; desc: string }[];
+    const values = (key: string, field = 'values') =>
+      settings.find((s) => s.key === key)?.[field] as { title: string; desc: string }[];
     assert.ok(values('ad').length >= 2);
     assert.ok(values('faq').length >= 6);
     for (const entry of [...values('ad'), ...values('faq')]) {
@@ -237,6 +219,14 @@ describe('demo data', () => {
           typeof entry.desc === 'string' &&
           entry.desc,
       );
+    }
+    // The Bengali list stands in for the English one whole: the same entries, each in Bengali.
+    for (const key of ['ad', 'faq']) {
+      assert.equal(values(key, 'values_bn').length, values(key).length, key);
+      for (const { title, desc } of values(key, 'values_bn')) {
+        assert.match(title, /[\u0980-\u09FF]/u);
+        assert.match(desc, /[\u0980-\u09FF]/u);
+      }
     }
   });
 

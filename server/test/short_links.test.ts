@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Parse from 'parse/node';
+import { phoneUser } from '../src/testing/phone_user';
 import { startTestServer, type TestServer } from '../src/testing/test_server';
 
 Parse.User.enableUnsafeCurrentUser();
@@ -9,21 +10,9 @@ Parse.CoreManager.set('REQUEST_ATTEMPT_LIMIT', 1);
 const SITE = 'http://127.0.0.1:8081';
 const PER_HOUR = 3;
 
+/** Signs the number's user in by phone and makes it the SDK's current user. */
 async function phoneSignIn(server: TestServer, number: string): Promise<Parse.User> {
-  const post = (path: string, body: object) =>
-    fetch(`${server.baseUrl}/phone/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ countryCode: '880', number, ...body }),
-    }).then((response) => response.json());
-  await post('start', {});
-  const { code } = await fetch(
-    `${server.baseUrl}/phone/dev/last-code?countryCode=880&number=${number}`,
-  ).then((r) => r.json());
-  const { token, accountId, lastRefresh } = await post('verify', { code });
-  return Parse.User.logInWith('facebookaccountkit', {
-    authData: { access_token: token, id: accountId, last_refresh: String(lastRefresh) },
-  });
+  return Parse.User.become((await phoneUser(server, number)).sessionToken);
 }
 
 const makeShortLink = (link: unknown, androidPackageName: unknown = 'com.bantora') =>

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { PlayerRecord } from '@bantora/rules';
 import { demoSquads } from '../src/cricket/season';
 import { openDatabase } from '../src/database';
+import { nextTestNumber, phoneUser, type PhoneAuthData } from '../src/testing/phone_user';
 import {
   freshTestDatabase,
   retryWhenPortTaken,
@@ -13,18 +14,30 @@ import {
   type TestServer,
   type TestServerOptions,
 } from '../src/testing/test_server';
+import type { TestServerInfo } from '../src/testing/test_server_info';
 
 export type Session = { id: string; sessionToken: string };
-export type Rest = (
+/** A server the tests reach: Parse's address, and the server's own routes (/phone) beside it. */
+type Reached = Pick<TestServerInfo, 'serverURL' | 'appId' | 'masterKey'> &
+  Partial<Pick<TestServerInfo, 'baseUrl'>>;
+
+export type Rest = ((
   method: string,
   path: string,
   body?: unknown,
   auth?: { master?: boolean; session?: Session },
-) => Promise<{ status: number; body: Record<string, any> }>;
+) => Promise<{ status: number; body: Record<string, any> }>) & {
+  server: Pick<TestServerInfo, 'serverURL' | 'appId' | 'masterKey' | 'baseUrl'>;
+};
 
 /** REST calls to a test server's Parse, anonymous unless given the master key or a session. */
-export function restClient(server: Pick<TestServer, 'serverURL' | 'appId' | 'masterKey'>): Rest {
-  return async (method, path, body, auth = {}) => {
+export function restClient(server: Reached): Rest {
+  const call = async (
+    method: string,
+    path: string,
+    body?: unknown,
+    auth: { master?: boolean; session?: Session } = {},
+  ) => {
     const headers: Record<string, string> = {
       'X-Parse-Application-Id': server.appId,
       'Content-Type': 'application/json',
@@ -40,6 +53,9 @@ export function restClient(server: Pick<TestServer, 'serverURL' | 'appId' | 'mas
     });
     return { status: response.status, body: (await response.json()) as Record<string, any> };
   };
+  // Parse is mounted at /parse of the server's address.
+  const baseUrl = server.baseUrl ?? server.serverURL.replace(/\/parse\/?$/, '');
+  return Object.assign(call, { server: { ...server, baseUrl } });
 }
 
 export type Row = Record<string, any> & { objectId: string };
@@ -82,21 +98,13 @@ export type Backend = {
   stop(): Promise<void>;
 };
 
-/** Signed-in users; made with the master key since clients sign up only by phone. */
+/** New users signed up by phone, as every client signs up, each given its `name` (with the master key). */
 export function userMaker(rest: Rest): (name: string) => Promise<Session> {
-  let count = 0;
   return async (name) => {
-    const username = `${name}-${++count}`;
-    const made = await rest(
-      'POST',
-      '/users',
-      { username, password: 'test-only-password', name },
-      { master: true },
-    );
-    if (made.status !== 201) throw new Error(`user not created: ${JSON.stringify(made.body)}`);
-    const login = await rest('POST', '/login', { username, password: 'test-only-password' });
-    if (login.status !== 200) throw new Error(`login failed: ${JSON.stringify(login.body)}`);
-    return { id: login.body.objectId, sessionToken: login.body.sessionToken };
+    const user = await phoneUser(rest.server, nextTestNumber());
+    const named = await rest('PUT', `/users/${user.objectId}`, { name }, { master: true });
+    if (named.status !== 200) throw new Error(`user not named: ${JSON.stringify(named.body)}`);
+    return { id: user.objectId, sessionToken: user.sessionToken };
   };
 }
 
@@ -106,44 +114,13 @@ export async function startBackend(options: TestServerOptions = {}): Promise<Bac
   return { server, rest, user: userMaker(rest), stop: () => server.stop() };
 }
 
-/** Sign-in data for a number, as the app gets them: a code by SMS, verified. */
-export async function verifiedAuthData(backend: Backend, number: string) {
-  const phone = async (path: string, body: object) => {
-    const response = await fetch(`${backend.server.baseUrl}/phone/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await response.json()) as Record<string, any>;
-  };
-  const sent = { countryCode: '880', number };
-  await phone('start', sent);
-  const { code } = (await (
-    await fetch(`${backend.server.baseUrl}/phone/dev/last-code?countryCode=880&number=${number}`)
-  ).json()) as { code: string };
-  const verified = await phone('verify', { ...sent, code });
-  return {
-    facebookaccountkit: {
-      access_token: verified.token as string,
-      id: verified.accountId as string,
-      last_refresh: String(verified.lastRefresh),
-    },
-  };
-}
-
 /** Signs in the way the app does: verified sign-in data, then the phone provider. */
 export async function phoneSignIn(
   backend: Backend,
   number: string,
-): Promise<{ session: Session; authData: Awaited<ReturnType<typeof verifiedAuthData>> }> {
-  const authData = await verifiedAuthData(backend, number);
-  const signIn = await backend.rest('POST', '/users', { authData });
-  if (![200, 201].includes(signIn.status))
-    throw new Error(`phone sign-in failed: ${JSON.stringify(signIn.body)}`);
-  return {
-    session: { id: signIn.body.objectId, sessionToken: signIn.body.sessionToken },
-    authData,
-  };
+): Promise<{ session: Session; authData: PhoneAuthData }> {
+  const { objectId, sessionToken, authData } = await phoneUser(backend.server, number);
+  return { session: { id: objectId, sessionToken }, authData };
 }
 
 export const pointer = (className: string, objectId: string) => ({
@@ -340,6 +317,12 @@ export type ServerProcess = {
 };
 
 /**
+ * The TOKEN_SECRET of startServerProcess. Its workers each keep the development SMS adapter's codes, so a
+ * code may not be readable where it was asked for: sign many users in with tokens signed with this instead.
+ */
+export const PROCESS_TOKEN_SECRET = 'process-test-token-secret';
+
+/**
  * The backend as `npm run server` runs it (or the compiled `entry`), in a process of its own, on free ports
  * unless PORT or SHORT_LINK_PORT says otherwise.
  */
@@ -369,7 +352,9 @@ async function spawnServerProcess(
         DEMO_DATA: 'false',
         LOG_LEVEL: 'error',
         MASTER_KEY: masterKey,
-        TOKEN_SECRET: 'process-test-token-secret',
+        TOKEN_SECRET: PROCESS_TOKEN_SECRET,
+        // Every test user signs in by phone from this one address.
+        PHONE_STARTS_PER_ADDRESS_PER_HOUR: '1000000',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

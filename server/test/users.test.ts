@@ -2,14 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { REFER_AFTER_SIGN_UP_MS } from '../src/cloud/users';
 import { parseSql } from '../src/parse_internals';
-import {
-  phoneSignIn,
-  pointer,
-  startBackend,
-  verifiedAuthData,
-  type Backend,
-  type Session,
-} from './support';
+import { verifiedAuthData } from '../src/testing/phone_user';
+import { phoneSignIn, pointer, startBackend, type Backend, type Session } from './support';
 
 let backend: Backend;
 let alice: Session;
@@ -150,7 +144,19 @@ describe('the phone number', () => {
   });
 
   it('cannot be written by a user who never verified one', async () => {
-    const carl = await backend.user('carl');
+    // Only an account made some other way (with the master key, a password to sign in) has none.
+    const made = await backend.rest(
+      'POST',
+      '/users',
+      { username: 'carl', password: 'test-only-password' },
+      { master: true },
+    );
+    assert.equal(made.status, 201, JSON.stringify(made.body));
+    const login = await backend.rest('POST', '/login', {
+      username: 'carl',
+      password: 'test-only-password',
+    });
+    const carl = { id: login.body.objectId, sessionToken: login.body.sessionToken };
     await update(carl, carl.id, { phone: { countryCode: '880', number: '1799999998' } });
     assert.equal((await me(carl)).phone, undefined);
   });
@@ -234,7 +240,7 @@ describe('account fields', () => {
 describe('an objectId in the body', () => {
   it('is refused, and the record keeps its owner, its number and its inviter', async () => {
     const { session: erin } = await phoneSignIn(backend, '1911000005');
-    const other = await verifiedAuthData(backend, '1911000006');
+    const other = await verifiedAuthData(backend.server, '1911000006');
     const attacks: Array<[string, object]> = [
       ['naming himself his inviter', { objectId: 'zzzzzzzzzz', refer: erin.id }],
       ["writing another user's id into the ACL", { objectId: bob.id, name: 'Erin' }],
@@ -290,7 +296,7 @@ describe('refer', () => {
     assert.equal(record.refer, undefined);
     assert.equal(record.fcmToken, 'later-token');
 
-    const authData = await verifiedAuthData(backend, '1911000008');
+    const authData = await verifiedAuthData(backend.server, '1911000008');
     const signUp = await backend.rest('POST', '/users', { authData, refer: alice.id });
     assert.equal(signUp.status, 201, JSON.stringify(signUp.body));
     assert.equal(
@@ -337,7 +343,7 @@ describe('classes', () => {
 
 describe('phone sign-in', () => {
   it('creates a user readable by others by name only', async () => {
-    const authData = await verifiedAuthData(backend, '1812345678');
+    const authData = await verifiedAuthData(backend.server, '1812345678');
     const signIn = await backend.rest('POST', '/users', { authData });
     assert.equal(signIn.status, 201, JSON.stringify(signIn.body));
     const session = { id: signIn.body.objectId, sessionToken: signIn.body.sessionToken };

@@ -1,4 +1,4 @@
-import type { BackendUser } from '../models/backend';
+import { BackendUser } from '../models/backend';
 import { LatestValueStream } from './latest_value_stream';
 import { Validators } from './validators';
 
@@ -16,7 +16,6 @@ export class AuthBloc extends Validators {
   async getIsSignedIn(): Promise<void> {
     let user: BackendUser | null;
     try {
-      const { BackendUser } = await import('../rest_of_app');
       user = await BackendUser.current();
     } catch {
       return;
@@ -29,7 +28,6 @@ export class AuthBloc extends Validators {
     const isLatest = this.user.beginRequest();
     let response;
     try {
-      const { BackendUser } = await import('../rest_of_app');
       response = await BackendUser.currentFromServer();
     } catch {
       // Nobody signed in: nothing to put, and nobody waits for an answer.

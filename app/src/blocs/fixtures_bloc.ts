@@ -1,6 +1,6 @@
 import type { BackendObject } from '../models/backend';
 import { ApiProvider } from '../resources/api_provider';
-import { LatestValueStream, publishResult } from './latest_value_stream';
+import { LatestValueStream } from './latest_value_stream';
 import { Validators } from './validators';
 
 /** The user's entries in matches not started yet. */
@@ -9,7 +9,7 @@ export class FixturesBloc extends Validators {
   private readonly api = new ApiProvider();
 
   getFixtures(): Promise<boolean> {
-    return publishResult(this.fixtures, () => this.api.fetchMyContestFixtures());
+    return this.fixtures.publishLatest(() => this.api.fetchMyContestFixtures());
   }
 }
 

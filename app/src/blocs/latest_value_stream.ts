@@ -128,6 +128,12 @@ export class LatestAnswer {
     return () => mine === this.latest;
   }
 
+  /** The check of the latest request made so far, for later work on its answer; makes no request. */
+  current(): () => boolean {
+    const latest = this.latest;
+    return () => latest === this.latest;
+  }
+
   /** Drops the answers of every request made so far. */
   forget(): void {
     this.latest += 1;
@@ -153,16 +159,4 @@ export class LatestAnswer {
     if (isLatest()) onValue(value);
     return true;
   }
-}
-
-/**
- * Runs a fetch and puts its result, or its failure, into the stream; of overlapping fetches for
- * one stream only the latest gets through.
- */
-export function publishResult<T>(
-  stream: LatestValueStream<T>,
-  request: () => Promise<T>,
-  onFailure?: (error: unknown) => void,
-): Promise<boolean> {
-  return stream.publishLatest(request, onFailure);
 }

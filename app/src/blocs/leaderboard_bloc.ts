@@ -1,6 +1,6 @@
 import type { BackendObject } from '../models/backend';
 import { ApiProvider, type LeaderboardRow, type OwnStanding } from '../resources/api_provider';
-import { LatestValueStream } from './latest_value_stream';
+import { LatestAnswer, LatestValueStream } from './latest_value_stream';
 import { Validators } from './validators';
 
 /** The pages of one match's leaderboard read so far. */
@@ -27,34 +27,30 @@ export class LeaderboardBloc extends Validators {
   readonly leaderboard = new LatestValueStream<Leaderboard>();
   private readonly api = new ApiProvider();
   private match: BackendObject | undefined;
-  // Counts first-page requests: a page that answers after another match was asked for is dropped.
-  private request = 0;
+  // A page that answers after a first page was asked for again (of another match) is dropped.
+  private readonly firstPages = new LatestAnswer();
 
   /** Reads the first page of the match's leaderboard; resolves whether it got its answer. */
-  async getLeaderboard(match: BackendObject): Promise<boolean> {
-    const request = ++this.request;
+  getLeaderboard(match: BackendObject): Promise<boolean> {
     this.match = match;
     // Another match's list, or an error, must not stand for this match's while its page loads.
     if (this.leaderboard.value?.matchId !== match.objectId) this.leaderboard.clear();
-    try {
-      const page = await this.api.fetchLeaderBoard(match);
-      if (request !== this.request) return true;
-      this.leaderboard.add({
-        matchId: match.objectId,
-        rows: page.rows,
-        total: page.total,
-        mine: page.mine,
-        nextPage: page.nextPage,
-        loadingMore: false,
-        moreFailed: false,
-        asOf: page.asOf,
-        live: page.live,
-      });
-      return true;
-    } catch (error) {
-      if (request === this.request) this.leaderboard.addError(error);
-      return false;
-    }
+    return this.firstPages.take(
+      () => this.api.fetchLeaderBoard(match),
+      (page) =>
+        this.leaderboard.add({
+          matchId: match.objectId,
+          rows: page.rows,
+          total: page.total,
+          mine: page.mine,
+          nextPage: page.nextPage,
+          loadingMore: false,
+          moreFailed: false,
+          asOf: page.asOf,
+          live: page.live,
+        }),
+      (error) => this.leaderboard.addError(error),
+    );
   }
 
   /** Reads the next page, if there is one and none is on its way already. */
@@ -62,11 +58,11 @@ export class LeaderboardBloc extends Validators {
     const current = this.leaderboard.value;
     const match = this.match;
     if (!match || !current || current.nextPage === null || current.loadingMore) return;
-    const request = this.request;
+    const isLatest = this.firstPages.current();
     this.leaderboard.add({ ...current, loadingMore: true, moreFailed: false });
     try {
       const page = await this.api.fetchLeaderBoard(match, current.nextPage);
-      if (request !== this.request) return;
+      if (!isLatest()) return;
       // A score that changed between two pages of a live match must not list an entry twice.
       const shown = new Set(current.rows.map((row) => row.objectId));
       this.leaderboard.add({
@@ -78,7 +74,7 @@ export class LeaderboardBloc extends Validators {
         moreFailed: false,
       });
     } catch {
-      if (request === this.request) {
+      if (isLatest()) {
         this.leaderboard.add({ ...current, loadingMore: false, moreFailed: true });
       }
     }

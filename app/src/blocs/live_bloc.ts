@@ -1,6 +1,6 @@
 import type { BackendObject } from '../models/backend';
 import { ApiProvider } from '../resources/api_provider';
-import { LatestValueStream, publishResult } from './latest_value_stream';
+import { LatestValueStream } from './latest_value_stream';
 import { Validators } from './validators';
 
 /** The user's entries in matches being played. */
@@ -9,7 +9,7 @@ export class LiveBloc extends Validators {
   private readonly api = new ApiProvider();
 
   getLive(): Promise<boolean> {
-    return publishResult(this.live, () => this.api.fetchMyContestLive());
+    return this.live.publishLatest(() => this.api.fetchMyContestLive());
   }
 }
 

@@ -1,7 +1,7 @@
 import { debugLog } from '../debug_log';
 import type { BackendObject } from '../models/backend';
 import { ApiProvider } from '../resources/api_provider';
-import { LatestValueStream, publishResult } from './latest_value_stream';
+import { LatestValueStream } from './latest_value_stream';
 import { Validators } from './validators';
 
 /** The upcoming matches the user has not entered yet. */
@@ -10,8 +10,7 @@ export class MatchesBloc extends Validators {
   private readonly api = new ApiProvider();
 
   getMatches(): Promise<boolean> {
-    return publishResult(
-      this.matches,
+    return this.matches.publishLatest(
       async () => {
         const entered = await this.api.fetchMyContestFixturesTobeExcluded();
         const excludedIds =

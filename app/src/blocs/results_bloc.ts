@@ -1,6 +1,6 @@
 import type { BackendObject } from '../models/backend';
 import { ApiProvider } from '../resources/api_provider';
-import { LatestValueStream, publishResult } from './latest_value_stream';
+import { LatestValueStream } from './latest_value_stream';
 import { Validators } from './validators';
 
 /** The user's entries in finished matches. */
@@ -9,7 +9,7 @@ export class ResultsBloc extends Validators {
   private readonly api = new ApiProvider();
 
   getResults(): Promise<boolean> {
-    return publishResult(this.results, () => this.api.fetchMyContestResults());
+    return this.results.publishLatest(() => this.api.fetchMyContestResults());
   }
 }
 

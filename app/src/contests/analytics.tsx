@@ -13,6 +13,7 @@ import { useSharePicture } from '../shell/share_picture';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { BackHeader } from '../shell/back_header';
+import { localDigits, useT } from '../i18n/language';
 import { colors, fontFamily, sizes } from '../theme';
 import {
   readEntry,
@@ -41,6 +42,7 @@ const NO_POINTS: PointsSplit = { fieldingTotal: 0, bowlingTotal: 0, battingTotal
 
 /** The user's points of one finished match, split into fielding, bowling and batting. */
 export function Analytics({ fantasy }: { fantasy?: BackendObject }) {
+  const t = useT();
   const [api] = useState(() => new ApiProvider());
   const [score] = useState(() => new Score());
   const [split, setSplit] = useState<PointsSplit>(NO_POINTS);
@@ -71,14 +73,18 @@ export function Analytics({ fantasy }: { fantasy?: BackendObject }) {
     return computed;
   });
 
-  const { sharing, share } = useSharePicture(card, 'analytics.png', 'Analytics');
+  const { sharing, share } = useSharePicture(card, 'analytics.png', t('Analytics'));
   const total = fantasy?.get('fantasy_score');
 
   return (
-    <ScreenFrame header={<BackHeader title="Analytics" />}>
+    <ScreenFrame header={<BackHeader title={t('Analytics')} />}>
       <View ref={card} collapsable={false} style={styles.card} testID="chart-card">
         {loading ? (
-          <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Loading" />
+          <ActivityIndicator
+            color={colors.primary}
+            size="large"
+            accessibilityLabel={t('Loading')}
+          />
         ) : (
           <>
             {/* Whose points, of which match, out of what: the shared picture says it all. */}
@@ -87,29 +93,33 @@ export function Analytics({ fantasy }: { fantasy?: BackendObject }) {
             </Text>
             <Text style={styles.title}>{fantasy?.pointer('match')?.text('title') ?? ''}</Text>
             {typeof total === 'number' && Number.isFinite(total) ? (
-              <Text style={styles.total}>{total} POINTS</Text>
+              <Text style={styles.total}>{t('{points} POINTS', { points: total })}</Text>
             ) : null}
             <ScoreRing segments={segments} fantasyScore={fantasy?.get('fantasy_score')} />
             <View style={styles.plots}>
-              <ScorePlot label="Batting" total={split.battingTotal} colour={colors.batting} />
-              <ScorePlot label="Bowling" total={split.bowlingTotal} colour={colors.bowling} />
-              <ScorePlot label="Fielding" total={split.fieldingTotal} colour={colors.fielding} />
+              <ScorePlot label={t('Batting')} total={split.battingTotal} colour={colors.batting} />
+              <ScorePlot label={t('Bowling')} total={split.bowlingTotal} colour={colors.bowling} />
+              <ScorePlot
+                label={t('Fielding')}
+                total={split.fieldingTotal}
+                colour={colors.fielding}
+              />
             </View>
           </>
         )}
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Share"
+        accessibilityLabel={t('Share')}
         accessibilityState={{ busy: sharing, disabled: sharing }}
         disabled={sharing}
         onPress={share}
         style={styles.share}
       >
         {sharing ? (
-          <ActivityIndicator color={colors.white} accessibilityLabel="Making the picture" />
+          <ActivityIndicator color={colors.white} accessibilityLabel={t('Making the picture')} />
         ) : (
-          <Text style={styles.shareText}>Share</Text>
+          <Text style={styles.shareText}>{t('Share')}</Text>
         )}
       </Pressable>
     </ScreenFrame>
@@ -123,6 +133,7 @@ function ScoreRing({
   segments: ScoreSegment[];
   fantasyScore: unknown;
 }) {
+  const t = useT();
   // An arc of no points has no size to draw, and its label would sit on a neighbour's.
   const arcs: pieDataItem[] = segments
     .filter(({ score }) => score > 0)
@@ -133,7 +144,7 @@ function ScoreRing({
     }));
   const empty = arcs.length === 0;
   return (
-    <View style={styles.ring} accessibilityLabel="Points chart">
+    <View style={styles.ring} accessibilityLabel={t('Points chart')}>
       <PieChart
         data={empty ? [{ value: 1, color: colors.emptyRing }] : arcs}
         donut
@@ -145,7 +156,7 @@ function ScoreRing({
         labelLineConfig={LABEL_PLACE}
         externalLabelComponent={(item) => (
           <SvgText fontSize={10} fontFamily={fontFamily} fill={colors.text} textAnchor="middle">
-            {item?.text}
+            {item?.text === undefined ? undefined : localDigits(item.text)}
           </SvgText>
         )}
       />
@@ -159,7 +170,7 @@ function ScorePlot({ label, total, colour }: { label: string; total: number; col
       <View style={[styles.plotLabel, { backgroundColor: colour }]}>
         <Text style={styles.plotLabelText}>{label}</Text>
       </View>
-      <Text style={styles.plotTotal}>{Math.trunc(total)}</Text>
+      <Text style={styles.plotTotal}>{localDigits(Math.trunc(total))}</Text>
     </View>
   );
 }

@@ -13,6 +13,7 @@ import { useOpenOnce } from '../shell/use_page_shown';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import type { EnglishText } from '../i18n/bn';
+import { useT } from '../i18n/language';
 import { colors } from '../theme';
 import { ContestCard } from './contest_card';
 
@@ -21,7 +22,7 @@ export type ContestListProps = {
   stream: LatestValueStream<BackendObject[]>;
   /** Resolves whether the list arrived. */
   fetchEntries: () => Promise<boolean>;
-  label: string;
+  label: EnglishText;
   showCountdown: boolean;
   route: RouteName;
   /** The record the route is opened with, taken from the tapped entry. */
@@ -41,6 +42,7 @@ export function ContestList({
   emptyPicture,
   emptyLines,
 }: ContestListProps) {
+  const t = useT();
   const { items, waiting, failed } = useShownList(stream);
   const [refreshing, setRefreshing] = useState(false);
   const stillShown = useStillShown();
@@ -65,7 +67,7 @@ export function ContestList({
         <ContestCard
           index={index}
           items={items}
-          label={label}
+          label={t(label)}
           showCountdown={showCountdown}
           onTap={() => openOnce(() => navigate(route, routeArg(items[index])))}
         />
@@ -78,7 +80,7 @@ export function ContestList({
           <ActivityIndicator
             style={styles.refreshing}
             color={colors.primary}
-            accessibilityLabel="Refreshing"
+            accessibilityLabel={t('Refreshing')}
           />
         ) : null
       }
@@ -89,7 +91,7 @@ export function ContestList({
             style={styles.spinner}
             size="large"
             color={colors.primary}
-            accessibilityLabel="Loading"
+            accessibilityLabel={t('Loading')}
           />
         ) : failed ? (
           <RetryMessage onRetry={retry} />

@@ -9,6 +9,7 @@ import {
 } from '@bantora/rules';
 
 import { debugLog } from '../debug_log';
+import { localDigits, t } from '../i18n/language';
 import type { PlayerPoints } from '../resources/score';
 
 /** A squad player's live points, `total` already multiplied by his factor. */
@@ -32,7 +33,7 @@ export function totalOf(points: LivePoints[]): number {
 
 /** Whole for an ordinary or platinum player; one decimal for the gold player, who can earn halves. */
 export function rowTotalText({ total, factor }: Pick<LivePoints, 'total' | 'factor'>): string {
-  return factor === 1.5 ? total.toFixed(1) : String(total);
+  return localDigits(factor === 1.5 ? total.toFixed(1) : String(total));
 }
 
 /**
@@ -72,7 +73,7 @@ export function clockText(time: Date, timeZone?: string): string {
   const { hour: hours, minute, second } = clockOf(time, timeZone);
   const two = (value: number) => String(value).padStart(2, '0');
   const hour = hours % 12 === 0 ? 12 : hours % 12;
-  return `${hour}:${two(minute)}:${two(second)} ${hours < 12 ? 'AM' : 'PM'}`;
+  return localDigits(`${hour}:${two(minute)}:${two(second)} ${t(hours < 12 ? 'AM' : 'PM')}`);
 }
 
 function clockOf(time: Date, timeZone: string | undefined) {

@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BNHeader } from '../shell/bn_header';
 import { ScreenFrame } from '../shell/screen_frame';
 import { SwipePager } from '../shell/swipe_pager';
-import { Text } from '../shell/text';
+import { TabStrip, type TabStripLook } from '../shell/tab_strip';
 import { colors } from '../theme';
 import { MyContestsFixtures } from './my_contests_fixtures';
 import { MyContestsLive } from './my_contests_live';
@@ -12,6 +11,13 @@ import { MyContestsResults } from './my_contests_results';
 import { useT } from '../i18n/language';
 
 const TABS = ['FIXTURES', 'LIVE', 'RESULTS'] as const;
+// White on the header's colour; the tabs not shown a dimmer white.
+const ON_HEADER: TabStripLook = {
+  selected: colors.white,
+  unselected: 'rgba(255, 255, 255, 0.62)',
+  underline: colors.white,
+  underlineWidth: 3,
+};
 
 // Made once with the screen: the pager keeps all three alive, so switching tabs fetches nothing.
 const PAGES = [
@@ -30,24 +36,12 @@ export function MyContests() {
       header={
         <>
           <BNHeader title={t('My Contests')} />
-          <View style={styles.tabBar} accessibilityRole="tablist">
-            {TABS.map((title, index) => {
-              const selected = index === currentTab;
-              return (
-                <Pressable
-                  key={title}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected }}
-                  onPress={() => setCurrentTab(index)}
-                  style={[styles.tab, selected && styles.tabSelected]}
-                >
-                  <Text style={[styles.tabTitle, !selected && styles.tabTitleDimmed]}>
-                    {t(title)}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
+          <TabStrip
+            titles={TABS.map((title) => t(title))}
+            index={currentTab}
+            onSelect={setCurrentTab}
+            look={ON_HEADER}
+          />
         </>
       }
     >
@@ -55,17 +49,3 @@ export function MyContests() {
     </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  tabBar: { flexDirection: 'row' },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderBottomWidth: 3,
-    borderBottomColor: 'transparent',
-  },
-  tabSelected: { borderBottomColor: colors.white },
-  tabTitle: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
-  tabTitleDimmed: { opacity: 0.62 },
-});

@@ -19,6 +19,7 @@ import { useStillShown } from '../shell/use_still_shown';
 import { BackHeader } from '../shell/back_header';
 import { Text } from '../shell/text';
 import { WhiteCard } from '../shell/white_card';
+import { translated, useT } from '../i18n/language';
 import { colors } from '../theme';
 import { entrySquad } from './entry_squad';
 import { rowTotalText } from './live_points';
@@ -31,6 +32,7 @@ import { SquadMemberRow } from './squad_member_row';
  * the match has begun, each player's points, with his points by rule on a tap.
  */
 export function MyContestsFixturesDetails({ fantasy }: { fantasy?: BackendObject }) {
+  const t = useT();
   const match = fantasy?.pointer('match');
   const firstTeam = firstTeamShortName(match);
   const { members, platinumId, goldId, keeperId } = entrySquad(fantasy);
@@ -48,7 +50,7 @@ export function MyContestsFixturesDetails({ fantasy }: { fantasy?: BackendObject
       fantasyBloc.loadForEdit(fantasy);
     } catch (error) {
       debugLog('edit team error ', error);
-      showSnackBar('This squad cannot be edited');
+      showSnackBar(t('This squad cannot be edited'));
       return;
     }
     openOnce(() => navigate('/fantasy', match));
@@ -56,7 +58,7 @@ export function MyContestsFixturesDetails({ fantasy }: { fantasy?: BackendObject
 
   return (
     <ScreenFrame
-      header={<BackHeader title="Your Squad" />}
+      header={<BackHeader title={t('Your Squad')} />}
       footer={
         <View style={styles.ad}>
           <BannerAd size="BANNER" unitId={buildEnvironment().bannerId} />
@@ -74,7 +76,9 @@ export function MyContestsFixturesDetails({ fantasy }: { fantasy?: BackendObject
             onPress={onEditTeam}
             style={[styles.edit, closed && styles.editClosed]}
           >
-            <Text style={styles.editText}>{closed ? ENTRIES_CLOSED : 'Edit Team'}</Text>
+            <Text style={styles.editText}>
+              {closed ? translated(ENTRIES_CLOSED) : t('Edit Team')}
+            </Text>
           </Pressable>
         </View>
         <FlatList

@@ -24,6 +24,7 @@ import { useSelfRefresh } from '../shell/use_self_refresh';
 import { useStillShown } from '../shell/use_still_shown';
 import { BackHeader } from '../shell/back_header';
 import { Text } from '../shell/text';
+import { localDigits, translated, useT } from '../i18n/language';
 import { colors, sizes } from '../theme';
 import { entrySquad, memberOf } from './entry_squad';
 import {
@@ -72,7 +73,9 @@ async function squadPoints(
   const { members, platinumId, goldId } = entrySquad(fantasy);
   const players = members.map((member) => member.record as PlayerRecord);
   const answer = await fromServer;
-  const scored = answer.ok ? serverPoints(players, answer.points) : null;
+  // Before the first live round the server has no points yet (asOf null): the phone counts them.
+  const scored =
+    answer.ok && answer.points.asOf !== null ? serverPoints(players, answer.points) : null;
   if (answer.ok && scored) {
     return { scores: scored, totalScore: answer.points.total, details: detailsById(answer.points) };
   }
@@ -120,6 +123,7 @@ async function fetchLivePoints(
  * and the entry's provisional place. Refreshes itself while in front of the user.
  */
 export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) {
+  const t = useT();
   const [state, setState] = useState<LiveState>(() => ({ scores: [], lastUpdated: new Date() }));
   const [tools] = useState(() => ({ api: new ApiProvider(), score: new Score() }));
   const stillShown = useStillShown();
@@ -171,7 +175,9 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
         </View>
         <Text style={styles.scoreLine}>{typeof description === 'string' ? description : ''}</Text>
         <View style={styles.totalRow}>
-          <Text style={styles.bannerText}>{`Total score so far ${totalScore.toFixed(1)}`}</Text>
+          <Text style={styles.bannerText}>
+            {t('Total score so far {score}', { score: totalScore.toFixed(1) })}
+          </Text>
           <Text style={styles.bannerText}>{clockText(lastUpdated, timeZone)}</Text>
         </View>
       </View>
@@ -182,8 +188,12 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
       <View style={styles.standingText}>
         {standing && (
           <>
-            <Text style={styles.rank}>{`Rank ${standing.rank} of ${standing.of}`}</Text>
-            <Text style={styles.asOf}>{`as of ${clockText(standing.asOf, timeZone)}`}</Text>
+            <Text style={styles.rank}>
+              {t('Rank {rank} of {of}', { rank: standing.rank, of: standing.of })}
+            </Text>
+            <Text style={styles.asOf}>
+              {t('as of {time}', { time: clockText(standing.asOf, timeZone) })}
+            </Text>
           </>
         )}
       </View>
@@ -192,13 +202,13 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
         onPress={() => match && openOnce(() => navigate('/leaderboard', match))}
         style={styles.boardButton}
       >
-        <Text style={styles.boardButtonText}>Live Leader Board</Text>
+        <Text style={styles.boardButtonText}>{t('Live Leader Board')}</Text>
       </Pressable>
     </View>
   );
 
   return (
-    <ScreenFrame header={<BackHeader title="Fantasy Live" />}>
+    <ScreenFrame header={<BackHeader title={t('Fantasy Live')} />}>
       <RefreshableList
         data={scores}
         // A squad is drawn whole at once: it has eleven players.
@@ -212,10 +222,10 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
             {standingRow}
             {totalScore !== undefined && (
               <View style={styles.tableHead}>
-                <Text style={styles.playerTitle}>PLAYER NAME</Text>
+                <Text style={styles.playerTitle}>{t('PLAYER NAME')}</Text>
                 {COLUMNS.map((title) => (
                   <Text key={title} style={styles.columnTitle}>
-                    {title}
+                    {translated(title)}
                   </Text>
                 ))}
               </View>
@@ -228,7 +238,7 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
               style={styles.spinner}
               size="large"
               color={colors.primary}
-              accessibilityLabel="Loading"
+              accessibilityLabel={t('Loading')}
             />
           ) : null
         }
@@ -242,7 +252,7 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
           >
             {[item.fieldingScore, item.bowlingScore, item.battingScore].map((value, index) => (
               <Text key={COLUMNS[index]} style={styles.column}>
-                {String(value)}
+                {localDigits(value)}
               </Text>
             ))}
             <Text style={[styles.column, styles.total]}>{rowTotalText(item)}</Text>

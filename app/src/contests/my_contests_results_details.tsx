@@ -17,12 +17,13 @@ import { useInterstitial } from '../shell/use_interstitial';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { BackHeader } from '../shell/back_header';
+import { localDigits, t, useT } from '../i18n/language';
 import { colors, sizes } from '../theme';
 import { clockText } from './live_points';
 
 /** A score as the backend gives it; an entry not scored yet has none. */
 const pointsOf = (score: unknown) =>
-  typeof score === 'number' && Number.isFinite(score) ? String(score) : '0';
+  typeof score === 'number' && Number.isFinite(score) ? score : 0;
 
 /**
  * "WINNER" for the first place, "#N" for the others, nothing before the entry is known. A live
@@ -31,12 +32,14 @@ const pointsOf = (score: unknown) =>
 export function rankLine(mine: OwnStanding | null | undefined, live = false): string {
   const rank = mine?.rank;
   if (rank === undefined || rank === null) return '';
-  return rank === 1 && !live ? 'WINNER' : `#${rank}`;
+  return rank === 1 && !live ? t('WINNER') : `#${localDigits(rank)}`;
 }
 
 /** The mark of a board of a match being played, with the time of the round it shows. */
 function liveLine(asOf: Date | null): string {
-  return asOf ? `LIVE · as of ${clockText(asOf, buildEnvironment().matchTimeZone)}` : 'LIVE';
+  return asOf
+    ? t('LIVE · as of {time}', { time: clockText(asOf, buildEnvironment().matchTimeZone) })
+    : t('LIVE');
 }
 
 /**
@@ -60,6 +63,7 @@ async function handleInit(
  * For a match being played, the same from the last live round, marked as live.
  */
 export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
+  const t = useT();
   const [api] = useState(() => new ApiProvider());
   const [user, setUser] = useState<BackendUser | null>(null);
   const [openingAnalytics, setOpeningAnalytics] = useState(false);
@@ -93,10 +97,12 @@ export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
     analyticsAsked.current = false;
     if (stillShown()) setOpeningAnalytics(false);
   };
-  const { sharing, share } = useSharePicture(banner, 'score.png', 'Score');
+  const { sharing, share } = useSharePicture(banner, 'score.png', t('Score'));
 
   return (
-    <ScreenFrame header={<BackHeader title={board?.live ? 'Live Leader Board' : 'Leader Board'} />}>
+    <ScreenFrame
+      header={<BackHeader title={board?.live ? t('Live Leader Board') : t('Leader Board')} />}
+    >
       <View ref={banner} collapsable={false} style={styles.banner} testID="result-banner">
         {board?.live && <Text style={styles.live}>{liveLine(board.asOf)}</Text>}
         <Text style={styles.rank}>{rankLine(mine, board?.live)}</Text>
@@ -104,13 +110,17 @@ export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {mine ? (ownName ?? '') : ''}
         </Text>
-        <Text style={styles.points}>{mine ? pointsOf(mine.score) : ''} POINTS</Text>
+        <Text style={styles.points}>
+          {t('{points} POINTS', { points: mine ? pointsOf(mine.score) : '' })}
+        </Text>
         <Text style={styles.title}>{(match?.text('title') ?? '').toUpperCase()}</Text>
       </View>
       <View style={styles.card}>
         <View style={styles.cardHeader}>
-          <Text style={styles.cardHeaderText}>{board?.total ?? 0} TEAMS</Text>
-          <Text style={styles.cardHeaderText}>RANK</Text>
+          <Text style={styles.cardHeaderText}>
+            {t('{count} TEAMS', { count: board?.total ?? 0 })}
+          </Text>
+          <Text style={styles.cardHeaderText}>{t('RANK')}</Text>
         </View>
         {state.status === 'error' && !board ? (
           <RetryMessage onRetry={retry} />
@@ -125,11 +135,11 @@ export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
       </View>
       <View style={styles.footer}>
         <FooterButton
-          label="VIEW ANALYTICS"
+          label={t('VIEW ANALYTICS')}
           busy={openingAnalytics}
           onPress={() => void handleAnalytics()}
         />
-        <FooterButton label="SHARE WITH FRIENDS" busy={sharing} onPress={share} />
+        <FooterButton label={t('SHARE WITH FRIENDS')} busy={sharing} onPress={share} />
       </View>
     </ScreenFrame>
   );
@@ -146,6 +156,7 @@ function LeaderboardList({
   ownEntryId?: string;
   ownName?: string;
 }) {
+  const t = useT();
   const loadMore = useCallback(() => void leaderboardBloc.getNextPage(), []);
 
   if (waiting) {
@@ -153,14 +164,14 @@ function LeaderboardList({
       <ActivityIndicator
         style={styles.centre}
         color={colors.primary}
-        accessibilityLabel="Loading"
+        accessibilityLabel={t('Loading')}
       />
     );
   }
   if (!board || board.rows.length === 0) {
     return (
       <View style={styles.centre}>
-        <Text style={styles.empty}>No Players</Text>
+        <Text style={styles.empty}>{t('No Players')}</Text>
       </View>
     );
   }
@@ -184,19 +195,20 @@ function LeaderboardList({
 }
 
 function ListFooter({ board, onRetry }: { board: Leaderboard; onRetry: () => void }) {
+  const t = useT();
   if (board.loadingMore) {
     return (
       <ActivityIndicator
         style={styles.more}
         color={colors.primary}
-        accessibilityLabel="Loading more"
+        accessibilityLabel={t('Loading more')}
       />
     );
   }
   if (board.moreFailed) {
     return (
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.more}>
-        <Text style={styles.retry}>Load more</Text>
+        <Text style={styles.retry}>{t('Load more')}</Text>
       </Pressable>
     );
   }
@@ -204,17 +216,20 @@ function ListFooter({ board, onRetry }: { board: Leaderboard; onRetry: () => voi
 }
 
 function LeaderboardRowView({ row, own }: { row: LeaderboardRow; own: boolean }) {
+  const t = useT();
   return (
     <View style={[styles.row, own && styles.ownRow]} testID={own ? 'own-row' : undefined}>
       <User size={40} />
       <View style={styles.rowText}>
         <Text style={styles.rowName} numberOfLines={1}>
-          {row.name || 'N/A'}
-          {own ? <Text style={styles.you}> YOU</Text> : null}
+          {row.name || t('N/A')}
+          {own ? <Text style={styles.you}>{` ${t('YOU')}`}</Text> : null}
         </Text>
-        <Text style={styles.rowPoints}>{pointsOf(row.score)} points</Text>
+        <Text style={styles.rowPoints}>
+          {t('{points} points', { points: pointsOf(row.score) })}
+        </Text>
       </View>
-      <Text style={styles.rowRank}>#{row.rank ?? '-'}</Text>
+      <Text style={styles.rowRank}>#{localDigits(row.rank ?? '-')}</Text>
     </View>
   );
 }

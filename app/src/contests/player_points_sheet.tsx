@@ -2,6 +2,7 @@ import type { EntryPoints, PlayerPointsDetail, PointLine } from '@bantora/rules'
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../shell/text';
+import { localDigits, t, translated, useT } from '../i18n/language';
 import { colors, sizes } from '../theme';
 import { rowTotalText } from './live_points';
 
@@ -19,13 +20,13 @@ const FIGURES: [label: string, figure: keyof PlayerPointsDetail['figures']][] = 
 
 /** "Runs 34 × 1 = 34". */
 export function pointLineText({ rule, count, each, points }: PointLine): string {
-  return `${rule} ${count} × ${each} = ${points}`;
+  return localDigits(`${translated(rule)} ${count} × ${each} = ${points}`);
 }
 
 /** "Platinum ×2", "Gold ×1.5"; null for an ordinary player. */
 export function multiplierText(multiplier: PlayerPointsDetail['multiplier']): string | null {
-  if (multiplier === 2) return 'Platinum ×2';
-  if (multiplier === 1.5) return 'Gold ×1.5';
+  if (multiplier === 2) return t('Platinum ×2');
+  if (multiplier === 1.5) return t('Gold ×1.5');
   return null;
 }
 
@@ -52,21 +53,22 @@ export function PlayerPointsSheet({
   detail: PlayerPointsDetail | null;
   onClose: () => void;
 }) {
+  const t = useT();
   return (
     <Modal visible={detail !== null} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" />
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={t('Close')} />
       {detail && (
         <View style={styles.sheet} accessibilityViewIsModal testID="player-points">
           <Text style={styles.name}>{detail.name}</Text>
           <View style={styles.figures}>
             {FIGURES.map(([label, figure]) => (
               <View key={figure} style={styles.figure}>
-                <Text style={styles.figureValue}>{String(detail.figures[figure])}</Text>
+                <Text style={styles.figureValue}>{localDigits(detail.figures[figure])}</Text>
                 <Text style={styles.figureLabel}>{label}</Text>
               </View>
             ))}
           </View>
-          {detail.lines.length === 0 && <Text style={styles.line}>No points yet</Text>}
+          {detail.lines.length === 0 && <Text style={styles.line}>{t('No points yet')}</Text>}
           {detail.lines.map((line) => (
             <Text key={line.rule} style={styles.line}>
               {pointLineText(line)}
@@ -75,11 +77,13 @@ export function PlayerPointsSheet({
           {multiplierText(detail.multiplier) && (
             <Text style={styles.line}>{multiplierText(detail.multiplier)}</Text>
           )}
-          <Text
-            style={styles.total}
-          >{`Total ${rowTotalText({ total: detail.total, factor: detail.multiplier })}`}</Text>
+          <Text style={styles.total}>
+            {t('Total {total}', {
+              total: rowTotalText({ total: detail.total, factor: detail.multiplier }),
+            })}
+          </Text>
           <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
-            <Text style={styles.closeText}>Close</Text>
+            <Text style={styles.closeText}>{t('Close')}</Text>
           </Pressable>
         </View>
       )}

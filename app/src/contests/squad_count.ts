@@ -1,3 +1,4 @@
+import { t } from '../i18n/language';
 import type { SquadMember } from './entry_squad';
 
 export type SquadCounts = { bowlers: number; batsmen: number; allRounders: number; total: number };
@@ -18,5 +19,10 @@ export function squadCounts(members: SquadMember[], keeperId: string | undefined
 
 /** The count line; the keeper is always written as 1. */
 export function squadCountLine({ bowlers, batsmen, allRounders, total }: SquadCounts): string {
-  return `W: 1 BOW: ${bowlers} BAT: ${batsmen} A: ${allRounders} Total: ${total}`;
+  return t('W: 1 BOW: {bowlers} BAT: {batsmen} A: {allRounders} Total: {total}', {
+    bowlers,
+    batsmen,
+    allRounders,
+    total,
+  });
 }

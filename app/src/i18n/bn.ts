@@ -2,10 +2,12 @@
 // catalogue, checked by the compiler at every `t` call) with its Bengali. Words: see GLOSSARY.md.
 // This file is a piece of its own in the web bundle, fetched only when Bengali is chosen.
 
+import { contestsProfile } from './bn/contests_profile';
 import { signInTeamHelp } from './bn/sign_in_team_help';
 
 const texts = {
   ...signInTeamHelp,
+  ...contestsProfile,
   // Shared pieces: tabs, offline strip, retry, empty lists
   Home: 'হোম',
   'My Contest': 'আমার কনটেস্ট',

@@ -39,11 +39,6 @@ export function services(): Services {
   return current;
 }
 
-/** Swaps some services (tests install in-memory forms this way). */
-export function setServices(replacements: Partial<Services>): void {
-  current = { ...(current ?? platformServices()), ...replacements };
-}
-
 /** Installs a complete set without touching the platform's own. */
 export function installServices(all: Services): void {
   current = all;

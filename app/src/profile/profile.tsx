@@ -68,11 +68,17 @@ function ProfileTabs({ user }: { user: BackendUser }) {
           <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
             {user.text('name') ?? ''}
           </Text>
-          <Text style={styles.accuracy}>{`Top ${accuracyText(user)}% accuracy`}</Text>
+          <Text style={styles.accuracy}>
+            {t('Top {accuracy}% accuracy', { accuracy: accuracyText(user) })}
+          </Text>
         </View>
       </Pressable>
       <View style={styles.divider} />
-      <TabStrip titles={TAB_TITLES} index={currentTab} onSelect={showTab} />
+      <TabStrip
+        titles={TAB_TITLES.map((title) => t(title))}
+        index={currentTab}
+        onSelect={showTab}
+      />
       <SwipePager
         index={currentTab}
         onIndexChange={showTab}
@@ -106,7 +112,7 @@ export function Profile() {
         style={styles.centre}
         color={colors.primary}
         size="large"
-        accessibilityLabel="Loading profile"
+        accessibilityLabel={t('Loading profile')}
       />
     );
   } else if (user.status === 'value' && user.value instanceof BackendUser) {

@@ -7,6 +7,7 @@ import { ApiProvider } from '../resources/api_provider';
 import { RetryMessage } from '../shell/retry_message';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
+import { localDigits, t, useT } from '../i18n/language';
 import { colors, fontFamily, sizes } from '../theme';
 import { Text } from '../shell/text';
 
@@ -30,11 +31,14 @@ function renderChart(accuracies: Accuracy[], width: number) {
   const top = Math.max(100, Math.ceil(Math.max(0, ...accuracies.map((a) => a.accuracy)) / 10) * 10);
   const data = accuracies.map(({ matchNumber, accuracy }) => ({
     value: accuracy,
-    label: matchNumber,
+    label: localDigits(matchNumber),
     frontColor: colors.primary,
     topLabelComponent: () => (
-      <Text style={styles.barValue} accessibilityLabel={`Match ${matchNumber}: ${accuracy}%`}>
-        {accuracy}
+      <Text
+        style={styles.barValue}
+        accessibilityLabel={t('Match {number}: {accuracy}%', { number: matchNumber, accuracy })}
+      >
+        {localDigits(accuracy)}
       </Text>
     ),
   }));
@@ -49,7 +53,7 @@ function renderChart(accuracies: Accuracy[], width: number) {
       initialSpacing={12}
       maxValue={top}
       noOfSections={SECTIONS}
-      formatYLabel={(label) => String(Math.round(Number(label)))}
+      formatYLabel={(label) => localDigits(Math.round(Number(label)))}
       yAxisTextStyle={styles.axisText}
       xAxisLabelTextStyle={styles.axisText}
       yAxisColor={colors.grey}
@@ -61,6 +65,7 @@ function renderChart(accuracies: Accuracy[], width: number) {
 
 /** The "Graphs" tab of the profile: the user's accuracy per finished match, from `graphData`. */
 export function ProfileGraph() {
+  const t = useT();
   const [api] = useState(() => new ApiProvider());
   const [state, setState] = useState<GraphState>(LOADING);
   // The window's width until the tab has measured its own.
@@ -95,7 +100,7 @@ export function ProfileGraph() {
         style={styles.centre}
         color={colors.primary}
         size="large"
-        accessibilityLabel="Loading graph"
+        accessibilityLabel={t('Loading graph')}
       />
     );
   } else if (
@@ -103,7 +108,9 @@ export function ProfileGraph() {
     (state.status === 'chart' && state.accuracies.length === 0)
   ) {
     // A user with no scored match has nothing to draw: bare axes would look broken.
-    body = <Text style={[styles.centre, styles.message]}>No fantasy participants found.</Text>;
+    body = (
+      <Text style={[styles.centre, styles.message]}>{t('No fantasy participants found.')}</Text>
+    );
   } else if (state.status === 'no_answer') {
     body = <RetryMessage onRetry={() => void handleFetch()} />;
   } else {
@@ -116,7 +123,7 @@ export function ProfileGraph() {
 
   return (
     <View style={styles.column} onLayout={(event) => setMeasured(event.nativeEvent.layout.width)}>
-      <Text style={styles.title}>Matches vs accuracy</Text>
+      <Text style={styles.title}>{t('Matches vs accuracy')}</Text>
       {body}
     </View>
   );

@@ -1,49 +1,29 @@
-import { useCallback, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { debugLog } from '../debug_log';
+import { loadOnce } from '../shell/load_once';
 import { RetryMessage } from '../shell/retry_message';
-import { useRecoveringFetch } from '../shell/use_recovering_fetch';
-import { useStillShown } from '../shell/use_still_shown';
+import { useLoaded } from '../shell/use_loaded';
+import { useT } from '../i18n/language';
 import { colors } from '../theme';
 
-const LOADING = { status: 'loading' } as const;
-
-type Loaded =
-  { status: 'loading' } | { status: 'failed' } | { status: 'ready'; Graph: ComponentType };
+// rest_of_app.ts names the graph, so it comes in that piece, not in one of its own.
+const graphCode = loadOnce(() => import('./profile_graph').then((piece) => piece.ProfileGraph));
 
 /**
  * The "Graphs" tab, whose code (with the chart library) comes in the later piece of the bundle:
  * it says so when that piece cannot be downloaded, and tries again.
  */
 export function ProfileGraphLoader() {
-  const [loaded, setLoaded] = useState<Loaded>(LOADING);
-  const stillShown = useStillShown();
-
-  const load = useCallback(async () => {
-    if (stillShown()) setLoaded(LOADING);
-    try {
-      const { ProfileGraph } = await import('../rest_of_app');
-      if (stillShown()) setLoaded({ status: 'ready', Graph: ProfileGraph });
-      return true;
-    } catch (error) {
-      debugLog('graph could not be loaded ', error);
-      if (stillShown()) setLoaded({ status: 'failed' });
-      return false;
-    }
-  }, [stillShown]);
-  useRecoveringFetch(load);
-
-  if (loaded.status === 'ready') return <loaded.Graph />;
-  if (loaded.status === 'failed') {
-    return <RetryMessage onRetry={() => void load()} />;
-  }
+  const t = useT();
+  const graph = useLoaded(graphCode, 'graph');
+  if (graph.status === 'ready') return <graph.value />;
+  if (graph.status === 'failed') return <RetryMessage onRetry={graph.retry} />;
   return (
     <ActivityIndicator
       style={styles.centre}
       color={colors.primary}
       size="large"
-      accessibilityLabel="Loading graph"
+      accessibilityLabel={t('Loading graph')}
     />
   );
 }

@@ -5,6 +5,8 @@ import type { BackendUser } from '../models/backend';
 import { cardShadow, colors, fontFamily, sizes, statCardColors } from '../theme';
 import { countText, type StatKey } from './profile_stats';
 import { Text } from '../shell/text';
+import type { EnglishText } from '../i18n/bn';
+import { localDigits, t, useLanguage } from '../i18n/language';
 
 /** The fixed level card: the app has no level rule, so every user reads the same. */
 function matchPositionCard() {
@@ -12,15 +14,20 @@ function matchPositionCard() {
     <View style={[styles.card, styles.levelCard]}>
       <Medal size={56} />
       <View style={styles.levelText}>
-        <Text style={styles.level}>Amateur</Text>
-        <Text style={styles.nextLevel}>Next level: Beginner</Text>
+        <Text style={styles.level}>{t('Amateur')}</Text>
+        <Text style={styles.nextLevel}>{t('Next level: Beginner')}</Text>
       </View>
     </View>
   );
 }
 
-function matchStatCard(user: BackendUser | undefined, key: StatKey, title = 'Matches Played') {
-  const count = countText(user, key);
+function matchStatCard(
+  user: BackendUser | undefined,
+  key: StatKey,
+  englishTitle: EnglishText = 'Matches Played',
+) {
+  const title = t(englishTitle);
+  const count = localDigits(countText(user, key));
   return (
     <View
       accessible
@@ -42,6 +49,7 @@ const STAT_WIDTH: Record<StatKey, number> = { played: 5, won: 4, topTen: 5, topT
 
 /** The "Matches" tab of the profile: the level card and four counts from the user's statistics. */
 export function ProfileMatches({ user }: { user: BackendUser | undefined }) {
+  useLanguage();
   return (
     <ScrollView contentContainerStyle={styles.column}>
       {matchPositionCard()}

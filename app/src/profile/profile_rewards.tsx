@@ -4,6 +4,7 @@ import type { BackendUser } from '../models/backend';
 import { cardShadow, colors, fontFamily, sizes } from '../theme';
 import { REWARD_MATCHES, rewardProgress } from './profile_stats';
 import { Text } from '../shell/text';
+import { t, useLanguage } from '../i18n/language';
 
 /** The one reward card; progress counts matches played only, the accuracy condition is the backend's. */
 function awardItem(user: BackendUser | undefined) {
@@ -12,7 +13,9 @@ function awardItem(user: BackendUser | undefined) {
   return (
     <View style={styles.card}>
       <View style={styles.left}>
-        <Text style={styles.title}>{`80% or more accuracy in ${REWARD_MATCHES} match`}</Text>
+        <Text style={styles.title}>
+          {t('80% or more accuracy in {count} match', { count: REWARD_MATCHES })}
+        </Text>
         <View
           style={styles.track}
           accessible
@@ -22,16 +25,17 @@ function awardItem(user: BackendUser | undefined) {
           <View style={[styles.fill, { width: `${shown * 100}%` }]} />
         </View>
         <Text style={styles.played}>
-          {`${played} matches played need to play ${remaining} more`}
+          {t('{played} matches played need to play {remaining} more', { played, remaining })}
         </Text>
       </View>
-      <Text style={styles.prize}>100 BDT</Text>
+      <Text style={styles.prize}>{t('{amount} BDT', { amount: 100 })}</Text>
     </View>
   );
 }
 
 /** The "Rewards" tab of the profile. */
 export function ProfileRewards({ user }: { user: BackendUser | undefined }) {
+  useLanguage();
   return <View style={styles.column}>{awardItem(user)}</View>;
 }
 

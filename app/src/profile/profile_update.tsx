@@ -15,13 +15,16 @@ import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors, fontFamily, sizes } from '../theme';
 import { Text } from '../shell/text';
+import { t, translated, useT } from '../i18n/language';
 
 const MESSAGE_MS = 4000;
 
 /** What the user is told when the name was not saved: the server's reason when it gave one. */
 function saveFailureText(failure: GatewayFailure): string {
-  if (failure.kind === 'no_answer') return `Your name was not saved. ${NO_ANSWER_MESSAGE}`;
-  return failure.serverMessage || 'Your name was not saved. Please try again.';
+  if (failure.kind === 'no_answer') {
+    return t('Your name was not saved. {reason}', { reason: t(NO_ANSWER_MESSAGE) });
+  }
+  return failure.serverMessage || t('Your name was not saved. Please try again.');
 }
 
 function PersonIcon() {
@@ -37,6 +40,7 @@ function PersonIcon() {
 
 /** Route "/profileUpdate": the user's display name, fetched afresh from the server, and its save. */
 export function ProfileUpdate() {
+  const t = useT();
   const [api] = useState(() => new ApiProvider());
   const [currentUser, setCurrentUser] = useState<BackendUser | undefined>();
   const [name, setName] = useState('');
@@ -79,17 +83,21 @@ export function ProfileUpdate() {
     setSaving(false);
     if (saved.ok) {
       void authBloc.getCurrentUser();
-      showSnackBar('Name updated', MESSAGE_MS);
+      showSnackBar(t('Name updated'), MESSAGE_MS);
     } else {
       showSnackBar(saveFailureText(saved), MESSAGE_MS);
     }
   };
 
-  const renderHeader = () => <BackHeader title="Edit your name" />;
+  const renderHeader = () => <BackHeader title={t('Edit your name')} />;
 
   const renderLoading = () => (
     <View style={[styles.card, styles.loadingCard]}>
-      <ActivityIndicator color={colors.primary} size="large" accessibilityLabel="Loading name" />
+      <ActivityIndicator
+        color={colors.primary}
+        size="large"
+        accessibilityLabel={t('Loading name')}
+      />
     </View>
   );
 
@@ -99,11 +107,11 @@ export function ProfileUpdate() {
   const renderBody = () => (
     <View style={styles.card}>
       <View style={[styles.field, !nameValid && styles.fieldInvalid]}>
-        <Text style={[styles.label, !nameValid && styles.labelInvalid]}>Your name</Text>
+        <Text style={[styles.label, !nameValid && styles.labelInvalid]}>{t('Your name')}</Text>
         <PersonIcon />
         <TextInput
-          accessibilityLabel="Your name"
-          placeholder="Your name"
+          accessibilityLabel={t('Your name')}
+          placeholder={t('Your name')}
           placeholderTextColor={colors.grey}
           value={name}
           onChangeText={(text) => {
@@ -118,19 +126,19 @@ export function ProfileUpdate() {
           style={styles.input}
         />
       </View>
-      {nameValid ? null : <Text style={styles.error}>{shownProblem}</Text>}
+      {nameValid ? null : <Text style={styles.error}>{translated(shownProblem)}</Text>}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Submit"
+        accessibilityLabel={t('Submit')}
         accessibilityState={{ disabled: !canSubmit, busy: saving }}
         disabled={!canSubmit}
         onPress={() => void _handleSubmit()}
         style={[styles.submit, !canSubmit && styles.submitDisabled]}
       >
         {saving ? (
-          <ActivityIndicator color={colors.white} accessibilityLabel="Saving name" />
+          <ActivityIndicator color={colors.white} accessibilityLabel={t('Saving name')} />
         ) : (
-          <Text style={styles.submitText}>Submit</Text>
+          <Text style={styles.submitText}>{t('Submit')}</Text>
         )}
       </Pressable>
     </View>

@@ -6,7 +6,7 @@ import type {
   PlayerPointsDetail,
   PointLine,
 } from '@bantora/rules';
-import type { Language } from '../i18n/language';
+import { currentLanguage, type Language } from '../i18n/language';
 import {
   BackendObject,
   type BackendResponse,
@@ -302,7 +302,7 @@ export class ApiProvider {
   /** The banners of the "ad" setting (entries that are not maps skipped); none when it is missing or refused. */
   async fetchAds(): Promise<AdBanner[]> {
     const response = await settings('ad');
-    const values = response.success ? response.result?.[0]?.get('values') : undefined;
+    const values = response.success ? shownValues(response.result?.[0]) : undefined;
     if (!Array.isArray(values)) return [];
     return values
       .filter(
@@ -326,7 +326,8 @@ export class ApiProvider {
     if (!response.success) {
       return { ok: false, message: response.error?.message ?? `status ${response.statusCode}` };
     }
-    const values = response.result?.[0]?.list('values') ?? [];
+    const values = shownValues(response.result?.[0]);
+    if (!Array.isArray(values)) return { ok: true, faqs: [] };
     return { ok: true, faqs: values.flatMap(faqEntry) };
   }
 
@@ -534,6 +535,16 @@ function logRequestFailure(error: unknown): Error {
   const text = `Request failed with status: ${errorText(error)}.`;
   debugLog(text);
   return new Error(text);
+}
+
+/**
+ * A setting's entries in the language shown: in Bengali its `values_bn`, or its English `values`
+ * while it has no Bengali ones.
+ */
+function shownValues(setting: BackendObject | undefined): unknown {
+  const bengali = setting?.get('values_bn');
+  if (currentLanguage() === 'bn' && Array.isArray(bengali) && bengali.length > 0) return bengali;
+  return setting?.get('values');
 }
 
 function faqEntry(entry: unknown): FaqEntry[] {

@@ -1,5 +1,9 @@
 import { debugLog } from '../debug_log';
 import { buildEnvironment } from '../env';
+import { fetchWithTimeout } from '../platform/fetch_with_timeout';
+
+/** A slow network gets this long for the request and its answer before the request counts as failed. */
+export const CRICKET_TIMEOUT_MS = 20_000;
 
 // The key and the id go into the address as they are: the service expects them unescaped.
 /** One GET to the cricket data service; only a 200 answer holding a JSON object counts. */
@@ -8,17 +12,20 @@ export async function cricketRequest(
   uniqueId: number,
 ): Promise<Record<string, unknown>> {
   const { cricApiBaseUrl = '', cricApiKey = '' } = buildEnvironment();
-  const response = await fetch(
+  const body = await fetchWithTimeout(
     `${cricApiBaseUrl}${name}?apikey=${cricApiKey}&unique_id=${String(uniqueId)}`,
-  );
-  if (response.status !== 200) {
-    const text = `Request failed with status: ${response.status}.`;
-    debugLog(text);
-    throw new Error(text);
-  }
-  const body = decodeText(
-    new Uint8Array(await response.arrayBuffer()),
-    charsetOf(response.headers.get('content-type')),
+    { timeoutMs: CRICKET_TIMEOUT_MS },
+    async (response) => {
+      if (response.status !== 200) {
+        const text = `Request failed with status: ${response.status}.`;
+        debugLog(text);
+        throw new Error(text);
+      }
+      return decodeText(
+        new Uint8Array(await response.arrayBuffer()),
+        charsetOf(response.headers.get('content-type')),
+      );
+    },
   );
   const value: unknown = JSON.parse(body);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {

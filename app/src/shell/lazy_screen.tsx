@@ -1,12 +1,11 @@
-import { useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
-import { debugLog } from '../debug_log';
 import { colors } from '../theme';
 import { CentredSpinner } from './centred_spinner';
+import { loadOnce } from './load_once';
 import { RetryMessage } from './retry_message';
 import { ScreenFrame } from './screen_frame';
-import { useRecoveringFetch } from './use_recovering_fetch';
-import { useStillShown } from './use_still_shown';
+import { useLoaded } from './use_loaded';
 
 /** A screen whose code is fetched the first time it is shown (or preloaded). */
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -22,57 +21,16 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 export function lazyScreen<P extends object>(
   fetchScreen: () => Promise<ComponentType<P>>,
 ): LazyScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-
-  const load = (): Promise<ComponentType<P>> => {
-    loading ??= fetchScreen().then(
-      (screen) => {
-        loaded = screen;
-        return screen;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = loadOnce(fetchScreen);
 
   function Lazy(props: P) {
-    const [Screen, setScreen] = useState(() => loaded);
-    if (Screen) return <Screen {...props} />;
-    return <Fetching load={load} onLoaded={(screen) => setScreen(() => screen)} />;
+    const screen = useLoaded(code, 'screen');
+    if (screen.status === 'ready') return <screen.value {...props} />;
+    return (
+      <ScreenFrame background={colors.white}>
+        {screen.status === 'failed' ? <RetryMessage onRetry={screen.retry} /> : <CentredSpinner />}
+      </ScreenFrame>
+    );
   }
-  return Object.assign(Lazy, { load });
-}
-
-function Fetching<P extends object>({
-  load,
-  onLoaded,
-}: {
-  load: () => Promise<ComponentType<P>>;
-  onLoaded: (screen: ComponentType<P>) => void;
-}) {
-  const [failed, setFailed] = useState(false);
-  const stillShown = useStillShown();
-  const fetchOnce = async (): Promise<boolean> => {
-    setFailed(false);
-    try {
-      const screen = await load();
-      if (stillShown()) onLoaded(screen);
-      return true;
-    } catch (error) {
-      debugLog('screen could not be loaded ', error);
-      if (stillShown()) setFailed(true);
-      return false;
-    }
-  };
-  useRecoveringFetch(fetchOnce);
-
-  return (
-    <ScreenFrame background={colors.white}>
-      {failed ? <RetryMessage onRetry={() => void fetchOnce()} /> : <CentredSpinner />}
-    </ScreenFrame>
-  );
+  return Object.assign(Lazy, { load: code.load });
 }

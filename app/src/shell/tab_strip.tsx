@@ -3,15 +3,32 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors, fontFamily } from '../theme';
 import { Text } from './text';
 
-/** A row of text tabs over a pager; the selected one is underlined in the accent colour. */
+/** How a strip looks: its title colours and the selected tab's underline. */
+export type TabStripLook = {
+  selected: string;
+  unselected: string;
+  underline: string;
+  underlineWidth: number;
+};
+
+const ACCENT_LOOK: TabStripLook = {
+  selected: colors.accent,
+  unselected: colors.unselected,
+  underline: colors.accent,
+  underlineWidth: 2,
+};
+
+/** A row of text tabs over a pager; the selected one is underlined (in the accent colour unless told). */
 export function TabStrip({
   titles,
   index,
   onSelect,
+  look = ACCENT_LOOK,
 }: {
   titles: readonly string[];
   index: number;
   onSelect: (index: number) => void;
+  look?: TabStripLook;
 }) {
   return (
     <View style={styles.row} accessibilityRole="tablist">
@@ -23,9 +40,15 @@ export function TabStrip({
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             onPress={() => onSelect(tabIndex)}
-            style={[styles.tab, selected && styles.selected]}
+            style={[
+              styles.tab,
+              {
+                borderBottomWidth: look.underlineWidth,
+                borderBottomColor: selected ? look.underline : 'transparent',
+              },
+            ]}
           >
-            <Text style={[styles.title, { color: selected ? colors.accent : colors.unselected }]}>
+            <Text style={[styles.title, { color: selected ? look.selected : look.unselected }]}>
               {title}
             </Text>
           </Pressable>
@@ -37,13 +60,6 @@ export function TabStrip({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
-  selected: { borderBottomColor: colors.accent },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
   title: { fontSize: 14, fontWeight: 'bold', fontFamily },
 });

@@ -49,7 +49,6 @@ type Failure = keyof Omit<typeof SIGN_IN_TEXTS, 'retry' | 'backToIntro'>;
 export function Login() {
   const stillShown = useStillShown();
   const started = useRef(false);
-  const [, setInitialised] = useState(false);
   const [failure, setFailure] = useState<Failure | null>(null);
 
   const attempt = useCallback(() => {
@@ -62,7 +61,7 @@ export function Login() {
   useEffect(() => {
     if (!started.current) {
       started.current = true;
-      void initAccountkit(stillShown, setInitialised);
+      void initAccountkit(stillShown);
       attempt();
     }
   }, [stillShown, attempt]);
@@ -97,10 +96,7 @@ export function Login() {
   );
 }
 
-async function initAccountkit(
-  stillShown: () => boolean,
-  setInitialised: (flag: boolean) => void,
-): Promise<void> {
+async function initAccountkit(stillShown: () => boolean): Promise<void> {
   debugLog('Init account kit called');
   let initialised: boolean;
   try {
@@ -114,9 +110,8 @@ async function initAccountkit(
     debugLog('Failed to initialize account kit');
     initialised = false;
   }
-  if (!stillShown()) return;
-  setInitialised(initialised);
-  debugLog('isInitialied ', initialised);
+  // Nothing reads the outcome but the log.
+  if (stillShown()) debugLog('isInitialied ', initialised);
 }
 
 function goHome(): void {

@@ -2,7 +2,17 @@
 // lifecycle), the list of matches and their squads (the importer). Every answer is held to a size: an outside
 // service must not be able to fill this process's memory or keep scoring busy.
 import type { Config } from '../config';
-import type { CricketRequest, CricketStandIn } from './stand_in';
+
+/** Requests about one match (`unique_id`). */
+export type MatchRequest = 'fantasySummary' | 'cricketScore' | 'fantasySquad';
+export type CricketRequest = MatchRequest | 'matches';
+export type CricketAnswer = { status: number; body: Record<string, unknown> };
+
+/** The built-in stand-in's side of the service: an answer with its HTTP status. */
+export type CricketStandIn = {
+  /** One answer for the match with this id (none for the match list) at this moment. */
+  answer(request: CricketRequest, uniqueId: number | undefined, now?: Date): Promise<CricketAnswer>;
+};
 
 export type CricketDataService = {
   /** The decoded answer of one request (about one match, or the match list); throws on an error answer. */

@@ -20,16 +20,6 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-/** FNV-1a over the text, so nearby ids get unrelated seeds. */
-export function seedOf(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
 export function seededRandom(seed: number): Random {
   const next = mulberry32(seed);
   return {

@@ -206,11 +206,6 @@ export function demoSeason(anchor: Date): Season {
   };
 }
 
-/** The table holding the moment the stand-in's season is placed around: one row, written once. */
-export const STAND_IN_SETUP = [
-  'CREATE TABLE IF NOT EXISTS stand_in_season (id boolean PRIMARY KEY DEFAULT true CHECK (id), anchor timestamptz NOT NULL)',
-];
-
 /** The stored moment of the season; the first caller on a database stores `now`, every later one reads it. */
 export async function storedAnchor(sql: SqlClient, now = new Date()): Promise<Date> {
   await sql.none('INSERT INTO stand_in_season (anchor) VALUES ($1) ON CONFLICT (id) DO NOTHING', [

@@ -1,7 +1,8 @@
 // A deterministic Twenty20 match: the whole ball-by-ball plan follows from the match id and the two
 // squads, and the scorecard at any moment is the plan's prefix up to that moment. So figures only grow
 // while the match runs and the final card never changes.
-import { seedOf, seededRandom, shuffled, type Random } from './prng';
+import { seededRandom, shuffled, type Random } from './prng';
+import { seedOf } from '../text_hash';
 
 /** Real time per delivery: a 20-over innings takes about an hour. */
 export const BALL_MS = 30_000;

@@ -1,12 +1,12 @@
 // The local stand-in for the CricAPI cricket data service: the two requests the app makes, answered from
 // simulated matches of our own database, so live points move without an outside service; and the match list
 // and match squads of its own season, which the importer reads.
-import { timingSafeEqual } from 'node:crypto';
 import type express from 'express';
 import { LRUCache } from 'lru-cache';
 import type ParseType from 'parse/node';
 import { cloudParse } from '../cloud/parse';
 import type { Config } from '../config';
+import { sameSecret } from '../same_secret';
 import {
   cricketScoreAnswer,
   fantasySquadAnswer,
@@ -14,15 +14,11 @@ import {
   matchListAnswer,
 } from './answers';
 import { parseSql } from '../parse_internals';
+import type { CricketAnswer, CricketStandIn } from './data_service';
 import { demoSeason, storedAnchor, type Season } from './season';
 import { planMatch, scorecardAt, type MatchPlan, type SimPlayer, type SimTeam } from './simulation';
 
 type ParseObject = InstanceType<typeof ParseType.Object>;
-
-/** Requests about one match (`unique_id`). */
-export type MatchRequest = 'fantasySummary' | 'cricketScore' | 'fantasySquad';
-export type CricketRequest = MatchRequest | 'matches';
-export type CricketAnswer = { status: number; body: Record<string, unknown> };
 
 type LoadedMatch = { start: number; plan: MatchPlan };
 
@@ -77,11 +73,6 @@ const failure = (status: number, error: string): CricketAnswer => ({
   status,
   body: { error, v: '1', ttl: 0 },
 });
-
-export type CricketStandIn = {
-  /** One answer for the match with this id (none for the match list) at this moment. */
-  answer(request: CricketRequest, uniqueId: number | undefined, now?: Date): Promise<CricketAnswer>;
-};
 
 /** The season, or how to get it; the default is the season around the moment stored in the database. */
 export type SeasonSource = Season | (() => Promise<Season>);
@@ -143,13 +134,6 @@ export function createStandIn(season: SeasonSource = storedSeason): CricketStand
   };
 }
 
-function sameKey(given: unknown, expected: string): boolean {
-  if (typeof given !== 'string') return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 /**
  * GET /api/cricketScore, /api/fantasySummary and /api/fantasySquad with `apikey` and `unique_id`, and
  * /api/matches with `apikey`, as the real service takes them.
@@ -166,7 +150,7 @@ export function mountCricketApi(
       res.set('Cache-Control', 'no-store');
       const { apikey, unique_id: id } = req.query;
       let answer: CricketAnswer;
-      if (!sameKey(apikey, config.cricApiKey)) {
+      if (typeof apikey !== 'string' || !sameSecret(apikey, config.cricApiKey)) {
         answer = {
           status: 401,
           body: { error: 'Invalid API Key', creditsLeft: 0, v: '1', ttl: 0 },

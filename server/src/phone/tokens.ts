@@ -1,4 +1,5 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac } from 'node:crypto';
+import { sameSecret } from '../same_secret';
 
 /** What a sign-in token vouches for: this account, reached through this phone, until `expiresAt`. */
 export type PhoneToken = { accountId: string; phone: string; issuedAt: number; expiresAt: number };
@@ -26,12 +27,6 @@ export function hashCode(secret: string, e164: string, code: string): string {
   return keyedHash(secret, 'sms-code', `${e164}:${code}`);
 }
 
-export function sameHash(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
-}
-
 export function signToken(secret: string, token: PhoneToken): string {
   const body = Buffer.from(
     JSON.stringify({
@@ -56,7 +51,7 @@ export function readToken(
   const [body, signature, extra] = text.split('.');
   if (!body || !signature || extra !== undefined)
     return { ok: false, error: 'The phone sign-in token is malformed.' };
-  if (!sameHash(signature, hmac(secret, 'token', body).toString('base64url'))) {
+  if (!sameSecret(signature, hmac(secret, 'token', body).toString('base64url'))) {
     return { ok: false, error: 'The phone sign-in token was not issued by this server.' };
   }
   const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Record<

@@ -2,8 +2,9 @@ import { randomInt } from 'node:crypto';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import { DATABASE_UNAVAILABLE_MESSAGE, isDatabaseUnavailable } from '../database_fault';
 import { LANGUAGE_HEADER, refusalIn, requestLanguage } from '../refusal_language';
+import { sameSecret } from '../same_secret';
 import { readPhoneNumber, type PhoneNumber } from './phone_number';
-import { accountIdFor, hashCode, keyedHash, sameHash, signToken } from './tokens';
+import { accountIdFor, hashCode, keyedHash, signToken } from './tokens';
 import { DevSmsAdapter, type SmsAdapter } from './sms';
 import type { LimitReached, PhoneCodeStore } from './code_store';
 
@@ -160,7 +161,7 @@ export function phoneVerificationRouter(deps: VerificationDeps): express.Router 
     const attempts = await store.addAttempt(sent.id);
     if (
       attempts > limits.maxAttempts ||
-      !sameHash(hashCode(tokenSecret, phone.e164, entered), sent.codeHash)
+      !sameSecret(hashCode(tokenSecret, phone.e164, entered), sent.codeHash)
     ) {
       return refuse(res, failed);
     }

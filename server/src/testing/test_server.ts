@@ -14,10 +14,10 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfig, type Config } from '../config';
-import type { DashboardSettings } from '../dashboard';
 import { embeddedDataPath } from '../database';
 import { startServer, type RunningServer } from '../server';
 import { cloneDatabase, dropDatabase, templateDatabase } from './postgres_template';
+import type { TestServerInfo } from './test_server_info';
 
 export type TestServerOptions = {
   demoData?: boolean;
@@ -30,17 +30,7 @@ export type TestServerOptions = {
   config?: Partial<Config>;
 };
 
-export type TestServerInfo = {
-  serverURL: string;
-  appId: string;
-  masterKey: string;
-  baseUrl: string;
-  cricApiBaseUrl: string;
-  cricApiKey: string;
-  shortLinkDomain: string;
-  /** The dashboard's users, when it is on. */
-  dashboard?: DashboardSettings;
-};
+export type { TestServerInfo };
 
 export type TestServer = TestServerInfo &
   Pick<RunningServer, 'runLifecycleRound'> & { stop(): Promise<void> };
@@ -67,7 +57,11 @@ function templateKey(): string {
 
 function baseConfig(overrides: Partial<Config>): Config {
   return loadConfig(
-    { LOG_LEVEL: process.env.TEST_SERVER_LOG_LEVEL ?? 'silent' },
+    {
+      LOG_LEVEL: process.env.TEST_SERVER_LOG_LEVEL ?? 'silent',
+      // Every test user signs in by phone from this one address.
+      PHONE_STARTS_PER_ADDRESS_PER_HOUR: '1000000',
+    },
     {
       masterKey: randomBytes(18).toString('base64url'),
       tokenSecret: randomBytes(32).toString('base64url'),

@@ -2,67 +2,66 @@
 // Flags: --demo-data --lifecycle --port N --short-link-port N --site-address URL
 //        --lifecycle-interval-ms N --live-scoring-seconds N --live-cache-seconds N
 import { fstatSync } from 'node:fs';
+import { parseArgs } from 'node:util';
 import { startTestServer, type TestServerOptions } from './test_server';
 
-function parseArgs(args: string[]): TestServerOptions {
-  const opts: TestServerOptions = {};
-  const value = (i: number) => {
-    const v = args[i + 1];
-    if (v === undefined) throw new Error(`${args[i]} needs a value`);
-    return v;
-  };
-  const port = (i: number) => {
-    const n = Number(value(i));
-    if (!Number.isInteger(n) || n < 0 || n > 65535)
-      throw new Error(`${args[i]} needs a port number`);
-    return n;
-  };
-  const positive = (i: number) => {
-    const n = Number(value(i));
-    if (!Number.isInteger(n) || n < 1) throw new Error(`${args[i]} needs a whole number above 0`);
-    return n;
-  };
-  const setting = (
-    key: 'lifecycleIntervalMs' | 'liveScoringSeconds' | 'liveCacheSeconds',
-    i: number,
-  ) => {
-    opts.config = { ...opts.config, [key]: positive(i) };
-  };
-  for (let i = 0; i < args.length; i++) {
-    switch (args[i]) {
-      case '--demo-data':
-        opts.demoData = true;
-        break;
-      case '--lifecycle':
-        opts.lifecycle = true;
-        break;
-      case '--port':
-        opts.port = port(i++);
-        break;
-      case '--short-link-port':
-        opts.shortLinkPort = port(i++);
-        break;
-      case '--site-address':
-        opts.siteAddress = value(i++);
-        break;
-      case '--lifecycle-interval-ms':
-        setting('lifecycleIntervalMs', i++);
-        break;
-      case '--live-scoring-seconds':
-        setting('liveScoringSeconds', i++);
-        break;
-      case '--live-cache-seconds':
-        setting('liveCacheSeconds', i++);
-        break;
-      default:
-        throw new Error(`Unknown argument ${args[i]}`);
-    }
+function portNumber(flag: string, text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const port = Number(text);
+  if (!text.trim() || !Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`--${flag} needs a port number`);
+  return port;
+}
+
+/** Settings of the backend that a flag sets (a whole number above 0). */
+const SETTING_FLAGS = {
+  'lifecycle-interval-ms': 'lifecycleIntervalMs',
+  'live-scoring-seconds': 'liveScoringSeconds',
+  'live-cache-seconds': 'liveCacheSeconds',
+} as const;
+
+/** The settings given by flags; the others keep the test server's. */
+function settingsOf(
+  values: Partial<Record<string, string | boolean>>,
+): TestServerOptions['config'] {
+  const config: TestServerOptions['config'] = {};
+  for (const [flag, key] of Object.entries(SETTING_FLAGS)) {
+    const text = values[flag];
+    if (typeof text !== 'string') continue;
+    const value = Number(text);
+    if (!text.trim() || !Number.isInteger(value) || value < 1)
+      throw new Error(`--${flag} needs a whole number above 0`);
+    config[key] = value;
   }
-  return opts;
+  return config;
+}
+
+function readOptions(args: string[]): TestServerOptions {
+  const { values } = parseArgs({
+    args,
+    options: {
+      'demo-data': { type: 'boolean' },
+      lifecycle: { type: 'boolean' },
+      port: { type: 'string' },
+      'short-link-port': { type: 'string' },
+      'site-address': { type: 'string' },
+      'lifecycle-interval-ms': { type: 'string' },
+      'live-scoring-seconds': { type: 'string' },
+      'live-cache-seconds': { type: 'string' },
+    },
+  });
+  return {
+    demoData: values['demo-data'],
+    lifecycle: values.lifecycle,
+    port: portNumber('port', values.port),
+    shortLinkPort: portNumber('short-link-port', values['short-link-port']),
+    siteAddress: values['site-address'],
+    config: settingsOf(values),
+  };
 }
 
 async function main(): Promise<void> {
-  const server = await startTestServer(parseArgs(process.argv.slice(2)));
+  const server = await startTestServer(readOptions(process.argv.slice(2)));
   const { stop, runLifecycleRound: _inProcessOnly, ...info } = server;
   process.stdout.write(`TEST_SERVER ${JSON.stringify(info)}\n`);
   let stopping = false;

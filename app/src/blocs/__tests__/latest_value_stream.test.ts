@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { LatestValueStream, publishResult } from '../latest_value_stream';
+import { LatestValueStream } from '../latest_value_stream';
 import { useStream } from '../use_stream';
 import { Validators } from '../validators';
 
@@ -123,7 +123,7 @@ describe('Validators.validateUserName', () => {
   });
 });
 
-describe('publishResult', () => {
+describe('publishLatest', () => {
   function deferred<T>() {
     let settle!: { resolve(value: T): void; reject(error: Error): void };
     const promise = new Promise<T>((resolve, reject) => (settle = { resolve, reject }));
@@ -133,7 +133,7 @@ describe('publishResult', () => {
   it.each([
     [
       'a later request answered first',
-      (stream: LatestValueStream<string>) => publishResult(stream, async () => 'later'),
+      (stream: LatestValueStream<string>) => stream.publishLatest(async () => 'later'),
       { status: 'value', value: 'later' },
     ],
     ['a clear', (stream: LatestValueStream<string>) => stream.clear(), { status: 'waiting' }],
@@ -143,7 +143,7 @@ describe('publishResult', () => {
       for (const answer of ['value', 'failure'] as const) {
         const stream = new LatestValueStream<string>();
         const first = deferred<string>();
-        const pending = publishResult(stream, () => first.promise);
+        const pending = stream.publishLatest(() => first.promise);
         await after(stream);
         if (answer === 'value') first.resolve('earlier');
         else first.reject(new Error('earlier'));
@@ -155,9 +155,9 @@ describe('publishResult', () => {
 
   it('puts the answer of the latest request, and its failure as an error', async () => {
     const stream = new LatestValueStream<string>();
-    await publishResult(stream, async () => 'one');
+    await stream.publishLatest(async () => 'one');
     expect(stream.value).toBe('one');
-    await publishResult(stream, () => Promise.reject(new Error('down')));
+    await stream.publishLatest(() => Promise.reject(new Error('down')));
     expect(stream.error).toEqual(new Error('down'));
   });
 });

@@ -1,3 +1,4 @@
+import { showLanguage } from '../../i18n/language';
 import type { PlayerPoints } from '../../resources/score';
 import { clockText, rowTotalText, totalOf, withSuperFactors } from '../live_points';
 
@@ -55,6 +56,16 @@ describe('the platinum and gold factors on live points', () => {
     expect(squad[0].total).toBe(30);
   });
 
+  it('writes the totals in Bengali digits in Bengali', async () => {
+    await showLanguage('bn');
+    try {
+      const [gold] = withSuperFactors([points('g', [0, 0, 7])], undefined, 'g');
+      expect(rowTotalText(gold)).toBe('১০.৫');
+    } finally {
+      await showLanguage('en');
+    }
+  });
+
   it('writes a gold half point and a gold zero with one decimal', () => {
     const [gold] = withSuperFactors([points('g', [0, 0, 7])], undefined, 'g');
     expect(rowTotalText(gold)).toBe('10.5');
@@ -72,5 +83,17 @@ describe('the time of the last refresh', () => {
     [new Date(2026, 11, 20, 23, 59, 0), '11:59:00 PM'],
   ])('writes %s as %s', (time, text) => {
     expect(clockText(time)).toBe(text);
+  });
+
+  it.each([
+    [new Date(2026, 11, 20, 17, 8, 3), '৫:০৮:০৩ পিএম'],
+    [new Date(2026, 11, 20, 0, 5, 9), '১২:০৫:০৯ এএম'],
+  ])('writes %s in Bengali as %s', async (time, text) => {
+    await showLanguage('bn');
+    try {
+      expect(clockText(time)).toBe(text);
+    } finally {
+      await showLanguage('en');
+    }
   });
 });

@@ -1,8 +1,43 @@
+import type { PlayerPointsDetail } from '@bantora/rules';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { BACKEND_START_TIMEOUT, startBackend, type TestBackend } from '../../../test/backend';
+import { Analytics } from '../../contests/analytics';
+import { MyContests } from '../../contests/my_contests';
+import { MyContestsFixturesDetails } from '../../contests/my_contests_fixtures_details';
+import { MyContestsLiveDetails } from '../../contests/my_contests_live_details';
+import { MyContestsResultsDetails } from '../../contests/my_contests_results_details';
+import { PlayerPointsSheet } from '../../contests/player_points_sheet';
+import { makeEntry, STORED_SQUAD } from '../../contests/__tests__/contest_fixtures';
+import { summaryOf } from '../../contests/__tests__/live_summary';
+import { fixturesBloc } from '../../blocs/fixtures_bloc';
+import { liveBloc } from '../../blocs/live_bloc';
+import { resultsBloc } from '../../blocs/results_bloc';
+import { leaderboardBloc } from '../../blocs/leaderboard_bloc';
+import { captureDebugLog } from '../../debug_log';
+import { BackendUser, BackendObject } from '../../models/backend';
+import { Profile } from '../../profile/profile';
+import { ProfileGraph } from '../../profile/profile_graph';
+import { ProfileMatches } from '../../profile/profile_matches';
+import { ProfileRewards } from '../../profile/profile_rewards';
+import { ProfileUpdate } from '../../profile/profile_update';
+import {
+  answered,
+  signedInAs,
+  statsFrom,
+  userWith,
+} from '../../profile/__tests__/profile_fixtures';
+import {
+  byName,
+  ELEVEN_IN_ORDER,
+  FIRST,
+  makeMatch,
+  SECOND,
+  SQUADS,
+  VALID_ELEVEN,
+} from '../../team/__tests__/team_fixtures';
 import { NoFixture } from '../../assets/no_fixture';
 import { fantasyBloc } from '../../blocs/fantasy_bloc';
 import { Faq } from '../../info/faq';
@@ -25,20 +60,11 @@ import { Onboarding } from '../../signin/onboarding';
 import { failureText } from '../../signin/phone_kit/kit_messages';
 import { PhoneKitOverlay } from '../../signin/phone_kit/phone_kit_overlay';
 import { renderScreen } from '../../team/__tests__/render_screen';
-import {
-  ELEVEN_IN_ORDER,
-  FIRST,
-  makeMatch,
-  SECOND,
-  SQUADS,
-  VALID_ELEVEN,
-} from '../../team/__tests__/team_fixtures';
 import { Fantasy } from '../../team/fantasy';
 import { FantasySquad } from '../../team/fantasy_squad';
 import { Matches } from '../../team/matches';
 import { emptyPicks, submitRefusal, tapPlayer } from '../../team/pick_rules';
 import { SuperPlayer } from '../../team/super_player';
-import { BackendObject } from '../../models/backend';
 import { bn } from '../bn';
 import { showLanguage } from '../language';
 
@@ -293,5 +319,155 @@ describe('Bengali words made from numbers', () => {
     ],
   ])('%s', (_, written, expected) => {
     expect(written()).toBe(expected);
+  });
+});
+
+// My Contests and the profile: every drawn text with a Latin letter is left in English, unless it is
+// data (names, titles, team codes and roles, the score line) or a word the glossary keeps.
+describe('in Bengali My Contests and the profile show no English', () => {
+  const HOUR = 3_600_000;
+  const upcoming = makeEntry('f1', { match: makeMatch(3 * HOUR, 'soon') });
+  const live = makeEntry('l1', { match: makeMatch(-HOUR, 'playing') });
+  live.pointer('match')?.set('unique_id', 4242);
+  const finished = makeEntry('r1', { match: makeMatch(-30 * HOUR, 'played') });
+  finished.pointer('match')?.set('unique_id', 4243);
+  finished.set('fantasy_score', 120);
+  finished.set('user', BackendObject.pointer('_User', 'mitu'));
+  finished.pointer('user')?.set('name', 'Mitu');
+  const user = userWith({
+    name: 'Mitu',
+    stats: statsFrom(0, { accuracy: 45.5, played: 7, won: 2, topTen: 3, topTwenty: 4 }),
+  });
+  const SCORE_LINE = 'BAN 120/3 (14.2 ov) v IND';
+  const GOLD_POINTS: PlayerPointsDetail = {
+    objectId: 'bumrah',
+    name: 'Bumrah',
+    figures: {
+      runs: 4,
+      fours: 1,
+      sixes: 0,
+      wickets: 5,
+      fiveWickets: 1,
+      maidens: 1,
+      catches: 0,
+      runOuts: 0,
+      stumpings: 0,
+    },
+    lines: [
+      { rule: 'Runs', count: 4, each: 1, points: 4 },
+      { rule: 'Fours', count: 1, each: 1, points: 1 },
+      { rule: 'Wickets', count: 5, each: 20, points: 100 },
+      { rule: 'Five wickets', count: 1, each: 15, points: 15 },
+      { rule: 'Maidens', count: 1, each: 5, points: 5 },
+    ],
+    base: 125,
+    multiplier: 1.5,
+    total: 187.5,
+  };
+  const DATA = new Set([
+    // The platinum and gold marks are labels; the banner stand-in of the tests is no app text.
+    'P',
+    'G',
+    // The scorecard's labels, kept as team building keeps its role tabs.
+    ...['R', '4s', '6s', 'W', '5W', 'M', 'Ct', 'RO', 'St', 'FIE', 'BOWL', 'BAT'],
+    'Advertisement',
+    'Mitu',
+    'Zara',
+    SCORE_LINE,
+    ...[upcoming, live, finished].map((entry) => entry.pointer('match')?.text('title') ?? ''),
+    ...[upcoming, live, finished].map((entry) =>
+      (entry.pointer('match')?.text('title') ?? '').toUpperCase(),
+    ),
+    ...STORED_SQUAD.squad.flatMap((name) => {
+      const { team, attribute } = byName(name) as { team: string; attribute: string };
+      return [name, `${team} ${attribute}`];
+    }),
+  ]);
+
+  let log: ReturnType<typeof captureDebugLog>;
+  beforeEach(() => {
+    // Lists draw their rows in timed batches, and the chart leaves timers behind.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    log = captureDebugLog();
+    for (const stream of [fixturesBloc.fixtures, liveBloc.live, resultsBloc.results])
+      stream.clear();
+    leaderboardBloc.leaderboard.clear();
+    const api = ApiProvider.prototype;
+    jest.spyOn(api, 'fetchMyContestFixtures').mockResolvedValue([upcoming]);
+    jest.spyOn(api, 'fetchMyContestLive').mockResolvedValue([live]);
+    jest.spyOn(api, 'fetchMyContestResults').mockResolvedValue([finished]);
+    const summary = summaryOf({
+      Tamim: { runs: 30 },
+      Bumrah: { wickets: 1 },
+      Liton: { catches: 1 },
+    });
+    jest.spyOn(api, 'fetchLiveFantasySummary').mockResolvedValue(summary);
+    jest.spyOn(api, 'fetchLiveScore').mockResolvedValue({ description: SCORE_LINE });
+    // The board of the match being played is live, the finished one's final.
+    jest.spyOn(api, 'fetchLeaderBoard').mockImplementation(async (match) => ({
+      rows: [
+        { objectId: 'r1', userId: 'mitu', name: 'Mitu', score: 120, rank: 1 },
+        { objectId: 'r2', userId: 'zara', name: 'Zara', score: 98.5, rank: 2 },
+        { objectId: 'r3', userId: null, name: null, score: null, rank: null },
+      ],
+      total: 3,
+      page: 0,
+      nextPage: null,
+      mine: { objectId: 'r1', score: 120, rank: 1 },
+      live: match.objectId === live.pointer('match')?.objectId,
+      asOf: new Date(),
+    }));
+    jest.spyOn(api, 'fetchAccuracies').mockResolvedValue({ ok: true, accuracies: [40, 75] });
+    jest.spyOn(api, 'fetchStats').mockResolvedValue(answered(user));
+    signedInAs(user);
+  });
+  afterEach(() => {
+    log.restore();
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  /** Drawn texts with a Latin letter that are not data; the countdowns are checked with theirs. */
+  const englishLeft = () => {
+    const countdown = countdownText(upcoming.pointer('match')?.get('time'));
+    return drawnTexts().filter(
+      (text) =>
+        /[A-Za-z]/.test(text) &&
+        !DATA.has(text) &&
+        !KEPT_IN_ENGLISH.has(text) &&
+        text !== countdown,
+    );
+  };
+
+  it.each<[string, () => ReactElement]>([
+    ['My Contests, its three lists', () => <MyContests />],
+    ['Your Squad', () => <MyContestsFixturesDetails fantasy={upcoming} />],
+    ['Fantasy Live', () => <MyContestsLiveDetails fantasy={live} />],
+    ['the Leader Board', () => <MyContestsResultsDetails match={finished.pointer('match')} />],
+    ['the Live Leader Board', () => <MyContestsResultsDetails match={live.pointer('match')} />],
+    [
+      "a player's points by rule",
+      () => <PlayerPointsSheet detail={GOLD_POINTS} onClose={() => {}} />,
+    ],
+    ['Analytics', () => <Analytics fantasy={finished} />],
+    ['the profile', () => <Profile />],
+    ['its Matches', () => <ProfileMatches user={user as BackendUser} />],
+    ['its Graphs', () => <ProfileGraph />],
+    ['its Rewards', () => <ProfileRewards user={user} />],
+    ['Edit your name', () => <ProfileUpdate />],
+  ])('%s', async (_, screenElement) => {
+    renderScreen(screenElement());
+    await act(async () => {});
+    await act(async () => {});
+    expect(englishLeft()).toEqual([]);
+    // Drawn in Bengali, not merely empty.
+    expect(drawnTexts().some((text) => /[\u0980-\u09FF]/.test(text))).toBe(true);
+  });
+
+  it('keeps the digits of drawn numbers Bengali', async () => {
+    renderScreen(<ProfileMatches user={user} />);
+    await act(async () => {});
+    expect(drawnTexts()).toEqual(expect.arrayContaining(['৭', '২', '৩', '৪']));
+    expect(drawnTexts().filter((text) => /[0-9]/.test(text))).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { buildEnvironment } from '../../env';
+import { fetchWithTimeout } from '../fetch_with_timeout';
 
 const TIMEOUT_MS = 5000;
 
@@ -12,17 +13,13 @@ function healthUrl(): string {
  * network or times out. Other failures are unexpected and rejected.
  */
 export async function backendAnswers(url: string = healthUrl()): Promise<boolean> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
   try {
-    await fetch(url, { cache: 'no-store', signal: controller.signal });
+    await fetchWithTimeout(url, { cache: 'no-store', timeoutMs: TIMEOUT_MS }, async () => {});
     return true;
   } catch (error) {
     // By name, not class: fetch's errors may come from another realm (a worker, a test sandbox).
     const name = (error as { name?: unknown } | null)?.name;
     if (name === 'TypeError' || name === 'AbortError') return false;
     throw error;
-  } finally {
-    clearTimeout(timer);
   }
 }

@@ -1,3 +1,4 @@
+import { fetchWithTimeout } from '../fetch_with_timeout';
 import type { AccessToken, PhoneNumber } from './types';
 
 type PhoneApiFailureKind =
@@ -68,26 +69,22 @@ export class PhoneApi {
   ): Promise<{ ok: true; body: Record<string, unknown> } | PhoneApiFailure> {
     const base = this.baseUrl();
     if (!base) return { ok: false, kind: 'network' };
-    const controller = new AbortController();
-    const timeout = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
     let response: Response;
-    try {
-      response = await this.fetchImpl(base.replace(/\/+$/, '') + path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-        signal: controller.signal,
-      });
-    } catch {
-      return { ok: false, kind: 'network' };
-    } finally {
-      clearTimeout(timeout);
-    }
     let parsed: unknown;
     try {
-      parsed = await response.json();
+      [response, parsed] = await fetchWithTimeout(
+        base.replace(/\/+$/, '') + path,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+          timeoutMs: REQUEST_TIMEOUT_MS,
+        },
+        async (answer) => [answer, await answer.json().catch(() => null)] as const,
+        this.fetchImpl,
+      );
     } catch {
-      parsed = null;
+      return { ok: false, kind: 'network' };
     }
     const fields =
       parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};

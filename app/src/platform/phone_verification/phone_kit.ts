@@ -1,6 +1,6 @@
 import { LatestValueStream } from '../../blocs/latest_value_stream';
 import { PhoneApi } from './phone_api';
-import { loadPhoneNumbers } from './phone_numbers';
+import { phoneNumbers } from './phone_numbers';
 import {
   PhoneKitConfigError,
   type LoginResult,
@@ -52,7 +52,7 @@ export class PhoneKit implements PhoneVerification {
   }
 
   private async takeConfig(config: PhoneKitConfig): Promise<void> {
-    if (!(await loadPhoneNumbers()).isKnownCountry(config.defaultCountry)) {
+    if (!(await phoneNumbers.load()).isKnownCountry(config.defaultCountry)) {
       throw new PhoneKitConfigError(`unsupported default country ${config.defaultCountry}`);
     }
     if (config.responseType !== 'token') {

@@ -7,7 +7,7 @@ import { ProfileGraphLoader } from '../profile_graph_loader';
 
 // The later piece of the bundle, with the graph, which a phone offline cannot download.
 let mockReachable = false;
-jest.mock('../../rest_of_app', () => {
+jest.mock('../profile_graph', () => {
   if (!mockReachable) throw new Error('Loading chunk profile_graph failed');
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { ProfileGraph: () => <MockText>the graph</MockText> };

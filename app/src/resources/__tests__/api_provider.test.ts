@@ -7,6 +7,7 @@ import {
   type TestUser,
 } from '../../../test/backend';
 import { legalChoice, squadPlayers } from '../../../test/cricket';
+import { showLanguage } from '../../i18n/language';
 import { ApiProvider, readLeaderboardPage } from '../api_provider';
 
 // Dhaka time (the jest run pins it): today is 10 March 2030, the clock reads 15:00.
@@ -510,6 +511,54 @@ describe('backend functions and settings', () => {
         { title: 'Who pays?', desc: '' },
       ],
     });
+  });
+
+  it('hands over the Bengali entries in Bengali, the English ones while there are none', async () => {
+    // From no settings: the earlier cases' records would be read first.
+    const { results } = (await backend.fixtures.rest('GET', '/classes/settings')) as {
+      results: { objectId: string }[];
+    };
+    for (const { objectId } of results) {
+      await backend.fixtures.rest('DELETE', `/classes/settings/${objectId}`);
+    }
+    const [ad, faq] = await backend.fixtures.createAll('settings', [
+      { key: 'ad', values: [{ title: 'Play', desc: 'Win' }] },
+      { key: 'faq', values: [{ title: 'Is it free?', desc: 'Yes.' }] },
+    ]);
+    const bengali = {
+      ad: [{ title: 'খেলুন', desc: 'জিতুন' }],
+      faq: [{ title: 'খেলা কি ফ্রি?', desc: 'হ্যাঁ।' }],
+    };
+    const shown = async () => ({
+      ad: await api.fetchAds(),
+      faq: ((await api.fetchFaqs()) as { faqs?: unknown }).faqs,
+    });
+    const english = {
+      ad: [{ title: 'Play', desc: 'Win' }],
+      faq: [{ title: 'Is it free?', desc: 'Yes.' }],
+    };
+
+    const setBengali = async (values: { ad: unknown; faq: unknown }) => {
+      await backend.fixtures.update(ad!, { values_bn: values.ad });
+      await backend.fixtures.update(faq!, { values_bn: values.faq });
+    };
+    const gone = { __op: 'Delete' };
+
+    await showLanguage('bn');
+    try {
+      expect(await shown()).toEqual(english);
+      await setBengali({ ad: [], faq: [] });
+      expect(await shown()).toEqual(english);
+      await setBengali(bengali);
+      expect(await shown()).toEqual(bengali);
+      await setBengali({ ad: gone, faq: gone });
+      expect(await shown()).toEqual(english);
+      await setBengali(bengali);
+    } finally {
+      await showLanguage('en');
+    }
+    // In English the English entries, whatever the Bengali ones.
+    expect(await shown()).toEqual(english);
   });
 
   it('hands over the refusal of the settings to a visitor without a session', async () => {

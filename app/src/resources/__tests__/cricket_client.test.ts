@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { captureDebugLog } from '../../debug_log';
 import { BuildEnvironment } from '../../env';
 import { ApiProvider } from '../api_provider';
+import { CRICKET_TIMEOUT_MS } from '../cricket_client';
 
 type Answer = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -26,7 +27,13 @@ beforeAll(async () => {
   });
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
 
 beforeEach(() => {
   requests.length = 0;
@@ -92,6 +99,35 @@ describe('cricket data client', () => {
       expect(log.lines).toEqual([]);
     } finally {
       log.restore();
+    }
+  });
+
+  it.each([
+    ['sends no answer', () => {}],
+    [
+      'stops in the middle of its answer',
+      (_: IncomingMessage, response: ServerResponse) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"description":');
+      },
+    ],
+  ])('gives up on a service that %s', async (_, stalled: Answer) => {
+    let arrived!: () => void;
+    const asked = new Promise<void>((resolve) => (arrived = resolve));
+    answer = (request, response) => {
+      stalled(request, response);
+      arrived();
+    };
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const request = api.fetchLiveScore(1);
+      await asked;
+      // Let the answer's start, if any, reach the client before the time runs out.
+      await new Promise((resolve) => setImmediate(resolve));
+      jest.advanceTimersByTime(CRICKET_TIMEOUT_MS);
+      await expect(request).rejects.toMatchObject({ name: 'AbortError' });
+    } finally {
+      jest.useRealTimers();
     }
   });
 });

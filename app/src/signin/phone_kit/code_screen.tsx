@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { t } from '../../i18n/language';
 import { Platform, Pressable, TextInput, View } from 'react-native';
 import type { PhoneApi } from '../../platform/phone_verification/phone_api';
+import { phoneNumbers } from '../../platform/phone_verification/phone_numbers';
 import type { AccessToken, PhoneNumber } from '../../platform/phone_verification/types';
 import { useStillShown } from '../../shell/use_still_shown';
 import { KitButton } from './kit_frame';
 import { KIT_TEXTS, failureText, formatWait } from './kit_messages';
 import { kitStyles, type KitColors } from './kit_style';
-import { usePhoneNumbers } from './use_phone_numbers';
 import { Text } from '../../shell/text';
 
 type Props = {
@@ -34,7 +34,7 @@ export function CodeScreen({
   const field = useRef<TextInput>(null);
   // Loaded by the number screen before this one opens.
   const writtenPhone =
-    usePhoneNumbers()?.formatPhone(phone) ?? `+${phone.countryCode} ${phone.number}`;
+    phoneNumbers.loaded()?.formatPhone(phone) ?? `+${phone.countryCode} ${phone.number}`;
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);

@@ -2,14 +2,16 @@ import { useState } from 'react';
 import { t } from '../../i18n/language';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { Country } from '../../platform/phone_verification/countries';
+import { phoneNumbers } from '../../platform/phone_verification/phone_numbers';
 import type { PhoneNumber } from '../../platform/phone_verification/types';
 import type { CodeSent, PhoneApiFailure } from '../../platform/phone_verification/phone_api';
+import { RetryMessage } from '../../shell/retry_message';
+import { useLoaded } from '../../shell/use_loaded';
 import { useStillShown } from '../../shell/use_still_shown';
 import { KitButton } from './kit_frame';
 import { KIT_TEXTS, failureText } from './kit_messages';
 import { kitStyles, type KitColors } from './kit_style';
 import { useInviterName } from './use_inviter_name';
-import { usePhoneNumbers } from './use_phone_numbers';
 import { Text } from '../../shell/text';
 
 type Props = {
@@ -21,16 +23,17 @@ type Props = {
   onCodeSent: (phone: PhoneNumber, resendAfter: number) => void;
 };
 
-type PhoneNumbers = NonNullable<ReturnType<typeof usePhoneNumbers>>;
+type PhoneNumbers = typeof import('../../platform/phone_verification/countries');
 
 export function PhoneNumberScreen(props: Props) {
-  const phoneNumbers = usePhoneNumbers();
-  if (!phoneNumbers) {
+  const library = useLoaded(phoneNumbers, 'phone numbers');
+  if (library.status === 'failed') return <RetryMessage onRetry={library.retry} />;
+  if (library.status === 'loading') {
     return (
       <ActivityIndicator color={props.colors.headerBackground} accessibilityLabel={t('Loading')} />
     );
   }
-  return <NumberForm {...props} phoneNumbers={phoneNumbers} />;
+  return <NumberForm {...props} phoneNumbers={library.value} />;
 }
 
 function NumberForm({
