@@ -148,7 +148,7 @@ journey(
     );
     assert.equal(created.length, 1, 'the entry is stored');
 
-    // My Contests (its cards may still be English: only the tabs are asked for here).
+    // My Contests, a finished match's leaderboard and the profile.
     await tab(page, bengali('My Contest')).click();
     await page
       .getByRole('tab', { name: bengali('FIXTURES') })
@@ -163,21 +163,26 @@ journey(
       .filter({ visible: true })
       .click();
     const result = page
-      .getByRole('button', { name: /, View Leader Board$/ })
+      .getByRole('button', { name: `, ${bengali('View Leader Board')}` })
       .filter({ visible: true })
       .first();
+    await result.waitFor();
+    await expectNoEnglish(page, 'My Contests');
     await result.click();
-    // The crowded match: the own place is in the banner, the row further down the board.
+    // The crowded match: the own place (in Bengali digits) is in the banner, the row further down.
     await shown(page, 'Rifat').waitFor();
-    await shown(page, /^#\d+$/)
+    await shown(page, /^#[০-৯]+$/)
       .first()
       .waitFor();
-    await shown(page, /^[\d.]+ POINTS$/).waitFor();
+    await page.getByRole('heading', { name: bengali('Leader Board'), exact: true }).waitFor();
+    await page.getByTestId('leaderboard').filter({ visible: true }).waitFor();
+    await expectNoEnglish(page, 'the leaderboard');
     await screenshot(page, 'leaderboard');
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
 
     await tab(page, bengali('Profile')).click();
     await shown(page, bengali('Edit Name')).waitFor();
+    await expectNoEnglish(page, 'the profile');
     await screenshot(page, 'profile');
 
     await tab(page, bengali('More')).click();

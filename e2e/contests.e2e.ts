@@ -77,8 +77,9 @@ async function contestsOf(userId: string) {
   const titles = { fixture: `Final ${run}`, live: `Semi ${run}`, result: `Opener ${run}` };
   const matches = [
     await match(titles.fixture, 'not_started', new Date(Date.now() + 2 * DAY)),
-    // Far enough in for both sides' players to have points.
-    await match(titles.live, 'started', new Date(Date.now() - 100 * MINUTE), {
+    // Far enough in for both sides' players to have points (batting and bowling), and in the
+    // first innings: the backend's lifecycle would complete a match its data service has ended.
+    await match(titles.live, 'started', new Date(Date.now() - 45 * MINUTE), {
       unique_id: 990_000 + Math.floor(Math.random() * 9_000),
     }),
     await match(titles.result, 'completed', new Date(Date.now() - 2 * DAY)),
@@ -205,7 +206,8 @@ journey(
     await screenshot(page, 'live-details');
     const summaries = scoreRequests.length;
     await pullDown(page);
-    assert.deepEqual(scoreRequests.slice(summaries), ['fantasySummary', 'cricketScore']);
+    // The backend's live round has scored the entry: the points come from it, the score line from the relay.
+    assert.deepEqual(scoreRequests.slice(summaries), ['cricketScore']);
 
     // A wide window: the tabs and their list stay in the phone-wide column.
     await page.setViewportSize({ width: 1280, height: 800 });
