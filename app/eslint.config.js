@@ -50,7 +50,9 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'import/no-cycle': 'error' },
+    // A dynamic import of the later piece (rest_of_app) is how the first screen stays small: the
+    // backend client comes with that piece. Static circles stay errors.
+    rules: { 'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
   },
   {
     // Screens' text takes the app font from one place.

@@ -14,7 +14,6 @@ export { InviteFriends } from './info/invite_friends';
 export { More } from './info/more';
 export { BackendUser } from './models/backend';
 export { Profile } from './profile/profile';
-export { ProfileGraph } from './profile/profile_graph';
 export { ProfileUpdate } from './profile/profile_update';
 export { ApiProvider } from './resources/api_provider';
 export { Home } from './shell/home';

@@ -1,30 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
-import { isNothingFound } from '../resources/api_provider';
 import type { LatestValueStream, StreamState } from './latest_value_stream';
 
 /** The stream's current state for a screen: redraws on every new value or error. */
 export function useStream<T>(stream: LatestValueStream<T>): StreamState<T> {
   return useSyncExternalStore(stream.subscribe, stream.getState, stream.getState);
-}
-
-/** What a list screen shows of its stream. */
-export type ShownList<T> = {
-  /** The latest list; after a failed fetch, the last one there was. */
-  items: T[];
-  /** No answer yet. */
-  waiting: boolean;
-  /** The latest fetch failed for another reason than "nothing found". */
-  failed: boolean;
-};
-
-/**
- * A list stream for a screen: "nothing found" is the empty list, and any other failure keeps the
- * last list shown (or none, for the screen to offer a retry): a failure never reads as "empty".
- */
-export function useShownList<T>(stream: LatestValueStream<T[]>): ShownList<T> {
-  const state = useStream(stream);
-  const failed = state.status === 'error' && !isNothingFound(state.error);
-  const shown = state.status === 'value' ? state.value : failed ? stream.lastValue : undefined;
-  return { items: Array.isArray(shown) ? shown : [], waiting: state.status === 'waiting', failed };
 }

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import type { DrawingProps } from '../assets/svg_props';
 import type { LatestValueStream } from '../blocs/latest_value_stream';
-import { useShownList } from '../blocs/use_stream';
+import { useShownList } from '../blocs/use_shown_list';
 import type { BackendObject } from '../models/backend';
 import { navigate, type RouteName } from '../shell/navigation';
 import { NoResult } from '../shell/no_result';

@@ -15,7 +15,7 @@ import { TabStrip } from '../shell/tab_strip';
 import { useOpenOnce } from '../shell/use_page_shown';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { colors, fontFamily, sizes } from '../theme';
-import { ProfileGraphLoader } from './profile_graph_loader';
+import { ProfileGraph } from './profile_graph';
 import { ProfileMatches } from './profile_matches';
 import { ProfileRewards } from './profile_rewards';
 import { accuracyText, needsStatsRefresh } from './profile_stats';
@@ -84,7 +84,7 @@ function ProfileTabs({ user }: { user: BackendUser }) {
         onIndexChange={showTab}
         pages={[
           <ProfileMatches key="matches" user={user} />,
-          graphShown ? <ProfileGraphLoader key="graphs" /> : null,
+          graphShown ? <ProfileGraph key="graphs" /> : null,
           <ProfileRewards key="rewards" user={user} />,
         ]}
       />

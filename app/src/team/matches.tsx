@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { fantasyBloc } from '../blocs/fantasy_bloc';
 import { fixturesBloc } from '../blocs/fixtures_bloc';
 import { matchesBloc } from '../blocs/matches_bloc';
-import { useShownList } from '../blocs/use_stream';
+import { useShownList } from '../blocs/use_shown_list';
 import { debugLog } from '../debug_log';
 import { buildEnvironment } from '../env';
 import type { BackendObject } from '../models/backend';
