@@ -206,8 +206,13 @@ journey(
     await screenshot(page, 'live-details');
     const summaries = scoreRequests.length;
     await pullDown(page);
-    // The backend's live round has scored the entry: the points come from it, the score line from the relay.
-    assert.deepEqual(scoreRequests.slice(summaries), ['cricketScore']);
+    // The score line comes through the relay; the points come from the backend once its live round has
+    // scored the entry, and from the summary the phone reads before that (the round runs every second).
+    const asked = scoreRequests.slice(summaries);
+    assert.ok(
+      ['cricketScore', 'fantasySummary,cricketScore'].includes(asked.join()),
+      `a pull-down asks for the score line once: ${asked.join()}`,
+    );
 
     // A wide window: the tabs and their list stay in the phone-wide column.
     await page.setViewportSize({ width: 1280, height: 800 });
