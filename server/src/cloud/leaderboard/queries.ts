@@ -104,16 +104,23 @@ export async function buildBoard(sql: Pick<SqlClient, 'tx'>, matchId: string): P
   });
 }
 
-/** The entries and places of a page of the board, each with its owner's name as it is now. */
-export async function boardRows(
+// The two boards differ in their table and in what their columns are called: a page is a range of positions.
+const BOARD_COLUMNS = {
+  finished: { table: 'leaderboard_row', points: 'r.fantasy_score', place: 'r.rank' },
+  live: { table: 'live_row', points: 'r.points', place: 'r.place' },
+} as const;
+
+async function pageOf(
   sql: Sql,
+  board: keyof typeof BOARD_COLUMNS,
   matchId: string,
   page: number,
 ): Promise<LeaderboardAnswerRow[]> {
+  const { table, points, place } = BOARD_COLUMNS[board];
   const from = page * LEADERBOARD_PAGE_SIZE;
   const rows = await sql.any<LeaderboardAnswerRow>(
-    `SELECT r.entry AS "objectId", r.user_id, u.name, r.fantasy_score, r.rank
-       FROM leaderboard_row r LEFT JOIN "_User" u ON u."objectId" = r.user_id
+    `SELECT r.entry AS "objectId", r.user_id, u.name, ${points} AS fantasy_score, ${place} AS rank
+       FROM ${table} r LEFT JOIN "_User" u ON u."objectId" = r.user_id
       WHERE r.match = $1 AND r.position >= $2 AND r.position < $3
       ORDER BY r.position`,
     [matchId, from, from + LEADERBOARD_PAGE_SIZE],
@@ -121,22 +128,13 @@ export async function boardRows(
   return rows.map(cleanRow);
 }
 
+/** The entries and places of a page of the board, each with its owner's name as it is now. */
+export const boardRows = (sql: Sql, matchId: string, page: number) =>
+  pageOf(sql, 'finished', matchId, page);
+
 /** A page of a started match's board as its last live round wrote it (live_scoring.ts). */
-export async function liveBoardRows(
-  sql: Sql,
-  matchId: string,
-  page: number,
-): Promise<LeaderboardAnswerRow[]> {
-  const from = page * LEADERBOARD_PAGE_SIZE;
-  const rows = await sql.any<LeaderboardAnswerRow>(
-    `SELECT r.entry AS "objectId", r.user_id, u.name, r.points AS fantasy_score, r.place AS rank
-       FROM live_row r LEFT JOIN "_User" u ON u."objectId" = r.user_id
-      WHERE r.match = $1 AND r.position >= $2 AND r.position < $3
-      ORDER BY r.position`,
-    [matchId, from, from + LEADERBOARD_PAGE_SIZE],
-  );
-  return rows.map(cleanRow);
-}
+export const liveBoardRows = (sql: Sql, matchId: string, page: number) =>
+  pageOf(sql, 'live', matchId, page);
 
 /** The caller's own entry of a started match with its provisional points and place. */
 export async function liveOwnEntry(
