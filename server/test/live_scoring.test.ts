@@ -337,11 +337,9 @@ describe(
             ...p.output().matchAll(new RegExp(`live round of match ${id} as of ([^\\s,]+)`, 'g')),
           ].map((found) => ({ process: i, time: Date.parse(found[1]) })),
         );
-      await waitFor(
-        () => new Set(rounds().map((r) => r.process)).size >= 2,
-        'rounds by two',
-        30_000,
-      );
+      // Three processes tick ten times a second: with the interval kept per process only, rounds would come
+      // far closer than a second apart. Which process runs a round is up to the lock.
+      await waitFor(() => rounds().length >= 5, 'five rounds', 30_000);
       const times = rounds()
         .map((r) => r.time)
         .sort((a, b) => a - b);
