@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BACKEND_START_TIMEOUT, startBackend, type TestBackend } from '../../../test/backend';
 import { More } from '../../info/more';
@@ -60,13 +60,17 @@ describe('"Language / ভাষা" on More', () => {
     expect(screen.getByRole('button', { name: 'লগ আউট' })).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'বাংলা' })).toBeChecked();
     expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('bn');
-    const me = await fetch(`${backend.serverURL}/users/me`, {
-      headers: {
-        'X-Parse-Application-Id': backend.appId,
-        'X-Parse-Session-Token': user.sessionToken,
-      },
-    });
-    expect(((await me.json()) as { language?: string }).language).toBe('bn');
+    // The save to the user record runs after the switch: wait for it.
+    const storedLanguage = async () => {
+      const me = await fetch(`${backend.serverURL}/users/me`, {
+        headers: {
+          'X-Parse-Application-Id': backend.appId,
+          'X-Parse-Session-Token': user.sessionToken,
+        },
+      });
+      return ((await me.json()) as { language?: string }).language;
+    };
+    await waitFor(async () => expect(await storedLanguage()).toBe('bn'), { timeout: 10_000 });
 
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'English' })));
     expect(screen.getByRole('header', { name: 'More' })).toBeOnTheScreen();
