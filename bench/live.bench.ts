@@ -15,7 +15,7 @@ import { scoreMatch, type Sql } from '../server/src/scoring';
 import { startTestServer } from '../server/src/testing/test_server';
 import { createMatch, masterRest } from '../server/test/support';
 import { seedEntries } from './support/entries';
-import { startPostgres } from './support/postgres';
+import { onBothDatabases, runBench } from './support/both_databases';
 
 const UNIQUE_ID = 990_951;
 const MINUTE = 60_000;
@@ -99,36 +99,4 @@ async function benchOn(database: string, entries: number, embedded: boolean): Pr
   }
 }
 
-async function main(): Promise<void> {
-  const entries = Number(process.argv[2] ?? 1_000_000);
-  const only = process.argv[3];
-  if (!Number.isInteger(entries) || entries < 1)
-    throw new Error('The number of entries must be a whole number above 0');
-  const admin = process.env.DATABASE_URI;
-  if (only !== 'postgres') {
-    delete process.env.DATABASE_URI;
-    await benchOn('embedded PGlite', entries, true);
-  }
-  if (only === 'embedded') return;
-  if (admin) process.env.DATABASE_URI = admin;
-  const cluster = await startPostgres();
-  if (!cluster) {
-    console.log('PostgreSQL: skipped, no server binaries on this machine (or set DATABASE_URI)');
-    return;
-  }
-  process.on('exit', () => cluster.stop());
-  process.env.DATABASE_URI = cluster.uri;
-  await benchOn(
-    `PostgreSQL (${admin ? 'DATABASE_URI' : 'throw-away cluster, default settings'})`,
-    entries,
-    false,
-  );
-}
-
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(() => onBothDatabases(1_000_000, benchOn));

@@ -14,7 +14,7 @@ import {
 } from '../server/src/testing/scoring_reference';
 import { startTestServer } from '../server/src/testing/test_server';
 import { finishedMatch, seedEntries } from './support/entries';
-import { startPostgres } from './support/postgres';
+import { onBothDatabases, runBench } from './support/both_databases';
 
 const CHECKED = 10_000;
 const score = new Score(() => {});
@@ -109,36 +109,4 @@ async function benchOn(database: string, entries: number): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
-  const entries = Number(process.argv[2] ?? 100_000);
-  const only = process.argv[3];
-  if (!Number.isInteger(entries) || entries < 1)
-    throw new Error('The number of entries must be a whole number above 0');
-  const admin = process.env.DATABASE_URI;
-  if (only !== 'postgres') {
-    delete process.env.DATABASE_URI;
-    await benchOn('embedded PGlite', entries);
-  }
-  if (only === 'embedded') return;
-  if (admin) process.env.DATABASE_URI = admin;
-  const cluster = await startPostgres();
-  if (!cluster) {
-    console.log('PostgreSQL: skipped, no server binaries on this machine (or set DATABASE_URI)');
-    return;
-  }
-  // Stopped as the process ends, when no pool is left to notice its connections go.
-  process.on('exit', () => cluster.stop());
-  process.env.DATABASE_URI = cluster.uri;
-  await benchOn(
-    `PostgreSQL (${admin ? 'DATABASE_URI' : 'throw-away cluster, default settings'})`,
-    entries,
-  );
-}
-
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(() => onBothDatabases(100_000, benchOn));
