@@ -180,6 +180,14 @@ journey(
     assert.deepEqual(pages, [0], 'the first page only, at first');
     await screenshot(page, 'leaderboard');
 
+    // The own row opens the squad behind it.
+    await page.getByTestId('own-row').click();
+    await page.getByRole('heading', { name: 'Your Squad' }).waitFor();
+    await page.getByRole('button', { name: 'Entries closed' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await banner.getByText(`${mine.fantasy_score} POINTS`, { exact: true }).waitFor();
+    assert.deepEqual(pages, [0], 'coming back costs no request');
+
     // Scroll the list to its end: the second page follows, and its last entry comes into view.
     const list = page.getByTestId('leaderboard');
     const last = page.getByText(`#${ENTRIES}`, { exact: true });

@@ -21,6 +21,9 @@ import { localDigits, t, useT } from '../i18n/language';
 import { colors, sizes } from '../theme';
 import { clockText } from './live_points';
 
+/** Where the user's own entry of the match can be opened. */
+type OwnEntryRoute = '/analytics' | '/fixtureDetails';
+
 /** A score as the backend gives it; an entry not scored yet has none. */
 const pointsOf = (score: unknown) =>
   typeof score === 'number' && Number.isFinite(score) ? score : 0;
@@ -66,8 +69,9 @@ export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
   const t = useT();
   const [api] = useState(() => new ApiProvider());
   const [user, setUser] = useState<BackendUser | null>(null);
-  const [openingAnalytics, setOpeningAnalytics] = useState(false);
-  const analyticsAsked = useRef(false);
+  // The screen the user's own entry is being read for, if any.
+  const [opening, setOpening] = useState<OwnEntryRoute | null>(null);
+  const entryAsked = useRef(false);
   const stillShown = useStillShown();
   const banner = useRef<View>(null);
   const state = useStream(leaderboardBloc.leaderboard);
@@ -83,19 +87,19 @@ export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
   // The board may hold a name from before a rename: the own row shows the name the phone knows.
   const ownName = user?.text('name');
 
-  // The board carries only points and place; the analytics need the whole entry with its squad.
-  const handleAnalytics = async () => {
-    if (!match || !mine || analyticsAsked.current) return;
-    analyticsAsked.current = true;
-    setOpeningAnalytics(true);
+  // The board carries only points and place; the analytics and the squad need the whole entry.
+  const openOwnEntry = async (route: OwnEntryRoute) => {
+    if (!match || !mine || entryAsked.current) return;
+    entryAsked.current = true;
+    setOpening(route);
     try {
       const [entry] = await api.fetchUserScore(match);
-      if (stillShown()) navigate('/analytics', entry);
+      if (stillShown()) navigate(route, entry);
     } catch {
       // The gateway has logged it; pressing again asks again.
     }
-    analyticsAsked.current = false;
-    if (stillShown()) setOpeningAnalytics(false);
+    entryAsked.current = false;
+    if (stillShown()) setOpening(null);
   };
   const { sharing, share } = useSharePicture(banner, 'score.png', t('Score'));
 
@@ -130,14 +134,16 @@ export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
             waiting={!!match && !board}
             ownEntryId={mine?.objectId}
             ownName={ownName}
+            openingOwn={opening === '/fixtureDetails'}
+            onOwnPress={() => void openOwnEntry('/fixtureDetails')}
           />
         )}
       </View>
       <View style={styles.footer}>
         <FooterButton
           label={t('VIEW ANALYTICS')}
-          busy={openingAnalytics}
-          onPress={() => void handleAnalytics()}
+          busy={opening === '/analytics'}
+          onPress={() => void openOwnEntry('/analytics')}
         />
         <FooterButton label={t('SHARE WITH FRIENDS')} busy={sharing} onPress={share} />
       </View>
@@ -150,11 +156,16 @@ function LeaderboardList({
   waiting,
   ownEntryId,
   ownName,
+  openingOwn,
+  onOwnPress,
 }: {
   board: Leaderboard | null;
   waiting: boolean;
   ownEntryId?: string;
   ownName?: string;
+  /** The own squad is being read to be shown. */
+  openingOwn: boolean;
+  onOwnPress: () => void;
 }) {
   const t = useT();
   const loadMore = useCallback(() => void leaderboardBloc.getNextPage(), []);
@@ -182,7 +193,11 @@ function LeaderboardList({
       keyExtractor={(row) => row.objectId}
       renderItem={({ item }) =>
         item.objectId === ownEntryId ? (
-          <LeaderboardRowView row={{ ...item, name: ownName ?? item.name }} own />
+          <OwnRowView
+            row={{ ...item, name: ownName ?? item.name }}
+            opening={openingOwn}
+            onPress={onOwnPress}
+          />
         ) : (
           <LeaderboardRowView row={item} own={false} />
         )
@@ -213,6 +228,36 @@ function ListFooter({ board, onRetry }: { board: Leaderboard; onRetry: () => voi
     );
   }
   return null;
+}
+
+/** The user's own row: a tap shows his squad with each player's points. */
+function OwnRowView({
+  row,
+  opening,
+  onPress,
+}: {
+  row: LeaderboardRow;
+  opening: boolean;
+  onPress: () => void;
+}) {
+  const t = useT();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityHint={t('Your Squad')}
+      accessibilityState={{ busy: opening }}
+      onPress={onPress}
+    >
+      <LeaderboardRowView row={row} own />
+      {opening && (
+        <ActivityIndicator
+          style={styles.ownRowBusy}
+          color={colors.primary}
+          accessibilityLabel={t('Loading')}
+        />
+      )}
+    </Pressable>
+  );
 }
 
 function LeaderboardRowView({ row, own }: { row: LeaderboardRow; own: boolean }) {
@@ -301,6 +346,7 @@ const styles = StyleSheet.create({
   empty: { color: colors.grey, fontSize: sizes.body },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   ownRow: { backgroundColor: colors.ownRow },
+  ownRowBusy: { position: 'absolute', right: 56, top: 0, bottom: 0 },
   rowText: { flex: 1, marginLeft: 12 },
   rowName: { color: colors.text, fontSize: sizes.body, fontWeight: 'bold' },
   you: { color: colors.primary, fontSize: 11 },

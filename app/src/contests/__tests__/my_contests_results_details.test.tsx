@@ -211,6 +211,19 @@ describe('MyContestsResultsDetails', () => {
     expect(analytics().props.accessibilityState).toMatchObject({ busy: false });
   });
 
+  it('opens the own squad with its points on a tap of the own row', async () => {
+    await open(final, '130 TEAMS');
+    const read = jest.spyOn(ApiProvider.prototype, 'fetchUserScore');
+    fireEvent.press(await screen.findByTestId('own-row'));
+    fireEvent.press(screen.getByTestId('own-row'));
+    await waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
+    expect(read).toHaveBeenCalledTimes(1);
+    const [route, entry] = navigate.mock.calls[0] as [string, BackendObject];
+    expect(route).toBe('/fixtureDetails');
+    expect(entry.objectId).toBe(myEntry.objectId);
+    expect(entry.pointer('match')?.text('status')).toBe('completed');
+  });
+
   it('reads the entry again when VIEW ANALYTICS is pressed again after a failed read', async () => {
     await open(final, '130 TEAMS');
     jest
