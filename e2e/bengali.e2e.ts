@@ -69,8 +69,43 @@ async function englishShown(page: Page): Promise<string[]> {
   );
 }
 
-async function expectNoEnglish(page: Page, where: string): Promise<void> {
+/**
+ * Buttons, tabs and headings whose text does not fit: cut off at the side (an ellipsis included), or
+ * taller than its box (a line cut short, Bengali's taller glyphs on too small a line height).
+ */
+async function clippedLabels(page: Page): Promise<string[]> {
+  // No named functions in here: the test runner's compiler would wrap them in a helper the page lacks.
+  return page.evaluate(() => {
+    const clipped: string[] = [];
+    const labels = document.querySelectorAll(
+      '[role="button"], [role="tab"], [role="radio"], [role="heading"], h1, h2, h3, h4, h5, h6',
+    );
+    for (const label of labels) {
+      if (!label.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      for (const element of [label, ...label.querySelectorAll('*')]) {
+        const holdsText = [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+        );
+        // Inline text inside a text has no box of its own: its block is measured.
+        if ((element !== label && !holdsText) || element.clientWidth === 0) continue;
+        const { scrollWidth, clientWidth, scrollHeight, clientHeight } = element;
+        if (scrollWidth > clientWidth + 1 || scrollHeight > clientHeight + 1) {
+          const name = label.getAttribute('aria-label') ?? label.textContent ?? '';
+          clipped.push(
+            `${label.getAttribute('role') ?? label.tagName} "${name.trim()}": "${element.textContent?.trim()}" ` +
+              `needs ${scrollWidth}×${scrollHeight}, has ${clientWidth}×${clientHeight}`,
+          );
+        }
+      }
+    }
+    return clipped;
+  });
+}
+
+/** The screen shows no English of the catalogue, and every label of it fits at the journey's width. */
+async function expectBengaliThatFits(page: Page, where: string): Promise<void> {
   assert.deepEqual(await englishShown(page), [], `English texts on ${where}`);
+  assert.deepEqual(await clippedLabels(page), [], `labels cut off on ${where}`);
 }
 
 const shown = (page: Page, text: string | RegExp) =>
@@ -93,19 +128,22 @@ async function laterMatchToEnter(userId: string): Promise<Match> {
   return match;
 }
 
-/** Onboarding, phone sign-in, team building, My Contests, a leaderboard, Profile and More, all in Bengali. */
+/**
+ * Onboarding, phone sign-in, team building, My Contests, a leaderboard, Profile, More and its pages, all in
+ * Bengali on a 320 px wide phone.
+ */
 journey(
   'in Bengali from onboarding through sign-in, team building, contests, profile and More, back to English',
   async (page) => {
     await openApp(page);
     await onboardingPageShown(page, 1);
     await shown(page, bengali('Mobile Login')).waitFor();
-    await expectNoEnglish(page, 'the onboarding');
+    await expectBengaliThatFits(page, 'the onboarding');
     await screenshot(page, 'onboarding');
 
     await openSignIn(page, bengali);
     await page.getByLabel(bengali('Phone number')).waitFor();
-    await expectNoEnglish(page, 'the phone number page');
+    await expectBengaliThatFits(page, 'the phone number page');
     await screenshot(page, 'phone-kit');
     await verifyPhone(page, DEMO_NUMBER, bengali);
     const userId = await signedInUserId(page);
@@ -116,30 +154,30 @@ journey(
     const match = await laterMatchToEnter(userId);
     const card = button(page, `${match.title}, ${bengali('Play this match')}`);
     await card.waitFor();
-    await expectNoEnglish(page, 'the matches');
+    await expectBengaliThatFits(page, 'the matches');
     await screenshot(page, 'matches');
 
     // Team building: eleven picked on the role tabs, the super players, the preview, create.
     const eleven = await validEleven(match);
     await card.click();
     await shown(page, bengali('PICK 1 WICKET KEEPER')).waitFor();
-    await expectNoEnglish(page, 'the fantasy team builder');
+    await expectBengaliThatFits(page, 'the fantasy team builder');
     const picks = [[eleven.keeper], eleven.BAT, eleven.AR, eleven.BOWL];
     for (const [index, players] of picks.entries()) {
       await page.getByRole('tab').filter({ visible: true }).nth(index).click();
       for (const player of players) await button(page, player.name).click();
     }
     await shown(page, 'মোট ১১').waitFor();
-    await expectNoEnglish(page, 'the picked eleven');
+    await expectBengaliThatFits(page, 'the picked eleven');
     await screenshot(page, 'fantasy-eleven');
     await button(page, bengali('Submit')).click();
     await shown(page, bengali('Super Player')).waitFor();
     await button(page, `P ${eleven.BAT[0].name}`).click();
     await button(page, `G ${eleven.BOWL[3].name}`).click();
-    await expectNoEnglish(page, 'the super players');
+    await expectBengaliThatFits(page, 'the super players');
     await shown(page, bengali('Preview My Team')).click();
     await shown(page, bengali('FANTASY SQUAD')).waitFor();
-    await expectNoEnglish(page, 'the preview');
+    await expectBengaliThatFits(page, 'the preview');
     await screenshot(page, 'preview');
     await button(page, bengali('Create Fantasy Team')).click();
     await shown(page, bengali('Your team is created.')).waitFor();
@@ -167,7 +205,7 @@ journey(
       .filter({ visible: true })
       .first();
     await result.waitFor();
-    await expectNoEnglish(page, 'My Contests');
+    await expectBengaliThatFits(page, 'My Contests');
     await result.click();
     // The crowded match: the own place (in Bengali digits) is in the banner, the row further down.
     await shown(page, 'Rifat').waitFor();
@@ -176,13 +214,13 @@ journey(
       .waitFor();
     await page.getByRole('heading', { name: bengali('Leader Board'), exact: true }).waitFor();
     await page.getByTestId('leaderboard').filter({ visible: true }).waitFor();
-    await expectNoEnglish(page, 'the leaderboard');
+    await expectBengaliThatFits(page, 'the leaderboard');
     await screenshot(page, 'leaderboard');
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
 
     await tab(page, bengali('Profile')).click();
     await shown(page, bengali('Edit Name')).waitFor();
-    await expectNoEnglish(page, 'the profile');
+    await expectBengaliThatFits(page, 'the profile');
     await screenshot(page, 'profile');
 
     await tab(page, bengali('More')).click();
@@ -192,7 +230,20 @@ journey(
     for (const entry of ['How To Play', 'Game Rules', 'FAQs', 'Invite Friends', 'Logout']) {
       await shown(page, bengali(entry)).waitFor();
     }
-    await expectNoEnglish(page, 'More');
+    await expectBengaliThatFits(page, 'More');
+    // The pages of More, each under its own heading.
+    for (const [entry, title] of [
+      ['How To Play', 'How To Play'],
+      ['Game Rules', 'Game Points'],
+      ['FAQs', 'FAQ'],
+      ['Invite Friends', 'Invite Friends'],
+    ]) {
+      await button(page, bengali(entry)).click();
+      await heading(bengali(title)).waitFor();
+      await expectBengaliThatFits(page, `the page ${entry}`);
+      await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+      await heading(bengali('More')).waitFor();
+    }
     const choice = (name: string) => page.getByRole('radio', { name, exact: true });
     assert.equal(await choice('বাংলা').isChecked(), true, 'Bengali is the language shown');
     await screenshot(page, 'more-bengali');
@@ -221,5 +272,6 @@ journey(
     const user = await masterRequest<{ language?: string }>(`/users/${userId}`);
     assert.equal(user.language, 'en');
   },
-  { locale: 'bn-BD' },
+  // The narrowest phones: Bengali's longer words and taller letters must still fit.
+  { locale: 'bn-BD', viewport: { width: 320, height: 568 } },
 );

@@ -48,19 +48,25 @@ function parseErrorAnswer(log: (line: string) => void): express.ErrorRequestHand
 type BatchItem = { success?: unknown; error?: { code?: unknown; error?: unknown } };
 
 /**
- * A batch answers each request's refusal in its list: a fault of the database there gets the clients' answer
- * in place of its raw text, and a batch that met nothing else is answered as one fault.
+ * A batch answers each request's refusal in its list, in the language the batch was sent in (its requests carry
+ * no headers of their own): a fault of the database there gets the clients' answer in place of its raw text,
+ * and a batch that met nothing else is answered as one fault.
  */
-function batchFaultAnswer(): express.RequestHandler {
+function batchAnswer(): express.RequestHandler {
   return (req, res, next) => {
     const json = res.json.bind(res);
+    const language = requestLanguage(req.headers);
     res.json = (body: unknown) => {
       if (!Array.isArray(body)) return json(body);
       const items = body as BatchItem[];
       let faults = 0;
       for (const item of items) {
         const failure = item?.error;
-        if (!failure || !isDatabaseUnavailable({ message: failure.error })) continue;
+        if (!failure) continue;
+        if (!isDatabaseUnavailable({ message: failure.error })) {
+          if (typeof failure.error === 'string') failure.error = refusalIn(failure.error, language);
+          continue;
+        }
         if (failure.error !== DATABASE_UNAVAILABLE_ANSWER.error)
           logDatabaseFault(`${req.method} ${req.path}`, { message: failure.error });
         item.error = { ...DATABASE_UNAVAILABLE_ANSWER };
@@ -141,7 +147,7 @@ export function mountParse(
   // The web app reads refusals and health from another origin too.
   app.use('/parse', parseCors(options.appId));
   app.get('/parse/health', healthRoute(options.appId));
-  app.post('/parse/batch', batchFaultAnswer());
+  app.post('/parse/batch', batchAnswer());
   app.use(
     '/parse',
     requestGuard({ ...REQUEST_LIMITS, authProviders: options.authProviders }, options.keys, info),

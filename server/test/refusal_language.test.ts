@@ -110,6 +110,38 @@ describe('refusals in the language the app shows', () => {
     });
   }
 
+  it("answers each refusal inside a batch in the batch's language", async () => {
+    const parseCases = cases.filter((item) => item.request()[3]);
+    const requests = parseCases.map((item) => {
+      const [method, path, body] = item.request();
+      return { method, path: `/parse${path}`, body };
+    });
+    for (const [language, expected] of [
+      [undefined, parseCases.map((item) => item.en)],
+      ['en', parseCases.map((item) => item.en)],
+      ['bn', parseCases.map((item) => item.bn)],
+    ] as const) {
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/json',
+        'X-Parse-Application-Id': backend.server.appId,
+        'X-Parse-Session-Token': alice.sessionToken,
+      };
+      if (language) headers['X-Bantora-Language'] = language;
+      const response = await fetch(`${backend.server.serverURL}/batch`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ requests }),
+      });
+      assert.equal(response.status, 200, language);
+      const answers = (await response.json()) as { error?: { error?: string } }[];
+      assert.deepEqual(
+        answers.map((answer) => answer.error?.error),
+        expected,
+        String(language),
+      );
+    }
+  });
+
   it('lets browsers send the language header to Parse and to the phone sign-in', async () => {
     for (const url of [
       `${backend.server.serverURL}/users/me`,

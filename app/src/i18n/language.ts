@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { loadBengaliFont } from './bengali_font';
 import type { Catalogue, EnglishText } from './bn';
 
 /** The app's languages: English, the default, and Bengali. */
@@ -34,11 +35,12 @@ export function currentLanguage(): Language {
 }
 
 /**
- * Shows the app in `next` from the next drawing on (the Bengali texts are fetched first, so a
- * screen never mixes the two); a failed fetch leaves the language as it was and throws.
+ * Shows the app in `next` from the next drawing on (the Bengali texts and, on phones, the Bengali face
+ * are fetched first, so a screen never mixes the two); a failed fetch of the texts leaves the language
+ * as it was and throws.
  */
 export async function showLanguage(next: Language): Promise<void> {
-  if (next === 'bn') catalogue = await loadCatalogue();
+  if (next === 'bn') [catalogue] = await Promise.all([loadCatalogue(), loadBengaliFont()]);
   if (next === language) return;
   language = next;
   for (const listener of listeners) listener();

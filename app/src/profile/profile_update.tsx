@@ -14,7 +14,7 @@ import { showSnackBar } from '../shell/snack_bar';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors, fontFamily, sizes } from '../theme';
-import { Text } from '../shell/text';
+import { Text, useAppFont } from '../shell/text';
 import { t, translated, useT } from '../i18n/language';
 
 const MESSAGE_MS = 4000;
@@ -51,6 +51,7 @@ export function ProfileUpdate() {
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const stillShown = useStillShown();
+  const inputFont = useAppFont(styles.input);
 
   // Resolves whether an answer came: a fetch without one runs again when the connection returns.
   const _getCurrentUser = useCallback(async () => {
@@ -123,7 +124,7 @@ export function ProfileUpdate() {
           autoCapitalize="words"
           autoComplete="name"
           returnKeyType="done"
-          style={styles.input}
+          style={[styles.input, inputFont]}
         />
       </View>
       {nameValid ? null : <Text style={styles.error}>{translated(shownProblem)}</Text>}

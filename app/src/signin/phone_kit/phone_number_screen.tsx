@@ -12,7 +12,7 @@ import { KitButton } from './kit_frame';
 import { KIT_TEXTS, failureText } from './kit_messages';
 import { kitStyles, type KitColors } from './kit_style';
 import { useInviterName } from './use_inviter_name';
-import { Text } from '../../shell/text';
+import { Text, useAppFont } from '../../shell/text';
 
 type Props = {
   requestCode: (phone: PhoneNumber) => Promise<CodeSent | PhoneApiFailure>;
@@ -57,6 +57,7 @@ function NumberForm({
   const [error, setError] = useState<string | null>(null);
   const stillShown = useStillShown();
   const inviterName = useInviterName();
+  const fieldFont = useAppFont(kitStyles.field);
 
   const _handleSend = async () => {
     if (busy) return;
@@ -134,7 +135,7 @@ function NumberForm({
           autoComplete="tel-national"
           maxLength={20}
           autoFocus
-          style={kitStyles.field}
+          style={[kitStyles.field, fieldFont]}
         />
       </View>
       {error && (
