@@ -5,15 +5,25 @@
 // rewrites only the positions whose entry, points or place changed.
 import { Score } from '@bantora/rules';
 import type { CricketDataService } from './cricket/data_service';
-import { keepSummary, pickValues, type ScoringDatabase, type Sql } from './scoring';
+import {
+  keepSummary,
+  pickValues,
+  picksPoints,
+  scoringMemory,
+  type ScoringDatabase,
+  type Sql,
+} from './scoring';
 
 export const LIVE_SETUP = [
   // One row per started match: how many positions live_row holds, the time of the round it shows (null before
   // the first round that succeeded) and of the last round tried, so every process keeps to one interval.
   'CREATE TABLE IF NOT EXISTS live_board (match text PRIMARY KEY, entries integer NOT NULL, as_of timestamptz, tried timestamptz NOT NULL)',
+  // The points of each pick in the round shown, from which a player's own row is found (liveOwnEntry).
+  'ALTER TABLE live_board ADD COLUMN IF NOT EXISTS pick_values jsonb',
   'CREATE TABLE IF NOT EXISTS live_row (match text NOT NULL, position integer NOT NULL, entry text NOT NULL, user_id text, points double precision NOT NULL, place integer NOT NULL, PRIMARY KEY (match, position))',
-  // A player's own row; points and place are not indexed, so a round's rewrite of them stays on the row's page.
-  'CREATE INDEX IF NOT EXISTS live_row_entry ON live_row (entry)',
+  // Only the position is indexed, so a round's rewrite of a position (all of them move when points change) stays
+  // on the row's page: an index on the entry made that rewrite cost twice the round's scoring.
+  'DROP INDEX IF EXISTS live_row_entry',
   'ALTER TABLE live_row SET (fillfactor = 50)',
   // The summary each match's points were last computed from (a live round's, then the final one), for the
   // points per player.
@@ -21,17 +31,15 @@ export const LIVE_SETUP = [
 ];
 
 // $2: each pick's points (as the final scoring); $3: positions the board holds now. Positions below $3 are
-// rewritten where they changed, those beyond added, those past the entries removed.
+// rewritten where they changed, those beyond added, those past the entries removed. The board's order is
+// (points DESC, entry ASC), which liveOwnEntry searches.
 const LIVE_ROUND = `
-WITH s AS (
-  SELECT f."objectId" AS id, f.user_id,
-         COALESCE((SELECT SUM(($2::jsonb ->> pick)::double precision) FROM unnest(k.picks) pick), 0) AS score
-    FROM "fantasy" f LEFT JOIN fantasy_picks k ON k.entry = f."objectId"
-   WHERE f."match" = $1
-), r AS (
+WITH r AS (
   SELECT id, user_id, score, RANK() OVER (ORDER BY score DESC) AS place,
          row_number() OVER (ORDER BY score DESC, id ASC) - 1 AS position
-    FROM s
+    FROM (SELECT f."objectId" AS id, f.user_id, ${picksPoints('k.picks', '$2::jsonb')} AS score
+            FROM "fantasy" f LEFT JOIN fantasy_picks k ON k.entry = f."objectId"
+           WHERE f."match" = $1) s
 ), changed AS (
   UPDATE live_row l SET entry = r.id, user_id = r.user_id, points = r.score, place = r.place
     FROM r
@@ -43,9 +51,9 @@ WITH s AS (
   SELECT $1, position, id, user_id, score, place FROM r WHERE position >= $3
   RETURNING 1
 ), removed AS (
-  DELETE FROM live_row WHERE match = $1 AND position >= (SELECT count(*) FROM s) RETURNING 1
+  DELETE FROM live_row WHERE match = $1 AND position >= (SELECT count(*) FROM r) RETURNING 1
 )
-SELECT (SELECT count(*) FROM s)::int AS entries,
+SELECT (SELECT count(*) FROM r)::int AS entries,
        ((SELECT count(*) FROM changed) + (SELECT count(*) FROM added) + (SELECT count(*) FROM removed))::int AS written`;
 
 export type LiveReport = { entries: number; rowsWritten: number };
@@ -62,20 +70,22 @@ export async function scoreLive(
   asOf: Date,
   score: Score,
 ): Promise<LiveReport> {
-  const values = await pickValues(sql, matchId, summaryData, score);
+  const values = JSON.stringify(await pickValues(sql, matchId, summaryData, score));
   const [board] = await sql.any<{ entries: number }>(
     'SELECT entries FROM live_board WHERE match = $1 FOR UPDATE',
     [matchId],
   );
+  await scoringMemory(sql);
   const [result] = await sql.any<{ entries: number; written: number }>(LIVE_ROUND, [
     matchId,
-    JSON.stringify(values),
+    values,
     board?.entries ?? 0,
   ]);
   await sql.result(
-    `INSERT INTO live_board (match, entries, as_of, tried) VALUES ($1, $2, $3, $3)
-     ON CONFLICT (match) DO UPDATE SET entries = EXCLUDED.entries, as_of = EXCLUDED.as_of`,
-    [matchId, result.entries, asOf],
+    `INSERT INTO live_board (match, entries, as_of, tried, pick_values) VALUES ($1, $2, $3, $3, $4::jsonb)
+     ON CONFLICT (match) DO UPDATE
+       SET entries = EXCLUDED.entries, as_of = EXCLUDED.as_of, pick_values = EXCLUDED.pick_values`,
+    [matchId, result.entries, asOf, values],
   );
   await keepSummary(sql, matchId, summaryData, asOf, false);
   return { entries: result.entries, rowsWritten: result.written };

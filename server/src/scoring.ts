@@ -1,7 +1,7 @@
 // Final scores of a finished match. Points are computed once per player of the scorecard with the shared
 // rules, then the picks of every entry (fantasy_picks, see lineups.ts) are summed and ranked by one statement
 // inside the database, so the cost does not grow with a round trip per entry.
-import { pidsOf, pointsOf, scorecardOf, superFactor, type Score } from '@bantora/rules';
+import { pidsOf, pointsOf, scorecardOf, SQUAD_SIZE, superFactor, type Score } from '@bantora/rules';
 import type { Config } from './config';
 import type { Database } from './database';
 import { ownSqlPool } from './parse_internals';
@@ -65,13 +65,33 @@ export async function pickValues(
   return values;
 }
 
-// $2 maps each pick (role letter and pid) to its points; a pid the summary does not name scores nothing.
+/**
+ * The points of an entry's picks (`picks`, a text[] expression, null for none) from `values` (a jsonb expression
+ * mapping each pick to its points); a pick `values` does not name scores nothing. A squad's picks are added one
+ * by one in their order, as SUM over them would: a sub-select per entry costs more than the sum itself, so it
+ * serves only a list longer than a squad.
+ */
+export function picksPoints(picks: string, values: string): string {
+  const each = Array.from(
+    { length: SQUAD_SIZE },
+    (_, i) => `COALESCE((${values} ->> ${picks}[${i + 1}])::double precision, 0)`,
+  );
+  return `CASE WHEN COALESCE(cardinality(${picks}), 0) <= ${SQUAD_SIZE} THEN ${each.join(' + ')}
+   ELSE COALESCE((SELECT SUM((${values} ->> pick)::double precision) FROM unnest(${picks}) pick), 0) END`;
+}
+
+/**
+ * Room in memory for sorting and joining a whole match's entries (a million take some 100 MB): at the default
+ * 4 MB they spill to disk several times over. For the rest of the caller's transaction only.
+ */
+export const scoringMemory = (sql: Sql) => sql.result("SET LOCAL work_mem = '256MB'");
+
+// $2 maps each pick (role letter and pid) to its points.
 // Rows whose figures are already right are left alone, so a second run writes nothing; score and rank are
 // not indexed, so the update stays on the row's page.
 const SCORE_ENTRIES = `
 WITH s AS (
-  SELECT f."objectId" AS id,
-         COALESCE((SELECT SUM(($2::jsonb ->> pick)::double precision) FROM unnest(k.picks) pick), 0) AS score
+  SELECT f."objectId" AS id, ${picksPoints('k.picks', '$2::jsonb')} AS score
     FROM "fantasy" f LEFT JOIN fantasy_picks k ON k.entry = f."objectId"
    WHERE f."match" = $1
 ), r AS (
@@ -140,6 +160,7 @@ export async function scoreMatch(
   score: Score,
 ): Promise<ScoringReport> {
   const values = await pickValues(sql, matchId, summaryData, score);
+  await scoringMemory(sql);
   const { rowCount } = await sql.result(SCORE_ENTRIES, [matchId, JSON.stringify(values)]);
   const [board] = await sql.any('SELECT 1 FROM leaderboard WHERE match = $1', [matchId]);
   if (rowCount > 0 || !board) await writeBoard(sql, matchId, null);

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Score, type EntryPoints, type LeaderboardAnswer } from '@bantora/rules';
 import { BOARD_CHECK_MS } from '../src/cloud/leaderboard';
+import { liveOwnEntry } from '../src/cloud/leaderboard/queries';
 import { seededRandom } from '../src/cricket/prng';
 import { createStandIn } from '../src/cricket/stand_in';
 import { demoEntry } from '../src/demo_entries';
@@ -94,6 +95,12 @@ async function addedUp(fantasyId: string): Promise<EntryPoints> {
   return points;
 }
 
+function mostCommon<T>(values: T[]): T {
+  const counts = new Map<T, number>();
+  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+  return [...counts].sort((x, y) => y[1] - x[1])[0][0];
+}
+
 /** The live rows equal the reference's points and places for `summary`, in the board's order. */
 async function assertMatchesReference(summary: unknown): Promise<LiveRow[]> {
   const expected = await referenceResults(sql(), LINEUP_SOURCE, matchId, summary, score);
@@ -165,6 +172,21 @@ describe('live rounds', () => {
         rank: own.place,
       });
     }
+  });
+
+  it("find each caller's own row on the board: at its ends and at each end of a tie", async () => {
+    const tie = first.filter((row) => row.place === mostCommon(first.map((r) => r.place)));
+    assert.ok(tie.length > 2, 'the fixture has a big tie');
+    const rows = [first[0], first[1], first.at(-1)!, tie[0], tie[1], tie.at(-1)!];
+    for (const row of rows) {
+      const user = row.entry === ownEntry ? viewer.id : row.entry; // seeded entries share their user's id
+      assert.deepEqual(await liveOwnEntry(sql(), matchId, user), {
+        objectId: row.entry,
+        fantasy_score: row.points,
+        rank: row.place,
+      });
+    }
+    assert.equal(await liveOwnEntry(sql(), matchId, 'no entry'), null);
   });
 
   it('wait for their interval, rewrite only what changed and follow the summary', async () => {

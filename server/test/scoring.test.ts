@@ -166,6 +166,8 @@ test('odd stored squads score and rank exactly as when squads were unpacked from
     {},
     { squad: [a, b, c], player_1: a, player_2: c, wicketKeeper: a },
     { squad: [c, b, a], player_1: a, player_2: c, wicketKeeper: a }, // ties with the one before
+    { squad: [a, b, c, d, e, a, b, c, d, e, a], player_1: b, player_2: c, wicketKeeper: a }, // a squad's length
+    { squad: [a, b, c, d, e, a, b, c, d, e, a, b, d], player_1: b, player_2: c, wicketKeeper: a }, // longer
   ];
   for (const [i, fantasy_squads] of odd.entries()) {
     await rest.create('fantasy', {

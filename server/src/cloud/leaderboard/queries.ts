@@ -3,7 +3,7 @@
 // its entries (index fantasy_match), as scores are not on the board yet.
 import type { LeaderboardAnswerRow, LeaderboardOwnEntry } from '@bantora/rules';
 import { lockKey } from '../../round_lock';
-import { writeBoard } from '../../scoring';
+import { picksPoints, writeBoard } from '../../scoring';
 import type { SqlClient } from '../../parse_internals';
 
 export const LEADERBOARD_PAGE_SIZE = 100;
@@ -136,6 +136,29 @@ export const boardRows = (sql: Sql, matchId: string, page: number) =>
 export const liveBoardRows = (sql: Sql, matchId: string, page: number) =>
   pageOf(sql, 'live', matchId, page);
 
+// The caller's entry is found on the board by its key there, (points DESC, entry ASC): its points from the
+// picks' points of the round the board shows, then a binary search of the positions, one primary-key read a
+// step (the board has no index on the entry, which would keep a round's rewrite off the rows' pages). An entry
+// the round did not score is not at the position found: it has no place.
+const LIVE_OWN_QUERY = `
+WITH RECURSIVE mine AS (
+  SELECT f."objectId" AS id, ${picksPoints('k.picks', 'b.pick_values')} AS points, COALESCE(b.entries, 0) AS entries
+    FROM "fantasy" f LEFT JOIN fantasy_picks k ON k.entry = f."objectId" LEFT JOIN live_board b ON b.match = $1
+   WHERE f.match_id = $1 AND f.user_id = $2 LIMIT 1
+), search (low, high) AS (
+  SELECT 0, entries FROM mine
+  UNION ALL
+  SELECT CASE WHEN a.ahead THEN (s.low + s.high) / 2 + 1 ELSE s.low END,
+         CASE WHEN a.ahead THEN s.high ELSE (s.low + s.high) / 2 END
+    FROM search s CROSS JOIN mine m
+    JOIN live_row l ON l.match = $1 AND l.position = (s.low + s.high) / 2
+    CROSS JOIN LATERAL (SELECT l.points > m.points OR (l.points = m.points AND l.entry < m.id) AS ahead) a
+   WHERE s.low < s.high
+)
+SELECT m.id AS "objectId", l.points, l.place
+  FROM mine m LEFT JOIN search s ON s.low >= s.high
+  LEFT JOIN live_row l ON l.match = $1 AND l.position = s.low AND l.entry = m.id`;
+
 /** The caller's own entry of a started match with its provisional points and place. */
 export async function liveOwnEntry(
   sql: Sql,
@@ -143,9 +166,7 @@ export async function liveOwnEntry(
   userId: string,
 ): Promise<LeaderboardOwnEntry | null> {
   const [row] = await sql.any<{ objectId: string; points: unknown; place: unknown }>(
-    `SELECT f."objectId", l.points, l.place
-       FROM "fantasy" f LEFT JOIN live_row l ON l.entry = f."objectId" AND l.match = $1
-      WHERE f.match_id = $1 AND f.user_id = $2 LIMIT 1`,
+    LIVE_OWN_QUERY,
     [matchId, userId],
   );
   if (!row) return null;
