@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { ACCENT_LOOK, TabStrip, type TabStripLook } from '../tab_strip';
 
@@ -20,8 +20,8 @@ function Strip({ look }: { look: TabStripLook }) {
   );
 }
 
-const styleOf = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as never) ?? {};
+const styleOf = (element: { props: { style?: StyleProp<TextStyle> } }) =>
+  StyleSheet.flatten(element.props.style) ?? {};
 const tabs = () => screen.getAllByRole('tab');
 const iconTints = () =>
   tabs().map((tab) => styleOf(within(tab).getByText(/^icon/)).color as string | undefined);
