@@ -114,8 +114,17 @@ journey('the eight entries of the more tab open their pages', async (page, conte
   assert.equal(await answer.count(), 0, 'the answers are closed at first');
   await question.click();
   await answer.waitFor();
-  // The tile opens in 200 ms; the picture shows it open.
-  await page.waitForTimeout(300);
+  // The tile opens in 200 ms, its body clipped to a growing height: the picture shows it open.
+  await page.waitForFunction(() => {
+    const body = document.querySelector('[data-testid="expansion-tile-body"]');
+    const content = body?.firstElementChild;
+    return (
+      !!body &&
+      !!content &&
+      getComputedStyle(body).overflow !== 'hidden' &&
+      body.getBoundingClientRect().height === content.getBoundingClientRect().height
+    );
+  });
   await screenshot(page, 'faq');
   await back(page);
 

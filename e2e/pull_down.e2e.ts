@@ -31,6 +31,8 @@ journey(
     const requests = countMatchRequests(page);
 
     let before = requests();
+    const historyLength = () => page.evaluate(() => window.history.length);
+    const pagesBefore = await historyLength();
     await page.mouse.move(X, FROM);
     await page.mouse.down();
     await page.mouse.move(X, TO, { steps: 15 });
@@ -39,8 +41,9 @@ journey(
     await page.mouse.up();
     await waitForMore(requests, before);
     await page.getByLabel('Refreshing').waitFor({ state: 'detached' });
-    // The drag began on a match card: letting go opens nothing.
-    await page.waitForTimeout(300);
+    // The drag began on a match card: letting go opens nothing. A tap opens its page as the
+    // release is handled, before the refresh it started has been answered.
+    assert.equal(await historyLength(), pagesBefore, 'no page was opened');
     assert.equal(await page.getByText('PICK 1 WICKET KEEPER').count(), 0);
 
     // A short drag is no pull.
@@ -48,8 +51,11 @@ journey(
     await page.mouse.move(X, FROM);
     await page.mouse.down();
     await page.mouse.move(X, FROM + 60, { steps: 5 });
+    await page.getByLabel('Pull to refresh').waitFor();
     await page.mouse.up();
-    await page.waitForTimeout(500);
+    // Letting go hides the pulled spinner; a pull far enough would show it refreshing instead.
+    await page.getByLabel('Pull to refresh').waitFor({ state: 'detached' });
+    assert.equal(await page.getByLabel('Refreshing').count(), 0);
     assert.equal(requests(), before);
 
     const touch = await context.newCDPSession(page);

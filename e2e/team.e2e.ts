@@ -30,6 +30,25 @@ const shown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** Resolves once the page has drawn two frames after every input sent so far was handled. */
+const drawnSinceInput = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+
+/** Counts the new entries the app sends from now on (its queries of entries carry a `_method`). */
+function countEntriesSent(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() !== 'POST' || !pathname.endsWith('/classes/fantasy')) return;
+    const body = JSON.parse(request.postData() ?? '{}') as { _method?: string };
+    if (body._method === undefined) count += 1;
+  });
+  return () => count;
+}
+
 async function pickIn(page: Page, tab: number, players: PlayerRecord[]): Promise<void> {
   await page.getByRole('tab').nth(tab).click();
   for (const player of players) await row(page, player.name).click();
@@ -75,9 +94,11 @@ journey(
     // A quick double tap opens one super player page and taps nothing on it.
     await page.getByRole('button', { name: 'Submit' }).dblclick();
     await page.getByText('Preview My Team').waitFor();
-    await screenshot(page, 'super-opened');
-    await page.waitForTimeout(1200);
+    // Both taps were handled before the double click returned; once the page has drawn since, a
+    // message the second one raised would be up (for a second).
+    await drawnSinceInput(page);
     assert.equal(await shown(page, 'You must select 1 platinum and 1 gold player').count(), 0);
+    await screenshot(page, 'super-opened');
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
     await page.getByText('PICK 1 WICKET KEEPER').filter({ visible: true }).first().waitFor();
     await page.getByRole('button', { name: 'Submit' }).click();
@@ -99,6 +120,7 @@ journey(
     await checkNamesFit(page, [...eleven.BAT, ...eleven.BOWL, ...eleven.AR, eleven.keeper]);
 
     // A double tap sends one entry: no refusal of a second one shows on the home screen.
+    const entriesSent = countEntriesSent(page);
     await page.getByRole('button', { name: 'Create Fantasy Team' }).dblclick();
     await page.getByText('FANTASY SQUAD').waitFor({ state: 'detached' });
     await shown(page, today.title).waitFor();
@@ -106,7 +128,9 @@ journey(
     await shown(page, later.title).waitFor({ state: 'hidden' });
     await screenshot(page, 'home-after-create');
     await shown(page, 'Your team is created.').waitFor();
-    await page.waitForTimeout(1200);
+    // A second entry would have been sent with the first, before the home list came back: with
+    // one sent and answered, no refusal can come.
+    assert.equal(entriesSent(), 1, 'the double tap sent one entry');
     assert.equal(await shown(page, 'You already have an entry for this match').count(), 0);
 
     const { results } = await masterRequest<{ results: Entry[] }>(

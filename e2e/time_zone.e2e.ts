@@ -16,15 +16,30 @@ import {
 const HOUR = 3_600_000;
 const where = (constraints: object) => encodeURIComponent(JSON.stringify(constraints));
 
-/** The titles of the home tab's match cards, once its list and the user's entries are in. */
-async function listedMatches(page: Page): Promise<string[]> {
+/**
+ * The titles of the home tab's match cards once the list that `open` asks for is shown: the last
+ * list shows at once while the new one is fetched.
+ */
+async function listedMatches(page: Page, open: () => Promise<void>): Promise<string[]> {
+  const answer = page.waitForResponse(
+    (response) =>
+      new URL(response.url()).pathname.endsWith('/classes/match') &&
+      response.request().postData()?.includes('not_started') === true,
+  );
+  await open();
+  const { results } = (await (await answer).json()) as { results: { title: string }[] };
+  const answered = results.map((match) => match.title).sort();
   const cards = page.getByRole('button', {
     name: /, (Play this match|View Squad|Entries closed)$/,
   });
-  await cards.first().waitFor();
-  // The entries come with their own request: wait until no card is still a "new" one of them.
-  await page.waitForTimeout(500);
-  return (await cards.allInnerTexts()).map((text) => text.split('\n')[0].trim()).sort();
+  let listed: string[] = [];
+  for (let tries = 0; tries < 100; tries++) {
+    listed = (await cards.allInnerTexts()).map((text) => text.split('\n')[0].trim()).sort();
+    if (listed.join('\n') === answered.join('\n')) return listed;
+    await page.waitForTimeout(50);
+  }
+  assert.deepEqual(listed, answered, 'the cards show the answer');
+  return listed;
 }
 
 journey(
@@ -58,8 +73,9 @@ journey(
     const entered = await enterLaterMatch(userId);
     // Coming back to the tab fetches the list again.
     await homeTabs(page).filter({ hasText: 'More', visible: true }).click();
-    await homeTabs(page).filter({ hasText: 'Home', visible: true }).click();
-    const inDhaka = await listedMatches(page);
+    const inDhaka = await listedMatches(page, () =>
+      homeTabs(page).filter({ hasText: 'Home', visible: true }).click(),
+    );
 
     // The same user on a phone set to UTC: the signed-in user the app keeps moves with the storage.
     const storage = await context.storageState();
@@ -74,8 +90,7 @@ journey(
       const utcPage = await utc.newPage();
       await utcPage.goto(server.siteAddress);
       // A kept user goes through the sign-in button straight home.
-      await openSignIn(utcPage);
-      const inUtc = await listedMatches(utcPage);
+      const inUtc = await listedMatches(utcPage, () => openSignIn(utcPage));
       await screenshot(utcPage, 'home-entered-in-utc');
       assert.deepEqual(inUtc, inDhaka, 'both zones list the same matches');
       assert.ok(!inDhaka.includes(entered), `${entered}, entered for a later day, is left out`);

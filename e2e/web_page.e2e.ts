@@ -53,11 +53,21 @@ async function recordFrames(page: Page): Promise<void> {
   }, PRERENDERED_ID);
 }
 
+// Many more than the pager needs to measure itself and draw at its width.
+const FRAMES_AFTER_TAKEOVER = 20;
+
 /** The frames recorded since the page started, once the app has taken over. */
 async function takenOverFrames(page: Page): Promise<Frame[]> {
   await page.locator(`#${PRERENDERED_ID}`).waitFor({ state: 'detached' });
-  // The app's pager lays itself out after its first frame: that must not move anything either.
-  await page.waitForTimeout(500);
+  // The app's pager lays itself out after its first frame (measured, then drawn at its width):
+  // that must not move anything either, so the record goes on for some frames more.
+  const framesSoFar = await page.evaluate(
+    () => (window as { recordedFrames?: Frame[] }).recordedFrames?.length ?? 0,
+  );
+  await page.waitForFunction(
+    (count) => ((window as { recordedFrames?: unknown[] }).recordedFrames?.length ?? 0) >= count,
+    framesSoFar + FRAMES_AFTER_TAKEOVER,
+  );
   return page.evaluate(() => (window as { recordedFrames?: Frame[] }).recordedFrames ?? []);
 }
 

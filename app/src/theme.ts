@@ -12,6 +12,8 @@ export const colors = {
   text: '#212121',
   /** Icons and arrows of controls that are not selected. */
   unselected: '#757575',
+  /** Titles of tabs not selected on the header's colours. */
+  unselectedOnColour: 'rgba(255, 255, 255, 0.62)',
   /** Page background behind white cards. */
   background: '#F2F2F7',
   /** Around the app's column on a wide browser window. */

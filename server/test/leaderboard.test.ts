@@ -5,6 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import { BOARD_CHECK_MS } from '../src/cloud/leaderboard';
 import { derivedKey } from '../src/dashboard';
 import { parseSql } from '../src/parse_internals';
+import { nextTestNumber, phoneUser } from '../src/testing/phone_user';
 import { date, pointer, rawAnswer, startBackend, type Backend, type Session } from './support';
 
 type Row = {
@@ -29,6 +30,8 @@ const matches: Record<'completed' | 'started' | 'open' | 'empty', string> = {
   empty: '',
 };
 const userNames = new Map<string, string>();
+/** The owners of the first entries, each signed in once: a test that ends a session takes its own user. */
+const boardUsers: Session[] = [];
 let entryIds: string[] = [];
 
 const master = { master: true };
@@ -89,29 +92,30 @@ before(async () => {
   matches.open = await made('not_started');
   matches.empty = await made('completed');
 
-  const users = await inBatches(
-    Array.from({ length: NAMED }, (_, i) => ({
-      method: 'POST',
-      path: '/parse/users',
-      body: {
-        username: `board-${i}`,
-        password: 'test-only-password',
-        ...(i % 10 === 9 ? {} : { name: `Player ${i}` }),
-      },
-    })),
+  // Signed up by phone, as production has its users; every tenth one without a name.
+  for (let start = 0; start < NAMED; start += 10)
+    boardUsers.push(
+      ...(await Promise.all(
+        Array.from({ length: 10 }, async () => {
+          const { objectId, sessionToken } = await phoneUser(backend.server, nextTestNumber());
+          return { id: objectId, sessionToken };
+        }),
+      )),
+    );
+  await inBatches(
+    boardUsers.flatMap((user, i) => {
+      if (i % 10 === 9) return [];
+      userNames.set(user.id, `Player ${i}`);
+      return [{ method: 'PUT', path: `/parse/users/${user.id}`, body: { name: `Player ${i}` } }];
+    }),
   );
-  const userIds = users.map((answer, i) => {
-    const id = answer.success!.objectId;
-    if (i % 10 !== 9) userNames.set(id, `Player ${i}`);
-    return id;
-  });
   // Scores from a small range, so most scores are shared by dozens of entries; some entries have no owner.
   const entries: object[] = Array.from({ length: ENTRIES }, (_, i) => ({
     method: 'POST',
     path: '/parse/classes/fantasy',
     body: {
       match: pointer('match', matches.completed),
-      ...(i < NAMED ? { user: pointer('_User', userIds[i]) } : {}),
+      ...(i < NAMED ? { user: pointer('_User', boardUsers[i].id) } : {}),
       fantasy_score: (i * 7919) % 53,
       rank: 1 + ((i * 7919) % 53),
     },
@@ -228,11 +232,7 @@ describe('leaderboard', () => {
   });
 
   it("gives the caller its own entry's points and place on every page, and nothing to a caller without one", async () => {
-    const login = await backend.rest('POST', '/login', {
-      username: 'board-3',
-      password: 'test-only-password',
-    });
-    const owner = { id: login.body.objectId, sessionToken: login.body.sessionToken };
+    const owner = boardUsers[3];
     // Entry 3 scored (3 * 7919) % 53 = 13 and was placed 14th.
     const own = { objectId: entryIds[3], fantasy_score: 13, rank: 14 };
     for (const n of [0, 9, 99])
@@ -325,11 +325,7 @@ describe('leaderboard', () => {
   });
 
   it('refuses a kept page to a session as soon as it logged out', async () => {
-    const login = await backend.rest('POST', '/login', {
-      username: 'board-5',
-      password: 'test-only-password',
-    });
-    const player = { id: login.body.objectId, sessionToken: login.body.sessionToken };
+    const player = boardUsers[5];
     await call({ matchId: matches.completed, page: 0 }, player);
     assert.equal((await call({ matchId: matches.completed, page: 0 }, player)).status, 200);
     assert.equal((await backend.rest('POST', '/logout', {}, { session: player })).status, 200);
@@ -337,17 +333,8 @@ describe('leaderboard', () => {
     assert.equal(after.body.code, 209, JSON.stringify(after.body));
   });
 
-  /** A fresh sign-in of one of the board's users. */
-  async function signIn(username: string): Promise<Session> {
-    const login = await backend.rest('POST', '/login', {
-      username,
-      password: 'test-only-password',
-    });
-    return { id: login.body.objectId, sessionToken: login.body.sessionToken };
-  }
-
   it('refuses a kept page to a session at once after the master key deleted it', async () => {
-    const player = await signIn('board-6');
+    const player = boardUsers[6];
     assert.equal((await call({ matchId: matches.completed }, player)).status, 200);
     const [session] = (
       await backend.rest(
@@ -369,7 +356,7 @@ describe('leaderboard', () => {
   });
 
   it('refuses a session ended elsewhere once its check is renewed, not a cached copy later', async () => {
-    const player = await signIn('board-7');
+    const player = boardUsers[7];
     assert.equal((await call({ matchId: matches.completed }, player)).status, 200);
     // Gone from the database, as another process's sign-out leaves it: nothing here is told.
     await parseSql(backend.server.appId).none('DELETE FROM "_Session" WHERE "sessionToken" = $1', [
@@ -387,7 +374,7 @@ describe('leaderboard', () => {
   });
 
   it("shows a renamed player's new name in his own row at once", async () => {
-    const owner = await signIn('board-8');
+    const owner = boardUsers[8];
     const before = await call({ matchId: matches.completed }, owner);
     const mine = before.body.result.mine as Own;
     const onPage = Math.floor((mine.rank! - 1) / 100);

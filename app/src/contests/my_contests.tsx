@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { BNHeader } from '../shell/bn_header';
 import { ScreenFrame } from '../shell/screen_frame';
 import { SwipePager } from '../shell/swipe_pager';
-import { TabStrip, type TabStripLook } from '../shell/tab_strip';
+import { ACCENT_LOOK, TabStrip, type TabStripLook } from '../shell/tab_strip';
 import { colors } from '../theme';
 import { MyContestsFixtures } from './my_contests_fixtures';
 import { MyContestsLive } from './my_contests_live';
@@ -13,10 +13,10 @@ import { useT } from '../i18n/language';
 const TABS = ['FIXTURES', 'LIVE', 'RESULTS'] as const;
 // White on the header's colour; the tabs not shown a dimmer white.
 const ON_HEADER: TabStripLook = {
+  ...ACCENT_LOOK,
   selected: colors.white,
-  unselected: 'rgba(255, 255, 255, 0.62)',
-  underline: colors.white,
-  underlineWidth: 3,
+  unselected: colors.unselectedOnColour,
+  underline: { color: colors.white, width: 3 },
 };
 
 // Made once with the screen: the pager keeps all three alive, so switching tabs fetches nothing.

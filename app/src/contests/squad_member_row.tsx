@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { PlayerPicture, SuperMark } from '../shell/player_pieces';
+import { PlayerPicture, playerRow, SuperMark } from '../shell/player_pieces';
 import { Text } from '../shell/text';
-import { colors } from '../theme';
 import type { SquadMember } from './entry_squad';
 
 type SquadMemberRowProps = {
@@ -44,10 +43,10 @@ export function SquadMemberRow({
         )}
       </View>
       <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={playerRow.name} numberOfLines={1}>
           {member.name}
         </Text>
-        <Text style={styles.detail} numberOfLines={1}>
+        <Text style={playerRow.detail} numberOfLines={1}>
           {`${member.team} ${member.attribute}`}
         </Text>
       </View>
@@ -67,14 +66,14 @@ function RowFrame({
 }) {
   if (!onPress) {
     return (
-      <View style={styles.row} accessibilityLabel={label}>
+      <View style={playerRow.row} accessibilityLabel={label}>
         {children}
       </View>
     );
   }
   return (
     <Pressable
-      style={styles.row}
+      style={playerRow.row}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
@@ -85,17 +84,6 @@ function RowFrame({
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.grey,
-    backgroundColor: colors.white,
-  },
   mark: { position: 'absolute', right: -4, bottom: -2 },
   text: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 15, fontWeight: '600', color: colors.text },
-  detail: { fontSize: 12, color: colors.grey },
 });

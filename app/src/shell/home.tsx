@@ -1,19 +1,25 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BantoraIcon, type BantoraIconCode } from '../assets/bantora_icon';
 import { colors, sizes } from '../theme';
 import { PageStorage } from './page_storage';
 import { useSnackBarAbove } from './snack_bar';
-import { Text } from './text';
+import { TabStrip, type TabStripLook } from './tab_strip';
 import { translated, useLanguage } from '../i18n/language';
 
 /** One tab of the home screen; the screens come from the app root, which knows them all. */
 export type HomeTab = { label: string; icon: BantoraIconCode; Screen: ComponentType };
 
-const UNSELECTED = 'rgba(255, 255, 255, 0.62)';
+// White icons and labels on the gradient, the tabs not shown a dimmer white; no underline.
+const ON_GRADIENT: TabStripLook = {
+  selected: colors.white,
+  unselected: colors.unselectedOnColour,
+  tabPadding: 0,
+  title: { fontSize: sizes.tabLabel, marginTop: 3 },
+};
 
 /** The tabs. Switching drops the tab left and makes the new one afresh, so it fetches again. */
 export function Home({ tabs }: { tabs: readonly HomeTab[] }) {
@@ -38,24 +44,14 @@ export function Home({ tabs }: { tabs: readonly HomeTab[] }) {
         style={{ paddingBottom: bottom }}
         onLayout={onTabBarLayout}
       >
-        <View style={styles.items} accessibilityRole="tablist">
-          {tabs.map((tab, index) => {
-            const selected = index === selectedIndex;
-            const color = selected ? colors.white : UNSELECTED;
-            return (
-              <Pressable
-                key={tab.label}
-                accessibilityRole="tab"
-                accessibilityState={{ selected }}
-                onPress={() => setSelectedIndex(index)}
-                style={styles.item}
-              >
-                <BantoraIcon code={tab.icon} color={color} />
-                <Text style={[styles.label, { color }]}>{translated(tab.label)}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <TabStrip
+          titles={tabs.map((tab) => translated(tab.label))}
+          index={selectedIndex}
+          onSelect={setSelectedIndex}
+          look={ON_GRADIENT}
+          icon={(index, tint) => <BantoraIcon code={tabs[index].icon} color={tint} />}
+          style={styles.bar}
+        />
       </LinearGradient>
     </SafeAreaView>
   );
@@ -64,7 +60,5 @@ export function Home({ tabs }: { tabs: readonly HomeTab[] }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.primary },
   body: { flex: 1, backgroundColor: colors.background },
-  items: { flexDirection: 'row', height: 56 },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: sizes.tabLabel, marginTop: 3 },
+  bar: { height: 56 },
 });

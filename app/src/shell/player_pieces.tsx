@@ -29,6 +29,21 @@ export function PlayerPicture({
   );
 }
 
+/** A player's row in a list of a match's players: picture, then name over team and role. */
+export const playerRow = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.grey,
+    backgroundColor: colors.white,
+  },
+  name: { fontSize: 15, fontWeight: '600', color: colors.text },
+  detail: { fontSize: 12, color: colors.grey },
+});
+
 export type SuperLetter = 'P' | 'G';
 
 /** The platinum "P" or gold "G" mark: filled with its colour, or white with a coloured letter. */

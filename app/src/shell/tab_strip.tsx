@@ -1,39 +1,60 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, fontFamily } from '../theme';
 import { Text } from './text';
 
-/** How a strip looks: its title colours and the selected tab's underline. */
+/** How a strip looks: its tab colours, the selected tab's underline and the titles' type. */
 export type TabStripLook = {
   selected: string;
   unselected: string;
-  underline: string;
-  underlineWidth: number;
+  /** Under the selected tab; none without it. */
+  underline?: { color: string; width: number };
+  /** Above and below each tab's icon and title. */
+  tabPadding: number;
+  /** The titles' size and weight, and their gap below an icon. */
+  title: TextStyle;
 };
 
-const ACCENT_LOOK: TabStripLook = {
+export const ACCENT_LOOK: TabStripLook = {
   selected: colors.accent,
   unselected: colors.unselected,
-  underline: colors.accent,
-  underlineWidth: 2,
+  underline: { color: colors.accent, width: 2 },
+  tabPadding: 12,
+  title: { fontSize: 14, fontWeight: 'bold', fontFamily },
 };
 
-/** A row of text tabs over a pager; the selected one is underlined (in the accent colour unless told). */
+/**
+ * A row of tabs in a look (the accent one unless told): the selected one in its colour and underlined
+ * where the look has an underline. `icon` draws a tab's picture above its title, in the tab's colour.
+ */
 export function TabStrip({
   titles,
   index,
   onSelect,
   look = ACCENT_LOOK,
+  icon,
+  style,
 }: {
   titles: readonly string[];
   index: number;
   onSelect: (index: number) => void;
   look?: TabStripLook;
+  icon?: (tabIndex: number, tint: string) => ReactNode;
+  style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={styles.row} accessibilityRole="tablist">
+    <View style={[styles.row, style]} accessibilityRole="tablist">
       {titles.map((title, tabIndex) => {
         const selected = tabIndex === index;
+        const tint = selected ? look.selected : look.unselected;
         return (
           <Pressable
             key={title}
@@ -42,15 +63,15 @@ export function TabStrip({
             onPress={() => onSelect(tabIndex)}
             style={[
               styles.tab,
-              {
-                borderBottomWidth: look.underlineWidth,
-                borderBottomColor: selected ? look.underline : 'transparent',
+              { paddingVertical: look.tabPadding },
+              look.underline && {
+                borderBottomWidth: look.underline.width,
+                borderBottomColor: selected ? look.underline.color : 'transparent',
               },
             ]}
           >
-            <Text style={[styles.title, { color: selected ? look.selected : look.unselected }]}>
-              {title}
-            </Text>
+            {icon?.(tabIndex, tint)}
+            <Text style={[look.title, { color: tint }]}>{title}</Text>
           </Pressable>
         );
       })}
@@ -60,6 +81,5 @@ export function TabStrip({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  title: { fontSize: 14, fontWeight: 'bold', fontFamily },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

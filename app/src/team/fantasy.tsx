@@ -24,10 +24,11 @@ import { countdownText } from '../shell/countdown';
 import { ENTRIES_CLOSED, useMatchClock } from '../shell/match_clock';
 import { Flag } from '../shell/flag';
 import { navigate } from '../shell/navigation';
-import { firstTeamShortName, PlayerPicture } from '../shell/player_pieces';
+import { firstTeamShortName, PlayerPicture, playerRow } from '../shell/player_pieces';
 import { ScreenFrame } from '../shell/screen_frame';
 import { showSnackBar } from '../shell/snack_bar';
 import { SwipePager } from '../shell/swipe_pager';
+import { TabStrip, type TabStripLook } from '../shell/tab_strip';
 import { useOpenOnce, usePageShown } from '../shell/use_page_shown';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { colors } from '../theme';
@@ -50,6 +51,13 @@ const ROLE_ICONS: Record<Role, ComponentType<{ size?: number }>> = {
   BOWL: Ball,
 };
 
+const ROLE_TAB_LOOK: TabStripLook = {
+  selected: colors.accent,
+  unselected: colors.grey,
+  tabPadding: 0,
+  title: { marginTop: 2, fontSize: 12, fontWeight: 'bold' },
+};
+
 const AVAILABLE: Record<Role, LatestValueStream<PlayerRecord[]>> = {
   WK: fantasyBloc.wicketKeepers,
   BAT: fantasyBloc.batsmen,
@@ -68,6 +76,19 @@ function startingPicks(): Picks {
     AR: currentList(fantasyBloc.selectedAllRounders),
     BOWL: currentList(fantasyBloc.selectedBowlers),
   };
+}
+
+// The role's picture in a ring of the tab's colour, with the count of its picks.
+function RoleIcon({ role, tint, picks }: { role: Role; tint: string; picks: Picks }) {
+  const Icon = ROLE_ICONS[role];
+  return (
+    <View style={[styles.iconRing, { borderColor: tint }]}>
+      <Icon size={22} />
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{localDigits(picks[role].length)}</Text>
+      </View>
+    </View>
+  );
 }
 
 function PickMark({ picked }: { picked: boolean }) {
@@ -152,12 +173,12 @@ function RoleList({ role, heading, picks, firstTeam, onTap }: RoleListProps) {
                 pressStart.current = pageXOf(event);
               }}
               onPress={(event) => onRowPress(item, event)}
-              style={[styles.row, picked && styles.rowPicked, disabled && styles.rowDisabled]}
+              style={[playerRow.row, picked && styles.rowPicked, disabled && styles.rowDisabled]}
             >
               <PlayerPicture team={item.team} firstTeam={firstTeam} />
               <View style={styles.rowText}>
-                <Text style={styles.name}>{item.name ?? ''}</Text>
-                <Text style={styles.detail}>{`${item.team ?? ''} ${item.attribute ?? ''}`}</Text>
+                <Text style={playerRow.name}>{item.name ?? ''}</Text>
+                <Text style={playerRow.detail}>{`${item.team ?? ''} ${item.attribute ?? ''}`}</Text>
               </View>
               <PickMark picked={picked} />
             </Pressable>
@@ -295,29 +316,14 @@ export function Fantasy({ match }: { match?: BackendObject }) {
         </View>
         <Text style={styles.bannerText}>{countdownText(match?.get('time'), now)}</Text>
       </View>
-      <View style={styles.tabBar} accessibilityRole="tablist">
-        {ROLE_TABS.map((tab, index) => {
-          const Icon = ROLE_ICONS[tab.role];
-          const tint = index === currentTab ? colors.accent : colors.grey;
-          return (
-            <Pressable
-              key={tab.role}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: index === currentTab }}
-              onPress={() => setCurrentTab(index)}
-              style={styles.tab}
-            >
-              <View style={[styles.iconRing, { borderColor: tint }]}>
-                <Icon size={22} />
-                <View style={styles.badge}>
-                  <Text style={styles.badgeText}>{localDigits(picks[tab.role].length)}</Text>
-                </View>
-              </View>
-              <Text style={[styles.tabTitle, { color: tint }]}>{tab.title}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabStrip
+        titles={ROLE_TABS.map((tab) => tab.title)}
+        index={currentTab}
+        onSelect={setCurrentTab}
+        look={ROLE_TAB_LOOK}
+        icon={(index, tint) => <RoleIcon role={ROLE_TABS[index].role} tint={tint} picks={picks} />}
+        style={styles.tabBar}
+      />
       <SwipePager
         index={currentTab}
         onIndexChange={setCurrentTab}
@@ -340,8 +346,7 @@ const styles = StyleSheet.create({
   banner: { backgroundColor: colors.primary, paddingBottom: 10 },
   bannerRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   bannerText: { marginTop: 6, color: colors.white, textAlign: 'center', fontSize: 13 },
-  tabBar: { flexDirection: 'row', backgroundColor: colors.white, paddingVertical: 6 },
-  tab: { flex: 1, alignItems: 'center' },
+  tabBar: { backgroundColor: colors.white, paddingVertical: 6 },
   iconRing: {
     width: 40,
     height: 40,
@@ -362,24 +367,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
-  tabTitle: { marginTop: 2, fontSize: 12, fontWeight: 'bold' },
   page: { flex: 1 },
   centre: { marginTop: 32, alignSelf: 'center', textAlign: 'center', color: colors.grey },
   heading: { padding: 10, textAlign: 'center', fontWeight: 'bold', color: colors.text },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.grey,
-    backgroundColor: colors.white,
-  },
   rowPicked: { backgroundColor: `${colors.accent}1F` },
   rowDisabled: { opacity: 0.35 },
   rowText: { flex: 1, marginLeft: 10 },
-  name: { fontSize: 15, fontWeight: '600', color: colors.text },
-  detail: { fontSize: 12, color: colors.grey },
   footer: { backgroundColor: colors.primary, padding: 10, alignItems: 'center' },
   hint: { color: colors.white, fontSize: 12 },
   counts: {

@@ -11,6 +11,7 @@ import { openPage } from '../shell/navigation';
 import {
   firstTeamShortName,
   PlayerPicture,
+  playerRow,
   SuperMark,
   type SuperLetter,
 } from '../shell/player_pieces';
@@ -150,11 +151,11 @@ export function SuperPlayer({ match }: { match?: BackendObject }) {
         extraData={[platinumPlayer, goldPlayer]}
         keyExtractor={(player) => player.objectId}
         renderItem={({ item }) => (
-          <View style={styles.row}>
+          <View style={playerRow.row}>
             <PlayerPicture team={item.team} firstTeam={firstTeam} />
             <View style={styles.rowText}>
-              <Text style={styles.name}>{item.name ?? ''}</Text>
-              <Text style={styles.detail}>{`${item.team ?? ''} ${item.attribute ?? ''}`}</Text>
+              <Text style={playerRow.name}>{item.name ?? ''}</Text>
+              <Text style={playerRow.detail}>{`${item.team ?? ''} ${item.attribute ?? ''}`}</Text>
             </View>
             <View style={styles.buttons}>
               {renderChoiceButton('P', 'platinum', item, platinumPlayer)}
@@ -213,18 +214,7 @@ const styles = StyleSheet.create({
   factorText: { color: colors.white, fontSize: 10, fontWeight: 'bold' },
   list: { flex: 1 },
   centre: { marginTop: 32, alignSelf: 'center', color: colors.grey },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    backgroundColor: colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.grey,
-  },
   rowText: { flex: 1, marginLeft: 10 },
-  name: { fontSize: 15, fontWeight: '600', color: colors.text },
-  detail: { fontSize: 12, color: colors.grey },
   buttons: { flexDirection: 'row', gap: 12 },
   footer: { padding: 12, backgroundColor: colors.white },
   preview: {
