@@ -4,7 +4,7 @@ import { debugLog } from '../debug_log';
 import type { BackendObject } from '../models/backend';
 import { Player } from '../models/player';
 import { ApiProvider } from '../resources/api_provider';
-import { LatestAnswer, LatestValueStream } from './latest_value_stream';
+import { LatestAnswer, LatestValueStream } from '../latest_value_stream';
 import { Validators } from './validators';
 
 /** The entry being built or edited: the players on offer, the picks, platinum and gold. */

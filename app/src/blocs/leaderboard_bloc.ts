@@ -1,6 +1,6 @@
 import type { BackendObject } from '../models/backend';
 import { ApiProvider, type LeaderboardRow, type OwnStanding } from '../resources/api_provider';
-import { LatestAnswer, LatestValueStream } from './latest_value_stream';
+import { LatestAnswer, LatestValueStream } from '../latest_value_stream';
 import { Validators } from './validators';
 
 /** The pages of one match's leaderboard read so far. */

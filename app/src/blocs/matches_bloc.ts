@@ -1,7 +1,7 @@
 import { debugLog } from '../debug_log';
 import type { BackendObject } from '../models/backend';
 import { ApiProvider } from '../resources/api_provider';
-import { LatestValueStream } from './latest_value_stream';
+import { LatestValueStream } from '../latest_value_stream';
 import { Validators } from './validators';
 
 /** The upcoming matches the user has not entered yet. */

@@ -1,5 +1,5 @@
 import { isNothingFound } from '../resources/api_provider';
-import type { LatestValueStream } from './latest_value_stream';
+import type { LatestValueStream } from '../latest_value_stream';
 import { useStream } from './use_stream';
 
 // Of its own: the first screen reads streams too, and must not bring the backend client along.

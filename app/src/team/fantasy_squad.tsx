@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Field } from '../assets/field';
 import { fantasyBloc } from '../blocs/fantasy_bloc';
-import type { LatestValueStream } from '../blocs/latest_value_stream';
+import type { LatestValueStream } from '../latest_value_stream';
 import { useStream } from '../blocs/use_stream';
 import { debugLog } from '../debug_log';
 import type { EnglishText } from '../i18n/bn';

@@ -8,7 +8,7 @@ import { captureDebugLog } from '../../debug_log';
 import { BackendObject } from '../../models/backend';
 import { AuthBloc } from '../auth_bloc';
 import { FixturesBloc } from '../fixtures_bloc';
-import type { LatestValueStream } from '../latest_value_stream';
+import type { LatestValueStream } from '../../latest_value_stream';
 import { LeaderboardBloc } from '../leaderboard_bloc';
 import { LiveBloc } from '../live_bloc';
 import { MatchesBloc } from '../matches_bloc';

@@ -6,7 +6,7 @@ import { captureDebugLog } from '../../debug_log';
 import { BackendObject } from '../../models/backend';
 import { ApiProvider } from '../../resources/api_provider';
 import { FantasyBloc } from '../fantasy_bloc';
-import type { LatestValueStream } from '../latest_value_stream';
+import type { LatestValueStream } from '../../latest_value_stream';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const names = (players: { objectId: string }[] | null | undefined) =>

@@ -2,7 +2,7 @@ import { BackendObject } from '../../models/backend';
 import { ApiProvider } from '../../resources/api_provider';
 import { captureDebugLog } from '../../debug_log';
 import { FixturesBloc } from '../fixtures_bloc';
-import type { LatestValueStream } from '../latest_value_stream';
+import type { LatestValueStream } from '../../latest_value_stream';
 import { LiveBloc } from '../live_bloc';
 import { MatchesBloc } from '../matches_bloc';
 import { ResultsBloc } from '../results_bloc';

@@ -17,7 +17,7 @@ import { ApiProvider } from '../../resources/api_provider';
 import { authBloc } from '../auth_bloc';
 import { fantasyBloc } from '../fantasy_bloc';
 import { fixturesBloc } from '../fixtures_bloc';
-import { LatestValueStream } from '../latest_value_stream';
+import { LatestValueStream } from '../../latest_value_stream';
 import { leaderboardBloc } from '../leaderboard_bloc';
 import { liveBloc } from '../live_bloc';
 import { matchesBloc } from '../matches_bloc';

@@ -2,6 +2,9 @@
 export type ShortLinkResult =
   { ok: true; shortLink: string } | { ok: false; kind: 'network' | 'refused'; message: string };
 
+/** Asks for a short link that redirects to `deepLink` (the backend makes them). */
+export type MakeShortLink = (deepLink: string) => Promise<ShortLinkResult>;
+
 export interface Links {
   /** The link that opened the app, or null when it was opened without one. */
   initialLink(): Promise<string | null>;
