@@ -14,8 +14,11 @@ function answerByHand(method: keyof ApiProvider): Deferred[] {
   const calls: Deferred[] = [];
   jest.spyOn(ApiProvider.prototype, method).mockImplementation(
     () =>
-      new Promise((resolve, reject) => {
-        calls.push({ resolve, reject } as Deferred);
+      new Promise((answer) => {
+        calls.push({
+          resolve: (value) => answer({ ok: true, value }),
+          reject: (error) => answer({ ok: false, kind: 'no_answer', message: error.message }),
+        });
       }) as never,
   );
   return calls;
@@ -82,7 +85,7 @@ beforeEach(() => {
   log = captureDebugLog();
   jest
     .spyOn(ApiProvider.prototype, 'fetchMyContestFixturesTobeExcluded')
-    .mockResolvedValue({ success: true, statusCode: 200, count: 0 });
+    .mockResolvedValue({ ok: true, value: [] });
 });
 afterEach(() => {
   log.restore();

@@ -170,9 +170,9 @@ describe('signOut', () => {
     await signIn(babu);
     await fillEveryBloc();
     expect(authBloc.user.value?.text('name')).toBe('Babu');
-    // Babu has no entries: the lists fail with "nothing found" instead of showing Asha's.
+    // Babu has no entries: the lists are empty instead of showing Asha's.
     for (const stream of [fixturesBloc.fixtures, liveBloc.live, resultsBloc.results]) {
-      expect(stream.error).toMatchObject({ message: 'Successful request, but no results found' });
+      expect(stream.value).toEqual([]);
     }
     // Babu may play every upcoming match, also those Asha entered.
     expect(matchesBloc.matches.value).toHaveLength(2);
