@@ -35,13 +35,26 @@ module.exports = defineConfig([
               message: 'Shared layers must not import screens; let app.tsx hand them over.',
             },
             {
-              // Outside services and the app's state sit below the screens' frame: they draw nothing
-              // of it (its dependency-free pieces excepted) and do not reach up to the start-up code.
-              target: ['./src/platform', './src/blocs'],
+              // The app's state sits below the screens' frame: it draws nothing of it (its
+              // dependency-free pieces excepted) and does not reach up to the start-up code.
+              target: ['./src/blocs'],
               from: ['./src/shell', './src/rest_of_app.ts', './src/main_prod.ts'],
               except: ['./text.tsx', './load_once.ts'],
+              message: 'blocs/ must not import screens or the shell; hand them what they need.',
+            },
+            {
+              // Outside services sit lowest: below the frame, the gateway and the app's state.
+              target: ['./src/platform'],
+              from: [
+                './src/shell',
+                './src/rest_of_app.ts',
+                './src/main_prod.ts',
+                './src/resources',
+                './src/blocs',
+              ],
+              except: ['./text.tsx', './load_once.ts'],
               message:
-                'platform/ and blocs/ must not import screens or the shell; hand them what they need.',
+                'platform/ must not import screens, the shell, resources/ or blocs/; hand it what it needs.',
             },
           ],
         },

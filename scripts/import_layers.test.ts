@@ -70,6 +70,20 @@ const CASES = [
     addedImport: "import { Home } from '../rest_of_app'; void Home;",
     rule: 'import/no-restricted-paths',
   },
+  {
+    what: 'the platform importing the gateway',
+    workspace: 'app',
+    file: 'src/platform/links/links.native.ts',
+    addedImport: "import { ApiProvider } from '../../resources/api_provider'; void ApiProvider;",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    what: 'the platform importing a bloc',
+    workspace: 'app',
+    file: 'src/platform/phone_verification/phone_kit.ts',
+    addedImport: "import { authBloc } from '../../blocs/auth_bloc'; void authBloc;",
+    rule: 'import/no-restricted-paths',
+  },
 ];
 
 describe('import layers', () => {

@@ -6,12 +6,14 @@ import { debugLog } from './debug_log';
 import { BuildEnvironment, BuildFlavor, configuredSettings } from './env';
 import { startLanguage } from './i18n/language_choice';
 import { configureBackend } from './models/backend_settings';
-import { services } from './platform/services';
+import { createPlatformServices } from './platform/platform_services';
+import { installServices, services } from './platform/services';
 import { ConnectionStatusSingleton } from './shell/connection_singleton';
 import { colors } from './theme';
 
 /** Production start-up: each step runs once, in this order; a throwing step ends it. */
 export async function main(): Promise<void> {
+  installServices(createPlatformServices({ makeShortLink }));
   setStatusBarColour(colors.statusBar);
   const environment = BuildEnvironment.init({
     flavor: BuildFlavor.production,
@@ -27,6 +29,12 @@ export async function main(): Promise<void> {
   );
   installGlobalErrorHandler();
   registerRootComponent(App);
+}
+
+// The backend client comes with the later piece, not with the first screen (see blocs/auth_bloc.ts).
+async function makeShortLink(deepLink: string) {
+  const { ApiProvider } = await import('./rest_of_app');
+  return new ApiProvider().makeShortLink(deepLink);
 }
 
 function setStatusBarColour(colour: string): void {

@@ -6,7 +6,8 @@ import { captureDebugLog } from '../debug_log';
 import { BuildEnvironment, BuildFlavor } from '../env';
 import { main } from '../main_prod';
 import { configureBackend } from '../models/backend_settings';
-import { services } from '../platform/services';
+import { createPlatformServices } from '../platform/platform_services';
+import { installServices, services } from '../platform/services';
 import { ConnectionStatusSingleton } from '../shell/connection_singleton';
 
 // The started services are outside this test: each records that start-up reached it.
@@ -24,8 +25,14 @@ jest.mock('../shell/connection_singleton', () => {
 });
 jest.mock('../platform/services', () => {
   const ads = { start: jest.fn() };
-  return { services: () => ({ ads }) };
+  return { services: () => ({ ads }), installServices: jest.fn() };
 });
+jest.mock('../platform/platform_services', () => ({ createPlatformServices: jest.fn() }));
+jest.mock('../rest_of_app', () => ({
+  ApiProvider: class {
+    makeShortLink = async (deepLink: string) => ({ ok: true, value: `short for ${deepLink}` });
+  },
+}));
 
 const monitor = ConnectionStatusSingleton.getInstance();
 const setGlobalHandler = jest.fn();
@@ -40,6 +47,7 @@ beforeEach(() => {
   steps.length = 0;
   jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation(step('status bar'));
   jest.spyOn(BuildEnvironment, 'init');
+  jest.mocked(installServices).mockImplementation(step('services'));
   jest.mocked(monitor.initialize).mockImplementation(step('connectivity'));
   jest.mocked(services().ads.start).mockImplementation(step('ads'));
   jest.mocked(configureBackend).mockImplementation(step('backend'));
@@ -47,7 +55,7 @@ beforeEach(() => {
   jest.mocked(registerRootComponent).mockImplementation(step('app'));
 });
 
-it('runs the seven steps in order with the build settings', async () => {
+it('runs the eight steps in order with the build settings', async () => {
   // The first instance wins: start-up keeps these settings.
   BuildEnvironment.init({
     flavor: BuildFlavor.production,
@@ -57,7 +65,15 @@ it('runs the seven steps in order with the build settings', async () => {
   });
   jest.mocked(BuildEnvironment.init).mockClear();
   await main();
-  expect(steps).toEqual(['status bar', 'connectivity', 'ads', 'backend', 'error handler', 'app']);
+  expect(steps).toEqual([
+    'services',
+    'status bar',
+    'connectivity',
+    'ads',
+    'backend',
+    'error handler',
+    'app',
+  ]);
   expect(StatusBar.setBackgroundColor).toHaveBeenCalledWith('#7958FF');
   expect(BuildEnvironment.init).toHaveBeenCalledTimes(1);
   expect(jest.mocked(BuildEnvironment.init).mock.calls[0][0].flavor).toBe(BuildFlavor.production);
@@ -65,6 +81,12 @@ it('runs the seven steps in order with the build settings', async () => {
   // The trailing slash of the backend address is dropped.
   expect(configureBackend).toHaveBeenCalledWith('bantora-test', 'http://10.0.0.5:1337/parse');
   expect(registerRootComponent).toHaveBeenCalledWith(App);
+  // The platform's links make short links through the gateway of the later piece.
+  const [{ makeShortLink }] = jest.mocked(createPlatformServices).mock.calls[0];
+  await expect(makeShortLink('https://site.test/?share=u1')).resolves.toEqual({
+    ok: true,
+    value: 'short for https://site.test/?share=u1',
+  });
 });
 
 it('ends start-up with the error of a step that throws', async () => {
@@ -73,7 +95,7 @@ it('ends start-up with the error of a step that throws', async () => {
     throw failure;
   });
   await expect(main()).rejects.toBe(failure);
-  expect(steps).toEqual(['status bar', 'connectivity']);
+  expect(steps).toEqual(['services', 'status bar', 'connectivity']);
   expect(configureBackend).not.toHaveBeenCalled();
   expect(registerRootComponent).not.toHaveBeenCalled();
 });

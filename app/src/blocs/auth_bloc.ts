@@ -1,5 +1,5 @@
 import type { BackendUser } from '../models/backend';
-import { LatestValueStream } from './latest_value_stream';
+import { LatestValueStream } from '../latest_value_stream';
 import { Validators } from './validators';
 
 // The backend client (the Parse SDK, ~170 KB) is not part of the first screen's download: it comes

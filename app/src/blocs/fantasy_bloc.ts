@@ -2,9 +2,10 @@ import { findRoleSplit, type PlayerRecord, type Role } from '@bantora/rules';
 
 import { debugLog } from '../debug_log';
 import type { BackendObject } from '../models/backend';
+import { valueOf } from '../models/result';
 import { Player } from '../models/player';
 import { ApiProvider } from '../resources/api_provider';
-import { LatestAnswer, LatestValueStream } from './latest_value_stream';
+import { LatestAnswer, LatestValueStream } from '../latest_value_stream';
 import { Validators } from './validators';
 
 /** The entry being built or edited: the players on offer, the picks, platinum and gold. */
@@ -148,7 +149,7 @@ export class FantasyBloc extends Validators {
         // A match record without its series or teams has no squads to offer.
         if (!series || !team_1 || !team_2) throw new Error('The match has no series or teams');
         return splitByRole(
-          mergedPlayers(await this.api.fetchSquadFromSeries({ series, team_1, team_2 })),
+          mergedPlayers(valueOf(await this.api.fetchSquadFromSeries({ series, team_1, team_2 }))),
         );
       },
       ([wicketKeepers, allRounders, batsmen, bowlers]) => {

@@ -1,6 +1,7 @@
 import type { BackendObject } from '../models/backend';
+import { valueOf } from '../models/result';
 import { ApiProvider } from '../resources/api_provider';
-import { LatestValueStream } from './latest_value_stream';
+import { LatestValueStream } from '../latest_value_stream';
 import { Validators } from './validators';
 
 /** The user's entries in matches not started yet. */
@@ -9,7 +10,9 @@ export class FixturesBloc extends Validators {
   private readonly api = new ApiProvider();
 
   getFixtures(): Promise<boolean> {
-    return this.fixtures.publishLatest(() => this.api.fetchMyContestFixtures());
+    return this.fixtures.publishLatest(async () =>
+      valueOf(await this.api.fetchMyContestFixtures()),
+    );
   }
 }
 

@@ -1,6 +1,8 @@
 import type { BackendObject } from '../models/backend';
-import { ApiProvider, type LeaderboardRow, type OwnStanding } from '../resources/api_provider';
-import { LatestAnswer, LatestValueStream } from './latest_value_stream';
+import { valueOf } from '../models/result';
+import { ApiProvider } from '../resources/api_provider';
+import type { LeaderboardRow, OwnStanding } from '../resources/leaderboard_answer';
+import { LatestAnswer, LatestValueStream } from '../latest_value_stream';
 import { Validators } from './validators';
 
 /** The pages of one match's leaderboard read so far. */
@@ -36,7 +38,7 @@ export class LeaderboardBloc extends Validators {
     // Another match's list, or an error, must not stand for this match's while its page loads.
     if (this.leaderboard.value?.matchId !== match.objectId) this.leaderboard.clear();
     return this.firstPages.take(
-      () => this.api.fetchLeaderBoard(match),
+      async () => valueOf(await this.api.fetchLeaderBoard(match)),
       (page) =>
         this.leaderboard.add({
           matchId: match.objectId,
@@ -60,9 +62,10 @@ export class LeaderboardBloc extends Validators {
     if (!match || !current || current.nextPage === null || current.loadingMore) return;
     const isLatest = this.firstPages.current();
     this.leaderboard.add({ ...current, loadingMore: true, moreFailed: false });
-    try {
-      const page = await this.api.fetchLeaderBoard(match, current.nextPage);
-      if (!isLatest()) return;
+    const answer = await this.api.fetchLeaderBoard(match, current.nextPage);
+    if (!isLatest()) return;
+    if (answer.ok) {
+      const page = answer.value;
       // A score that changed between two pages of a live match must not list an entry twice.
       const shown = new Set(current.rows.map((row) => row.objectId));
       this.leaderboard.add({
@@ -73,10 +76,8 @@ export class LeaderboardBloc extends Validators {
         loadingMore: false,
         moreFailed: false,
       });
-    } catch {
-      if (isLatest()) {
-        this.leaderboard.add({ ...current, loadingMore: false, moreFailed: true });
-      }
+    } else {
+      this.leaderboard.add({ ...current, loadingMore: false, moreFailed: true });
     }
   }
 }

@@ -1,6 +1,7 @@
 import type { BackendObject } from '../models/backend';
+import { valueOf } from '../models/result';
 import { ApiProvider } from '../resources/api_provider';
-import { LatestValueStream } from './latest_value_stream';
+import { LatestValueStream } from '../latest_value_stream';
 import { Validators } from './validators';
 
 /** The user's entries in matches being played. */
@@ -9,7 +10,7 @@ export class LiveBloc extends Validators {
   private readonly api = new ApiProvider();
 
   getLive(): Promise<boolean> {
-    return this.live.publishLatest(() => this.api.fetchMyContestLive());
+    return this.live.publishLatest(async () => valueOf(await this.api.fetchMyContestLive()));
   }
 }
 

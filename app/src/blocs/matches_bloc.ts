@@ -1,7 +1,8 @@
 import { debugLog } from '../debug_log';
 import type { BackendObject } from '../models/backend';
+import { valueOf } from '../models/result';
 import { ApiProvider } from '../resources/api_provider';
-import { LatestValueStream } from './latest_value_stream';
+import { LatestValueStream } from '../latest_value_stream';
 import { Validators } from './validators';
 
 /** The upcoming matches the user has not entered yet. */
@@ -13,13 +14,7 @@ export class MatchesBloc extends Validators {
     return this.matches.publishLatest(
       async () => {
         const entered = await this.api.fetchMyContestFixturesTobeExcluded();
-        const excludedIds =
-          entered.success && entered.result
-            ? entered.result
-                .map((entry) => entry.get('match_id'))
-                .filter((id): id is string => typeof id === 'string')
-            : undefined;
-        return this.api.fetchMatches(excludedIds);
+        return valueOf(await this.api.fetchMatches(entered.ok ? entered.value : undefined));
       },
       (error) => debugLog('something went wrong >>>>>>>>>>>>', error),
     );

@@ -1,6 +1,7 @@
 import type { BackendObject } from '../models/backend';
+import { valueOf } from '../models/result';
 import { ApiProvider } from '../resources/api_provider';
-import { LatestValueStream } from './latest_value_stream';
+import { LatestValueStream } from '../latest_value_stream';
 import { Validators } from './validators';
 
 /** The user's entries in finished matches. */
@@ -9,7 +10,7 @@ export class ResultsBloc extends Validators {
   private readonly api = new ApiProvider();
 
   getResults(): Promise<boolean> {
-    return this.results.publishLatest(() => this.api.fetchMyContestResults());
+    return this.results.publishLatest(async () => valueOf(await this.api.fetchMyContestResults()));
   }
 }
 

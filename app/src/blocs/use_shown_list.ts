@@ -1,5 +1,4 @@
-import { isNothingFound } from '../resources/api_provider';
-import type { LatestValueStream } from './latest_value_stream';
+import type { LatestValueStream } from '../latest_value_stream';
 import { useStream } from './use_stream';
 
 // Of its own: the first screen reads streams too, and must not bring the backend client along.
@@ -10,17 +9,17 @@ export type ShownList<T> = {
   items: T[];
   /** No answer yet. */
   waiting: boolean;
-  /** The latest fetch failed for another reason than "nothing found". */
+  /** The latest fetch failed ("nothing found" is an empty list, not a failure). */
   failed: boolean;
 };
 
 /**
- * A list stream for a screen: "nothing found" is the empty list, and any other failure keeps the
- * last list shown (or none, for the screen to offer a retry): a failure never reads as "empty".
+ * A list stream for a screen: a failure keeps the last list shown (or none, for the screen to
+ * offer a retry): a failure never reads as "empty".
  */
 export function useShownList<T>(stream: LatestValueStream<T[]>): ShownList<T> {
   const state = useStream(stream);
-  const failed = state.status === 'error' && !isNothingFound(state.error);
+  const failed = state.status === 'error';
   const shown = state.status === 'value' ? state.value : failed ? stream.lastValue : undefined;
   return { items: Array.isArray(shown) ? shown : [], waiting: state.status === 'waiting', failed };
 }

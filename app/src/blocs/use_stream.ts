@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import type { LatestValueStream, StreamState } from './latest_value_stream';
+import type { LatestValueStream, StreamState } from '../latest_value_stream';
 
 /** The stream's current state for a screen: redraws on every new value or error. */
 export function useStream<T>(stream: LatestValueStream<T>): StreamState<T> {

@@ -1,4 +1,4 @@
-import { LatestValueStream } from './latest_value_stream';
+import { LatestValueStream } from '../latest_value_stream';
 
 const MIN_NAME_LENGTH = 4;
 

@@ -2,7 +2,7 @@ import { useCallback, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import type { DrawingProps } from '../assets/svg_props';
-import type { LatestValueStream } from '../blocs/latest_value_stream';
+import type { LatestValueStream } from '../latest_value_stream';
 import { useShownList } from '../blocs/use_shown_list';
 import type { BackendObject } from '../models/backend';
 import { navigate, type RouteName } from '../shell/navigation';

@@ -121,7 +121,7 @@ function useScoredPlayers(fantasy: BackendObject | undefined) {
   useRecoveringFetch(async () => {
     if (!fantasyId || (status !== 'started' && status !== 'completed')) return true;
     const answer = await api.fetchEntryPoints(fantasyId);
-    if (answer.ok && stillShown()) setDetails(detailsById(answer.points));
+    if (answer.ok && stillShown()) setDetails(detailsById(answer.value));
     // Asked again when the connection returns only if no answer came.
     return answer.ok || answer.kind === 'refused';
   });

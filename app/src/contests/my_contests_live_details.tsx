@@ -1,4 +1,9 @@
-import { SQUAD_SIZE, type PlayerPointsDetail, type PlayerRecord } from '@bantora/rules';
+import {
+  SQUAD_SIZE,
+  type EntryPoints,
+  type PlayerPointsDetail,
+  type PlayerRecord,
+} from '@bantora/rules';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,11 +11,9 @@ import { Trophy } from '../assets/trophy';
 import { debugLog } from '../debug_log';
 import { buildEnvironment } from '../env';
 import type { BackendObject } from '../models/backend';
-import {
-  ApiProvider,
-  type EntryPointsFetched,
-  type LeaderboardPage,
-} from '../resources/api_provider';
+import type { Result } from '../models/result';
+import { ApiProvider } from '../resources/api_provider';
+import type { LeaderboardPage } from '../resources/leaderboard_answer';
 import { Score } from '../resources/score';
 import { Flag } from '../shell/flag';
 import { navigate } from '../shell/navigation';
@@ -68,16 +71,16 @@ async function squadPoints(
   { api, score }: LiveTools,
   fantasy: BackendObject,
   uniqueId: number,
-  fromServer: Promise<EntryPointsFetched>,
+  fromServer: Promise<Result<EntryPoints>>,
 ): Promise<Pick<LiveState, 'scores' | 'totalScore' | 'details'>> {
   const { members, platinumId, goldId } = entrySquad(fantasy);
   const players = members.map((member) => member.record as PlayerRecord);
   const answer = await fromServer;
   // Before the first live round the server has no points yet (asOf null): the phone counts them.
   const scored =
-    answer.ok && answer.points.asOf !== null ? serverPoints(players, answer.points) : null;
+    answer.ok && answer.value.asOf !== null ? serverPoints(players, answer.value) : null;
   if (answer.ok && scored) {
-    return { scores: scored, totalScore: answer.points.total, details: detailsById(answer.points) };
+    return { scores: scored, totalScore: answer.value.total, details: detailsById(answer.value) };
   }
   const summary = await api.fetchLiveFantasySummary(uniqueId);
   const scores = withSuperFactors(score.calculate(players, summary.data), platinumId, goldId);
@@ -111,7 +114,7 @@ async function fetchLivePoints(
   }
   const { api } = tools;
   const fromServer = api.fetchEntryPoints(fantasy.objectId ?? '');
-  const board = api.fetchLeaderBoard(match).catch(() => null);
+  const board = api.fetchLeaderBoard(match).then((answer) => (answer.ok ? answer.value : null));
   const points = await squadPoints(tools, fantasy, uniqueId, fromServer);
   if (!stillShown()) return null;
   const liveScore = await api.fetchLiveScore(uniqueId);

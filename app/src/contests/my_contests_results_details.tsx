@@ -7,7 +7,9 @@ import { leaderboardBloc, type Leaderboard } from '../blocs/leaderboard_bloc';
 import { useStream } from '../blocs/use_stream';
 import { buildEnvironment } from '../env';
 import { BackendUser, type BackendObject } from '../models/backend';
-import { ApiProvider, type LeaderboardRow, type OwnStanding } from '../resources/api_provider';
+import { debugLog } from '../debug_log';
+import { ApiProvider } from '../resources/api_provider';
+import type { LeaderboardRow, OwnStanding } from '../resources/leaderboard_answer';
 import { navigate } from '../shell/navigation';
 import { RetryMessage } from '../shell/retry_message';
 import { ScreenFrame } from '../shell/screen_frame';
@@ -92,12 +94,10 @@ export function MyContestsResultsDetails({ match }: { match?: BackendObject }) {
     if (!match || !mine || entryAsked.current) return;
     entryAsked.current = true;
     setOpening(route);
-    try {
-      const [entry] = await api.fetchUserScore(match);
-      if (stillShown()) navigate(route, entry);
-    } catch {
-      // The gateway has logged it; pressing again asks again.
-    }
+    const found = await api.fetchUserScore(match);
+    // Pressing again asks again.
+    if (found.ok && found.value.length > 0 && stillShown()) navigate(route, found.value[0]);
+    else if (!found.ok) debugLog('the entry could not be read: ', found.message ?? found.kind);
     entryAsked.current = false;
     if (stillShown()) setOpening(null);
   };

@@ -16,8 +16,8 @@ import { colors, fontFamily, sizes } from '../theme';
 /** The entries to show, or undefined when the request was refused or failed (logged). */
 async function _getFaqs(api: ApiProvider): Promise<FaqEntry[] | undefined> {
   const fetched = await api.fetchFaqs();
-  if (fetched.ok) return fetched.faqs;
-  debugLog(fetched.message);
+  if (fetched.ok) return fetched.value;
+  debugLog(fetched.message ?? fetched.kind);
   return undefined;
 }
 

@@ -61,21 +61,20 @@ async function _getCurrentUser(
         );
         if (!stillShown()) return false;
         if (made.ok) {
-          user.set('link', made.shortLink);
+          user.set('link', made.value);
           const save = await user.save();
           if (!save.success) debugLog('something went wrong ', save.error?.message);
           if (!stillShown()) return false;
-          update({ shortLink: made.shortLink });
+          update({ shortLink: made.value });
           linked = true;
         } else {
           // The count below is still worth showing.
-          debugLog('something went wrong ', made.message);
+          debugLog('something went wrong ', made.message ?? made.kind);
         }
       }
     }
-    const count = response.result?.get('result');
-    if (response.success && typeof count === 'number' && Number.isSafeInteger(count)) {
-      update({ inviteCount: count });
+    if (response.ok) {
+      update({ inviteCount: response.value });
       complete = linked;
     }
   } catch (error) {

@@ -259,7 +259,8 @@ async function respond<R>(request: () => Promise<BackendResponse<R>>): Promise<B
 // The SDK hides HTTP statuses and hands over the Parse error code. Parse Server answers
 // INTERNAL_SERVER_ERROR with 500, OBJECT_NOT_FOUND with 404 and every other Parse error
 // with 400; a failure without a server code (CONNECTION_FAILED or a network error) had no answer.
-function failure(error: unknown): BackendResponse<never> {
+/** The response that stands for a request that threw `error`. */
+export function failure(error: unknown): BackendResponse<never> {
   const code = error instanceof Parse.Error ? error.code : undefined;
   const message = error instanceof Error ? error.message : String(error);
   if (typeof code !== 'number' || code === Parse.Error.CONNECTION_FAILED) {

@@ -25,21 +25,13 @@ export type Services = {
 
 let current: Services | undefined;
 
-function platformServices(): Services {
-  // Loaded on first use, so tests that install the in-memory forms never load phone-only libraries.
-  const loaded: typeof import('./platform_services') =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('./platform_services');
-  return loaded.createPlatformServices();
-}
-
-/** The services in use: this platform's real ones unless some were swapped. */
+/** The services in use: start-up installs this platform's real ones, tests their in-memory forms. */
 export function services(): Services {
-  current ??= platformServices();
+  if (!current) throw new Error('No services installed: start-up installs them first');
   return current;
 }
 
-/** Installs a complete set without touching the platform's own. */
+/** Installs a complete set (this module never loads the phone-only libraries itself). */
 export function installServices(all: Services): void {
   current = all;
 }

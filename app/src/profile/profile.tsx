@@ -6,6 +6,7 @@ import { authBloc } from '../blocs/auth_bloc';
 import { useStream } from '../blocs/use_stream';
 import { debugLog } from '../debug_log';
 import { BackendUser } from '../models/backend';
+import { valueOf } from '../models/result';
 import { ApiProvider } from '../resources/api_provider';
 import { BNHeader } from '../shell/bn_header';
 import { navigate } from '../shell/navigation';
@@ -35,7 +36,8 @@ async function handleInit(api: ApiProvider) {
     const user = await BackendUser.current();
     if (!user) throw new Error('No signed-in user');
     if (!needsStatsRefresh(user.map('stats'), new Date())) return;
-    await api.fetchStats();
+    // A recomputation that failed ends here: it is logged below, and the user read no further.
+    valueOf(await api.fetchStats());
     await authBloc.getCurrentUser();
   } catch (error) {
     debugLog('Something went wrong >>>>>>>>', error);

@@ -77,9 +77,9 @@ export function ProfileGraph() {
   // Resolves whether an answer came: only a request without one is asked again by itself.
   const handleFetch = useCallback(async () => {
     if (stillShown()) setState(LOADING);
-    const answer = await api.fetchAccuracies();
+    const answer = await api.fetchGraphData();
     if (answer.ok) {
-      const accuracies = answer.accuracies.map((accuracy, index) => ({
+      const accuracies = answer.value.map((accuracy, index) => ({
         matchNumber: String(index + 1),
         accuracy,
       }));
@@ -88,7 +88,7 @@ export function ProfileGraph() {
       return true;
     }
     if (stillShown()) setState({ status: answer.kind });
-    debugLog(answer.serverMessage ?? `graphData failed: ${answer.kind}`);
+    debugLog(answer.message ?? `graphData failed: ${answer.kind}`);
     return answer.kind === 'refused';
   }, [api, stillShown]);
   useRecoveringFetch(handleFetch);

@@ -6,7 +6,8 @@ import Svg, { Path } from 'react-native-svg';
 import { authBloc } from '../blocs/auth_bloc';
 import { debugLog } from '../debug_log';
 import { BackendUser } from '../models/backend';
-import { ApiProvider, type GatewayFailure } from '../resources/api_provider';
+import type { Failure } from '../models/result';
+import { ApiProvider } from '../resources/api_provider';
 import { BackHeader } from '../shell/back_header';
 import { NO_ANSWER_MESSAGE } from '../shell/retry_message';
 import { ScreenFrame } from '../shell/screen_frame';
@@ -20,11 +21,11 @@ import { t, translated, useT } from '../i18n/language';
 const MESSAGE_MS = 4000;
 
 /** What the user is told when the name was not saved: the server's reason when it gave one. */
-function saveFailureText(failure: GatewayFailure): string {
+function saveFailureText(failure: Failure): string {
   if (failure.kind === 'no_answer') {
     return t('Your name was not saved. {reason}', { reason: t(NO_ANSWER_MESSAGE) });
   }
-  return failure.serverMessage || t('Your name was not saved. Please try again.');
+  return failure.message || t('Your name was not saved. Please try again.');
 }
 
 function PersonIcon() {

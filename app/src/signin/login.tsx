@@ -7,7 +7,11 @@ import type { EnglishText } from '../i18n/bn';
 import { t } from '../i18n/language';
 import { BackendUser } from '../models/backend';
 import { queryParameter } from '../platform/links/types';
-import { PhoneKitConfigError, type PhoneKitConfig } from '../platform/phone_verification/types';
+import {
+  DEFAULT_PHONE_KIT_CONFIG,
+  PhoneKitConfigError,
+  type PhoneKitConfig,
+} from '../platform/phone_verification/types';
 import { services } from '../platform/services';
 import { replace } from '../shell/navigation';
 import { ScreenFrame } from '../shell/screen_frame';
@@ -17,12 +21,7 @@ import { colors, sizes } from '../theme';
 import { PhoneKitOverlay } from './phone_kit/phone_kit_overlay';
 
 const KIT_CONFIG: PhoneKitConfig = {
-  responseType: 'token',
-  titleType: 'login',
-  defaultCountry: 'BD',
-  receiveSMS: true,
-  readPhoneStateEnabled: true,
-  facebookNotificationsEnabled: true,
+  ...DEFAULT_PHONE_KIT_CONFIG,
   theme: {
     headerBackgroundColor: 0xff4caf50,
     buttonBackgroundColor: 0xffffeb3b,

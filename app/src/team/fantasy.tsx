@@ -10,7 +10,7 @@ import { Bat } from '../assets/bat';
 import { Trophy } from '../assets/trophy';
 import { Wk } from '../assets/wk';
 import { fantasyBloc } from '../blocs/fantasy_bloc';
-import type { LatestValueStream } from '../blocs/latest_value_stream';
+import type { LatestValueStream } from '../latest_value_stream';
 import { useStream } from '../blocs/use_stream';
 import { buildEnvironment } from '../env';
 import type { EnglishText } from '../i18n/bn';

@@ -3,14 +3,15 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Field } from '../assets/field';
 import { fantasyBloc } from '../blocs/fantasy_bloc';
-import type { LatestValueStream } from '../blocs/latest_value_stream';
+import type { LatestValueStream } from '../latest_value_stream';
 import { useStream } from '../blocs/use_stream';
 import { debugLog } from '../debug_log';
 import type { EnglishText } from '../i18n/bn';
 import { t, useLanguage } from '../i18n/language';
 import type { BackendObject } from '../models/backend';
 import type { Player } from '../models/player';
-import { ApiProvider, type GatewayFailure } from '../resources/api_provider';
+import type { Failure, Result } from '../models/result';
+import { ApiProvider } from '../resources/api_provider';
 import { BackHeader } from '../shell/back_header';
 import { goBack, resetTo } from '../shell/navigation';
 import { firstTeamShortName, PlayerPicture, SuperMark } from '../shell/player_pieces';
@@ -100,9 +101,9 @@ function RoleRowView({
   );
 }
 
-function failureText(failure: GatewayFailure | null): string {
+function failureText(failure: Failure | null): string {
   if (failure?.kind === 'no_answer') return t(NO_ANSWER_MESSAGE);
-  return failure?.serverMessage ?? t('Something went wrong');
+  return failure?.message ?? t('Something went wrong');
 }
 
 /** The squad on the field, and the button that stores it as a new entry or as the edit of the stored one. */
@@ -129,12 +130,12 @@ export function FantasySquad({
   const send = async (
     failureLog: string,
     done: EnglishText,
-    request: (api: ApiProvider) => Promise<{ ok: true } | GatewayFailure>,
+    request: (api: ApiProvider) => Promise<Result<unknown>>,
   ) => {
     if (sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
-    let failure: GatewayFailure | null = null;
+    let failure: Failure | null = null;
     try {
       const outcome = await request(new ApiProvider());
       if (outcome.ok) {
@@ -148,7 +149,7 @@ export function FantasySquad({
     }
     sendingRef.current = false;
     if (stillShown()) setSending(false);
-    if (failure) debugLog(failureLog, failure.serverMessage ?? failure.kind);
+    if (failure) debugLog(failureLog, failure.message ?? failure.kind);
     showSnackBar(failureText(failure), READABLE_MS);
   };
 

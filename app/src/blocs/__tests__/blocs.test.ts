@@ -8,13 +8,12 @@ import { captureDebugLog } from '../../debug_log';
 import { BackendObject } from '../../models/backend';
 import { AuthBloc } from '../auth_bloc';
 import { FixturesBloc } from '../fixtures_bloc';
-import type { LatestValueStream } from '../latest_value_stream';
+import type { LatestValueStream } from '../../latest_value_stream';
 import { LeaderboardBloc } from '../leaderboard_bloc';
 import { LiveBloc } from '../live_bloc';
 import { MatchesBloc } from '../matches_bloc';
 import { ResultsBloc } from '../results_bloc';
 
-const NOTHING_FOUND = 'Successful request, but no results found';
 const DAY = 86400_000;
 const today = new Date();
 today.setHours(0, 0, 0, 0);
@@ -85,7 +84,7 @@ describe('MatchesBloc.getMatches', () => {
     expect(ids(bloc.matches.value)).toEqual(ids([m.midnight, m.later]));
   });
 
-  it('puts the failure into the stream and logs it when every upcoming match is entered', async () => {
+  it('puts an empty list, not a failure, when every upcoming match is entered', async () => {
     await backend.fixtures.create('fantasy', {
       user: BackendObject.pointer('_User', player.objectId),
       match: m.later,
@@ -100,8 +99,8 @@ describe('MatchesBloc.getMatches', () => {
       log.restore();
       await backend.fixtures.update(m.midnight, { status: 'not_started' });
     }
-    expect((bloc.matches.error as Error).message).toBe(NOTHING_FOUND);
-    expect(log.lines).toEqual([`something went wrong >>>>>>>>>>>>${NOTHING_FOUND}`]);
+    expect(bloc.matches.value).toEqual([]);
+    expect(log.lines).toEqual([]);
   });
 });
 
@@ -119,12 +118,12 @@ describe('entry lists', () => {
     ['live', 'live', { fetch: () => liveBloc.getLive(), stream: liveBloc.live }],
     ['results', 'done', { fetch: () => resultsBloc.getResults(), stream: resultsBloc.results }],
   ])(
-    '%s: a list for the user, an error for a user without entries',
+    '%s: a list for the user, an empty one for a user without entries',
     async (_, firstMatch, bloc) => {
       await signedInAs(player, () => bloc.fetch());
       expect(bloc.stream.value?.[0].pointer('match')?.objectId).toBe(m[firstMatch].objectId);
       await signedInAs(newcomer, () => bloc.fetch());
-      expect((bloc.stream.error as Error).message).toBe(NOTHING_FOUND);
+      expect(bloc.stream.value).toEqual([]);
     },
   );
 
@@ -147,9 +146,9 @@ describe('entry lists', () => {
     } finally {
       log.restore();
     }
-    expect((bloc.leaderboard.error as Error).message).toBe(
-      'Request failed with status: The leaderboard opens when the match starts.',
-    );
+    expect(bloc.leaderboard.error).toMatchObject({
+      failure: { kind: 'refused', message: 'The leaderboard opens when the match starts' },
+    });
   });
 });
 

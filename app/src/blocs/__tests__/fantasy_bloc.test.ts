@@ -4,9 +4,10 @@ import { BACKEND_START_TIMEOUT, startBackend, type TestBackend } from '../../../
 import { legalChoice, squadPlayers } from '../../../test/cricket';
 import { captureDebugLog } from '../../debug_log';
 import { BackendObject } from '../../models/backend';
+import { valueOf } from '../../models/result';
 import { ApiProvider } from '../../resources/api_provider';
 import { FantasyBloc } from '../fantasy_bloc';
-import type { LatestValueStream } from '../latest_value_stream';
+import type { LatestValueStream } from '../../latest_value_stream';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const names = (players: { objectId: string }[] | null | undefined) =>
@@ -54,11 +55,9 @@ describe('getSquads', () => {
   it('offers the merged squads split by role, in the order the backend gave them', async () => {
     const bloc = new FantasyBloc();
     await bloc.getSquads({ series, team_1: ban, team_2: sri });
-    const squads = await new ApiProvider().fetchSquadFromSeries({
-      series,
-      team_1: ban,
-      team_2: sri,
-    });
+    const squads = valueOf(
+      await new ApiProvider().fetchSquadFromSeries({ series, team_1: ban, team_2: sri }),
+    );
     const merged = squads.flatMap((squad) => squad.list('data') as PlayerRecord[]);
     const withCode = (code: string) =>
       names(merged.filter((player) => player.attribute!.includes(code)));
@@ -170,9 +169,9 @@ describe('new entry and edit', () => {
     ]);
     const choice = legalChoice(banPlayers, indPlayers);
     const created = await api.createFantasyTeam({ match, ...choice });
-    if (!created.ok) throw new Error(created.serverMessage ?? created.kind);
-    const stored = (await api.fetchMyContestFixtures()).find(
-      (entry) => entry.objectId === created.entry.objectId,
+    const entry = valueOf(created);
+    const stored = valueOf(await api.fetchMyContestFixtures()).find(
+      (fixture) => fixture.objectId === entry.objectId,
     )!;
 
     const bloc = new FantasyBloc();

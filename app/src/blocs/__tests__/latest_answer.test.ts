@@ -2,7 +2,7 @@ import { BackendObject } from '../../models/backend';
 import { ApiProvider } from '../../resources/api_provider';
 import { captureDebugLog } from '../../debug_log';
 import { FixturesBloc } from '../fixtures_bloc';
-import type { LatestValueStream } from '../latest_value_stream';
+import type { LatestValueStream } from '../../latest_value_stream';
 import { LiveBloc } from '../live_bloc';
 import { MatchesBloc } from '../matches_bloc';
 import { ResultsBloc } from '../results_bloc';
@@ -14,8 +14,11 @@ function answerByHand(method: keyof ApiProvider): Deferred[] {
   const calls: Deferred[] = [];
   jest.spyOn(ApiProvider.prototype, method).mockImplementation(
     () =>
-      new Promise((resolve, reject) => {
-        calls.push({ resolve, reject } as Deferred);
+      new Promise((answer) => {
+        calls.push({
+          resolve: (value) => answer({ ok: true, value }),
+          reject: (error) => answer({ ok: false, kind: 'no_answer', message: error.message }),
+        });
       }) as never,
   );
   return calls;
@@ -82,7 +85,7 @@ beforeEach(() => {
   log = captureDebugLog();
   jest
     .spyOn(ApiProvider.prototype, 'fetchMyContestFixturesTobeExcluded')
-    .mockResolvedValue({ success: true, statusCode: 200, count: 0 });
+    .mockResolvedValue({ ok: true, value: [] });
 });
 afterEach(() => {
   log.restore();

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { LatestValueStream } from '../latest_value_stream';
+import { LatestValueStream } from '../../latest_value_stream';
 import { useStream } from '../use_stream';
 import { Validators } from '../validators';
 

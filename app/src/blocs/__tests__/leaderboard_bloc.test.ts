@@ -1,5 +1,6 @@
 import { BackendObject } from '../../models/backend';
-import { ApiProvider, type LeaderboardPage } from '../../resources/api_provider';
+import { ApiProvider } from '../../resources/api_provider';
+import type { LeaderboardPage } from '../../resources/leaderboard_answer';
 import { LeaderboardBloc } from '../leaderboard_bloc';
 
 const PAGE = 3;
@@ -29,14 +30,17 @@ function heldAnswers() {
     answer(page: LeaderboardPage): void;
     fail(e: Error): void;
   }[] = [];
-  jest
-    .spyOn(ApiProvider.prototype, 'fetchLeaderBoard')
-    .mockImplementation(
-      (asked: BackendObject, page = 0) =>
-        new Promise((resolve, reject) =>
-          calls.push({ matchId: asked.objectId, page, answer: resolve, fail: reject }),
-        ),
-    );
+  jest.spyOn(ApiProvider.prototype, 'fetchLeaderBoard').mockImplementation(
+    (asked: BackendObject, page = 0) =>
+      new Promise((resolve) =>
+        calls.push({
+          matchId: asked.objectId,
+          page,
+          answer: (value) => resolve({ ok: true, value }),
+          fail: (error) => resolve({ ok: false, kind: 'no_answer', message: error.message }),
+        }),
+      ),
+  );
   return calls;
 }
 

@@ -17,7 +17,7 @@ import { ApiProvider } from '../../resources/api_provider';
 import { authBloc } from '../auth_bloc';
 import { fantasyBloc } from '../fantasy_bloc';
 import { fixturesBloc } from '../fixtures_bloc';
-import { LatestValueStream } from '../latest_value_stream';
+import { LatestValueStream } from '../../latest_value_stream';
 import { leaderboardBloc } from '../leaderboard_bloc';
 import { liveBloc } from '../live_bloc';
 import { matchesBloc } from '../matches_bloc';
@@ -170,9 +170,9 @@ describe('signOut', () => {
     await signIn(babu);
     await fillEveryBloc();
     expect(authBloc.user.value?.text('name')).toBe('Babu');
-    // Babu has no entries: the lists fail with "nothing found" instead of showing Asha's.
+    // Babu has no entries: the lists are empty instead of showing Asha's.
     for (const stream of [fixturesBloc.fixtures, liveBloc.live, resultsBloc.results]) {
-      expect(stream.error).toMatchObject({ message: 'Successful request, but no results found' });
+      expect(stream.value).toEqual([]);
     }
     // Babu may play every upcoming match, also those Asha entered.
     expect(matchesBloc.matches.value).toHaveLength(2);

@@ -5,6 +5,7 @@ import { BACKEND_START_TIMEOUT, startBackend, type TestBackend } from '../../../
 import { captureDebugLog } from '../../debug_log';
 import { BuildEnvironment } from '../../env';
 import { BackendObject } from '../../models/backend';
+import { valueOf } from '../../models/result';
 import { ApiProvider } from '../../resources/api_provider';
 import * as navigation from '../../shell/navigation';
 import { renderScreen } from '../../team/__tests__/render_screen';
@@ -97,7 +98,7 @@ it("lists the user's own entries under the state of their match", async () => {
 });
 
 it("shows the live match's score line and points computed from the service's summary", async () => {
-  const entries = await new ApiProvider().fetchMyContestLive();
+  const entries = valueOf(await new ApiProvider().fetchMyContestLive());
   renderScreen(<MyContestsLiveDetails fantasy={entries[0]} />);
   const totalLine = await screen.findByText(
     /^Total score so far \d+\.\d$/,

@@ -9,7 +9,8 @@ import { liveBloc } from '../../blocs/live_bloc';
 import { resultsBloc } from '../../blocs/results_bloc';
 import { captureDebugLog } from '../../debug_log';
 import type { BackendObject } from '../../models/backend';
-import { ApiProvider, BackendFailure } from '../../resources/api_provider';
+import type { Failure, Result } from '../../models/result';
+import { ApiProvider } from '../../resources/api_provider';
 import * as navigation from '../../shell/navigation';
 import { connectionIs, fakeListTimers, renderScreen } from '../../team/__tests__/render_screen';
 import { makeMatch } from '../../team/__tests__/team_fixtures';
@@ -20,8 +21,8 @@ import { makeEntry } from './contest_fixtures';
 fakeListTimers();
 
 const HOUR = 3_600_000;
-const nothingFound = () =>
-  new BackendFailure({ success: true, statusCode: 200, count: 0, error: { code: 1, message: '' } });
+const none: Result<never[]> = { ok: true, value: [] };
+const noAnswer: Failure = { ok: false, kind: 'no_answer', message: 'Network request failed' };
 
 type Operation = 'fetchMyContestFixtures' | 'fetchMyContestLive' | 'fetchMyContestResults';
 
@@ -74,7 +75,9 @@ beforeEach(() => {
   spies = Object.fromEntries(
     TABS.map(({ operation }) => [
       operation,
-      jest.spyOn(ApiProvider.prototype, operation).mockResolvedValue(entries[operation]),
+      jest
+        .spyOn(ApiProvider.prototype, operation)
+        .mockResolvedValue({ ok: true, value: entries[operation] }),
     ]),
   ) as Record<Operation, jest.SpyInstance>;
 });
@@ -134,9 +137,12 @@ describe('the three lists', () => {
   });
 
   it('shows the ball until each flag has loaded', async () => {
-    spies.fetchMyContestFixtures.mockResolvedValue([entries.fetchMyContestFixtures[0]]);
-    spies.fetchMyContestLive.mockRejectedValue(nothingFound());
-    spies.fetchMyContestResults.mockRejectedValue(nothingFound());
+    spies.fetchMyContestFixtures.mockResolvedValue({
+      ok: true,
+      value: [entries.fetchMyContestFixtures[0]],
+    });
+    spies.fetchMyContestLive.mockResolvedValue(none);
+    spies.fetchMyContestResults.mockResolvedValue(none);
     await open();
     const [flag1, flag2] = screen.getAllByLabelText('Flag');
     expect(flag1.props.source).toEqual({ uri: 'https://flags.example/BAN.png' });
@@ -149,7 +155,7 @@ describe('the three lists', () => {
   it('shows a spinner until its list arrives', async () => {
     let deliver: (list: BackendObject[]) => void = () => {};
     spies.fetchMyContestFixtures.mockImplementation(
-      () => new Promise((resolve) => (deliver = resolve)),
+      () => new Promise((resolve) => (deliver = (list) => resolve({ ok: true, value: list }))),
     );
     await open();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -162,7 +168,7 @@ describe('the three lists', () => {
     const bare = makeEntry('bare', { match: undefined });
     const teamless = makeEntry('teamless');
     teamless.pointer('match')?.set('team_1', 'not a record');
-    spies.fetchMyContestFixtures.mockResolvedValue([bare, teamless]);
+    spies.fetchMyContestFixtures.mockResolvedValue({ ok: true, value: [bare, teamless] });
     await open();
     const cards = screen.getAllByText('View Squad');
     expect(cards).toHaveLength(2);
@@ -172,17 +178,10 @@ describe('the three lists', () => {
 });
 
 describe('empty states', () => {
-  const answers = [
-    {
-      answer: 'nothing found',
-      respond: (spy: jest.SpyInstance) => spy.mockRejectedValue(nothingFound()),
-    },
-    { answer: 'an empty list', respond: (spy: jest.SpyInstance) => spy.mockResolvedValue([]) },
-  ];
-  it.each(TABS.flatMap((tab) => answers.map((answer) => ({ ...tab, ...answer }))))(
-    'show the $tab picture and lines for $answer',
-    async ({ tab, operation, picture, lines, label, respond }) => {
-      respond(spies[operation]);
+  it.each(TABS)(
+    'show the $tab picture and lines for an empty list',
+    async ({ tab, operation, picture, lines, label }) => {
+      spies[operation].mockResolvedValue(none);
       await open();
       selectTab(tab);
       const hidden = { includeHiddenElements: true };
@@ -209,7 +208,7 @@ describe('fetching', () => {
     screen.unmount();
     let deliver: (list: BackendObject[]) => void = () => {};
     spies.fetchMyContestFixtures.mockImplementation(
-      () => new Promise((resolve) => (deliver = resolve)),
+      () => new Promise((resolve) => (deliver = (list) => resolve({ ok: true, value: list }))),
     );
     await open();
     expect(spies.fetchMyContestFixtures).toHaveBeenCalledTimes(2);
@@ -224,7 +223,7 @@ describe('fetching', () => {
     await open();
     let deliver: (list: BackendObject[]) => void = () => {};
     spies.fetchMyContestFixtures.mockImplementation(
-      () => new Promise((resolve) => (deliver = resolve)),
+      () => new Promise((resolve) => (deliver = (list) => resolve({ ok: true, value: list }))),
     );
     const fixturesPull = () => refreshControls()[0];
     await act(async () => fixturesPull().props.onRefresh());
@@ -238,11 +237,11 @@ describe('fetching', () => {
 
   it('keeps the shown list when a pull-down fails, and shows the empty state only for nothing found', async () => {
     await open();
-    spies.fetchMyContestFixtures.mockRejectedValueOnce(new Error('offline'));
+    spies.fetchMyContestFixtures.mockResolvedValueOnce(noAnswer);
     await act(async () => refreshControls()[0].props.onRefresh());
     expect(screen.getAllByText('View Squad')).toHaveLength(2);
     expect(screen.queryByText('You have not played any match.')).toBeNull();
-    spies.fetchMyContestFixtures.mockRejectedValueOnce(nothingFound());
+    spies.fetchMyContestFixtures.mockResolvedValueOnce(none);
     await act(async () => refreshControls()[0].props.onRefresh());
     expect(screen.queryByText('View Squad')).toBeNull();
     expect(screen.getByText('You have not played any match.')).toBeTruthy();
@@ -250,8 +249,8 @@ describe('fetching', () => {
 
   it('opened offline says Bantora could not be reached, not "no match", and fills itself once back online', async () => {
     await connectionIs(false);
-    spies.fetchMyContestFixtures.mockRejectedValueOnce(new Error('Network request failed'));
-    spies.fetchMyContestResults.mockRejectedValueOnce(new Error('Network request failed'));
+    spies.fetchMyContestFixtures.mockResolvedValueOnce(noAnswer);
+    spies.fetchMyContestResults.mockResolvedValueOnce(noAnswer);
     await open();
     expect(screen.getByText(NO_ANSWER_MESSAGE)).toBeTruthy();
     expect(screen.queryByText('You have not played any match.')).toBeNull();
@@ -269,7 +268,7 @@ it('shows the last list at once when opened again, with a sign while it is fetch
   first.unmount();
   let answer!: (entries: BackendObject[]) => void;
   spies.fetchMyContestFixtures.mockImplementationOnce(
-    () => new Promise((resolve) => (answer = resolve)),
+    () => new Promise((resolve) => (answer = (list) => resolve({ ok: true, value: list }))),
   );
   await open();
   expect(screen.getAllByText('View Squad')).toHaveLength(2);

@@ -52,7 +52,7 @@ describe('the points of a finished match', () => {
   it("shows each player's points, and on a tap his points by rule adding up to them", async () => {
     const asked = jest
       .spyOn(ApiProvider.prototype, 'fetchEntryPoints')
-      .mockResolvedValue({ ok: true, points: FINAL });
+      .mockResolvedValue({ ok: true, value: FINAL });
     open(finishedEntry());
     await act(async () => {});
     expect(asked).toHaveBeenCalledWith('live1');

@@ -8,7 +8,8 @@ import { buildEnvironment } from '../../env';
 import type { BackendObject } from '../../models/backend';
 import type { MemoryAds } from '../../platform/ads/memory';
 import { services } from '../../platform/services';
-import { ApiProvider, type LeaderboardPage } from '../../resources/api_provider';
+import { ApiProvider } from '../../resources/api_provider';
+import type { LeaderboardPage } from '../../resources/leaderboard_answer';
 import * as navigation from '../../shell/navigation';
 import { PageFocusContext, type PageFocus } from '../../shell/use_page_shown';
 import { connectionIs, fakeListTimers, renderScreen } from '../../team/__tests__/render_screen';
@@ -71,10 +72,10 @@ beforeEach(() => {
   // A backend that cannot score the entry: the phone counts its points itself.
   fetchEntryPoints = jest
     .spyOn(ApiProvider.prototype, 'fetchEntryPoints')
-    .mockResolvedValue({ ok: false, kind: 'refused', serverMessage: 'entryPoints unknown' });
+    .mockResolvedValue({ ok: false, kind: 'refused', message: 'entryPoints unknown' });
   fetchBoard = jest
     .spyOn(ApiProvider.prototype, 'fetchLeaderBoard')
-    .mockResolvedValue(livePage(12, 340, '2026-12-20T11:08:03.000Z'));
+    .mockResolvedValue({ ok: true, value: livePage(12, 340, '2026-12-20T11:08:03.000Z') });
 });
 
 afterEach(() => {
@@ -262,7 +263,7 @@ describe('the points the backend scored', () => {
   });
 
   it("shows the backend's totals and the parts of its figures, and asks the data service for no summary", async () => {
-    fetchEntryPoints.mockResolvedValue({ ok: true, points: SCORED });
+    fetchEntryPoints.mockResolvedValue({ ok: true, value: SCORED });
     await open();
     expect(fetchEntryPoints).toHaveBeenCalledWith('live1');
     expect(requests).toEqual([`score ${UNIQUE_ID}`]);
@@ -274,7 +275,7 @@ describe('the points the backend scored', () => {
   });
 
   it("opens a sheet of a tapped player's points by rule, adding up to his row's total", async () => {
-    fetchEntryPoints.mockResolvedValue({ ok: true, points: SCORED });
+    fetchEntryPoints.mockResolvedValue({ ok: true, value: SCORED });
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Tamim' }));
     const sheet = readSheet(within(screen.getByTestId('player-points')));
@@ -302,7 +303,7 @@ describe('the points the backend scored', () => {
       name: 'an answer that misses a player of the squad',
       answer: {
         ok: true,
-        points: { ...SCORED, players: SCORED.players.filter((p) => p.name !== 'Rohit') },
+        value: { ...SCORED, players: SCORED.players.filter((p) => p.name !== 'Rohit') },
       },
     },
     { name: 'no answer', answer: { ok: false, kind: 'no_answer' } },
@@ -324,13 +325,13 @@ describe('the provisional rank', () => {
   });
 
   it('shows no rank before the first live round, and keeps the last one when the board fails', async () => {
-    fetchBoard.mockResolvedValueOnce(livePage(0, 340, null));
+    fetchBoard.mockResolvedValueOnce({ ok: true, value: livePage(0, 340, null) });
     await open();
     expect(screen.getByText('Total score so far 140.0')).toBeTruthy();
     expect(screen.queryByText(/^Rank /)).toBeNull();
     await pullDown();
     expect(screen.getByText('Rank 12 of 340')).toBeTruthy();
-    fetchBoard.mockRejectedValueOnce(new Error('Request failed with status: 503.'));
+    fetchBoard.mockResolvedValueOnce({ ok: false, kind: 'refused', message: 'Unavailable' });
     fetchSummary.mockResolvedValueOnce(NOTHING_YET);
     await pullDown();
     expect(screen.getByText('Total score so far 0.0')).toBeTruthy();
@@ -405,7 +406,7 @@ describe('refreshing by itself', () => {
     expect(runs()).toBe(1);
     await wait(LIVE_REFRESH_MS - 1_000);
     expect(runs()).toBe(1);
-    fetchBoard.mockResolvedValue(livePage(3, 340, '2026-12-20T11:08:33.000Z'));
+    fetchBoard.mockResolvedValue({ ok: true, value: livePage(3, 340, '2026-12-20T11:08:33.000Z') });
     fetchSummary.mockResolvedValue(NOTHING_YET);
     await wait(1_000);
     expect(runs()).toBe(2);

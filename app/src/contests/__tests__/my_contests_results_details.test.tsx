@@ -11,7 +11,8 @@ import { leaderboardBloc } from '../../blocs/leaderboard_bloc';
 import { captureDebugLog } from '../../debug_log';
 import { BackendObject } from '../../models/backend';
 import { useMemoryServices, type MemoryServices } from '../../platform/memory';
-import { ApiProvider, readLeaderboardPage } from '../../resources/api_provider';
+import { ApiProvider } from '../../resources/api_provider';
+import { readLeaderboardPage } from '../../resources/leaderboard_answer';
 import * as navigation from '../../shell/navigation';
 import { connectionIs, renderScreen } from '../../team/__tests__/render_screen';
 import { NO_ANSWER_MESSAGE } from '../../shell/retry_message';
@@ -228,7 +229,7 @@ describe('MyContestsResultsDetails', () => {
     await open(final, '130 TEAMS');
     jest
       .spyOn(ApiProvider.prototype, 'fetchUserScore')
-      .mockRejectedValueOnce(new Error('Request failed with status: XMLHttpRequest failed.'));
+      .mockResolvedValueOnce({ ok: false, kind: 'no_answer', message: 'XMLHttpRequest failed' });
     const analytics = () => screen.getByRole('button', { name: 'VIEW ANALYTICS' });
     await act(async () => fireEvent.press(analytics()));
     expect(navigate).not.toHaveBeenCalled();
@@ -368,7 +369,7 @@ describe('MyContestsResultsDetails', () => {
   it('says Bantora could not be reached, not "No Players", with 0 TEAMS and an empty banner when the leaderboard cannot be read', async () => {
     jest
       .spyOn(ApiProvider.prototype, 'fetchLeaderBoard')
-      .mockRejectedValue(new Error('Request failed with status: XMLHttpRequest failed.'));
+      .mockResolvedValue({ ok: false, kind: 'no_answer', message: 'XMLHttpRequest failed' });
     renderScreen(<MyContestsResultsDetails match={final} />);
     await screen.findByText(NO_ANSWER_MESSAGE, {}, { timeout: 10_000 });
     expect(screen.queryByText('No Players')).toBeNull();
@@ -382,10 +383,9 @@ describe('MyContestsResultsDetails', () => {
   it('fills itself once the connection returns after opening offline', async () => {
     await connectionIs(true);
     await connectionIs(false);
-    const offline = new Error('Request failed with status: XMLHttpRequest failed.');
     const board = jest
       .spyOn(ApiProvider.prototype, 'fetchLeaderBoard')
-      .mockRejectedValueOnce(offline);
+      .mockResolvedValueOnce({ ok: false, kind: 'no_answer', message: 'XMLHttpRequest failed' });
     renderScreen(<MyContestsResultsDetails match={final} />);
     await screen.findByText(NO_ANSWER_MESSAGE);
     expect(screen.getByText('0 TEAMS')).toBeTruthy();

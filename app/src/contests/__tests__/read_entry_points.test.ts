@@ -1,5 +1,5 @@
 // The gateway's reading of the `entryPoints` answer, with the answers the contest screens are tested with.
-import { readEntryPoints } from '../../resources/api_provider';
+import { readEntryPoints } from '../../resources/leaderboard_answer';
 import { entryPointsOf } from './entry_points_fixture';
 
 describe('readEntryPoints', () => {

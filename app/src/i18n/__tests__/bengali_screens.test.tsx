@@ -23,12 +23,7 @@ import { ProfileGraph } from '../../profile/profile_graph';
 import { ProfileMatches } from '../../profile/profile_matches';
 import { ProfileRewards } from '../../profile/profile_rewards';
 import { ProfileUpdate } from '../../profile/profile_update';
-import {
-  answered,
-  signedInAs,
-  statsFrom,
-  userWith,
-} from '../../profile/__tests__/profile_fixtures';
+import { signedInAs, statsFrom, userWith } from '../../profile/__tests__/profile_fixtures';
 import {
   byName,
   ELEVEN_IN_ORDER,
@@ -160,15 +155,20 @@ describe('in Bengali: sign-in, team building and the help pages', () => {
     jest.spyOn(navigation, 'replace').mockImplementation(() => undefined);
     jest.spyOn(navigation, 'navigate').mockImplementation(() => undefined);
     jest.spyOn(ApiProvider.prototype, 'fetchAds').mockResolvedValue([]);
-    jest.spyOn(ApiProvider.prototype, 'fetchMatches').mockResolvedValue([match]);
-    jest.spyOn(ApiProvider.prototype, 'fetchMyContestFixtures').mockResolvedValue([]);
-    jest.spyOn(ApiProvider.prototype, 'fetchSquadFromSeries').mockResolvedValue(
-      [FIRST, SECOND].map((team) => {
+    jest
+      .spyOn(ApiProvider.prototype, 'fetchMatches')
+      .mockResolvedValue({ ok: true, value: [match] });
+    jest
+      .spyOn(ApiProvider.prototype, 'fetchMyContestFixtures')
+      .mockResolvedValue({ ok: true, value: [] });
+    jest.spyOn(ApiProvider.prototype, 'fetchSquadFromSeries').mockResolvedValue({
+      ok: true,
+      value: [FIRST, SECOND].map((team) => {
         const squad = BackendObject.pointer('squad', `squad-${team}`);
         squad.set('data', SQUADS[team]);
         return squad;
       }),
-    );
+    });
     fantasyBloc.resetForNewEntry();
   });
   afterEach(() => {
@@ -257,14 +257,14 @@ describe('in Bengali: sign-in, team building and the help pages', () => {
   });
 
   it('the FAQ while it loads and with its entries', async () => {
-    let answer!: (faqs: { ok: true; faqs: { title: string; desc: string }[] }) => void;
+    let answer!: (faqs: { ok: true; value: { title: string; desc: string }[] }) => void;
     jest
       .spyOn(ApiProvider.prototype, 'fetchFaqs')
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
     renderScreen(<Faq />);
     await act(async () => {});
     expectAllBengali({ spoken: true });
-    await act(async () => answer({ ok: true, faqs: [{ title: 'প্রশ্ন', desc: 'উত্তর' }] }));
+    await act(async () => answer({ ok: true, value: [{ title: 'প্রশ্ন', desc: 'উত্তর' }] }));
     expectAllBengali({ spoken: true });
   });
 
@@ -393,9 +393,9 @@ describe('in Bengali My Contests and the profile show no English', () => {
       stream.clear();
     leaderboardBloc.leaderboard.clear();
     const api = ApiProvider.prototype;
-    jest.spyOn(api, 'fetchMyContestFixtures').mockResolvedValue([upcoming]);
-    jest.spyOn(api, 'fetchMyContestLive').mockResolvedValue([live]);
-    jest.spyOn(api, 'fetchMyContestResults').mockResolvedValue([finished]);
+    jest.spyOn(api, 'fetchMyContestFixtures').mockResolvedValue({ ok: true, value: [upcoming] });
+    jest.spyOn(api, 'fetchMyContestLive').mockResolvedValue({ ok: true, value: [live] });
+    jest.spyOn(api, 'fetchMyContestResults').mockResolvedValue({ ok: true, value: [finished] });
     const summary = summaryOf({
       Tamim: { runs: 30 },
       Bumrah: { wickets: 1 },
@@ -405,20 +405,23 @@ describe('in Bengali My Contests and the profile show no English', () => {
     jest.spyOn(api, 'fetchLiveScore').mockResolvedValue({ description: SCORE_LINE });
     // The board of the match being played is live, the finished one's final.
     jest.spyOn(api, 'fetchLeaderBoard').mockImplementation(async (match) => ({
-      rows: [
-        { objectId: 'r1', userId: 'mitu', name: 'Mitu', score: 120, rank: 1 },
-        { objectId: 'r2', userId: 'zara', name: 'Zara', score: 98.5, rank: 2 },
-        { objectId: 'r3', userId: null, name: null, score: null, rank: null },
-      ],
-      total: 3,
-      page: 0,
-      nextPage: null,
-      mine: { objectId: 'r1', score: 120, rank: 1 },
-      live: match.objectId === live.pointer('match')?.objectId,
-      asOf: new Date(),
+      ok: true,
+      value: {
+        rows: [
+          { objectId: 'r1', userId: 'mitu', name: 'Mitu', score: 120, rank: 1 },
+          { objectId: 'r2', userId: 'zara', name: 'Zara', score: 98.5, rank: 2 },
+          { objectId: 'r3', userId: null, name: null, score: null, rank: null },
+        ],
+        total: 3,
+        page: 0,
+        nextPage: null,
+        mine: { objectId: 'r1', score: 120, rank: 1 },
+        live: match.objectId === live.pointer('match')?.objectId,
+        asOf: new Date(),
+      },
     }));
-    jest.spyOn(api, 'fetchAccuracies').mockResolvedValue({ ok: true, accuracies: [40, 75] });
-    jest.spyOn(api, 'fetchStats').mockResolvedValue(answered(user));
+    jest.spyOn(api, 'fetchGraphData').mockResolvedValue({ ok: true, value: [40, 75] });
+    jest.spyOn(api, 'fetchStats').mockResolvedValue({ ok: true, value: null });
     signedInAs(user);
   });
   afterEach(() => {

@@ -99,15 +99,15 @@ describe('Faq', () => {
   });
 
   it.each([
-    ['a refusal', 'Permission denied'],
-    ['no answer at all', 'XMLHttpRequest failed'],
-  ])(
+    ['a refusal', 'refused', 'Permission denied'],
+    ['no answer at all', 'no_answer', 'XMLHttpRequest failed'],
+  ] as const)(
     'says Bantora could not be reached after %s, logs it, and retries on "Try again"',
-    async (_, logged) => {
+    async (_, kind, logged) => {
       await faqSettings([{ title: 'Is it free?', desc: 'Yes.' }]);
       jest
         .spyOn(ApiProvider.prototype, 'fetchFaqs')
-        .mockResolvedValueOnce({ ok: false, message: logged });
+        .mockResolvedValueOnce({ ok: false, kind, message: logged });
       const log = captureDebugLog();
       try {
         await openFaq();
@@ -126,7 +126,7 @@ describe('Faq', () => {
     await faqSettings([{ title: 'Is it free?', desc: 'Yes.' }]);
     const fetchFaqs = jest
       .spyOn(ApiProvider.prototype, 'fetchFaqs')
-      .mockResolvedValueOnce({ ok: false, message: 'XMLHttpRequest failed' });
+      .mockResolvedValueOnce({ ok: false, kind: 'no_answer', message: 'XMLHttpRequest failed' });
     const log = captureDebugLog();
     try {
       await openFaq();

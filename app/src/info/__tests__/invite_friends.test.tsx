@@ -9,7 +9,8 @@ import {
 } from '../../../test/backend';
 import { captureDebugLog } from '../../debug_log';
 import { buildEnvironment } from '../../env';
-import { BackendObject, type BackendResponse } from '../../models/backend';
+import { BackendObject } from '../../models/backend';
+import type { Result } from '../../models/result';
 import { useMemoryServices, type MemoryServices } from '../../platform/memory';
 import type { ShortLinkResult } from '../../platform/links/types';
 import { ApiProvider } from '../../resources/api_provider';
@@ -78,10 +79,8 @@ const storedLink = async (user: TestUser) =>
 const code = () => screen.getByLabelText('Invite code').props.children;
 const bar = () => StyleSheet.flatten(screen.getByTestId('invite-progress-fill').props.style).width;
 
-function countAnswer(result: unknown): BackendResponse<BackendObject> {
-  const record = BackendObject.create('shareCount');
-  record.set('result', result);
-  return { success: true, statusCode: 200, count: 1, result: record };
+function countAnswer(count: number): Result<number> {
+  return { ok: true, value: count };
 }
 
 describe('InviteFriends', () => {
@@ -197,7 +196,7 @@ describe('InviteFriends', () => {
     const user = await signedIn();
     memory.links.shortLinkFailure = {
       ok: false,
-      kind: 'network',
+      kind: 'no_answer',
       message: 'Network request failed',
     };
     shareCount.mockResolvedValue(countAnswer(3));
@@ -214,29 +213,25 @@ describe('InviteFriends', () => {
   });
 
   it.each([
-    [
-      'an unsuccessful answer',
-      { success: false, statusCode: 400, count: 0, error: { code: 141, message: 'no' } },
-    ],
-    [
-      'an answer without a result',
-      { success: true, statusCode: 200, count: 1, result: BackendObject.create('shareCount') },
-    ],
-    ['a result that is no whole number', countAnswer('7')],
-  ])('shows no count but "Try again" for %s, and the count after the retry', async (_, answer) => {
-    await signedIn({ link: 'http://127.0.0.1:1338/Invite1234' });
-    shareCount.mockResolvedValueOnce(answer);
-    shareCount.mockResolvedValue(countAnswer(1));
-    await visit();
-    expect(screen.queryByText(/people successfully registered/)).toBeNull();
-    expect(screen.getByText(NO_ANSWER_MESSAGE)).toBeOnTheScreen();
-    expect(code()).toBe('Invite1234');
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(
-      await screen.findByText('1 people successfully registered 19 more needed.', {}, PATIENCE),
-    ).toBeOnTheScreen();
-    expect(bar()).toBe('5%');
-  });
+    ['a refusal', { ok: false, kind: 'refused', message: 'no' }],
+    ['an answer that cannot be read', { ok: false, kind: 'refused' }],
+  ] as const)(
+    'shows no count but "Try again" for %s, and the count after the retry',
+    async (_, answer) => {
+      await signedIn({ link: 'http://127.0.0.1:1338/Invite1234' });
+      shareCount.mockResolvedValueOnce(answer);
+      shareCount.mockResolvedValue(countAnswer(1));
+      await visit();
+      expect(screen.queryByText(/people successfully registered/)).toBeNull();
+      expect(screen.getByText(NO_ANSWER_MESSAGE)).toBeOnTheScreen();
+      expect(code()).toBe('Invite1234');
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(
+        await screen.findByText('1 people successfully registered 19 more needed.', {}, PATIENCE),
+      ).toBeOnTheScreen();
+      expect(bar()).toBe('5%');
+    },
+  );
 
   it('shows progress, not 0 and an empty code, until the count and the link are in', async () => {
     await signedIn({ link: 'http://127.0.0.1:1338/Invite1234' });
@@ -257,14 +252,13 @@ describe('InviteFriends', () => {
     await signedIn();
     memory.links.shortLinkFailure = {
       ok: false,
-      kind: 'network',
+      kind: 'no_answer',
       message: 'Network request failed',
     };
     shareCount.mockResolvedValueOnce({
-      success: false,
-      statusCode: -1,
-      count: 0,
-      error: { code: 100, message: 'XMLHttpRequest failed' },
+      ok: false,
+      kind: 'no_answer',
+      message: 'XMLHttpRequest failed',
     });
     shareCount.mockResolvedValue(countAnswer(4));
     await visit();
@@ -290,7 +284,7 @@ describe('InviteFriends', () => {
     const view = renderScreen(<InviteFriends />);
     await waitFor(() => expect(answer).toBeDefined(), PATIENCE);
     view.unmount();
-    await act(async () => answer({ ok: true, shortLink: 'http://short.test/late' }));
+    await act(async () => answer({ ok: true, value: 'http://short.test/late' }));
     expect(saves).not.toHaveBeenCalled();
     expect(await storedLink(user)).toBeUndefined();
   });

@@ -1,11 +1,10 @@
 import * as Linking from 'expo-linking';
-import { ApiProvider } from '../../resources/api_provider';
-import type { Links } from './types';
+import type { Links, MakeShortLink } from './types';
 
-export function createLinks(): Links {
+export function createLinks(makeShortLink: MakeShortLink): Links {
   return {
     initialLink: () => Linking.getInitialURL(),
-    makeShortLink: (deepLink) => new ApiProvider().makeShortLink(deepLink),
+    makeShortLink,
     canOpenUrl: (url) => Linking.canOpenURL(url),
     openUrl: async (url) => {
       await Linking.openURL(url);

@@ -16,7 +16,7 @@ export class MemoryLinks implements Links {
   async makeShortLink(deepLink: string): Promise<ShortLinkResult> {
     this.shortLinkRequests.push(deepLink);
     if (this.shortLinkFailure) return this.shortLinkFailure;
-    return { ok: true, shortLink: `http://short.test/code${this.shortLinkRequests.length}` };
+    return { ok: true, value: `http://short.test/code${this.shortLinkRequests.length}` };
   }
 
   async canOpenUrl(url: string): Promise<boolean> {

@@ -1,6 +1,10 @@
+import type { Result } from '../../models/result';
+
 /** A short link made, or why not: no answer at all, or the backend refused (with its reason). */
-export type ShortLinkResult =
-  { ok: true; shortLink: string } | { ok: false; kind: 'network' | 'refused'; message: string };
+export type ShortLinkResult = Result<string>;
+
+/** Asks for a short link that redirects to `deepLink` (the backend makes them). */
+export type MakeShortLink = (deepLink: string) => Promise<ShortLinkResult>;
 
 export interface Links {
   /** The link that opened the app, or null when it was opened without one. */

@@ -1,7 +1,8 @@
-import { LatestValueStream } from '../../blocs/latest_value_stream';
+import { LatestValueStream } from '../../latest_value_stream';
 import { PhoneApi } from './phone_api';
 import { phoneNumbers } from './phone_numbers';
 import {
+  DEFAULT_PHONE_KIT_CONFIG,
   PhoneKitConfigError,
   type LoginResult,
   type PhoneAccount,
@@ -18,23 +19,13 @@ export type PhoneKitSession = {
   finish(result: LoginResult, phone?: PhoneNumber): void;
 };
 
-const DEFAULT_CONFIG: PhoneKitConfig = {
-  responseType: 'token',
-  titleType: 'login',
-  defaultCountry: 'BD',
-  receiveSMS: true,
-  readPhoneStateEnabled: true,
-  facebookNotificationsEnabled: true,
-  theme: {},
-};
-
 /** The open phone login, or null; the overlay that the sign-in screen mounts shows it. */
 export const phoneKitSessions = new LatestValueStream<PhoneKitSession | null>();
 phoneKitSessions.add(null);
 
 /** Phone verification against our backend, with our own two screens; the same code serves phones and the web build. */
 export class PhoneKit implements PhoneVerification {
-  private config = DEFAULT_CONFIG;
+  private config = DEFAULT_PHONE_KIT_CONFIG;
   private account: PhoneAccount | null = null;
   private pending: Promise<LoginResult> | null = null;
   // A login asked for while the configuration is still being checked waits for it.

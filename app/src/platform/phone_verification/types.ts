@@ -17,6 +17,17 @@ export type PhoneKitConfig = {
   theme: PhoneKitTheme;
 };
 
+/** The kit's settings before the sign-in screen gives its own: our sign-in, by SMS code, for Bangladesh. */
+export const DEFAULT_PHONE_KIT_CONFIG: PhoneKitConfig = {
+  responseType: 'token',
+  titleType: 'login',
+  defaultCountry: 'BD',
+  receiveSMS: true,
+  readPhoneStateEnabled: true,
+  facebookNotificationsEnabled: true,
+  theme: {},
+};
+
 export type AccessToken = { token: string; accountId: string; lastRefresh: number };
 
 export type LoginResult =

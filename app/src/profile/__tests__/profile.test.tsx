@@ -7,15 +7,7 @@ import { ConnectionStatusSingleton } from '../../shell/connection_singleton';
 import * as navigation from '../../shell/navigation';
 import { renderScreen } from '../../team/__tests__/render_screen';
 import { Profile } from '../profile';
-import {
-  answered,
-  HOUR,
-  refused,
-  signedInAs,
-  statsFrom,
-  unanswered,
-  userWith,
-} from './profile_fixtures';
+import { HOUR, refused, signedInAs, statsFrom, unanswered, userWith } from './profile_fixtures';
 
 const MINUTE = 60_000;
 const COUNTS = { played: 13, won: 2, topTen: 5, topTwenty: 8 };
@@ -28,7 +20,7 @@ beforeEach(() => {
   log = captureDebugLog();
   fetchStats = jest
     .spyOn(ApiProvider.prototype, 'fetchStats')
-    .mockResolvedValue(answered(userWith()));
+    .mockResolvedValue({ ok: true, value: null });
 });
 
 afterEach(() => {
@@ -96,7 +88,7 @@ describe('Profile', () => {
     fetchStats.mockImplementation(
       () =>
         new Promise((resolve) => {
-          finishStats = () => resolve(answered(userWith()));
+          finishStats = () => resolve({ ok: true, value: null });
         }),
     );
     await openProfile();
@@ -172,7 +164,7 @@ describe('Profile', () => {
 
   it('logs a failing recomputation and reads the user no further', async () => {
     const { fromServer } = signedInAs(userWith({ name: 'Rafi' }));
-    fetchStats.mockRejectedValue(new Error('socket hang up'));
+    fetchStats.mockResolvedValue({ ok: false, kind: 'no_answer', message: 'socket hang up' });
     await openProfile();
     expect(log.lines).toEqual(['Something went wrong >>>>>>>>socket hang up']);
     expect(fromServer).toHaveBeenCalledTimes(2);

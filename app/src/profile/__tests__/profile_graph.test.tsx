@@ -3,29 +3,22 @@ import { StyleSheet } from 'react-native';
 
 import { authBloc } from '../../blocs/auth_bloc';
 import { captureDebugLog } from '../../debug_log';
-import { BackendObject } from '../../models/backend';
+import type { Result } from '../../models/result';
 import { ApiProvider } from '../../resources/api_provider';
 import { ConnectionStatusSingleton } from '../../shell/connection_singleton';
 import { colors } from '../../theme';
 import { renderScreen } from '../../team/__tests__/render_screen';
 import { Profile } from '../profile';
 import { ProfileGraph } from '../profile_graph';
-import {
-  answered,
-  HOUR,
-  refused,
-  signedInAs,
-  statsFrom,
-  unanswered,
-  userWith,
-} from './profile_fixtures';
+import { HOUR, signedInAs, statsFrom, userWith } from './profile_fixtures';
 
-/** What `graphData` answers: its return value under `result`, as the backend client hands it over. */
-function graphAnswer(value: unknown) {
-  const record = BackendObject.create('graphData');
-  record.raw.set('result', value);
-  return answered(record);
-}
+const graphAnswer = (accuracies: number[]): Result<number[]> => ({ ok: true, value: accuracies });
+const refused = (message: string): Result<number[]> => ({ ok: false, kind: 'refused', message });
+const unanswered: Result<number[]> = {
+  ok: false,
+  kind: 'no_answer',
+  message: 'XMLHttpRequest failed',
+};
 
 const bars = () =>
   screen.queryAllByLabelText(/^Match \d+: \d+%$/).map((bar) => bar.props.accessibilityLabel);
@@ -98,12 +91,12 @@ describe('ProfileGraph', () => {
   it.each([
     {
       answer: 'an unsuccessful answer',
-      response: refused('Sign in first', 209),
+      response: refused('Sign in first'),
       logged: 'Sign in first',
     },
     {
-      answer: 'a result that is not a list',
-      response: graphAnswer({ bars: 3 }),
+      answer: 'an answer that cannot be read',
+      response: { ok: false, kind: 'refused' } as const,
       logged: 'graphData failed: refused',
     },
   ])(
@@ -117,27 +110,18 @@ describe('ProfileGraph', () => {
     },
   );
 
-  it.each([
-    { failure: 'no answer arrives', fail: () => fetchGraphData.mockResolvedValueOnce(unanswered) },
-    {
-      failure: 'the request throws',
-      fail: () => fetchGraphData.mockRejectedValueOnce(new Error('offline')),
-    },
-  ])(
-    'when $failure, says so instead of spinning and asks again on "Try again"',
-    async ({ fail }) => {
-      fail();
-      await openGraph();
-      expect(screen.getByText(NO_ANSWER)).toBeOnTheScreen();
-      expect(screen.queryByLabelText('Loading graph')).toBeNull();
+  it('when no answer arrives, says so instead of spinning and asks again on "Try again"', async () => {
+    fetchGraphData.mockResolvedValueOnce(unanswered);
+    await openGraph();
+    expect(screen.getByText(NO_ANSWER)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading graph')).toBeNull();
 
-      fetchGraphData.mockResolvedValue(graphAnswer([70]));
-      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-      expect(screen.getByLabelText('Loading graph')).toBeOnTheScreen();
-      await act(async () => {});
-      expect(bars()).toEqual(['Match 1: 70%']);
-    },
-  );
+    fetchGraphData.mockResolvedValue(graphAnswer([70]));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByLabelText('Loading graph')).toBeOnTheScreen();
+    await act(async () => {});
+    expect(bars()).toEqual(['Match 1: 70%']);
+  });
 
   it('asks again by itself when the connection returns after no answer', async () => {
     fetchGraphData.mockResolvedValueOnce(unanswered).mockResolvedValue(graphAnswer([10, 20]));
@@ -148,7 +132,7 @@ describe('ProfileGraph', () => {
   });
 
   it('keeps the message of an unsuccessful answer when the connection returns', async () => {
-    fetchGraphData.mockResolvedValue(refused('Sign in first', 209));
+    fetchGraphData.mockResolvedValue(refused('Sign in first'));
     await openGraph();
     await act(async () => ConnectionStatusSingleton.getInstance().connectionChange.add(true));
     expect(fetchGraphData).toHaveBeenCalledTimes(1);
@@ -159,7 +143,7 @@ describe('ProfileGraph', () => {
 describe('the "Graphs" tab of the profile', () => {
   beforeEach(() => {
     authBloc.user.clear();
-    jest.spyOn(ApiProvider.prototype, 'fetchStats').mockResolvedValue(answered(userWith()));
+    jest.spyOn(ApiProvider.prototype, 'fetchStats').mockResolvedValue({ ok: true, value: null });
     signedInAs(userWith({ name: 'Rafi', stats: statsFrom(HOUR) }));
   });
 

@@ -1,4 +1,3 @@
-import { captureDebugLog } from '../../debug_log';
 import { BackendObject } from '../../models/backend';
 import {
   BACKEND_START_TIMEOUT,
@@ -8,7 +7,9 @@ import {
 } from '../../../test/backend';
 import { legalChoice, squadPlayers } from '../../../test/cricket';
 import { showLanguage } from '../../i18n/language';
-import { ApiProvider, readLeaderboardPage } from '../api_provider';
+import { valueOf } from '../../models/result';
+import { ApiProvider } from '../api_provider';
+import { readLeaderboardPage } from '../leaderboard_answer';
 
 // Dhaka time (the jest run pins it): today is 10 March 2030, the clock reads 15:00.
 const DAY = 24 * 60 * 60 * 1000;
@@ -16,8 +17,6 @@ const TODAY = new Date(2030, 2, 10);
 const at = (days: number, hours = 0) => new Date(TODAY.getTime() + days * DAY + hours * 3600_000);
 const clock = (time: Date) => () => time;
 const api = new ApiProvider(clock(at(0, 15)));
-
-const NOTHING_FOUND = 'Successful request, but no results found';
 
 let backend: TestBackend;
 let alice: TestUser;
@@ -107,7 +106,7 @@ afterAll(() => backend.stop());
 
 describe('fetchMatches', () => {
   it('gives at most 8 not-started matches from today on, earliest first, teams included', async () => {
-    const matches = await api.fetchMatches();
+    const matches = valueOf(await api.fetchMatches());
     expect(ids(matches)).toEqual(
       ids([m.midnight, ...[1, 2, 3, 4, 5, 6, 7].map((d) => m[`day${d}`])]),
     );
@@ -119,7 +118,7 @@ describe('fetchMatches', () => {
   });
 
   it('leaves out the excluded matches', async () => {
-    const matches = await api.fetchMatches([m.midnight.objectId!, m.day1.objectId!]);
+    const matches = valueOf(await api.fetchMatches([m.midnight.objectId!, m.day1.objectId!]));
     expect(ids(matches)).toEqual(ids([2, 3, 4, 5, 6, 7, 8].map((d) => m[`day${d}`])));
   });
 
@@ -128,39 +127,29 @@ describe('fetchMatches', () => {
     ['just before the next midnight', at(1, -0.0001), true],
     ['on the next day', at(1, 0.0001), false],
   ])('counts a match dated today at midnight as today %s', async (_, now, included) => {
-    const matches = await new ApiProvider(clock(now)).fetchMatches();
+    const matches = valueOf(await new ApiProvider(clock(now)).fetchMatches());
     expect(ids(matches).includes(m.midnight.objectId)).toBe(included);
   });
 
-  it('fails when nothing is left', async () => {
-    const everyUpcoming = ids(await api.fetchMatches()).concat(m.day8.objectId) as string[];
-    await expect(api.fetchMatches(everyUpcoming)).rejects.toThrow(NOTHING_FOUND);
+  it('gives none when nothing is left', async () => {
+    const everyUpcoming = ids(valueOf(await api.fetchMatches())).concat(
+      m.day8.objectId,
+    ) as string[];
+    expect(await api.fetchMatches(everyUpcoming)).toEqual({ ok: true, value: [] });
   });
 });
 
 describe('fetchMyContestFixturesTobeExcluded', () => {
-  it("gives the user's entries in matches dated after today, with objectId and match_id only", async () => {
-    const response = await api.fetchMyContestFixturesTobeExcluded();
-    expect(response).toMatchObject({ success: true, statusCode: 200, count: 2 });
-    const found = response.result!;
+  it("gives the matches of the user's entries dated after today", async () => {
+    const found = valueOf(await api.fetchMyContestFixturesTobeExcluded());
     // The match dated today at midnight is not "after today"; bob's entry is not the user's.
-    expect(found.map((record) => record.get('match_id')).sort()).toEqual(
-      [m.day1.objectId, m.started.objectId].sort(),
-    );
-    expect(found[0].get('fantasy_squads')).toBeUndefined();
-    expect(found[0].get('match')).toBeUndefined();
+    expect(found.sort()).toEqual([m.day1.objectId, m.started.objectId].sort());
   });
 
-  it('answers success without a result for a user without entries', async () => {
+  it('gives none for a user without entries', async () => {
     await backend.signInAs(carol);
     try {
-      const response = await api.fetchMyContestFixturesTobeExcluded();
-      expect(response).toEqual({
-        success: true,
-        statusCode: 200,
-        count: 0,
-        error: { code: 1, message: NOTHING_FOUND },
-      });
+      expect(await api.fetchMyContestFixturesTobeExcluded()).toEqual({ ok: true, value: [] });
     } finally {
       await backend.signInAs(alice);
     }
@@ -169,7 +158,7 @@ describe('fetchMyContestFixturesTobeExcluded', () => {
 
 describe('my contests', () => {
   it('lists fixtures by their match, the most recently changed match first, matches and teams included', async () => {
-    const fixtures = await api.fetchMyContestFixtures();
+    const fixtures = valueOf(await api.fetchMyContestFixtures());
     expect(ids(fixtures)).toEqual(ids([entries.midnight, entries.yesterday, entries.day1]));
     const match = fixtures[0].pointer('match');
     expect(match?.text('title')).toBe('midnight!');
@@ -178,16 +167,18 @@ describe('my contests', () => {
   });
 
   it('lists live entries', async () => {
-    const live = await api.fetchMyContestLive();
+    const live = valueOf(await api.fetchMyContestLive());
     expect(ids(live)).toEqual(ids([entries.started]));
     expect(live[0].pointer('match')?.pointer('team_1')?.text('short_name')).toBe('BAN');
   });
 
   it('lists results by the entry, the most recently changed first', async () => {
-    expect(ids(await api.fetchMyContestResults())).toEqual(ids([entries.done1, entries.done2]));
+    expect(ids(valueOf(await api.fetchMyContestResults()))).toEqual(
+      ids([entries.done1, entries.done2]),
+    );
   });
 
-  it('fails for a user without entries', async () => {
+  it('gives none for a user without entries', async () => {
     await backend.signInAs(carol);
     try {
       for (const list of [
@@ -195,7 +186,7 @@ describe('my contests', () => {
         api.fetchMyContestLive(),
         api.fetchMyContestResults(),
       ]) {
-        await expect(list).rejects.toThrow(NOTHING_FOUND);
+        expect(await list).toEqual({ ok: true, value: [] });
       }
     } finally {
       await backend.signInAs(alice);
@@ -206,7 +197,7 @@ describe('my contests', () => {
 describe('leaderboard', () => {
   it('ranks the entries of the match, best first, with the names of their users', async () => {
     const board = await api.fetchLeaderBoard(m.done1);
-    expect(board).toEqual({
+    expect(valueOf(board)).toEqual({
       rows: [
         {
           objectId: entries.bobDone1.objectId,
@@ -233,7 +224,7 @@ describe('leaderboard', () => {
   });
 
   it('answers a page past the end with no rows and no next page', async () => {
-    expect(await api.fetchLeaderBoard(m.done1, 1)).toMatchObject({
+    expect(valueOf(await api.fetchLeaderBoard(m.done1, 1))).toMatchObject({
       rows: [],
       total: 2,
       nextPage: null,
@@ -241,27 +232,18 @@ describe('leaderboard', () => {
   });
 
   it("gives the user's own entry", async () => {
-    const mine = await api.fetchUserScore(m.done1);
+    const mine = valueOf(await api.fetchUserScore(m.done1));
     expect(ids(mine)).toEqual(ids([entries.done1]));
     expect(mine[0].number('fantasy_score')).toBe(50);
   });
 
-  it.each([
-    [
-      'fetchLeaderBoard',
-      () => api.fetchLeaderBoard(m.day8),
-      'The leaderboard opens when the match starts',
-    ],
-    ['fetchUserScore', () => api.fetchUserScore(m.day8), NOTHING_FOUND],
-  ])('%s logs and fails for a match not started, without entries', async (_, request, reason) => {
-    const log = captureDebugLog();
-    try {
-      const text = `Request failed with status: ${reason}.`;
-      await expect(request()).rejects.toThrow(text);
-      expect(log.lines).toEqual([text]);
-    } finally {
-      log.restore();
-    }
+  it('hands over the refusal of a board of a match not started, and no entry of it', async () => {
+    expect(await api.fetchLeaderBoard(m.day8)).toEqual({
+      ok: false,
+      kind: 'refused',
+      message: 'The leaderboard opens when the match starts',
+    });
+    expect(await api.fetchUserScore(m.day8)).toEqual({ ok: true, value: [] });
   });
 });
 
@@ -374,7 +356,7 @@ describe('readLeaderboardPage', () => {
 
 describe('fetchSquadFromSeries', () => {
   it("gives the two teams' squads of the series", async () => {
-    const squads = await api.fetchSquadFromSeries({ series, team_1: ban, team_2: ind });
+    const squads = valueOf(await api.fetchSquadFromSeries({ series, team_1: ban, team_2: ind }));
     expect(squads.map((squad) => squad.pointer('team')?.objectId).sort()).toEqual(
       [ban.objectId, ind.objectId].sort(),
     );
@@ -386,10 +368,10 @@ describe('fetchSquadFromSeries', () => {
     ).toEqual(indPlayers);
   });
 
-  it('fails when the series has no squad of the teams', async () => {
-    await expect(
-      api.fetchSquadFromSeries({ series: otherSeries, team_1: ind, team_2: pak }),
-    ).rejects.toThrow(NOTHING_FOUND);
+  it('gives none when the series has no squad of the teams', async () => {
+    expect(
+      await api.fetchSquadFromSeries({ series: otherSeries, team_1: ind, team_2: pak }),
+    ).toEqual({ ok: true, value: [] });
   });
 });
 
@@ -397,11 +379,8 @@ describe('entries', () => {
   it('creates an entry that sends the players as objectIds', async () => {
     const choice = legalChoice(banPlayers, indPlayers);
     const outcome = await api.createFantasyTeam({ match: m.day8, ...choice });
-    if (!outcome.ok) throw new Error(outcome.serverMessage ?? outcome.kind);
-    const saved = (await backend.fixtures.rest(
-      'GET',
-      `/classes/fantasy/${outcome.entry.objectId}`,
-    )) as {
+    const entry = valueOf(outcome);
+    const saved = (await backend.fixtures.rest('GET', `/classes/fantasy/${entry.objectId}`)) as {
       match: { objectId: string };
       user_id: string;
       fantasy_squads: { wicketKeeper: { objectId: string } };
@@ -419,7 +398,7 @@ describe('entries', () => {
     expect(outcome).toEqual({
       ok: false,
       kind: 'refused',
-      serverMessage: expect.stringMatching(/Entries are closed/),
+      message: expect.stringMatching(/Entries are closed/),
     });
   });
 
@@ -430,7 +409,7 @@ describe('entries', () => {
       fantasy_id: entries.midnight.objectId!,
       ...choice,
     });
-    expect(outcome).toEqual({ ok: true });
+    expect(outcome).toEqual({ ok: true, value: null });
     const stored = (await backend.fixtures.rest(
       'GET',
       `/classes/fantasy/${entries.midnight.objectId}`,
@@ -441,7 +420,7 @@ describe('entries', () => {
     expect(refused).toEqual({
       ok: false,
       kind: 'refused',
-      serverMessage: 'No entry with objectId noSuchEntry',
+      message: 'No entry with objectId noSuchEntry',
     });
   });
 });
@@ -462,20 +441,14 @@ async function callAsAlice(name: string, params: Record<string, unknown> = {}) {
 
 describe('backend functions and settings', () => {
   it.each([
-    ['fetchStats', 'stats', () => api.fetchStats()],
-    ['fetchGraphData', 'graphData', () => api.fetchGraphData()],
-    ['fetchShareCount', 'shareCount', () => api.fetchShareCount()],
-  ])('%s hands over the function response', async (_, name, request) => {
-    const response = await request();
+    ['fetchStats', 'stats', () => api.fetchStats(), () => null],
+    ['fetchGraphData', 'graphData', () => api.fetchGraphData(), (value: unknown) => value],
+    ['fetchShareCount', 'shareCount', () => api.fetchShareCount(), (value: unknown) => value],
+  ])('%s hands over what the function answers', async (_, name, request, expected) => {
+    const result = await request();
     const direct = await callAsAlice(name);
-    expect(response.success).toBe(direct.ok);
-    // `updated` is the time of each call.
-    const sameValue = (value: unknown) =>
-      value !== null && typeof value === 'object' && 'updated' in value
-        ? { ...value, updated: expect.any(String) }
-        : value;
-    if (direct.ok) expect(response.result?.get('result')).toEqual(sameValue(direct.body.result));
-    else expect(response.error?.message).toBe(direct.body.error);
+    expect(direct.ok).toBe(true);
+    expect(result).toEqual({ ok: true, value: expected(direct.body.result) });
   });
 
   it('hands over the banners of the "ad" setting, none while it is missing', async () => {
@@ -491,7 +464,7 @@ describe('backend functions and settings', () => {
   });
 
   it('hands over the questions of the first "faq" setting, none while it is missing', async () => {
-    expect(await api.fetchFaqs()).toEqual({ ok: true, faqs: [] });
+    expect(await api.fetchFaqs()).toEqual({ ok: true, value: [] });
     await backend.fixtures.createAll('settings', [
       {
         key: 'faq',
@@ -506,7 +479,7 @@ describe('backend functions and settings', () => {
     ]);
     expect(await api.fetchFaqs()).toEqual({
       ok: true,
-      faqs: [
+      value: [
         { title: 'Is it free?', desc: 'Yes.' },
         { title: 'Who pays?', desc: '' },
       ],
@@ -531,7 +504,7 @@ describe('backend functions and settings', () => {
     };
     const shown = async () => ({
       ad: await api.fetchAds(),
-      faq: ((await api.fetchFaqs()) as { faqs?: unknown }).faqs,
+      faq: valueOf(await api.fetchFaqs()),
     });
     const english = {
       ad: [{ title: 'Play', desc: 'Win' }],
@@ -564,7 +537,11 @@ describe('backend functions and settings', () => {
   it('hands over the refusal of the settings to a visitor without a session', async () => {
     await backend.signOut();
     try {
-      expect(await api.fetchFaqs()).toEqual({ ok: false, message: 'Permission denied' });
+      expect(await api.fetchFaqs()).toEqual({
+        ok: false,
+        kind: 'refused',
+        message: 'Permission denied',
+      });
     } finally {
       await backend.signInAs(alice);
     }
@@ -575,9 +552,9 @@ describe('makeShortLink', () => {
   it('makes a short link under the short-link domain that leads to the invite', async () => {
     const invite = `http://127.0.0.1:8081/?share=${alice.objectId}`;
     const made = await api.makeShortLink(invite);
-    if (!made.ok) throw new Error(made.message);
-    expect(made.shortLink.startsWith(`${backend.shortLinkDomain}/`)).toBe(true);
-    const redirect = await fetch(made.shortLink, { redirect: 'manual' });
+    const shortLink = valueOf(made);
+    expect(shortLink.startsWith(`${backend.shortLinkDomain}/`)).toBe(true);
+    const redirect = await fetch(shortLink, { redirect: 'manual' });
     expect([redirect.status, redirect.headers.get('location')]).toEqual([302, invite]);
   });
 

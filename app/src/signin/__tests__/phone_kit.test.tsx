@@ -7,7 +7,11 @@ import { BackendObject } from '../../models/backend';
 import type { MemoryLinks } from '../../platform/links/memory';
 import { PhoneKit, phoneKitSessions } from '../../platform/phone_verification/phone_kit';
 import { services } from '../../platform/services';
-import type { LoginResult, PhoneKitConfig } from '../../platform/phone_verification/types';
+import {
+  DEFAULT_PHONE_KIT_CONFIG,
+  type LoginResult,
+  type PhoneKitConfig,
+} from '../../platform/phone_verification/types';
 import { PhoneKitOverlay } from '../phone_kit/phone_kit_overlay';
 
 let backend: TestBackend;
@@ -111,12 +115,7 @@ describe('phone kit', () => {
     const kit = new PhoneKit(() => backend.baseUrl);
     render(<PhoneKitOverlay />);
     const config: PhoneKitConfig = {
-      responseType: 'token',
-      titleType: 'login',
-      defaultCountry: 'BD',
-      receiveSMS: true,
-      readPhoneStateEnabled: true,
-      facebookNotificationsEnabled: true,
+      ...DEFAULT_PHONE_KIT_CONFIG,
       theme: { headerBackgroundColor: 0xff4caf50 },
     };
     await act(async () => {

@@ -37,7 +37,7 @@ beforeEach(() => {
   navigate = jest.spyOn(navigation, 'navigate').mockImplementation(() => {});
   jest
     .spyOn(ApiProvider.prototype, 'fetchSquadFromSeries')
-    .mockResolvedValue([squadRecord(FIRST), squadRecord(SECOND)]);
+    .mockResolvedValue({ ok: true, value: [squadRecord(FIRST), squadRecord(SECOND)] });
   fantasyBloc.resetForNewEntry();
   ads().calls.length = 0;
   ads().rewardedLoaded = false;
@@ -104,7 +104,7 @@ describe('the picking screen', () => {
     };
     jest
       .mocked(ApiProvider.prototype.fetchSquadFromSeries)
-      .mockResolvedValue([noBowlers(FIRST), noBowlers(SECOND)]);
+      .mockResolvedValue({ ok: true, value: [noBowlers(FIRST), noBowlers(SECOND)] });
     await open();
     showTab('BOWL');
     expect(screen.getByText('No Players')).toBeTruthy();
@@ -347,7 +347,7 @@ describe('offline', () => {
     await connectionIs(false);
     jest
       .mocked(ApiProvider.prototype.fetchSquadFromSeries)
-      .mockRejectedValueOnce(new Error('Network request failed'));
+      .mockResolvedValueOnce({ ok: false, kind: 'no_answer', message: 'Network request failed' });
     renderScreen(<Fantasy match={match} />);
     expect(await screen.findByText('No Players')).toBeTruthy();
     expect(screen.queryByLabelText('Loading players')).toBeNull();

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fantasyBloc } from '../../blocs/fantasy_bloc';
 import { captureDebugLog } from '../../debug_log';
 import { BackendObject } from '../../models/backend';
-import { ApiProvider, type EntryCreated } from '../../resources/api_provider';
+import type { Result } from '../../models/result';
+import { ApiProvider } from '../../resources/api_provider';
 import * as navigation from '../../shell/navigation';
 import { FantasySquad, isUpdateButton } from '../fantasy_squad';
 import { renderScreen } from './render_screen';
@@ -48,7 +49,10 @@ async function renderPreview(fantasyId: string | null = null) {
   await screen.findByText('Tamim');
 }
 
-const created: EntryCreated = { ok: true, entry: BackendObject.pointer('fantasy', 'new1') };
+const created: Result<BackendObject> = {
+  ok: true,
+  value: BackendObject.pointer('fantasy', 'new1'),
+};
 
 describe('the squad on the field', () => {
   it('draws each role row in order with the platinum and gold discs', async () => {
@@ -121,7 +125,7 @@ describe('sending the entry', () => {
     fantasyBloc.getFantasyId('entry1');
     const update = jest
       .spyOn(ApiProvider.prototype, 'updateFantasyTeam')
-      .mockResolvedValue({ ok: true });
+      .mockResolvedValue({ ok: true, value: null });
     const create = jest.spyOn(ApiProvider.prototype, 'createFantasyTeam');
     await renderPreview('entry1');
     fireEvent.press(screen.getByText('Upate Fantasy Team'));
@@ -138,10 +142,10 @@ describe('sending the entry', () => {
     expect(screen.getByText('Your team is updated.')).toBeTruthy();
   });
 
-  it.each<[string, () => Promise<EntryCreated>, string, string]>([
+  it.each<[string, () => Promise<Result<BackendObject>>, string, string]>([
     [
       'a refusal',
-      async () => ({ ok: false, kind: 'refused', serverMessage: 'The match has started' }),
+      async () => ({ ok: false, kind: 'refused', message: 'The match has started' }),
       'The match has started',
       'create error The match has started',
     ],
@@ -198,7 +202,7 @@ describe('sending the entry', () => {
   });
 
   it('sends one request however often the button is tapped while it runs', async () => {
-    let finish: (outcome: EntryCreated) => void = () => {};
+    let finish: (outcome: Result<BackendObject>) => void = () => {};
     const create = jest
       .spyOn(ApiProvider.prototype, 'createFantasyTeam')
       .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
@@ -227,7 +231,7 @@ describe('sending the entry', () => {
         fantasyBloc.getIsUpdate(true);
         return jest
           .spyOn(ApiProvider.prototype, 'updateFantasyTeam')
-          .mockResolvedValue({ ok: true });
+          .mockResolvedValue({ ok: true, value: null });
       },
     ],
   ] as const)(

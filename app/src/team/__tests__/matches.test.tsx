@@ -6,7 +6,8 @@ import { matchesBloc } from '../../blocs/matches_bloc';
 import { captureDebugLog } from '../../debug_log';
 import { buildEnvironment } from '../../env';
 import { BackendObject } from '../../models/backend';
-import { ApiProvider, BackendFailure } from '../../resources/api_provider';
+import type { Failure, Result } from '../../models/result';
+import { ApiProvider } from '../../resources/api_provider';
 import * as navigation from '../../shell/navigation';
 import { NO_ANSWER_MESSAGE } from '../../shell/retry_message';
 import { Matches } from '../matches';
@@ -20,13 +21,8 @@ const first = makeMatch(2 * HOUR + 30.5 * 60_000, 'early');
 const second = makeMatch(26 * HOUR + 30_000, 'later');
 const adId = `ad-MEDIUM_RECTANGLE-${buildEnvironment().bannerId ?? 'none'}`;
 
-const nothingFound = () =>
-  new BackendFailure({
-    success: true,
-    statusCode: 200,
-    count: 0,
-    error: { code: 1, message: 'none' },
-  });
+const none: Result<never[]> = { ok: true, value: [] };
+const noAnswer: Failure = { ok: false, kind: 'no_answer', message: 'Network request failed' };
 
 let log: ReturnType<typeof captureDebugLog>;
 let fetchMatches: jest.SpyInstance;
@@ -36,15 +32,13 @@ let fetchEntries: jest.SpyInstance;
 beforeEach(() => {
   log = captureDebugLog();
   jest.spyOn(navigation, 'navigate').mockImplementation(() => {});
-  jest
-    .spyOn(ApiProvider.prototype, 'fetchMyContestFixturesTobeExcluded')
-    .mockResolvedValue({ success: true, statusCode: 200, count: 0 });
+  jest.spyOn(ApiProvider.prototype, 'fetchMyContestFixturesTobeExcluded').mockResolvedValue(none);
   fetchMatches = jest
     .spyOn(ApiProvider.prototype, 'fetchMatches')
-    .mockResolvedValue([first, second]);
+    .mockResolvedValue({ ok: true, value: [first, second] });
   fetchEntries = jest
     .spyOn(ApiProvider.prototype, 'fetchMyContestFixtures')
-    .mockRejectedValue(nothingFound());
+    .mockResolvedValue(none);
   fetchAds = jest
     .spyOn(ApiProvider.prototype, 'fetchAds')
     .mockResolvedValue([{ title: 'Win BDT 5000', desc: 'Play the final' }]);
@@ -74,7 +68,7 @@ describe('the match list', () => {
   });
 
   it('shows the ball in place of each flag until the flag has loaded', async () => {
-    fetchMatches.mockResolvedValue([first]);
+    fetchMatches.mockResolvedValue({ ok: true, value: [first] });
     await open();
     const [flag1, flag2] = screen.getAllByLabelText('Flag');
     expect(flag1.props.source).toEqual({ uri: 'https://flags.example/BAN.png' });
@@ -86,14 +80,14 @@ describe('the match list', () => {
   });
 
   it('follows a single card with the advertisement too', async () => {
-    fetchMatches.mockResolvedValue([first]);
+    fetchMatches.mockResolvedValue({ ok: true, value: [first] });
     await open();
     expect(screen.getAllByText('Play this match')).toHaveLength(1);
     expect(screen.getByTestId(adId)).toBeTruthy();
   });
 
   it('says "No upcoming match" without an advertisement when nothing is found', async () => {
-    fetchMatches.mockRejectedValue(nothingFound());
+    fetchMatches.mockResolvedValue(none);
     await open();
     expect(screen.getByText('No upcoming match')).toBeTruthy();
     expect(screen.queryByTestId(adId)).toBeNull();
@@ -123,7 +117,9 @@ describe('the match list', () => {
   it('keeps the refresh spinner until the matches are in, and fetches only the matches again', async () => {
     await open();
     let deliver: (matches: BackendObject[]) => void = () => {};
-    fetchMatches.mockImplementation(() => new Promise((resolve) => (deliver = resolve)));
+    fetchMatches.mockImplementation(
+      () => new Promise((resolve) => (deliver = (list) => resolve({ ok: true, value: list }))),
+    );
     const refresh = () => screen.UNSAFE_getByType(RefreshControl);
     await act(async () => refresh().props.onRefresh());
     expect(refresh().props.refreshing).toBe(true);
@@ -145,7 +141,7 @@ describe('entered and closed matches', () => {
 
   it('marks a match the user entered and opens his squad, not a new entry', async () => {
     const entry = entryOf(first);
-    fetchEntries.mockResolvedValue([entry]);
+    fetchEntries.mockResolvedValue({ ok: true, value: [entry] });
     await open();
     const entered = screen.getByRole('button', {
       name: 'BAN vs IND (early), You have entered this match, View Squad',
@@ -157,7 +153,7 @@ describe('entered and closed matches', () => {
   });
 
   it('closes a card at its start time while it is shown, whatever the match status says', async () => {
-    fetchMatches.mockResolvedValue([makeMatch(90_000, 'soon')]);
+    fetchMatches.mockResolvedValue({ ok: true, value: [makeMatch(90_000, 'soon')] });
     await open();
     expect(screen.getByText('1 minute')).toBeTruthy();
     act(() => jest.advanceTimersByTime(45_000));
@@ -203,7 +199,7 @@ describe('offline', () => {
 
   it('keeps the cards shown when a pull-down fails', async () => {
     await open();
-    fetchMatches.mockRejectedValueOnce(new Error('Network request failed'));
+    fetchMatches.mockResolvedValueOnce(noAnswer);
     const refresh = () => screen.UNSAFE_getByType(RefreshControl);
     await act(async () => refresh().props.onRefresh());
     expect(screen.getByText('BAN vs IND (early)')).toBeTruthy();
@@ -212,7 +208,7 @@ describe('offline', () => {
 
   it('opened offline says Bantora could not be reached, not "No upcoming match", and fills itself once back online', async () => {
     await connectionIs(false);
-    fetchMatches.mockRejectedValueOnce(new Error('Network request failed'));
+    fetchMatches.mockResolvedValueOnce(noAnswer);
     fetchAds.mockRejectedValueOnce(new Error('Network request failed'));
     await open();
     expect(screen.getByText(NO_ANSWER_MESSAGE)).toBeTruthy();
