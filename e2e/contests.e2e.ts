@@ -145,6 +145,9 @@ journey(
     await screenshot(page, 'my-contests-live');
     await page.getByRole('tab', { name: 'RESULTS' }).click();
     await card(page, titles.result, 'View Leader Board').waitFor();
+    // The selected tab is announced as selected, the others as not.
+    await page.getByRole('tab', { name: 'RESULTS', selected: true }).waitFor();
+    assert.equal(await page.getByRole('tab', { name: 'LIVE', selected: false }).count(), 1);
     await screenshot(page, 'my-contests-results');
     await page.getByRole('tab', { name: 'FIXTURES' }).click();
     await card(page, titles.fixture, 'View Squad').waitFor();

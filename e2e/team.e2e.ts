@@ -108,6 +108,11 @@ journey(
     const [platinum, gold] = [eleven.BAT[0], eleven.BOWL[3]];
     await page.getByRole('button', { name: `P ${platinum.name}` }).click();
     await page.getByRole('button', { name: `G ${gold.name}` }).click();
+    // The choices are announced as chosen.
+    for (const name of [`P ${platinum.name}`, `G ${gold.name}`]) {
+      const choice = page.getByRole('button', { name, exact: true });
+      assert.equal(await choice.getAttribute('aria-selected'), 'true', name);
+    }
     await screenshot(page, 'super-chosen');
 
     await page.getByText('Preview My Team').dblclick();

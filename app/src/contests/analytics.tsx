@@ -23,6 +23,7 @@ import {
   type PointsSplit,
   type ScoreSegment,
 } from './analytics_split';
+import { accessibleState } from '../shell/accessible_state';
 
 const SEGMENT_COLOURS = { 1: colors.fielding, 2: colors.bowling, 3: colors.batting } as const;
 const RADIUS = 100;
@@ -111,7 +112,7 @@ export function Analytics({ fantasy }: { fantasy?: BackendObject }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('Share')}
-        accessibilityState={{ busy: sharing, disabled: sharing }}
+        {...accessibleState({ busy: sharing, disabled: sharing })}
         disabled={sharing}
         onPress={share}
         style={styles.share}

@@ -26,6 +26,7 @@ import { rowTotalText } from './live_points';
 import { detailOpener, detailsById, PlayerPointsSheet } from './player_points_sheet';
 import { squadCountLine, squadCounts } from './squad_count';
 import { SquadMemberRow } from './squad_member_row';
+import { accessibleState } from '../shell/accessible_state';
 
 /**
  * Route "/fixtureDetails": the squad of an entry whose match has not started, and its edit. Once
@@ -71,7 +72,7 @@ export function MyContestsFixturesDetails({ fantasy }: { fantasy?: BackendObject
           <Text style={styles.count}>{squadCountLine(squadCounts(members, keeperId))}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: closed }}
+            {...accessibleState({ disabled: closed })}
             disabled={closed}
             onPress={onEditTeam}
             style={[styles.edit, closed && styles.editClosed]}

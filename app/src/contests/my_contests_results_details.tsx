@@ -22,6 +22,7 @@ import { BackHeader } from '../shell/back_header';
 import { localDigits, t, useT } from '../i18n/language';
 import { colors, sizes } from '../theme';
 import { clockText } from './live_points';
+import { accessibleState } from '../shell/accessible_state';
 
 /** Where the user's own entry of the match can be opened. */
 type OwnEntryRoute = '/analytics' | '/fixtureDetails';
@@ -245,7 +246,7 @@ function OwnRowView({
     <Pressable
       accessibilityRole="button"
       accessibilityHint={t('Your Squad')}
-      accessibilityState={{ busy: opening }}
+      {...accessibleState({ busy: opening })}
       onPress={onPress}
     >
       <LeaderboardRowView row={row} own />
@@ -293,7 +294,7 @@ function FooterButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy }}
+      {...accessibleState({ busy })}
       onPress={onPress}
       style={styles.button}
     >

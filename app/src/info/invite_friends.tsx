@@ -19,6 +19,7 @@ import { useStillShown } from '../shell/use_still_shown';
 import { colors, fontFamily, sizes } from '../theme';
 import { inviteDeepLink } from './site_links';
 import { INVITE_TARGET, inviteProgress, linkCode } from './invite_progress';
+import { accessibleState } from '../shell/accessible_state';
 
 const LINK_COPIED = 'Link copied. Now share with friends.' as const;
 
@@ -199,7 +200,7 @@ function renderShare(
         )}
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: code === '' }}
+          {...accessibleState({ disabled: code === '' })}
           disabled={code === ''}
           onPress={onCopy}
           hitSlop={8}
@@ -209,7 +210,7 @@ function renderShare(
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: code === '' }}
+        {...accessibleState({ disabled: code === '' })}
         disabled={code === ''}
         onPress={onShare}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}

@@ -17,6 +17,7 @@ import { useStillShown } from '../shell/use_still_shown';
 import { colors, fontFamily, sizes } from '../theme';
 import { Text, useAppFont } from '../shell/text';
 import { t, translated, useT } from '../i18n/language';
+import { accessibleState } from '../shell/accessible_state';
 
 const MESSAGE_MS = 4000;
 
@@ -132,7 +133,7 @@ export function ProfileUpdate() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('Submit')}
-        accessibilityState={{ disabled: !canSubmit, busy: saving }}
+        {...accessibleState({ disabled: !canSubmit, busy: saving })}
         disabled={!canSubmit}
         onPress={() => void _handleSubmit()}
         style={[styles.submit, !canSubmit && styles.submitDisabled]}

@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, fontFamily, sizes } from '../theme';
 import { usePageStorage } from './page_storage';
+import { accessibleState } from './accessible_state';
 
 const DURATION_MS = 200;
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
@@ -74,7 +75,7 @@ export function ExpansionTile({
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded }}
+        {...accessibleState({ expanded })}
         onPress={handleTap}
         style={[styles.header, { backgroundColor: headerColor }]}
       >

@@ -5,6 +5,7 @@ import type { BackendObject } from '../models/backend';
 import { cardShadow, colors, sizes } from '../theme';
 import { Flag } from './flag';
 import { Text } from './text';
+import { accessibleState } from './accessible_state';
 
 export type MatchCardProps = {
   match: BackendObject | undefined;
@@ -35,7 +36,7 @@ export function MatchCard({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={[title, note, label].filter(Boolean).join(', ')}
-      accessibilityState={{ disabled }}
+      {...accessibleState({ disabled })}
       disabled={disabled}
       onPress={onTap}
       style={[styles.card, first && styles.first]}

@@ -10,6 +10,7 @@ import {
 
 import { colors, fontFamily } from '../theme';
 import { Text } from './text';
+import { accessibleState } from './accessible_state';
 
 /** How a strip looks: its tab colours, the selected tab's underline and the titles' type. */
 export type TabStripLook = {
@@ -59,7 +60,7 @@ export function TabStrip({
           <Pressable
             key={title}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            {...accessibleState({ selected })}
             onPress={() => onSelect(tabIndex)}
             style={[
               styles.tab,

@@ -13,6 +13,7 @@ import { ScreenFrame } from '../shell/screen_frame';
 import { SwipePager } from '../shell/swipe_pager';
 import { colors, sizes } from '../theme';
 import { Text } from '../shell/text';
+import { accessibleState } from '../shell/accessible_state';
 
 const PAGE_COUNT = 4;
 
@@ -36,7 +37,7 @@ function PageDots({ active }: { active: number }) {
           testID={dot === active ? 'dot-active' : 'dot'}
           accessibilityRole="button"
           accessibilityLabel={t('Page {page}', { page: dot + 1 })}
-          accessibilityState={{ selected: dot === active }}
+          {...accessibleState({ selected: dot === active })}
           onPress={() => showPage(dot)}
           style={styles.dotTarget}
         >

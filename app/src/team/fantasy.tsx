@@ -43,6 +43,7 @@ import {
   type Picks,
 } from './pick_rules';
 import { Text } from '../shell/text';
+import { accessibleState } from '../shell/accessible_state';
 
 const ROLE_ICONS: Record<Role, ComponentType<{ size?: number }>> = {
   WK: Wk,
@@ -164,7 +165,7 @@ function RoleList({ role, heading, picks, firstTeam, onTap }: RoleListProps) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={item.name ?? ''}
-              accessibilityState={{ selected: picked, disabled }}
+              {...accessibleState({ selected: picked, disabled })}
               disabled={disabled}
               onPointerDown={(event) => {
                 pressStart.current = pageXOf(event);
@@ -290,7 +291,7 @@ export function Fantasy({ match }: { match?: BackendObject }) {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: !canSubmit }}
+        {...accessibleState({ disabled: !canSubmit })}
         disabled={!canSubmit}
         onPress={onSubmit}
         style={styles.submit}

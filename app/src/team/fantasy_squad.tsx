@@ -21,6 +21,7 @@ import { READABLE_MS, showSnackBar } from '../shell/snack_bar';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors } from '../theme';
 import { Text } from '../shell/text';
+import { accessibleState } from '../shell/accessible_state';
 
 export type FantasySquadProps = {
   /** Absent only when the road was opened without a match; the entry then cannot be sent. */
@@ -208,7 +209,7 @@ export function FantasySquad({
         <View style={styles.footer}>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: sending, busy: sending }}
+            {...accessibleState({ disabled: sending, busy: sending })}
             disabled={sending}
             onPress={onPress}
             style={[styles.button, sending && styles.buttonBusy]}

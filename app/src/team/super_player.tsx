@@ -22,6 +22,7 @@ import { colors } from '../theme';
 import { FantasySquad } from './fantasy_squad';
 import { choose, keepIfPicked, type SuperChoice, type SuperKind } from './super_choice';
 import { Text } from '../shell/text';
+import { accessibleState } from '../shell/accessible_state';
 
 const valueOf = <T,>(state: { status: string; value?: T }): T | null =>
   state.status === 'value' ? (state.value ?? null) : null;
@@ -125,7 +126,7 @@ export function SuperPlayer({ match }: { match?: BackendObject }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${letter} ${player.name ?? ''}`}
-      accessibilityState={{ selected: chosen?.objectId === player.objectId }}
+      {...accessibleState({ selected: chosen?.objectId === player.objectId })}
       hitSlop={6}
       onPress={() => onChoose(kind, player)}
     >

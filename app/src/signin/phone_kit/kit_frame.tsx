@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { KitColors } from './kit_style';
 import { Text } from '../../shell/text';
+import { accessibleState } from '../../shell/accessible_state';
 
 type FrameProps = { colors: KitColors; title: string; onCancel: () => void; children: ReactNode };
 
@@ -48,7 +49,7 @@ export function KitButton({ colors, label, busyLabel, busy, onPress }: ButtonPro
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      {...accessibleState({ disabled: busy, busy })}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [
