@@ -13,6 +13,7 @@ import {
 import { colors } from '../theme';
 import { BNBanner } from './bn_banner';
 import { usePageShown } from './use_page_shown';
+import { useT } from '../i18n/language';
 
 export type BannerEntry = { title: string; desc: string };
 
@@ -27,6 +28,7 @@ const SIDE_SCALE = 0.85;
  * slide.
  */
 export function BannerCarousel({ banners }: { banners: BannerEntry[] }) {
+  const t = useT();
   const pageShown = usePageShown();
   const [width, setWidth] = useState(0);
   const [scrollX] = useState(() => new Animated.Value(0));
@@ -85,7 +87,7 @@ export function BannerCarousel({ banners }: { banners: BannerEntry[] }) {
         style={[styles.loading, { height: Math.max(height, 1) }]}
       >
         {/* White: the carousel lies on the coloured band. */}
-        <ActivityIndicator color={colors.white} accessibilityLabel="Loading banners" />
+        <ActivityIndicator color={colors.white} accessibilityLabel={t('Loading banners')} />
       </View>
     );
   }

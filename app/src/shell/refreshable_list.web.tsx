@@ -11,6 +11,7 @@ import {
   type Pull,
 } from './pull_gesture';
 import { usePullDown, type RefreshableListProps } from './pull_down';
+import { useT } from '../i18n/language';
 
 export { usePullDown, type RefreshableListProps };
 
@@ -33,6 +34,7 @@ function swallowNextClick(): void {
  * down at the top of the list (finger or mouse) pulls the same spinner down from the top.
  */
 export function RefreshableList<T>({ onRefresh, ...props }: RefreshableListProps<T>) {
+  const t = useT();
   const { refreshing, refresh } = usePullDown(onRefresh);
   const list = useRef<FlatList<T>>(null);
   const [distance, setDistance] = useState(0);
@@ -109,7 +111,7 @@ export function RefreshableList<T>({ onRefresh, ...props }: RefreshableListProps
             animating={refreshing}
             hidesWhenStopped={false}
             color={colors.primary}
-            accessibilityLabel={refreshing ? 'Refreshing' : 'Pull to refresh'}
+            accessibilityLabel={refreshing ? t('Refreshing') : t('Pull to refresh')}
           />
         </View>
       )}

@@ -9,6 +9,8 @@ export const contestsProfile = {
   'Check Live Score': 'লাইভ স্কোর দেখুন',
   'View Leader Board': 'লিডারবোর্ড দেখুন',
   Refreshing: 'নতুন করে আনা হচ্ছে',
+  'Pull to refresh': 'নতুন করে আনতে টেনে নামান',
+  'Loading banners': 'ব্যানার আসছে',
   // Your Squad (a fixture)
   'Your Squad': 'আপনার স্কোয়াড',
   'Edit Team': 'দল বদলান',
