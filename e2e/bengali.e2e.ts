@@ -192,10 +192,29 @@ journey(
       .getByRole('tab', { name: bengali('FIXTURES') })
       .filter({ visible: true })
       .waitFor();
-    await page
+    const entered = page
       .getByRole('button', { name: `${match.title}, ` })
+      .filter({ visible: true });
+    await entered.waitFor();
+    await entered.click();
+    await page.getByRole('heading', { name: bengali('Your Squad'), exact: true }).waitFor();
+    await shown(page, bengali('Edit Team')).waitFor();
+    await expectBengaliThatFits(page, 'the squad of an upcoming match');
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page
+      .getByRole('tab', { name: bengali('LIVE') })
       .filter({ visible: true })
-      .waitFor();
+      .click();
+    const live = page
+      .getByRole('button', { name: `, ${bengali('Check Live Score')}` })
+      .filter({ visible: true })
+      .first();
+    await live.click();
+    await page.getByRole('heading', { name: bengali('Fantasy Live'), exact: true }).waitFor();
+    await shown(page, bengali('Live Leader Board')).waitFor();
+    await expectBengaliThatFits(page, 'the live squad');
+    await screenshot(page, 'live');
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
     await page
       .getByRole('tab', { name: bengali('RESULTS') })
       .filter({ visible: true })
@@ -216,12 +235,28 @@ journey(
     await page.getByTestId('leaderboard').filter({ visible: true }).waitFor();
     await expectBengaliThatFits(page, 'the leaderboard');
     await screenshot(page, 'leaderboard');
+    // The own row, further down, opens the finished squad.
+    const list = (await page.getByTestId('leaderboard').filter({ visible: true }).boundingBox())!;
+    const ownRow = page.getByTestId('own-row').filter({ visible: true });
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    for (let i = 0; i < 40 && !(await ownRow.isVisible()); i++) await page.mouse.wheel(0, 600);
+    await ownRow.click();
+    await page.getByRole('heading', { name: bengali('Your Squad'), exact: true }).waitFor();
+    await shown(page, bengali('Entries closed')).waitFor();
+    await expectBengaliThatFits(page, 'the squad of a finished match');
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page.getByRole('heading', { name: bengali('Leader Board'), exact: true }).waitFor();
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
 
     await tab(page, bengali('Profile')).click();
     await shown(page, bengali('Edit Name')).waitFor();
     await expectBengaliThatFits(page, 'the profile');
     await screenshot(page, 'profile');
+    await shown(page, bengali('Edit Name')).click();
+    await shown(page, bengali('Submit')).waitFor();
+    await expectBengaliThatFits(page, 'the name form');
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await shown(page, bengali('Edit Name')).waitFor();
 
     await tab(page, bengali('More')).click();
     const heading = (name: string) =>

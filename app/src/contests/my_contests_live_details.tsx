@@ -5,7 +5,7 @@ import {
   type PlayerRecord,
 } from '@bantora/rules';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Trophy } from '../assets/trophy';
 import { debugLog } from '../debug_log';
@@ -127,6 +127,8 @@ async function fetchLivePoints(
  */
 export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) {
   const t = useT();
+  // On the narrowest phones the four points columns close up, so names keep room to be read.
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   const [state, setState] = useState<LiveState>(() => ({ scores: [], lastUpdated: new Date() }));
   const [tools] = useState(() => ({ api: new ApiProvider(), score: new Score() }));
   const stillShown = useStillShown();
@@ -227,7 +229,7 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
               <View style={styles.tableHead}>
                 <Text style={styles.playerTitle}>{t('PLAYER NAME')}</Text>
                 {COLUMNS.map((title) => (
-                  <Text key={title} style={styles.columnTitle}>
+                  <Text key={title} style={[styles.columnTitle, narrow && styles.narrowColumn]}>
                     {translated(title)}
                   </Text>
                 ))}
@@ -254,11 +256,13 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
             onPress={detailOpener(details, item.player.objectId, setSheet)}
           >
             {[item.fieldingScore, item.bowlingScore, item.battingScore].map((value, index) => (
-              <Text key={COLUMNS[index]} style={styles.column}>
+              <Text key={COLUMNS[index]} style={[styles.column, narrow && styles.narrowColumn]}>
                 {localDigits(value)}
               </Text>
             ))}
-            <Text style={[styles.column, styles.total]}>{rowTotalText(item)}</Text>
+            <Text style={[styles.column, narrow && styles.narrowColumn, styles.total]}>
+              {rowTotalText(item)}
+            </Text>
           </SquadMemberRow>
         )}
       />
@@ -268,6 +272,7 @@ export function MyContestsLiveDetails({ fantasy }: { fantasy?: BackendObject }) 
 }
 
 const COLUMN_WIDTH = 44;
+const NARROW_WINDOW = 360;
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 12 },
@@ -307,6 +312,7 @@ const styles = StyleSheet.create({
     color: colors.grey,
   },
   column: { width: COLUMN_WIDTH, textAlign: 'center', fontSize: 13, color: colors.text },
+  narrowColumn: { width: 36 },
   total: { fontWeight: 'bold', color: colors.primary },
   spinner: { marginTop: 48, alignSelf: 'center' },
   standing: {

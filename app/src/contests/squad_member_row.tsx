@@ -43,7 +43,7 @@ export function SquadMemberRow({
         )}
       </View>
       <View style={styles.text}>
-        <Text style={playerRow.name} numberOfLines={1}>
+        <Text style={playerRow.name} numberOfLines={2}>
           {member.name}
         </Text>
         <Text style={playerRow.detail} numberOfLines={1}>
