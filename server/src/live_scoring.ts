@@ -32,8 +32,8 @@ export const LIVE_SETUP = [
   'CREATE TABLE IF NOT EXISTS match_summary (match text PRIMARY KEY, as_of timestamptz NOT NULL, final boolean NOT NULL, data jsonb NOT NULL)',
 ];
 
-// $2: each pick's points by its number (slotValues, as the final scoring); $3: positions the board holds now. Positions below $3 are
-// rewritten where they changed, those beyond added, those past the entries removed. The board's order is
+// $2: each pick's points by its number (slotValues, as the final scoring); $3: positions the board holds now.
+// Positions below $3 are rewritten where they changed, those beyond added, those past the entries removed. The board's order is
 // (points DESC, entry ASC), which liveOwnEntry searches.
 const LIVE_ROUND = `
 WITH r AS (

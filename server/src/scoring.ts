@@ -92,7 +92,8 @@ export const pointsBySlot = (values: string) => (slot: string) => `(${values})[$
 
 /**
  * `values` (pickValues) as an array literal for pointsBySlot: indexed by the numbers of its picks, from the
- * lowest to the highest, with 0 for the numbers between (picks of other players).
+ * lowest to the highest, with 0 for the numbers between (picks of other players) and for points that are not a
+ * number (which the jsonb form, pick_values, holds as null).
  */
 export async function slotValues(sql: Sql, values: Record<string, number>): Promise<string> {
   const slots = await sql.any<{ pick: string; slot: number }>(
@@ -103,7 +104,8 @@ export async function slotValues(sql: Sql, values: Record<string, number>): Prom
   const numbers = slots.map(({ slot }) => slot);
   const low = Math.min(...numbers);
   const points = new Array<number>(Math.max(...numbers) - low + 1).fill(0);
-  for (const { pick, slot } of slots) points[slot - low] = values[pick];
+  for (const { pick, slot } of slots)
+    points[slot - low] = Number.isFinite(values[pick]) ? values[pick] : 0;
   return `[${low}:${low + points.length - 1}]={${points.join(',')}}`;
 }
 
