@@ -9,7 +9,9 @@ import {
   keepSummary,
   pickValues,
   picksPoints,
+  pointsBySlot,
   scoringMemory,
+  slotValues,
   type ScoringDatabase,
   type Sql,
 } from './scoring';
@@ -30,14 +32,14 @@ export const LIVE_SETUP = [
   'CREATE TABLE IF NOT EXISTS match_summary (match text PRIMARY KEY, as_of timestamptz NOT NULL, final boolean NOT NULL, data jsonb NOT NULL)',
 ];
 
-// $2: each pick's points (as the final scoring); $3: positions the board holds now. Positions below $3 are
-// rewritten where they changed, those beyond added, those past the entries removed. The board's order is
+// $2: each pick's points by its number (slotValues, as the final scoring); $3: positions the board holds now.
+// Positions below $3 are rewritten where they changed, those beyond added, those past the entries removed. The board's order is
 // (points DESC, entry ASC), which liveOwnEntry searches.
 const LIVE_ROUND = `
 WITH r AS (
   SELECT id, user_id, score, RANK() OVER (ORDER BY score DESC) AS place,
          row_number() OVER (ORDER BY score DESC, id ASC) - 1 AS position
-    FROM (SELECT f."objectId" AS id, f.user_id, ${picksPoints('k.picks', '$2::jsonb')} AS score
+    FROM (SELECT f."objectId" AS id, f.user_id, ${picksPoints('k.slots', pointsBySlot('$2::double precision[]'))} AS score
             FROM "fantasy" f LEFT JOIN fantasy_picks k ON k.entry = f."objectId"
            WHERE f."match" = $1) s
 ), changed AS (
@@ -70,7 +72,7 @@ export async function scoreLive(
   asOf: Date,
   score: Score,
 ): Promise<LiveReport> {
-  const values = JSON.stringify(await pickValues(sql, matchId, summaryData, score));
+  const values = await pickValues(sql, matchId, summaryData, score);
   const [board] = await sql.any<{ entries: number }>(
     'SELECT entries FROM live_board WHERE match = $1 FOR UPDATE',
     [matchId],
@@ -78,14 +80,14 @@ export async function scoreLive(
   await scoringMemory(sql);
   const [result] = await sql.any<{ entries: number; written: number }>(LIVE_ROUND, [
     matchId,
-    values,
+    await slotValues(sql, values),
     board?.entries ?? 0,
   ]);
   await sql.result(
     `INSERT INTO live_board (match, entries, as_of, tried, pick_values) VALUES ($1, $2, $3, $3, $4::jsonb)
      ON CONFLICT (match) DO UPDATE
        SET entries = EXCLUDED.entries, as_of = EXCLUDED.as_of, pick_values = EXCLUDED.pick_values`,
-    [matchId, result.entries, asOf, values],
+    [matchId, result.entries, asOf, JSON.stringify(values)],
   );
   await keepSummary(sql, matchId, summaryData, asOf, false);
   return { entries: result.entries, rowsWritten: result.written };

@@ -66,18 +66,47 @@ export async function pickValues(
 }
 
 /**
- * The points of an entry's picks (`picks`, a text[] expression, null for none) from `values` (a jsonb expression
- * mapping each pick to its points); a pick `values` does not name scores nothing. A squad's picks are added one
+ * The points of an entry's picks (`picks`, an array expression, null for none), each pick's points given by
+ * `pointsOf` (null for a pick the round has no points for: it scores nothing). A squad's picks are added one
  * by one in their order, as SUM over them would: a sub-select per entry costs more than the sum itself, so it
  * serves only a list longer than a squad.
  */
-export function picksPoints(picks: string, values: string): string {
+export function picksPoints(picks: string, pointsOf: (pick: string) => string): string {
   const each = Array.from(
     { length: SQUAD_SIZE },
-    (_, i) => `COALESCE((${values} ->> ${picks}[${i + 1}])::double precision, 0)`,
+    (_, i) => `COALESCE(${pointsOf(`${picks}[${i + 1}]`)}, 0)`,
   );
   return `CASE WHEN COALESCE(cardinality(${picks}), 0) <= ${SQUAD_SIZE} THEN ${each.join(' + ')}
-   ELSE COALESCE((SELECT SUM((${values} ->> pick)::double precision) FROM unnest(${picks}) pick), 0) END`;
+   ELSE COALESCE((SELECT SUM(${pointsOf('pick')}) FROM unnest(${picks}) pick), 0) END`;
+}
+
+/** A pick's points from `values`, a jsonb expression mapping each pick (fantasy_picks.picks) to its points. */
+export const pointsByName = (values: string) => (pick: string) =>
+  `(${values} ->> ${pick})::double precision`;
+
+/**
+ * A pick's points from `values`, a float8[] expression indexed by the picks' numbers (fantasy_picks.slots):
+ * an array element is found by its place, a jsonb member by comparing names, which cost scoring twice as much.
+ */
+export const pointsBySlot = (values: string) => (slot: string) => `(${values})[${slot}]`;
+
+/**
+ * `values` (pickValues) as an array literal for pointsBySlot: indexed by the numbers of its picks, from the
+ * lowest to the highest, with 0 for the numbers between (picks of other players) and for points that are not a
+ * number (which the jsonb form, pick_values, holds as null).
+ */
+export async function slotValues(sql: Sql, values: Record<string, number>): Promise<string> {
+  const slots = await sql.any<{ pick: string; slot: number }>(
+    'SELECT pick, slot FROM pick_slot WHERE pick = ANY($1::text[])',
+    [Object.keys(values)],
+  );
+  if (!slots.length) return '{}';
+  const numbers = slots.map(({ slot }) => slot);
+  const low = Math.min(...numbers);
+  const points = new Array<number>(Math.max(...numbers) - low + 1).fill(0);
+  for (const { pick, slot } of slots)
+    points[slot - low] = Number.isFinite(values[pick]) ? values[pick] : 0;
+  return `[${low}:${low + points.length - 1}]={${points.join(',')}}`;
 }
 
 /**
@@ -86,12 +115,12 @@ export function picksPoints(picks: string, values: string): string {
  */
 export const scoringMemory = (sql: Sql) => sql.result("SET LOCAL work_mem = '256MB'");
 
-// $2 maps each pick (role letter and pid) to its points.
+// $2: each pick's points by its number (slotValues).
 // Rows whose figures are already right are left alone, so a second run writes nothing; score and rank are
 // not indexed, so the update stays on the row's page.
 const SCORE_ENTRIES = `
 WITH s AS (
-  SELECT f."objectId" AS id, ${picksPoints('k.picks', '$2::jsonb')} AS score
+  SELECT f."objectId" AS id, ${picksPoints('k.slots', pointsBySlot('$2::double precision[]'))} AS score
     FROM "fantasy" f LEFT JOIN fantasy_picks k ON k.entry = f."objectId"
    WHERE f."match" = $1
 ), r AS (
@@ -161,7 +190,7 @@ export async function scoreMatch(
 ): Promise<ScoringReport> {
   const values = await pickValues(sql, matchId, summaryData, score);
   await scoringMemory(sql);
-  const { rowCount } = await sql.result(SCORE_ENTRIES, [matchId, JSON.stringify(values)]);
+  const { rowCount } = await sql.result(SCORE_ENTRIES, [matchId, await slotValues(sql, values)]);
   const [board] = await sql.any('SELECT 1 FROM leaderboard WHERE match = $1', [matchId]);
   if (rowCount > 0 || !board) await writeBoard(sql, matchId, null);
   return { players: Object.keys(values).length / 3, entriesChanged: rowCount };

@@ -135,4 +135,25 @@ describe('squads kept out of the entry row', () => {
     assert.deepEqual((await read('earlier001')).fantasy_squads, squads);
     assert.equal(await scoreOf('earlier001'), 20 * 2 + 40 * 1.5);
   });
+
+  it('numbers the picks an earlier version stored without their numbers at the next start, and scores them', async () => {
+    await sql.result(
+      `INSERT INTO "fantasy" ("objectId", "createdAt", "updatedAt", "_rperm", "_wperm", "match", "match_id", "user_id")
+       VALUES ('earlier002', now(), now(), '{*}', '{}', $1, $1, 'u4')`,
+      [matchId],
+    );
+    // b999 was never picked since pick_slot came: it has no number yet.
+    await sql.result(
+      "INSERT INTO fantasy_picks (entry, picks) VALUES ('earlier002', '{g101,b999,p102}')",
+    );
+    await sql.result('DELETE FROM schema_version');
+    assert.equal(await applySchema(backend.server.appId), 'applied');
+    const [row] = await sql.any<{ numbered: string[] }>(
+      `SELECT ARRAY(SELECT s.pick FROM unnest(k.slots) WITH ORDINALITY u(slot, n) JOIN pick_slot s ON s.slot = u.slot
+                     ORDER BY u.n) AS numbered
+         FROM fantasy_picks k WHERE k.entry = 'earlier002'`,
+    );
+    assert.deepEqual(row.numbered, ['g101', 'b999', 'p102']);
+    assert.equal(await scoreOf('earlier002'), 40 * 1.5 + 20 * 2);
+  });
 });

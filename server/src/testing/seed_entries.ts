@@ -1,6 +1,6 @@
 // Fast seeding of many entries of one match for benchmarks and tests: set-wide statements straight into the
 // tables (the entry trigger's per-row work is what a real entry pays once, at creation).
-import { picksOf } from '../lineups';
+import { numberPicks, picksOf, slotsOf } from '../lineups';
 import type { Sql } from '../scoring';
 
 /**
@@ -28,10 +28,12 @@ export async function seedEntries(
      SELECT $5 || i, p.s FROM generate_series(1, $4) i JOIN ${squads} p ON p.k = i % $3`,
     args,
   );
+  const picks = `(SELECT k, ${picksOf('s')} AS picks FROM ${squads} q)`;
+  await sql.result(numberPicks('p.picks', `${picks} p`), args);
   await sql.result(
-    `INSERT INTO fantasy_picks (entry, picks)
-     SELECT $5 || i, p.picks FROM generate_series(1, $4) i
-       JOIN (SELECT k, ${picksOf('s')} AS picks FROM ${squads} q) p ON p.k = i % $3`,
+    `INSERT INTO fantasy_picks (entry, picks, slots)
+     SELECT $5 || i, p.picks, p.slots FROM generate_series(1, $4) i
+       JOIN (SELECT k, picks, ${slotsOf('picks')} AS slots FROM ${picks} q) p ON p.k = i % $3`,
     args,
   );
   await sql.result(

@@ -3,7 +3,7 @@
 // its entries (index fantasy_match), as scores are not on the board yet.
 import type { LeaderboardAnswerRow, LeaderboardOwnEntry } from '@bantora/rules';
 import { lockKey } from '../../round_lock';
-import { picksPoints, writeBoard } from '../../scoring';
+import { picksPoints, pointsByName, writeBoard } from '../../scoring';
 import type { SqlClient } from '../../parse_internals';
 
 export const LEADERBOARD_PAGE_SIZE = 100;
@@ -142,7 +142,7 @@ export const liveBoardRows = (sql: Sql, matchId: string, page: number) =>
 // the round did not score is not at the position found: it has no place.
 const LIVE_OWN_QUERY = `
 WITH RECURSIVE mine AS (
-  SELECT f."objectId" AS id, ${picksPoints('k.picks', 'b.pick_values')} AS points, COALESCE(b.entries, 0) AS entries
+  SELECT f."objectId" AS id, ${picksPoints('k.picks', pointsByName('b.pick_values'))} AS points, COALESCE(b.entries, 0) AS entries
     FROM "fantasy" f LEFT JOIN fantasy_picks k ON k.entry = f."objectId" LEFT JOIN live_board b ON b.match = $1
    WHERE f.match_id = $1 AND f.user_id = $2 LIMIT 1
 ), search (low, high) AS (
