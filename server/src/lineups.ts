@@ -25,11 +25,13 @@ export function picksOf(column: string): string {
 
 /**
  * Numbers the picks of `picks` (a text[] expression over `from`) that have none yet. Numbers only picks that
- * lack one (a conflict would use a number up), so the numbers stay close together.
+ * lack one (a conflict would use a number up), so the numbers stay close together. In the picks' order: two
+ * entries saved at once that bring the same new picks then wait for each other in one order, never in a circle.
  */
 export const numberPicks = (picks: string, from: string) =>
   `INSERT INTO pick_slot (pick) SELECT DISTINCT pick FROM ${from} CROSS JOIN LATERAL unnest(${picks}) pick
-    WHERE NOT EXISTS (SELECT 1 FROM pick_slot s WHERE s.pick = pick.pick) ON CONFLICT (pick) DO NOTHING`;
+    WHERE NOT EXISTS (SELECT 1 FROM pick_slot s WHERE s.pick = pick.pick) ORDER BY pick
+    ON CONFLICT (pick) DO NOTHING`;
 
 /** The numbers of the picks of `picks` (a text[] expression), in their order: run numberPicks first. */
 export function slotsOf(picks: string): string {
