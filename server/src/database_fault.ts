@@ -1,5 +1,7 @@
 // A database that fails or does not answer reaches a client as one clear "try again" answer; the raw text of
 // the fault (addresses, statement text, PostgreSQL's own words) goes to the log only.
+import type { IncomingHttpHeaders } from 'node:http';
+import { refusalIn, requestLanguage } from './refusal_language';
 
 /** What a client is told, on every path, when the database fails or does not answer in time. */
 export const DATABASE_UNAVAILABLE_MESSAGE =
@@ -12,6 +14,14 @@ export const DATABASE_UNAVAILABLE_ANSWER = {
   code: DATABASE_UNAVAILABLE_CODE,
   error: DATABASE_UNAVAILABLE_MESSAGE,
 };
+
+/** The same answer in the language the request asks for. */
+export function databaseUnavailableAnswer(headers: IncomingHttpHeaders) {
+  return {
+    code: DATABASE_UNAVAILABLE_CODE,
+    error: refusalIn(DATABASE_UNAVAILABLE_MESSAGE, requestLanguage(headers)),
+  };
+}
 
 // PostgreSQL error classes that say "the database, not the request": 08 connection exception, 53 insufficient
 // resources, 57 operator intervention (57014 statement timeout, 57P01 shutting down), 58 system error.

@@ -4,6 +4,7 @@ import { stampArrival } from './arrival';
 import { entryCreation } from './cloud/fantasy';
 import {
   DATABASE_UNAVAILABLE_ANSWER,
+  databaseUnavailableAnswer,
   DATABASE_UNAVAILABLE_STATUS,
   isDatabaseUnavailable,
   logDatabaseFault,
@@ -29,7 +30,7 @@ function parseErrorAnswer(log: (line: string) => void): express.ErrorRequestHand
   return (error, req, res, next) => {
     if (isDatabaseUnavailable(error) && !res.headersSent) {
       logDatabaseFault(`${req.method} ${req.path}`, error);
-      res.status(DATABASE_UNAVAILABLE_STATUS).json(DATABASE_UNAVAILABLE_ANSWER);
+      res.status(DATABASE_UNAVAILABLE_STATUS).json(databaseUnavailableAnswer(req.headers));
       return;
     }
     if (typeof error?.code !== 'number' || typeof error.message !== 'string' || res.headersSent)
@@ -69,12 +70,12 @@ function batchAnswer(): express.RequestHandler {
         }
         if (failure.error !== DATABASE_UNAVAILABLE_ANSWER.error)
           logDatabaseFault(`${req.method} ${req.path}`, { message: failure.error });
-        item.error = { ...DATABASE_UNAVAILABLE_ANSWER };
+        item.error = databaseUnavailableAnswer(req.headers);
         faults += 1;
       }
       if (!faults || faults < items.length) return json(items);
       res.status(DATABASE_UNAVAILABLE_STATUS);
-      return json(DATABASE_UNAVAILABLE_ANSWER);
+      return json(databaseUnavailableAnswer(req.headers));
     };
     next();
   };

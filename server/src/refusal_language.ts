@@ -47,6 +47,11 @@ const BENGALI = new Map<string, string>([
     'এই ম্যাচে আপনার দল আগেই জমা আছে; সেটিই বদলান',
   ],
   ["Only the entry's owner can change its squad", 'শুধু দলের মালিকই তার স্কোয়াড বদলাতে পারেন'],
+  // A database that fails or does not answer (database_fault.ts)
+  [
+    "Bantora's database is not answering; try again in a moment",
+    'বানতোরার ডেটাবেস সাড়া দিচ্ছে না; একটু পরে আবার চেষ্টা করুন',
+  ],
   // Phone sign-in (phone/)
   ['Send countryCode and number as text.', 'দেশের কোড ও নম্বর লেখা হিসেবে পাঠান।'],
   ['Enter your mobile number using digits only.', 'শুধু অঙ্ক দিয়ে আপনার মোবাইল নম্বর লিখুন।'],

@@ -90,13 +90,14 @@ describe('a database fault on every path', () => {
   });
 
   const parse =
-    (method: string, path: string, body?: unknown, session?: Session) =>
+    (method: string, path: string, body?: unknown, session?: Session, language?: 'bn') =>
     async (): Promise<Answer> => {
       const headers: Record<string, string> = {
         'X-Parse-Application-Id': server.config.appId,
         'Content-Type': 'application/json',
       };
       if (session) headers['X-Parse-Session-Token'] = session.sessionToken;
+      if (language) headers['X-Bantora-Language'] = language;
       return answerOf(
         fetch(server.serverURL + path, {
           method,
@@ -119,6 +120,10 @@ describe('a database fault on every path', () => {
     );
 
   const parseAnswer = JSON.stringify(DATABASE_UNAVAILABLE_ANSWER);
+  const bengaliAnswer = JSON.stringify({
+    code: DATABASE_UNAVAILABLE_ANSWER.code,
+    error: 'বানতোরার ডেটাবেস সাড়া দিচ্ছে না; একটু পরে আবার চেষ্টা করুন',
+  });
   const number = { countryCode: '880', number: '1911000123' };
   /** Each path, its request and the answer expected (empty: the phone service's own form). */
   const paths = (): Array<[string, () => Promise<Answer>, string]> => [
@@ -165,6 +170,27 @@ describe('a database fault on every path', () => {
         alice,
       ),
       parseAnswer,
+    ],
+    [
+      'a signed-in read in Bengali',
+      parse('GET', '/classes/match', undefined, alice, 'bn'),
+      bengaliAnswer,
+    ],
+    [
+      'a batch in Bengali',
+      parse(
+        'POST',
+        '/batch',
+        { requests: [{ method: 'GET', path: '/parse/classes/team' }] },
+        alice,
+        'bn',
+      ),
+      bengaliAnswer,
+    ],
+    [
+      'a leaderboard in Bengali',
+      parse('POST', '/functions/leaderboard', { match: fixture.matches.open }, alice, 'bn'),
+      bengaliAnswer,
     ],
     ['a phone start', phone('start', number), ''],
     ['a phone verify', phone('verify', { ...number, code: '123456' }), ''],

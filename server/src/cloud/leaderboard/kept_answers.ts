@@ -4,7 +4,7 @@
 // gets one clear 503. Requests without a session, with a key, or for another app go on to Parse.
 import type { RequestHandler, Response } from 'express';
 import {
-  DATABASE_UNAVAILABLE_MESSAGE,
+  databaseUnavailableAnswer,
   DATABASE_UNAVAILABLE_STATUS,
   isDatabaseUnavailable,
 } from '../../database_fault';
@@ -12,7 +12,6 @@ import type { KeptSessions } from '../../kept_sessions';
 import { LeaderboardRefusal, readLeaderboardParams, type Leaderboards } from './leaderboards';
 
 /** Parse.Error codes, here so the answers need no SDK. */
-const INTERNAL_SERVER_ERROR = 1;
 const VALIDATION_ERROR = 142;
 const OBJECT_NOT_FOUND = 101;
 
@@ -75,9 +74,7 @@ export function keptLeaderboardAnswers(
         log(
           `leaderboard: ${error instanceof NoAnswerInTime ? `no answer from the database in ${limitMs} ms` : (error as Error).message}`,
         );
-        res
-          .status(DATABASE_UNAVAILABLE_STATUS)
-          .json({ code: INTERNAL_SERVER_ERROR, error: DATABASE_UNAVAILABLE_MESSAGE });
+        res.status(DATABASE_UNAVAILABLE_STATUS).json(databaseUnavailableAnswer(req.headers));
       },
     );
   };
