@@ -8,6 +8,7 @@ import { fork } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { freshTestDatabase } from '../../server/src/testing/test_server';
 import {
+  copyOfMatch,
   createFixture,
   masterRest,
   pointer,
@@ -155,15 +156,8 @@ async function main(): Promise<void> {
     const { server } = running;
     const master = masterRest(server);
     const fixture = await createFixture(restClient(server));
-    const {
-      objectId: _,
-      createdAt: __,
-      updatedAt: ___,
-      ...open
-    } = await master.get('match', fixture.matches.open);
     const newMatch = (n: number, time?: Date) =>
-      master.create('match', {
-        ...open,
+      copyOfMatch(master, fixture.matches.open, {
         unique_id: 60_000 + n,
         ...(time ? { time: { __type: 'Date', iso: time.toISOString() } } : {}),
       });

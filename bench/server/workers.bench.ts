@@ -6,6 +6,7 @@ import { freshTestDatabase } from '../../server/src/testing/test_server';
 import { phoneSignedInPlayers } from '../support/player';
 import { startPostgres } from '../support/postgres';
 import {
+  copyOfMatch,
   createFixture,
   masterRest,
   pointer,
@@ -55,7 +56,6 @@ async function measure(workers: number) {
     const rest = restClient(running.server);
     const master = masterRest(running.server);
     const fixture = await createFixture(rest);
-    const open = await master.get('match', fixture.matches.open);
     const users = await phoneSignedInPlayers(running.server, PROCESS_TOKEN_SECRET, USERS);
     // A board of 200 scored entries, and open matches for the users' new entries.
     const board = fixture.matches.completed;
@@ -70,8 +70,7 @@ async function measure(workers: number) {
     }
     const matches: string[] = [];
     for (let m = 0; m < MATCHES; m++) {
-      const { objectId: _, createdAt: __, updatedAt: ___, ...fields } = open;
-      matches.push(await master.create('match', { ...fields, unique_id: 50_000 + m }));
+      matches.push(await copyOfMatch(master, fixture.matches.open, { unique_id: 50_000 + m }));
     }
     const leaderboard = `/classes/fantasy?${new URLSearchParams({
       where: JSON.stringify({ match: pointer('match', board) }),

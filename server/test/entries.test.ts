@@ -4,6 +4,7 @@ import { ARRIVED_AT_HEADER } from '../src/arrival';
 import { MATCH_READ_MS, RecentMatches, type MatchState } from '../src/cloud/entry_rules';
 import { parseSql } from '../src/parse_internals';
 import {
+  copyOfMatch,
   createFixture,
   date,
   masterRest,
@@ -379,15 +380,7 @@ const sleepUntil = (time: number) =>
 
 /** A copy of the open match starting at `start`. */
 async function matchStartingAt(start: number): Promise<string> {
-  const master = masterRest(backend.server);
-  const {
-    objectId: _,
-    createdAt: __,
-    updatedAt: ___,
-    ...open
-  } = await master.get('match', fixture.matches.open);
-  return master.create('match', {
-    ...open,
+  return copyOfMatch(masterRest(backend.server), fixture.matches.open, {
     unique_id: 90_000 + (start % 10_000),
     time: date(new Date(start)),
   });

@@ -91,6 +91,21 @@ export function masterRest(server: Pick<TestServer, 'serverURL' | 'appId' | 'mas
 
 export type MasterRest = ReturnType<typeof masterRest>;
 
+/** A new match with the fields of `matchId` and `changes` (a unique_id of its own, at least). */
+export async function copyOfMatch(
+  master: MasterRest,
+  matchId: string,
+  changes: Record<string, unknown>,
+): Promise<string> {
+  const {
+    objectId: _,
+    createdAt: __,
+    updatedAt: ___,
+    ...fields
+  } = await master.get('match', matchId);
+  return master.create('match', { ...fields, ...changes });
+}
+
 export type Backend = {
   server: TestServer;
   rest: Rest;
