@@ -15,7 +15,7 @@ import { showSnackBar } from '../shell/snack_bar';
 import { useRecoveringFetch } from '../shell/use_recovering_fetch';
 import { useStillShown } from '../shell/use_still_shown';
 import { colors, fontFamily, sizes } from '../theme';
-import { Text, useAppFont } from '../shell/text';
+import { Text, useBengaliFace } from '../shell/text';
 import { t, translated, useT } from '../i18n/language';
 import { accessibleState } from '../shell/accessible_state';
 
@@ -53,7 +53,7 @@ export function ProfileUpdate() {
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const stillShown = useStillShown();
-  const inputFont = useAppFont(styles.input);
+  const inputFont = useBengaliFace(styles.input);
 
   // Resolves whether an answer came: a fetch without one runs again when the connection returns.
   const _getCurrentUser = useCallback(async () => {

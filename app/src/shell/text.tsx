@@ -11,19 +11,23 @@ import { bengaliFontFamily } from '../i18n/bengali_font';
 import { useLanguage } from '../i18n/language';
 import { fontFamily } from '../theme';
 
+const appFont = { fontFamily };
+
 /**
- * The app's font for a text of `style`: in Bengali, on phones, the Bengali face of its weight. A style
- * naming its own family (the icon font) keeps that one.
+ * In Bengali, on phones, the Bengali face of the weight of a text of `style`; nothing in English, so
+ * English texts pay no style work. A style naming its own family (the icon font) keeps that one.
  */
-export function useAppFont(style: StyleProp<TextStyle>): TextStyle | undefined {
+export function useBengaliFace(style: StyleProp<TextStyle>): TextStyle | undefined {
   const language = useLanguage();
+  if (language !== 'bn') return undefined;
   const { fontFamily: named, fontWeight } = StyleSheet.flatten(style) ?? {};
   if (named !== undefined && named !== fontFamily) return undefined;
-  return { fontFamily: (language === 'bn' && bengaliFontFamily(fontWeight)) || fontFamily };
+  const face = bengaliFontFamily(fontWeight);
+  return face ? { fontFamily: face } : undefined;
 }
 
-/** Text in the app's font. */
+/** Text in the app's font; a style naming its own family (the icon font) keeps that one. */
 export function Text({ style, ...props }: TextProps & { ref?: Ref<NativeText> }) {
-  const font = useAppFont(style);
-  return <NativeText {...props} style={[style, font]} />;
+  const face = useBengaliFace(style);
+  return <NativeText {...props} style={[appFont, style, face]} />;
 }

@@ -12,7 +12,7 @@ import { KitButton } from './kit_frame';
 import { KIT_TEXTS, failureText } from './kit_messages';
 import { kitStyles, type KitColors } from './kit_style';
 import { useInviterName } from './use_inviter_name';
-import { Text, useAppFont } from '../../shell/text';
+import { Text, useBengaliFace } from '../../shell/text';
 
 type Props = {
   requestCode: (phone: PhoneNumber) => Promise<CodeSent | PhoneApiFailure>;
@@ -57,7 +57,7 @@ function NumberForm({
   const [error, setError] = useState<string | null>(null);
   const stillShown = useStillShown();
   const inviterName = useInviterName();
-  const fieldFont = useAppFont(kitStyles.field);
+  const fieldFont = useBengaliFace(kitStyles.field);
 
   const _handleSend = async () => {
     if (busy) return;
